@@ -1,0 +1,88 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+export interface SandboxOptions {
+  /** Port of the sandbox's HTTP server on 127.0.0.1; 0 picks a free one. */
+  port?: number;
+  /** Where the sandbox prints what it does (SMS codes, URLs). */
+  log?: (line: string) => void;
+}
+
+/** The local sandbox that plays the maker's cloud and vehicles for development and tests. */
+export class Sandbox {
+  private readonly _routes = new Map<string, RouteHandler>();
+  private _server: Server | undefined;
+  readonly log: (line: string) => void;
+
+  constructor(private readonly _options: SandboxOptions = {}) {
+    this.log = _options.log ?? ((line) => console.log(`[sandbox] ${line}`));
+    this.route('GET', '/sandbox/health', (_req, res) => {
+      sendJson(res, 200, { ok: true, services: this.services() });
+    });
+  }
+
+  /** Registers a handler for one method and path. */
+  route(method: string, path: string, handler: RouteHandler): void {
+    this._routes.set(`${method.toUpperCase()} ${path}`, handler);
+  }
+
+  services(): string[] {
+    return [...this._routes.keys()];
+  }
+
+  get url(): string {
+    const addr = this._server?.address() as AddressInfo | null | undefined;
+    if (!addr) throw new Error('sandbox is not started');
+    return `http://127.0.0.1:${addr.port}`;
+  }
+
+  async start(): Promise<string> {
+    const server = createServer((req, res) => {
+      this._handle(req, res).catch((e: unknown) => {
+        this.log(`handler failed for ${req.method} ${req.url}: ${(e as Error).message}`);
+        if (!res.headersSent) sendJson(res, 500, { error: 'sandbox handler failed' });
+        else res.end();
+      });
+    });
+    this._server = server;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this._options.port ?? 0, '127.0.0.1', () => resolve());
+    });
+    return this.url;
+  }
+
+  async stop(): Promise<void> {
+    const server = this._server;
+    this._server = undefined;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The app is served from another origin in development.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
+    const handler = this._routes.get(`${req.method} ${path}`);
+    if (!handler) {
+      sendJson(res, 404, { error: `no sandbox route for ${req.method} ${path}` });
+      return;
+    }
+    await handler(req, res);
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(text);
+}

@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium_path.ts';
 
-const APP_PORT = 4173;
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 18787);
 
 export default defineConfig({

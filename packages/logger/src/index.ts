@@ -1,1 +1,14 @@
-export {};
+export { AnsiColor } from './ansi_color.ts';
+export { DevelopmentFilter, LogFilter, ProductionFilter } from './filters.ts';
+export { Level, levelIndex, levelText, Type, typeText } from './level.ts';
+export type { LogConsoleTitle } from './log_console.ts';
+export { LogConsole, titleStyle } from './log_console.ts';
+export { LogEvent, OutputEvent } from './log_event.ts';
+export type { LoggerOptions, OutputListener } from './logger.ts';
+export { Logger, MAX_MESSAGE_LENGTH } from './logger.ts';
+export type { LineSink } from './outputs.ts';
+export { ConsoleOutput, LogOutput, MultiOutput } from './outputs.ts';
+export type { Clock, SimplePrinterOptions } from './printers.ts';
+export { LogPrinter, levelColors, localIsoTime, PrettyPrinter, SimplePrinter } from './printers.ts';
+export { isSecretName, REDACTED, redactSecrets, redactText } from './redact.ts';
+export { textForm } from './text_form.ts';

@@ -1,0 +1,71 @@
+/** Masked in place of a secret value. */
+export const REDACTED = '***';
+
+const SECRET_NAMES = [
+  'access_?token',
+  'refresh_?token',
+  'token',
+  'authorization',
+  'bluetooth_?key',
+  'bluetooth_?secret_?k\\d*',
+  'cd_?key',
+  'secret_?key',
+  'device_?secret',
+  'product_?secret',
+  'client_?secret',
+  'secret',
+  'password',
+  'pwd',
+  'sms_?code',
+  'encrpt_?key',
+  'current_?key',
+  'k0',
+  'k1',
+];
+
+const KEY_RE = new RegExp(`^(?:${SECRET_NAMES.join('|')})$`, 'i');
+// name, optional quotes or escapes, ":" or "=", optional quotes, then the value up to a delimiter
+const TEXT_RE = new RegExp(
+  `(\\b(?:${SECRET_NAMES.join('|')})[\\\\"']*\\s*[:=]\\s*[\\\\"']*)([^"'\\\\\\s,;&}\\])]+)`,
+  'gi',
+);
+const BEARER_RE = /\b(Bearer\s+)[^\s"',;]+/gi;
+
+/** Whether a field or parameter name carries a key, token or secret. */
+export function isSecretName(name: string): boolean {
+  return KEY_RE.test(name);
+}
+
+/** Masks the values of secret names ("accessToken: x", "token=x", "\"cdKey\":\"x\"", "Bearer x"). */
+export function redactText(text: string): string {
+  return text.replace(BEARER_RE, `$1${REDACTED}`).replace(TEXT_RE, `$1${REDACTED}`);
+}
+
+/**
+ * A copy of the value with every secret field masked and every text passed through
+ * `redactText`; other values are returned as they are.
+ */
+export function redactSecrets<T>(value: T): T {
+  return redact(value, new WeakSet()) as T;
+}
+
+function redact(value: unknown, seen: WeakSet<object>): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return value;
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => redact(v, seen));
+  if (value instanceof Map) {
+    return new Map(
+      [...value].map(([k, v]) => [k, typeof k === 'string' && isSecretName(k) ? REDACTED : redact(v, seen)]),
+    );
+  }
+  if (Object.getPrototypeOf(value) === Object.prototype || Object.getPrototypeOf(value) === null) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) {
+      out[k] = isSecretName(k) && v !== null && v !== undefined ? REDACTED : redact(v, seen);
+    }
+    return out;
+  }
+  return value;
+}

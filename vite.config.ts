@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: true },
+  // the SQLite WebAssembly build loads its own .wasm file; prebundling breaks that in dev
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   test: {
     environment: 'node',

@@ -1,0 +1,61 @@
+/** A value bound to a placeholder or read from a column. */
+export type SqlValue = string | number | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** One open database file. Values only ever travel as bound arguments. */
+export interface SqlConnection {
+  readonly fileName: string;
+  exec(sql: string, bind?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, bind?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, bind?: readonly SqlValue[]): Promise<RunResult>;
+  close(): Promise<void>;
+}
+
+/** Opens (creating when missing) database files by bare file name. */
+export interface SqlEngine {
+  open(fileName: string): Promise<SqlConnection>;
+}
+
+/** The database storage is held by another tab or window of the app. */
+export class DatabaseBusyError extends Error {
+  override readonly name = 'DatabaseBusyError';
+  readonly code = 'db_in_use_elsewhere';
+
+  constructor(message = 'The app is open in another tab or window. Close it there to use the app here.') {
+    super(message);
+  }
+}
+
+/** A failure reported by SQLite or by the database worker. */
+export class SqlError extends Error {
+  override readonly name = 'SqlError';
+}
+
+/** A refused database file name. */
+export class DatabaseNameError extends Error {
+  override readonly name = 'DatabaseNameError';
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/** A bare file name: no separators, no ".." and no control characters. */
+export function checkDatabaseFileName(fileName: string): string {
+  if (
+    typeof fileName !== 'string' ||
+    fileName.trim() === '' ||
+    fileName.includes('/') ||
+    fileName.includes('\\') ||
+    fileName.includes('..') ||
+    CONTROL.test(fileName)
+  ) {
+    throw new DatabaseNameError(`refused database file name ${JSON.stringify(fileName)}`);
+  }
+  return fileName;
+}

@@ -1,0 +1,56 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { DatabaseBusyError } from './sql_engine.ts';
+import { SqliteWorkerHost } from './sqlite_worker_host.ts';
+
+// The OPFS pool can be held by one context of the origin at a time; this lock says who.
+const POOL_LOCK = 'rider-app-sqlite-pool';
+// How long to wait for the lock: a reloading tab releases it within moments, another open tab never.
+const LOCK_WAIT_MS = 3000;
+const DB_DIR = '/databases/';
+
+let pool: Promise<SAHPoolUtil> | null = null;
+
+function holdPoolLock(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve();
+        // held for the life of this worker
+        return new Promise<never>(() => {});
+      })
+      .catch((e: unknown) => {
+        const name = (e as DOMException)?.name;
+        reject(name === 'TimeoutError' || name === 'AbortError' ? new DatabaseBusyError() : e);
+      });
+  });
+}
+
+async function openPool(): Promise<SAHPoolUtil> {
+  await holdPoolLock();
+  const sqlite = await sqlite3InitModule();
+  try {
+    const util = await sqlite.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    await util.reserveMinimumCapacity(12);
+    return util;
+  } catch (e) {
+    if ((e as DOMException)?.name === 'NoModificationAllowedError') throw new DatabaseBusyError();
+    throw e;
+  }
+}
+
+function getPool(): Promise<SAHPoolUtil> {
+  pool ??= openPool();
+  // a failed start (another tab) is tried again at the next open
+  pool.catch(() => {
+    pool = null;
+  });
+  return pool;
+}
+
+const host = new SqliteWorkerHost(async (fileName) => {
+  const util = await getPool();
+  return new util.OpfsSAHPoolDb(DB_DIR + fileName);
+});
+
+host.serve(self as unknown as DedicatedWorkerGlobalScope);

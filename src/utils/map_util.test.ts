@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LatLng, SimMapController } from '../platform/map_controller/index.ts';
+import { MapRouteUtil } from './map_route_utils.ts';
+import { MapUtils } from './map_util.ts';
+
+const p = (lat: number, lng: number) => new LatLng(lat, lng);
+const pair = (b: { southwest: LatLng; northeast: LatLng }) => [
+  [b.southwest.latitude, b.southwest.longitude],
+  [b.northeast.latitude, b.northeast.longitude],
+];
+
+describe('LatLng', () => {
+  it.each([
+    [95, 0, 90, 0],
+    [-91, 0, -90, 0],
+    [0, 180, 0, -180],
+    [0, -180, 0, -180],
+    [0, 190, 0, -170],
+    [0, -190, 0, 170],
+    [0, 540, 0, -180],
+  ])('(%d, %d) becomes (%d, %d)', (lat, lng, wantLat, wantLng) => {
+    const point = p(lat, lng);
+    expect([point.latitude, point.longitude]).toEqual([wantLat, wantLng]);
+  });
+});
+
+describe('MapUtils.moveCameraToGood', () => {
+  it.each([
+    ['ascending', p(30, 120), p(31, 121)],
+    ['descending', p(31, 121), p(30, 120)],
+    ['crossed a', p(31, 120), p(30, 121)],
+    ['crossed b', p(30, 121), p(31, 120)],
+  ])('points %s give the box SW (30, 120), NE (31, 121)', async (_name, a, b) => {
+    const map = new SimMapController();
+    await MapUtils.moveCameraToGood(map, a, b);
+    expect(map.moves).toHaveLength(1);
+    const { update, animated, durationMs } = map.moves[0];
+    expect(pair(update.bounds)).toEqual([
+      [30, 120],
+      [31, 121],
+    ]);
+    expect([update.padding, animated, durationMs]).toEqual([60, true, 250]);
+  });
+
+  it('two equal points give a box of that point', () => {
+    expect(pair(MapUtils.boundsOf(p(1, 2), p(1, 2)))).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
+  });
+
+  it('passes the controller failure on', async () => {
+    const map = new SimMapController();
+    map.failWith = new Error('map disposed');
+    await expect(MapUtils.moveCameraToGood(map, p(0, 0), p(1, 1))).rejects.toThrow('map disposed');
+  });
+});
+
+describe('MapUtils.computeDistance', () => {
+  it.each([
+    [null, p(0, 0), 0],
+    [p(0, 0), undefined, 0],
+    [p(10, 10), p(10, 10), 0],
+  ])('%#: is %d', (a, b, want) => {
+    expect(MapUtils.computeDistance(a, b)).toBe(want);
+  });
+
+  it('one degree of latitude along a meridian is about 111,319 m', () => {
+    expect(MapUtils.computeDistance(p(30, 120), p(31, 120))).toBeCloseTo(111_319.49, 1);
+  });
+
+  it('a quarter of the equator is π/2 × 6,378,137 m', () => {
+    expect(MapUtils.computeDistance(p(0, 0), p(0, 90))).toBeCloseTo((Math.PI / 2) * 6_378_137, 3);
+  });
+});
+
+describe('MapRouteUtil', () => {
+  afterEach(() => MapRouteUtil.resetForTests());
+
+  it.each([
+    ['ios', 'iosamap'],
+    ['web', 'iosamap'],
+    ['android', 'androidamap'],
+  ])('on %s opens the %s link exactly', async (platform, scheme) => {
+    const launcher = vi.fn(async (_uri: URL) => true);
+    MapRouteUtil.install({ platform: () => platform, launcher });
+    await expect(MapRouteUtil.gotoGoodMap(31.2, 121.5)).resolves.toBe(true);
+    expect(launcher.mock.calls[0][0].href).toBe(
+      `${scheme}://navi?sourceApplication=plumoTravelApp&lat=31.2&lon=121.5&dev=0&style=2&&rideType=elebike&featureName=OnRideNavi`,
+    );
+  });
+
+  it.each([
+    ['cannot open it', async () => false],
+    [
+      'raises',
+      async () => {
+        throw new Error('no handler');
+      },
+    ],
+  ])('when the launcher %s the failure callback runs once and the result is false', async (_n, launch) => {
+    MapRouteUtil.install({ platform: () => 'ios', launcher: launch });
+    const onFail = vi.fn();
+    await expect(MapRouteUtil.gotoGoodMap(31.2, 121.5, onFail)).resolves.toBe(false);
+    expect(onFail).toHaveBeenCalledOnce();
+  });
+
+  it('a link that is not a URI fails without reaching the launcher', async () => {
+    const launcher = vi.fn(async (_uri: URL) => true);
+    MapRouteUtil.install({ launcher });
+    const onFail = vi.fn();
+    await expect(MapRouteUtil.gotoMap(onFail, 'not a uri')).resolves.toBe(false);
+    expect(launcher).not.toHaveBeenCalled();
+    expect(onFail).toHaveBeenCalledOnce();
+  });
+
+  it('trims leading white space and works without a failure callback', async () => {
+    const launcher = vi.fn(async (_uri: URL) => false);
+    MapRouteUtil.install({ launcher });
+    await expect(MapRouteUtil.gotoMap(undefined, '  https://example.test/x')).resolves.toBe(false);
+    expect(launcher.mock.calls[0][0].href).toBe('https://example.test/x');
+  });
+});

@@ -1,1 +1,45 @@
-export {};
+export {
+  BleAdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleCharacteristicProperties,
+  BleConnectionState,
+  type BleDevice,
+  type BlePlatform,
+  BlePlatformException,
+  type BleScanOptions,
+  type BleScanResult,
+  type BleService,
+  type BleWriteOptions,
+  QuorBleCentral,
+} from './ble_central.ts';
+export {
+  type BroadcastStream,
+  firstValue,
+  firstWhere,
+  StreamController,
+  type Subscription,
+} from './broadcast_stream.ts';
+export {
+  QuorBleConnect,
+  type QuorBleErrorEntry,
+  type QuorBleErrorHandler,
+  QuorBleErrors,
+  QuorBleState,
+  QuorConnectStatus,
+  type SendDataOptions,
+} from './quor_ble_connect.ts';
+export {
+  FMSK,
+  QUOR_AD_LENGTH,
+  QUOR_MANUFACTURER_ID,
+  QuorBleAd,
+  QuorBleUnit,
+  quorProtocolPackage,
+  quorProtocolUnpackage,
+} from './quor_ble_data.ts';
+export { QuorBLEDebugLog, quorBlePrint, setQuorBlePrint } from './quor_ble_log.ts';
+export { QuorOTABleUnit, quorOTAProtocolPackage, quorOTAProtocolUnpackage } from './quor_ble_ota.ts';
+export { QuorBleUuid } from './quor_ble_uuids.ts';
+export { SerialTaskQueue } from './serial_queue.ts';
+export { delay, TIMED_OUT, withTimeout } from './timers.ts';

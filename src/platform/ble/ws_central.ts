@@ -1,0 +1,233 @@
+// A central that reaches the sandbox's simulated vehicles through its websocket bridge (the browser path).
+import {
+  BleAdapterState,
+  type BleCentral,
+  type BleCharacteristic,
+  BleConnectionState,
+  type BleDevice,
+  type BlePlatform,
+  BlePlatformException,
+  type BleScanOptions,
+  type BleScanResult,
+  type BleService,
+  type BleWriteOptions,
+  type BroadcastStream,
+  StreamController,
+} from 'quor_ble_plugin';
+import { ValueStream } from './value_stream.ts';
+import type { BridgeMessage, BridgeOp, BridgeRequest } from './ws_protocol.ts';
+
+/** The part of a WebSocket this central uses (the browser's, or the `ws` package's in Node). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
+const OPEN = 1;
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+export class WsBleCentral implements BleCentral {
+  private _platform: BlePlatform = 'web';
+  private readonly _adapter = new ValueStream<BleAdapterState>(BleAdapterState.unknown);
+  private readonly _states = new Map<string, ValueStream<BleConnectionState>>();
+  private readonly _mtus = new Map<string, ValueStream<number>>();
+  private readonly _values = new Map<string, StreamController<number[]>>();
+  private readonly _hooks = new Map<string, () => void>();
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _socket: WebSocketLike;
+  private readonly _ready: Promise<void>;
+  private _nextId = 1;
+  private _closed = false;
+
+  constructor(url: string, factory: WebSocketFactory = (u) => new WebSocket(u) as unknown as WebSocketLike) {
+    this._socket = factory(url);
+    this._ready = new Promise<void>((resolve, reject) => {
+      this._socket.onmessage = (event) => {
+        const message = this._parse(event.data);
+        if (message && 'event' in message && message.event === 'hello') resolve();
+        if (message) this._onMessage(message);
+      };
+      this._socket.onerror = () => reject(new Error(`cannot reach the Bluetooth bridge at ${url}`));
+      this._socket.onclose = () => {
+        this._closed = true;
+        reject(new Error('the Bluetooth bridge closed'));
+        for (const p of this._pending.values()) p.reject(new Error('the Bluetooth bridge closed'));
+        this._pending.clear();
+        this._adapter.set(BleAdapterState.unavailable);
+      };
+    });
+    this._ready.catch(() => {});
+  }
+
+  /** Resolves once the bridge has greeted this central. */
+  get ready(): Promise<void> {
+    return this._ready;
+  }
+
+  /** The platform the bridge plays (known once `ready`). */
+  get platform(): BlePlatform {
+    return this._platform;
+  }
+
+  close(): void {
+    this._socket.close();
+  }
+
+  private _parse(data: unknown): BridgeMessage | null {
+    try {
+      return JSON.parse(typeof data === 'string' ? data : String(data)) as BridgeMessage;
+    } catch {
+      return null;
+    }
+  }
+
+  private _onMessage(message: BridgeMessage): void {
+    if ('event' in message) {
+      switch (message.event) {
+        case 'hello':
+          this._platform = message.platform;
+          for (const d of message.devices) {
+            this._state(d.id).set(d.state);
+            this._mtu(d.id).set(d.mtu);
+          }
+          this._adapter.set(message.adapter);
+          break;
+        case 'adapter':
+          this._adapter.set(message.state);
+          break;
+        case 'connection':
+          this._state(message.deviceId).set(message.state);
+          break;
+        case 'mtu':
+          this._mtu(message.deviceId).set(message.mtu);
+          break;
+        case 'value':
+          this._valueController(message.deviceId, message.uuid).add(message.value);
+          break;
+      }
+      return;
+    }
+    const pending = this._pending.get(message.id);
+    if (!pending) return;
+    this._pending.delete(message.id);
+    if (message.ok) pending.resolve(message.result);
+    else {
+      const { code, message: text } = message.error;
+      pending.reject(code ? new BlePlatformException(code, text) : new Error(text));
+    }
+  }
+
+  private async _call<T>(op: BridgeOp, ...args: unknown[]): Promise<T> {
+    await this._ready;
+    if (this._closed || this._socket.readyState !== OPEN) throw new Error('the Bluetooth bridge closed');
+    const id = this._nextId++;
+    const request: BridgeRequest = { id, op, args };
+    return new Promise<T>((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this._socket.send(JSON.stringify(request));
+    });
+  }
+
+  private _state(deviceId: string): ValueStream<BleConnectionState> {
+    const key = deviceId.toUpperCase();
+    let s = this._states.get(key);
+    if (!s) {
+      s = new ValueStream<BleConnectionState>(BleConnectionState.disconnected);
+      this._states.set(key, s);
+    }
+    return s;
+  }
+
+  private _mtu(deviceId: string): ValueStream<number> {
+    const key = deviceId.toUpperCase();
+    let m = this._mtus.get(key);
+    if (!m) {
+      m = new ValueStream(23);
+      this._mtus.set(key, m);
+    }
+    return m;
+  }
+
+  private _valueController(deviceId: string, uuid: string): StreamController<number[]> {
+    const key = `${deviceId.toUpperCase()}|${uuid.toUpperCase()}`;
+    let c = this._values.get(key);
+    if (!c) {
+      c = new StreamController<number[]>();
+      this._values.set(key, c);
+    }
+    return c;
+  }
+
+  adapterState(): BroadcastStream<BleAdapterState> {
+    return this._adapter.stream;
+  }
+
+  connectedDevices(): Promise<BleDevice[]> {
+    return this._call('connectedDevices');
+  }
+
+  scan(options: BleScanOptions): Promise<BleScanResult[]> {
+    return this._call('scan', { durationMs: options.durationMs, withServices: [...options.withServices] });
+  }
+
+  stopScan(): Promise<void> {
+    return this._call('stopScan');
+  }
+
+  connect(deviceId: string): Promise<void> {
+    return this._call('connect', deviceId);
+  }
+
+  connectionState(deviceId: string): BroadcastStream<BleConnectionState> {
+    return this._state(deviceId).stream;
+  }
+
+  requestMtu(deviceId: string, mtu: number): Promise<number> {
+    return this._call('requestMtu', deviceId, mtu);
+  }
+
+  mtu(deviceId: string): BroadcastStream<number> {
+    return this._mtu(deviceId).stream;
+  }
+
+  discoverServices(deviceId: string): Promise<BleService[]> {
+    return this._call('discoverServices', deviceId);
+  }
+
+  setNotifyValue(c: BleCharacteristic, enable: boolean): Promise<boolean> {
+    return this._call('setNotifyValue', c, enable);
+  }
+
+  onValueReceived(c: BleCharacteristic): BroadcastStream<number[]> {
+    return this._valueController(c.deviceId, c.uuid).stream;
+  }
+
+  write(c: BleCharacteristic, value: readonly number[], options: BleWriteOptions): Promise<void> {
+    return this._call('write', c, [...value], options);
+  }
+
+  createBond(deviceId: string): Promise<void> {
+    return this._call('createBond', deviceId);
+  }
+
+  disconnect(deviceId: string): Promise<void> {
+    this._hooks.get(deviceId.toUpperCase())?.();
+    return this._call('disconnect', deviceId);
+  }
+
+  setDisconnectHook(deviceId: string, hook: (() => void) | null): void {
+    if (hook) this._hooks.set(deviceId.toUpperCase(), hook);
+    else this._hooks.delete(deviceId.toUpperCase());
+  }
+}

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { Sandbox } from './sandbox.ts';
+import { Sandbox, sendJson } from './sandbox.ts';
 
 let sandbox: Sandbox | undefined;
 afterEach(async () => {
@@ -27,4 +27,18 @@ it('answers 500 when a handler throws, and keeps serving', async () => {
   expect((await fetch(`${url}/boom`)).status).toBe(500);
   expect(lines.join('\n')).toContain('kaput');
   expect((await fetch(`${url}/sandbox/health`)).status).toBe(200);
+});
+
+it('serves prefix routes, the longest prefix first, after exact routes', async () => {
+  sandbox = new Sandbox({ log: () => {} });
+  sandbox.routePrefix('POST', '/veh/', (_req, res) => sendJson(res, 200, { by: 'family' }));
+  sandbox.routePrefix('POST', '/veh/selfTest/detail/', (_req, res) => sendJson(res, 200, { by: 'detail' }));
+  sandbox.route('POST', '/veh/exact', (_req, res) => sendJson(res, 200, { by: 'exact' }));
+  const url = await sandbox.start();
+  const by = async (path: string) =>
+    ((await (await fetch(url + path, { method: 'POST' })).json()) as { by: string }).by;
+  expect(await by('/veh/selfTest/detail/17')).toBe('detail');
+  expect(await by('/veh/vehicle/unBind')).toBe('family');
+  expect(await by('/veh/exact')).toBe('exact');
+  expect((await fetch(`${url}/msg/notice`, { method: 'POST' })).status).toBe(404);
 });

@@ -13,6 +13,7 @@ export interface SandboxOptions {
 /** The local sandbox that plays the maker's cloud and vehicles for development and tests. */
 export class Sandbox {
   private readonly _routes = new Map<string, RouteHandler>();
+  private readonly _prefixRoutes: Array<{ method: string; prefix: string; handler: RouteHandler }> = [];
   private _server: Server | undefined;
   readonly log: (line: string) => void;
 
@@ -28,8 +29,14 @@ export class Sandbox {
     this._routes.set(`${method.toUpperCase()} ${path}`, handler);
   }
 
+  /** Registers a handler for every path that starts with the prefix (the longest prefix wins). */
+  routePrefix(method: string, prefix: string, handler: RouteHandler): void {
+    this._prefixRoutes.push({ method: method.toUpperCase(), prefix, handler });
+    this._prefixRoutes.sort((a, b) => b.prefix.length - a.prefix.length);
+  }
+
   services(): string[] {
-    return [...this._routes.keys()];
+    return [...this._routes.keys(), ...this._prefixRoutes.map((r) => `${r.method} ${r.prefix}*`)];
   }
 
   get url(): string {
@@ -65,14 +72,17 @@ export class Sandbox {
   private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The app is served from another origin in development.
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', '*');
+    // "*" does not cover Authorization, so the requested headers are echoed.
+    res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
     const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
-    const handler = this._routes.get(`${req.method} ${path}`);
+    const handler =
+      this._routes.get(`${req.method} ${path}`) ??
+      this._prefixRoutes.find((r) => r.method === req.method && path.startsWith(r.prefix))?.handler;
     if (!handler) {
       sendJson(res, 404, { error: `no sandbox route for ${req.method} ${path}` });
       return;

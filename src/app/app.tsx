@@ -1,9 +1,19 @@
-/** Placeholder main screen until start-up and the main page land. */
-export function App() {
+import { useState } from 'react';
+import { ScreenUtilInit } from '../base/screen_util_init.tsx';
+import { navigatorKey } from '../route/navigator.ts';
+import { NavigatorView } from '../route/navigator_view.tsx';
+import { DESIGN_SIZE } from '../utils/screen_util.ts';
+import { type AppParts, createApp } from './create_app.tsx';
+
+/** On a wide window the app shows in a phone-wide frame. */
+const MAX_FRAME_WIDTH = 540;
+
+/** The app: the navigator of named routes over the main screen, scaled to the 375 × 812 design. */
+export function App({ parts }: { parts?: AppParts }) {
+  const [app] = useState(() => parts ?? createApp());
   return (
-    <main data-testid="main-page" style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>Rider</h1>
-      <p>The app is starting up.</p>
-    </main>
+    <ScreenUtilInit designSize={DESIGN_SIZE} maxWidth={MAX_FRAME_WIDTH}>
+      <NavigatorView navigator={app.navigator} navigatorKey={navigatorKey} browserBack />
+    </ScreenUtilInit>
   );
 }

@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createBody,
+  createNonce,
+  sign,
+  withSign,
+} from '../../src/foundation/universal/http/quor_http_sign.ts';
+import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
+import { GatewayCode } from './gateway_settings.ts';
+import { parseRawJson, rawTextForm } from './raw_json.ts';
+
+let fx: GatewayFixture;
+let now = Date.now();
+
+beforeAll(async () => {
+  fx = await startGateway({ now: () => now });
+});
+afterAll(async () => {
+  await fx.stop();
+});
+beforeEach(() => {
+  now = Date.now();
+  fx.gateway.clearFaults();
+});
+
+const HEADERS = { 'Content-Type': 'application/json', companyType: 'tolv', deviceType: 'ANDROID', UUID: '' };
+
+function signedBody(
+  path: string,
+  fields: Record<string, unknown> = {},
+  secret = fx.gateway.settings.signSecret,
+) {
+  const ordered = createBody(path, fields, now, createNonce());
+  return Object.fromEntries(withSign(ordered, sign(secret, ordered)));
+}
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(fx.url + path, {
+    method: 'POST',
+    headers: { ...HEADERS, ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return {
+    status: res.status,
+    reply: (await res.json()) as { code: number; message: string; data: unknown },
+  };
+}
+
+describe('raw JSON', () => {
+  it.each([
+    ['121.0', '121.0'],
+    ['1e2', '100.0'],
+    ['31.25', '31.25'],
+    ['12', '12'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['"x"', 'x'],
+    ['[1,2.5,null]', '[1, 2.5, null]'],
+    ['{"a":true,"b":{"c":1.0}}', '{a: true, b: {c: 1.0}}'],
+  ])('%s signs as %s', (text, form) => {
+    expect(rawTextForm(parseRawJson(text))).toBe(form);
+  });
+
+  it.each(['{', '{"a":1,}', '[1 2]', '01', '"open'])('refuses %s', (text) => {
+    expect(() => parseRawJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('signed requests', () => {
+  const LIST = '/veh/userVehicleRelation/myVehicleList';
+
+  it('serves the demo user vehicles of each kind', async () => {
+    const token = String(fx.gateway.loginDemo().accessToken);
+    const { reply } = await post(LIST, signedBody(LIST), { Authorization: `Bearer ${token}` });
+    expect(reply.code).toBe(0);
+    const vehicles = reply.data as Array<{ evcuType: number; hasBox: number; vinCode: string }>;
+    expect(vehicles.map((v) => [v.evcuType, v.hasBox])).toEqual([
+      [1, 1],
+      [2, 0],
+      [6, 1],
+      [7, 1],
+      [10, 0],
+      [11, 1],
+    ]);
+    expect(new Set(vehicles.map((v) => v.vinCode)).size).toBe(6);
+  });
+
+  it.each([
+    ['no companyType', () => ({ headers: { companyType: '' } }), GatewayCode.badHeaders],
+    ['a bad deviceType', () => ({ headers: { deviceType: 'web' } }), GatewayCode.badHeaders],
+    [
+      'a url of another path',
+      () => ({ body: { ...signedBody(LIST), url: '/msg/notice' } }),
+      GatewayCode.badUrl,
+    ],
+    [
+      'a numeric timestamp',
+      () => ({ body: { ...signedBody(LIST), timestamp: now } }),
+      GatewayCode.staleTimestamp,
+    ],
+    [
+      'a lower-case sign',
+      () => {
+        const body = signedBody(LIST);
+        return { body: { ...body, sign: String(body.sign).toLowerCase() } };
+      },
+      GatewayCode.badSign,
+    ],
+    [
+      'a decimal sent as an integer',
+      () => {
+        const body = signedBody(LIST, { lat: 31.5 });
+        return { body: JSON.stringify(body).replace('31.5', '31') };
+      },
+      GatewayCode.badSign,
+    ],
+    ['a body that is not JSON', () => ({ body: 'nope' }), GatewayCode.badRequest],
+    ['no token', () => ({ auth: '' }), GatewayCode.tokenInvalid],
+  ])('refuses %s', async (_n, make, code) => {
+    const token = String(fx.gateway.loginDemo().accessToken);
+    const {
+      headers = {},
+      body = signedBody(LIST),
+      auth = `Bearer ${token}`,
+    } = make() as {
+      headers?: Record<string, string>;
+      body?: unknown;
+      auth?: string;
+    };
+    const { reply } = await post(LIST, body, { Authorization: auth, ...headers });
+    expect(reply.code).toBe(code);
+  });
+
+  it('revokes the token at logout', async () => {
+    const token = String(fx.gateway.loginDemo().accessToken);
+    const auth = { Authorization: `Bearer ${token}` };
+    const logout = '/user/appUser/ssoLogout';
+    expect((await post(logout, signedBody(logout), auth)).reply.code).toBe(0);
+    expect((await post(LIST, signedBody(LIST), auth)).reply.code).toBe(GatewayCode.tokenInvalid);
+  });
+
+  it('answers an unknown path with HTTP 404', async () => {
+    expect((await post('/veh/nothing/here', signedBody('/veh/nothing/here'))).status).toBe(404);
+  });
+});
+
+describe('the SMS code', () => {
+  const SMS = '/user/appUser/sendSmsCode';
+  const mobile = '13912345678';
+
+  function login(code: string) {
+    const c = fx.gateway.settings.oauthClientCredential;
+    const fields = {
+      mobile,
+      type: '1',
+      smsCode: code,
+      grant_type: 'appsmscode',
+      client_secret: c,
+      client_id: c,
+    };
+    const query = new URLSearchParams(fields).toString();
+    return post(`/auth/oauth/token?${query}`, fields, { Authorization: '' });
+  }
+
+  it('is printed on the console, works once, and makes a new user', async () => {
+    await post(SMS, { mobile, type: '2' }, { Authorization: '' });
+    const code = fx.gateway.lastSmsCode(mobile)!;
+    expect(code).toMatch(/^\d{6}$/);
+    expect(fx.lines).toContain(`SMS code for ${mobile}: ${code}`);
+    const first = await login(code);
+    expect(first.reply.code).toBe(0);
+    expect(first.reply.data).toMatchObject({ isNewUser: 1, userType: 1 });
+    expect((await login(code)).reply.code).toBe(GatewayCode.badSmsCode);
+  });
+
+  it('expires', async () => {
+    await post(SMS, { mobile, type: '2' }, { Authorization: '' });
+    now += fx.gateway.settings.smsCodeLifetimeMs + 1;
+    expect((await login(fx.gateway.lastSmsCode(mobile)!)).reply.code).toBe(GatewayCode.badSmsCode);
+  });
+
+  it('refuses a query that differs from the body', async () => {
+    await post(SMS, { mobile, type: '2' }, { Authorization: '' });
+    const c = fx.gateway.settings.oauthClientCredential;
+    const fields = {
+      mobile,
+      type: '1',
+      smsCode: fx.gateway.lastSmsCode(mobile)!,
+      grant_type: 'appsmscode',
+      client_secret: c,
+      client_id: c,
+    };
+    const res = await post('/auth/oauth/token?mobile=13900000000', fields, { Authorization: '' });
+    expect(res.reply.code).toBe(GatewayCode.badRequest);
+  });
+
+  it('refuses a mobile that is not 11 digits', async () => {
+    expect((await post(SMS, { mobile: '12345', type: '2' }, { Authorization: '' })).reply.code).toBe(
+      GatewayCode.badRequest,
+    );
+  });
+});
+
+it('answers a browser preflight that asks for Authorization', async () => {
+  const res = await fetch(`${fx.url}/veh/userVehicleRelation/myVehicleList`, {
+    method: 'OPTIONS',
+    headers: {
+      'Access-Control-Request-Headers': 'authorization,companytype',
+      Origin: 'http://localhost:5173',
+    },
+  });
+  expect(res.status).toBe(204);
+  expect(res.headers.get('access-control-allow-headers')).toBe('authorization,companytype');
+});

@@ -1,0 +1,418 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { type Sandbox, sendJson } from '../sandbox.ts';
+import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
+import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
+import { expectedSign, urlFieldOf } from './gateway_sign.ts';
+import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
+
+/** One request as a handler sees it. */
+export interface GatewayRequest {
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  rawBody: string;
+  /** The JSON body with plain numbers; {} when there was none. */
+  body: Record<string, unknown>;
+  signed: boolean;
+  user?: GatewayUser;
+  accessToken?: string;
+  /** Base URL the request came in on (for links in replies). */
+  origin: string;
+}
+
+/** What a handler answers; it becomes the {code, message, data} envelope. */
+export interface GatewayAnswer {
+  code?: number | string;
+  message?: string;
+  data?: unknown;
+}
+
+export type GatewayHandler = (
+  req: GatewayRequest,
+) => GatewayAnswer | undefined | Promise<GatewayAnswer | undefined>;
+
+/** A scripted fault for one path (applied to valid requests in place of the handler's answer). */
+export interface GatewayFault {
+  /** HTTP status of the reply (the envelope still follows unless rawBody is given). */
+  status?: number;
+  /** Milliseconds to wait before answering. */
+  delayMs?: number;
+  /** Never answer (until releaseHangs or the sandbox stops). */
+  hang?: boolean;
+  /** Reply body sent as it is (e.g. malformed JSON). */
+  rawBody?: string;
+  code?: number | string;
+  message?: string;
+  data?: unknown;
+  /** How many requests the fault applies to; unlimited when absent. */
+  times?: number;
+}
+
+/** One received request, as tests inspect it. */
+export interface GatewayRecord {
+  path: string;
+  headers: IncomingHttpHeaders;
+  rawBody: string;
+  signed: boolean;
+  /** The envelope code answered (or the HTTP status when no envelope went out). */
+  answeredCode?: number | string;
+}
+
+export interface GatewayOptions {
+  settings?: Partial<GatewaySettings>;
+  log?: (line: string) => void;
+  now?: () => number;
+}
+
+const FAMILIES = [
+  '/auth/',
+  '/business/',
+  '/cs/',
+  '/data/',
+  '/msg/',
+  '/psTime/',
+  '/smart/',
+  '/user/',
+  '/veh/',
+];
+const NONCE = /^[0-9A-Za-z]{20}$/;
+const SIGN = /^[0-9A-F]{40}$/;
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The sandbox's API gateway: checks every signed request's headers, nonce, timestamp, signature and
+ * bearer token as the maker's gateway must, and answers in the {code, message, data} envelope.
+ */
+export class Gateway {
+  readonly settings: GatewaySettings;
+  readonly data = new GatewayData();
+  readonly requests: GatewayRecord[] = [];
+  private readonly _signed = new Map<string, GatewayHandler>();
+  private readonly _unsigned = new Map<string, GatewayHandler>();
+  private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
+  private readonly _faults = new Map<string, GatewayFault>();
+  private readonly _hanging = new Set<ServerResponse>();
+  private readonly _nonces = new Map<string, number>();
+  private readonly _log: (line: string) => void;
+  private readonly _now: () => number;
+
+  constructor(options: GatewayOptions = {}) {
+    this.settings = { ...sandboxGatewaySettings, ...options.settings };
+    this._log = options.log ?? ((line) => console.log(`[gateway] ${line}`));
+    this._now = options.now ?? Date.now;
+    this._installBasePaths();
+  }
+
+  /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */
+  signed(path: string, handler: GatewayHandler, options: { prefix?: boolean } = {}): void {
+    if (options.prefix) {
+      this._prefixSigned.push([path, handler]);
+      this._prefixSigned.sort((a, b) => b[0].length - a[0].length);
+    } else {
+      this._signed.set(path, handler);
+    }
+  }
+
+  /** Serves an unsigned path. */
+  unsigned(path: string, handler: GatewayHandler): void {
+    this._unsigned.set(path, handler);
+  }
+
+  /** Scripts a fault for a path until cleared (or for `times` requests). */
+  fault(path: string, fault: GatewayFault): void {
+    this._faults.set(path, { ...fault });
+  }
+
+  clearFaults(): void {
+    this._faults.clear();
+  }
+
+  /** Drops every reply held by a `hang` fault. */
+  releaseHangs(): void {
+    for (const res of this._hanging) res.destroy();
+    this._hanging.clear();
+  }
+
+  /** Logs the demo user in and gives its login reply (with a fresh access token). */
+  loginDemo(): Record<string, unknown> {
+    return this.data.login(DEMO_MOBILE);
+  }
+
+  lastSmsCode(mobile: string): string | undefined {
+    return this.data.smsCodes.get(mobile)?.code;
+  }
+
+  /** Registers the gateway's families on the sandbox. */
+  register(sandbox: Sandbox): void {
+    for (const family of FAMILIES) {
+      sandbox.routePrefix('POST', family, (req, res) => this._serve(req, res));
+    }
+    sandbox.routePrefix('GET', '/sandbox/files/', (req, res) => this._serveFile(req, res));
+  }
+
+  private async _serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://gateway');
+    const path = url.pathname;
+    const raw = await readBody(req);
+    const record: GatewayRecord = {
+      path,
+      headers: req.headers,
+      rawBody: raw.toString('utf8'),
+      signed: false,
+    };
+    this.requests.push(record);
+    const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+    try {
+      if (path === '/psTime/upload/oss/single') {
+        const user = this._bearer(req.headers);
+        await this._answer(res, record, path, async () => this._upload(req.headers, raw, origin, user));
+        return;
+      }
+      const fields = this._parseBody(record.rawBody);
+      const wantsSigned = fields !== undefined && 'sign' in fields;
+      const unsigned = this._unsigned.get(path);
+      const signed = this._signed.get(path) ?? this._prefixSigned.find(([p]) => path.startsWith(p))?.[1];
+      if (!unsigned && !signed) {
+        record.answeredCode = 404;
+        sendJson(res, 404, { code: GatewayCode.notFound, message: `no such path ${path}`, data: null });
+        return;
+      }
+      const useSigned = signed !== undefined && (wantsSigned || !unsigned);
+      record.signed = useSigned;
+      const request: GatewayRequest = {
+        path,
+        query: url.searchParams,
+        headers: req.headers,
+        rawBody: record.rawBody,
+        body: fields ? (toPlain(fields) as Record<string, unknown>) : {},
+        signed: useSigned,
+        origin,
+      };
+      if (useSigned) {
+        this._checkHeaders(req.headers, true);
+        if (!fields) throw new Refusal(GatewayCode.badRequest, 'body is not a JSON object');
+        this._checkSigned(path, fields);
+        request.user = this._bearer(req.headers);
+        request.accessToken = this._token(req.headers);
+        await this._answer(res, record, path, () => signed(request));
+      } else {
+        this._checkHeaders(req.headers, false);
+        if (record.rawBody.length > 0 && !fields) {
+          throw new Refusal(GatewayCode.badRequest, 'body is not a JSON object');
+        }
+        await this._answer(res, record, path, () => unsigned!(request));
+      }
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e;
+      record.answeredCode = e.code;
+      sendJson(res, 200, { code: e.code, message: e.message, data: null });
+    }
+  }
+
+  private _parseBody(text: string): { [key: string]: RawValue } | undefined {
+    if (text.length === 0) return undefined;
+    try {
+      const v = parseRawJson(text);
+      return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof RawNumber)
+        ? v
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private _checkHeaders(h: IncomingHttpHeaders, signed: boolean): void {
+    if (!String(h['content-type'] ?? '').startsWith('application/json')) {
+      throw new Refusal(GatewayCode.badHeaders, 'Content-Type must be application/json');
+    }
+    if (h.companytype !== 'tolv') throw new Refusal(GatewayCode.badHeaders, 'bad companyType');
+    if (h.devicetype !== 'iOS' && h.devicetype !== 'ANDROID') {
+      throw new Refusal(GatewayCode.badHeaders, 'bad deviceType');
+    }
+    if (signed && h.uuid === undefined) throw new Refusal(GatewayCode.badHeaders, 'missing UUID');
+  }
+
+  private _checkSigned(path: string, fields: { [key: string]: RawValue }): void {
+    const { url, nonce, timestamp, sign } = fields;
+    if (url !== urlFieldOf(path)) throw new Refusal(GatewayCode.badUrl, 'url does not match the path');
+    if (typeof nonce !== 'string' || !NONCE.test(nonce)) throw new Refusal(GatewayCode.badNonce, 'bad nonce');
+    if (typeof timestamp !== 'string' || !/^\d+$/.test(timestamp)) {
+      throw new Refusal(GatewayCode.staleTimestamp, 'bad timestamp');
+    }
+    const now = this._now();
+    if (Math.abs(now - Number(timestamp)) > this.settings.timestampWindowMs) {
+      throw new Refusal(GatewayCode.staleTimestamp, 'timestamp out of window');
+    }
+    if (
+      typeof sign !== 'string' ||
+      !SIGN.test(sign) ||
+      sign !== expectedSign(this.settings.signSecret, fields)
+    ) {
+      throw new Refusal(GatewayCode.badSign, 'sign error');
+    }
+    for (const [n, at] of this._nonces)
+      if (now - at > this.settings.timestampWindowMs) this._nonces.delete(n);
+    if (this._nonces.has(nonce)) throw new Refusal(GatewayCode.replayedNonce, 'nonce already used');
+    this._nonces.set(nonce, now);
+  }
+
+  private _token(h: IncomingHttpHeaders): string | undefined {
+    const m = /^Bearer (\S+)$/.exec(String(h.authorization ?? ''));
+    return m?.[1];
+  }
+
+  private _bearer(h: IncomingHttpHeaders): GatewayUser {
+    const token = this._token(h);
+    const userId = token === undefined ? undefined : this.data.tokens.get(token);
+    const user = userId === undefined ? undefined : this.data.userById(userId);
+    if (!user) throw new Refusal(GatewayCode.tokenInvalid, 'token invalid, please log in again');
+    return user;
+  }
+
+  private async _answer(
+    res: ServerResponse,
+    record: GatewayRecord,
+    path: string,
+    handler: () => GatewayAnswer | undefined | Promise<GatewayAnswer | undefined>,
+  ): Promise<void> {
+    const fault = this._takeFault(path);
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.hang) {
+      this._hanging.add(res);
+      res.on('close', () => this._hanging.delete(res));
+      return;
+    }
+    const status = fault?.status ?? 200;
+    if (fault?.rawBody !== undefined) {
+      record.answeredCode = status;
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(fault.rawBody);
+      return;
+    }
+    let answer: GatewayAnswer | undefined;
+    if (fault && (fault.code !== undefined || fault.data !== undefined)) {
+      answer = { code: fault.code ?? GatewayCode.ok, message: fault.message, data: fault.data };
+    } else {
+      answer = await handler();
+    }
+    const code = answer?.code ?? GatewayCode.ok;
+    record.answeredCode = status === 200 ? code : status;
+    sendJson(res, status, {
+      code,
+      message: answer?.message ?? (code === GatewayCode.ok ? 'success' : 'failed'),
+      data: answer?.data ?? null,
+    });
+  }
+
+  private _takeFault(path: string): GatewayFault | undefined {
+    const fault = this._faults.get(path);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this._faults.delete(path);
+    }
+    return fault;
+  }
+
+  private async _upload(
+    headers: IncomingHttpHeaders,
+    raw: Buffer,
+    origin: string,
+    _user: GatewayUser,
+  ): Promise<GatewayAnswer> {
+    const form = await new Request('http://gateway/upload', {
+      method: 'POST',
+      headers: { 'content-type': String(headers['content-type'] ?? '') },
+      body: new Uint8Array(raw),
+    })
+      .formData()
+      .catch(() => undefined);
+    const file = form?.get('file');
+    if (!form || !(file instanceof Blob)) return { code: GatewayCode.badRequest, message: 'no file' };
+    const name = (file as File).name || 'file';
+    const id = `${randomBytes(6).toString('hex')}-${encodeURIComponent(name)}`;
+    this.data.files.set(id, { type: file.type, bytes: Buffer.from(await file.arrayBuffer()) });
+    return { data: `${origin}/sandbox/files/${id}` };
+  }
+
+  private _serveFile(req: IncomingMessage, res: ServerResponse): void {
+    const id = new URL(req.url ?? '/', 'http://gateway').pathname.slice('/sandbox/files/'.length);
+    const file = this.data.files.get(id);
+    if (!file) {
+      sendJson(res, 404, { error: 'no such file' });
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': file.type || 'application/octet-stream',
+      'Content-Length': file.bytes.length,
+    });
+    res.end(file.bytes);
+  }
+
+  private _installBasePaths(): void {
+    const sms = (req: GatewayRequest): GatewayAnswer => {
+      const mobile = String(req.body.mobile ?? '');
+      if (!/^1\d{10}$/.test(mobile)) return { code: GatewayCode.badRequest, message: 'bad mobile' };
+      const code = this.data.sendSmsCode(mobile, this._now());
+      this._log(`SMS code for ${mobile}: ${code}`);
+      return { data: null };
+    };
+    this.unsigned('/user/appUser/sendSmsCode', sms);
+    this.signed('/user/appUser/sendSmsCode', sms);
+
+    const checkLogin = (req: GatewayRequest): GatewayAnswer | undefined => {
+      const b = req.body;
+      const credential = this.settings.oauthClientCredential;
+      if (b.client_id !== credential || b.client_secret !== credential) {
+        return { code: GatewayCode.badClient, message: 'bad client' };
+      }
+      if (b.grant_type !== 'appsmscode') return { code: GatewayCode.badRequest, message: 'bad grant_type' };
+      const mobile = String(b.mobile ?? '');
+      const code = String(b.smsCode ?? '');
+      if (!this.data.takeSmsCode(mobile, code, this._now(), this.settings.smsCodeLifetimeMs)) {
+        return { code: GatewayCode.badSmsCode, message: 'sms code invalid' };
+      }
+      return undefined;
+    };
+    this.unsigned('/auth/oauth/token', (req) => {
+      // Every field travels in the query and in the body, with the same value.
+      for (const [k, v] of Object.entries(req.body)) {
+        if (req.query.get(k) !== String(v ?? '')) {
+          return { code: GatewayCode.badRequest, message: `query and body differ at ${k}` };
+        }
+      }
+      return checkLogin(req) ?? { data: this.data.login(String(req.body.mobile)) };
+    });
+    this.unsigned('/user/appUser/checkSmsCode', (req) => {
+      return checkLogin(req) ?? { data: this.data.login(String(req.body.mobile)) };
+    });
+    this.unsigned('/veh/vehicle/getVehCommonConfig', () => ({ data: { servicePointSwitch: 1 } }));
+
+    this.signed('/veh/userVehicleRelation/myVehicleList', (req) => ({
+      data: this.data.vehicles.get(req.user!.userId) ?? [],
+    }));
+    this.signed('/smart/push/bind', () => ({ data: null }));
+    this.signed('/user/appUser/myInfo', (req) => ({ data: req.user!.profile }));
+    this.signed('/user/appUser/ssoLogout', (req) => {
+      if (req.accessToken) this.data.revoke(req.accessToken);
+      return { data: null };
+    });
+  }
+}

@@ -1,0 +1,37 @@
+// The sandbox gateway's own settings. These are sandbox values, not the maker's: the app gets them
+// through its settings (VITE_SIGN_SECRET, VITE_OAUTH_CLIENT) when it runs against the sandbox.
+
+export interface GatewaySettings {
+  /** Signature secret shared with the app (32 letters and digits). */
+  signSecret: string;
+  /** OAuth client credential the login request carries as client_id and client_secret. */
+  oauthClientCredential: string;
+  /** How far a request's timestamp may be from the gateway's clock. */
+  timestampWindowMs: number;
+  /** How long a sent SMS code is accepted. */
+  smsCodeLifetimeMs: number;
+}
+
+export const sandboxGatewaySettings: GatewaySettings = {
+  signSecret: 'SandboxSignSecret0123456789abcde',
+  oauthClientCredential: 'sandbox-app-client',
+  timestampWindowMs: 5 * 60_000,
+  smsCodeLifetimeMs: 5 * 60_000,
+};
+
+/** The sandbox gateway's reply codes (the envelope's "code"). */
+export const GatewayCode = {
+  ok: 0,
+  /** The login token is no longer valid. */
+  tokenInvalid: 3,
+  badRequest: 400,
+  notFound: 404,
+  badHeaders: 4000,
+  badSign: 4001,
+  badNonce: 4002,
+  staleTimestamp: 4003,
+  replayedNonce: 4004,
+  badUrl: 4005,
+  badSmsCode: 4010,
+  badClient: 4011,
+} as const;

@@ -1,0 +1,147 @@
+import type { Action } from './action.ts';
+import type { Cloneable } from './cloneable.ts';
+import {
+  combineEffect,
+  combineReducer,
+  type EffectCases,
+  type EffectFn,
+  type ReducerCases,
+  type ViewFn,
+} from './logic.ts';
+
+/** Reads a part of a parent state, and writes a changed part back into a new parent state. */
+export interface Connector<P, C> {
+  get(parent: P): C;
+  /** Returns a new parent state holding `child`; without it the part is read-only. */
+  set?(parent: P, child: C): P;
+}
+
+/** A connector whose writer fills a clone of the parent. */
+export function connector<P extends Cloneable<P>, C>(
+  get: (parent: P) => C,
+  assign?: (clone: P, child: C) => void,
+): Connector<P, C> {
+  return assign
+    ? {
+        get,
+        set: (parent, child) => {
+          const next = parent.clone();
+          assign(next, child);
+          return next;
+        },
+      }
+    : { get };
+}
+
+/** The parts every logic (page, component, list item) is made of. */
+export interface LogicDef<S> {
+  readonly name: string;
+  readonly reduce: (state: S, action: Action) => S;
+  readonly effect: EffectFn | undefined;
+  readonly view: ViewFn<S>;
+  readonly slots: Readonly<Record<string, Dependency<S>>>;
+}
+
+export interface ComponentConfig<S, A extends string = string> {
+  name: string;
+  reducer?: ReducerCases<S, A>;
+  effect?: EffectCases<S, A>;
+  view: ViewFn<S>;
+  slots?: Record<string, Dependency<S>>;
+}
+
+export type Component<S> = LogicDef<S>;
+
+/** A component: a part of a page with its own reducer, effect and view over a part of the page state. */
+export function defineComponent<S, A extends string = string>(config: ComponentConfig<S, A>): Component<S> {
+  return makeLogic(config.name, config.reducer, config.effect, config.view, config.slots);
+}
+
+export function makeLogic<S>(
+  name: string,
+  reducer: ReducerCases<S, string> | undefined,
+  effect: EffectCases<S, string> | undefined,
+  view: ViewFn<S>,
+  slots: Record<string, Dependency<S>> | undefined,
+): LogicDef<S> {
+  const own = combineReducer(reducer);
+  const deps = slots ?? {};
+  const reduce = (state: S, action: Action): S => {
+    let next = own(state, action);
+    for (const dep of Object.values(deps)) next = dep.reduce(next, action);
+    return next;
+  };
+  return { name, reduce, effect: combineEffect(effect), view, slots: deps };
+}
+
+export interface ConnectedComponent<P, C> {
+  readonly kind: 'component';
+  readonly connector: Connector<P, C>;
+  readonly logic: LogicDef<C>;
+  reduce(parent: P, action: Action): P;
+}
+
+export interface ListAdapter<P, I> {
+  readonly kind: 'adapter';
+  readonly name: string;
+  readonly items: (parent: P) => readonly I[] | null | undefined;
+  readonly setItems?: (parent: P, items: I[]) => P;
+  readonly key?: (item: I, index: number) => string | number;
+  readonly logic: LogicDef<I>;
+  reduce(parent: P, action: Action): P;
+}
+
+export type Dependency<P> = ConnectedComponent<P, never> | ListAdapter<P, never>;
+
+/** Connects a component to a part of the parent state. */
+export function connect<P, C>(component: Component<C>, conn: Connector<P, C>): Dependency<P> {
+  const dep: ConnectedComponent<P, C> = {
+    kind: 'component',
+    connector: conn,
+    logic: component,
+    reduce(parent, action) {
+      const child = conn.get(parent);
+      const next = component.reduce(child, action);
+      if (next === child || !conn.set) return parent;
+      return conn.set(parent, next);
+    },
+  };
+  return dep as unknown as Dependency<P>;
+}
+
+export interface ListAdapterConfig<P, I> {
+  name: string;
+  /** The list in the parent state. */
+  items: (parent: P) => readonly I[] | null | undefined;
+  /** Returns a new parent state holding the changed list. */
+  setItems?: (parent: P, items: I[]) => P;
+  /** A stable key per item (the index when absent). */
+  key?: (item: I, index: number) => string | number;
+  /** Each item is built by this component, with the item as its state. */
+  item: Component<I>;
+}
+
+/** A list adapter: one component per item of a list in the parent state. */
+export function defineListAdapter<P, I>(config: ListAdapterConfig<P, I>): Dependency<P> {
+  const dep: ListAdapter<P, I> = {
+    kind: 'adapter',
+    name: config.name,
+    items: config.items,
+    setItems: config.setItems,
+    key: config.key,
+    logic: config.item,
+    reduce(parent, action) {
+      const list = config.items(parent);
+      if (!list || list.length === 0) return parent;
+      let changed = false;
+      const next = list.map((it) => {
+        const n = config.item.reduce(it, action);
+        if (n !== it) changed = true;
+        return n;
+      });
+      if (!changed || !config.setItems) return parent;
+      return config.setItems(parent, next);
+    },
+  };
+  return dep as unknown as Dependency<P>;
+}

@@ -1,0 +1,62 @@
+import { createElement, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { useRouteScope } from '../route/route_scope.ts';
+import type { Context, ViewFn } from './logic.ts';
+import type { RouteArgs } from './route_args.ts';
+
+/** What a view host needs of a logic's runtime. */
+interface HostedLogic<S> {
+  readonly View: ViewFn<S>;
+  readonly ctx: Context<S>;
+  readonly dispatch: Context<S>['dispatch'];
+  getState(): S;
+  subscribe(listener: () => void): () => void;
+  acquire(): void;
+  release(): void;
+  buildComponent(slot: string): ReactNode;
+  buildAdapter(slot: string): ReactNode[];
+}
+
+interface HostedPage {
+  createInstance(
+    args: RouteArgs,
+    scope: ReturnType<typeof useRouteScope>,
+  ): { root: HostedLogic<unknown>; mount(): void; unmount(): void };
+}
+
+/** Renders one logic (page, component or list item) and re-renders it when its state changes. */
+export function LogicHost<S>({ runtime }: { runtime: HostedLogic<S> }): ReactNode {
+  const state = useSyncExternalStore(runtime.subscribe, runtime.getState, runtime.getState);
+  useEffect(() => {
+    runtime.acquire();
+    return () => runtime.release();
+  }, [runtime]);
+  return createElement(runtime.View, {
+    state,
+    dispatch: runtime.dispatch,
+    ctx: runtime.ctx,
+    buildComponent: runtime.buildComponent,
+    buildAdapter: runtime.buildAdapter,
+  });
+}
+
+/** Renders one opening of a page: a new store and state for each mount. */
+export function PageHost({ page, args }: { page: HostedPage; args: RouteArgs }): ReactNode {
+  const scope = useRouteScope();
+  const [instance] = useState(() => page.createInstance(args, scope));
+  useEffect(() => {
+    instance.mount();
+    return () => instance.unmount();
+  }, [instance]);
+  return <PageRoot runtime={instance.root} />;
+}
+
+function PageRoot({ runtime }: { runtime: HostedLogic<unknown> }): ReactNode {
+  const state = useSyncExternalStore(runtime.subscribe, runtime.getState, runtime.getState);
+  return createElement(runtime.View, {
+    state,
+    dispatch: runtime.dispatch,
+    ctx: runtime.ctx,
+    buildComponent: runtime.buildComponent,
+    buildAdapter: runtime.buildAdapter,
+  });
+}

@@ -1,0 +1,64 @@
+import { Component, createElement, type ErrorInfo, type ReactNode } from 'react';
+import { FrameworkLog } from './framework_log.ts';
+import type { ViewFn } from './logic.ts';
+import type { AdapterMiddleware, ViewMiddleware } from './middleware.ts';
+
+interface Props {
+  name: string;
+  /** A new value (the next state) lets a failed view try again. */
+  resetKey?: unknown;
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+  key: unknown;
+}
+
+/** Shows an empty 0 × 0 box in place of a view that failed to build, and logs the failure. */
+export class SafeView extends Component<Props, State> {
+  override state: State = { failed: false, key: this.props.resetKey };
+
+  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
+    return props.resetKey === state.key ? null : { failed: false, key: props.resetKey };
+  }
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const stack = info.componentStack ? `\n${info.componentStack.trim()}` : '';
+    FrameworkLog.error(`view of ${this.props.name} failed to build: ${describeError(error)}${stack}`, error);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <div data-testid="safe-view-fallback" style={{ width: 0, height: 0 }} />;
+    return this.props.children;
+  }
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** View middleware: a page's or component's view that fails to build shows the empty box. */
+export const safetyView: ViewMiddleware =
+  (logic) =>
+  <S,>(view: ViewFn<S>): ViewFn<S> =>
+  (props) => (
+    <SafeView name={logic.name} resetKey={props.state}>
+      {createElement(view, props)}
+    </SafeView>
+  );
+
+/** Adapter middleware: the same for each item of a list adapter. */
+export const safetyAdapter: AdapterMiddleware =
+  (adapter) =>
+  <I,>(itemView: ViewFn<I>): ViewFn<I> =>
+  (props) => (
+    <SafeView name={`${adapter.name} item`} resetKey={props.state}>
+      {createElement(itemView, props)}
+    </SafeView>
+  );

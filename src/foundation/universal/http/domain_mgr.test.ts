@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppSettings, settingsFromEnv } from '../../../const/app_settings.ts';
+import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
+import { PreferenceKey } from '../../../utils/preference_keys.ts';
+import { ApiPaths, apiCatalogue, catalogueEntryOf } from './api_paths.ts';
+import { DomainMgr, domain } from './domain_mgr.ts';
+
+afterEach(() => {
+  AppSettings.reset();
+  DomainMgr.resetForTest();
+  BaseSharePreference.resetForTests();
+});
+
+describe('settings', () => {
+  it('default to the sandbox in development', () => {
+    expect(
+      settingsFromEnv({ DEV: true, VITE_SANDBOX_URL: 'http://127.0.0.1:8787/', VITE_SIGN_SECRET: 's' }),
+    ).toEqual({
+      gatewayBase: 'http://127.0.0.1:8787',
+      h5Base: 'http://127.0.0.1:8787/h5/',
+      wssBase: 'ws://127.0.0.1:8787/websocket/',
+      signSecret: 's',
+      oauthClientCredential: '',
+      mapKeyAndroid: '',
+      mapKeyIos: '',
+    });
+  });
+
+  it('are empty in a production build without values, and take the values given', () => {
+    const empty = settingsFromEnv({ DEV: false, VITE_SANDBOX_URL: 'http://127.0.0.1:8787' });
+    expect(Object.values(empty).every((v) => v === '')).toBe(true);
+    const given = settingsFromEnv({
+      DEV: false,
+      VITE_GATEWAY_URL: 'https://api.example.test/',
+      VITE_H5_URL: 'https://h5.example.test',
+      VITE_WSS_URL: 'wss://ws.example.test/websocket/',
+    });
+    expect(given).toMatchObject({
+      gatewayBase: 'https://api.example.test',
+      h5Base: 'https://h5.example.test/',
+      wssBase: 'wss://ws.example.test/websocket/',
+    });
+  });
+});
+
+describe('DomainMgr', () => {
+  it('joins its bases with exactly one "/"', () => {
+    AppSettings.install({ gatewayBase: 'https://api.example.test', h5Base: 'https://h5.example.test/' });
+    const mgr = DomainMgr.getInstance();
+    expect(mgr.getDomainName() + ApiPaths.notice.path).toBe('https://api.example.test/msg/notice');
+    expect(`${mgr.h5Domain()}index.html#/pages/shopping/index?needLogin=1&token=`).toBe(
+      'https://h5.example.test/index.html#/pages/shopping/index?needLogin=1&token=',
+    );
+    expect(domain()).toBe('https://api.example.test');
+  });
+
+  it('keeps its bases for the life of the process, whatever the preferences say', async () => {
+    BaseSharePreference.installStore(new MemoryPreferenceStore());
+    AppSettings.install({
+      gatewayBase: 'https://a.test',
+      h5Base: 'https://h.test/',
+      wssBase: 'wss://w.test/websocket/',
+    });
+    const mgr = DomainMgr.getInstance();
+    await mgr.init();
+    await BaseSharePreference.getInstance().setObj(PreferenceKey.env, 'uat');
+    await BaseSharePreference.getInstance().setObj(PreferenceKey.featureH5Domain, 'https://other.test/');
+    AppSettings.install({ gatewayBase: 'https://changed.test' });
+    expect(DomainMgr.getInstance()).toBe(mgr);
+    expect([mgr.getDomainName(), mgr.h5Domain(), mgr.getWssDomainName()]).toEqual([
+      'https://a.test',
+      'https://h.test/',
+      'wss://w.test/websocket/',
+    ]);
+  });
+});
+
+describe('the path catalogue', () => {
+  it('holds 69 distinct paths: 62 signed, 4 unsigned, 1 upload, 2 vehicle control', () => {
+    expect(apiCatalogue).toHaveLength(69);
+    expect(new Set(apiCatalogue.map((e) => e.path)).size).toBe(69);
+    const count = (pred: (c: readonly string[]) => boolean) =>
+      apiCatalogue.filter((e) => pred(e.clients)).length;
+    expect(count((c) => c.includes('unsigned'))).toBe(4);
+    expect(count((c) => c.includes('signed') && !c.includes('unsigned'))).toBe(62);
+    expect(count((c) => c.includes('upload'))).toBe(1);
+    expect(count((c) => c.includes('vehicleControl'))).toBe(2);
+    const families = new Set(apiCatalogue.map((e) => e.path.split('/')[1]));
+    expect([...families].sort()).toEqual([
+      'auth',
+      'business',
+      'cs',
+      'data',
+      'msg',
+      'psTime',
+      'smart',
+      'user',
+      'veh',
+    ]);
+  });
+
+  it.each([
+    ['/veh/selfTest/detail/42', '/veh/selfTest/detail/'],
+    ['/veh/selfTest', '/veh/selfTest'],
+    ['/auth/oauth/token?mobile=1&type=1', '/auth/oauth/token'],
+    ['/veh/nothing', undefined],
+  ])('finds the entry of %s', (path, entry) => {
+    expect(catalogueEntryOf(path)?.path).toBe(entry);
+  });
+});

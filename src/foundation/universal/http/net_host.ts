@@ -1,0 +1,115 @@
+import { Capacitor } from '@capacitor/core';
+import { translate } from 'tolv_translations';
+import { GlobalStore } from '../../../global/store/global_store.ts';
+import { navigatorKey } from '../../../route/navigator.ts';
+import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
+import { PreferenceKey } from '../../../utils/preference_keys.ts';
+
+/** What the clients need of the session: the global store's flag, its logout and its user. */
+export interface NetSession {
+  /** The global state's `tokenInvalidHandling`. */
+  getTokenInvalidHandling(): boolean;
+  setTokenInvalidHandling(value: boolean): void;
+  /** The global state's `logoutClear`. */
+  logoutClear(): void;
+  /** The access token of the global state's user, or none when nobody is logged in. */
+  globalAccessToken(): string | null;
+}
+
+/** Platform services the clients use. */
+export interface NetPlatform {
+  isNetworkConnected(): Promise<boolean>;
+  showToast(text: string): void;
+  translate(key: string): string;
+  isIOS(): boolean;
+  /** The proxy rule of the preferences ("DIRECT" when absent). */
+  readProxyRule(): Promise<string>;
+  /** Pops routes until the top one is "/" or "login_page". */
+  popToRootOrLogin(): void;
+}
+
+/** Local files for uploads and firmware downloads. */
+export interface NetFiles {
+  read(path: string): Promise<{ name: string; bytes: Uint8Array; type?: string }>;
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** Files kept in memory (tests and the browser sandbox). */
+export class MemoryNetFiles implements NetFiles {
+  readonly files = new Map<string, Uint8Array>();
+
+  async read(path: string): Promise<{ name: string; bytes: Uint8Array }> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`no file at ${path}`);
+    return { name: path.split('/').pop() ?? path, bytes };
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, bytes);
+  }
+}
+
+/** The global store's session: its flag, its logout and its user. */
+export const storeSession: NetSession = {
+  getTokenInvalidHandling: () => GlobalStore.state.tokenInvalidHandling,
+  setTokenInvalidHandling: (v) => {
+    // The state object is replaced on every dispatch: write into the current one.
+    GlobalStore.state.tokenInvalidHandling = v;
+  },
+  logoutClear: () => GlobalStore.state.logoutClear(),
+  globalAccessToken: () => {
+    const user = GlobalStore.state.userInfo;
+    return user ? user.accessToken : null;
+  },
+};
+
+export const defaultPlatform: NetPlatform = {
+  async isNetworkConnected() {
+    const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
+    return nav?.onLine ?? true;
+  },
+  showToast: () => {},
+  translate: (key) => translate(key),
+  isIOS: () => Capacitor.getPlatform() === 'ios',
+  async readProxyRule() {
+    const rule = await BaseSharePreference.store.get(PreferenceKey.http_proxy);
+    return typeof rule === 'string' && rule !== '' ? rule : 'DIRECT';
+  },
+  popToRootOrLogin() {
+    navigatorKey.currentState?.popUntil((r) => r.name === '/' || r.name === 'login_page');
+  },
+};
+
+export interface NetHostParts {
+  session: NetSession;
+  platform: NetPlatform;
+  files: NetFiles;
+}
+
+/** The services both clients run on; the composition root installs the real ones. */
+export const NetHost: NetHostParts & { install(parts: Partial<NetHostParts>): void; reset(): void } = {
+  session: storeSession,
+  platform: defaultPlatform,
+  files: new MemoryNetFiles(),
+
+  install(parts: Partial<NetHostParts>): void {
+    Object.assign(NetHost, parts);
+  },
+
+  /** Tests only. */
+  reset(): void {
+    NetHost.session = storeSession;
+    NetHost.platform = defaultPlatform;
+    NetHost.files = new MemoryNetFiles();
+  },
+};

@@ -1,0 +1,77 @@
+import { redactSecrets } from 'logger';
+import type { ReactNode } from 'react';
+import { translate } from 'tolv_translations';
+import type { Cloneable } from '../base/cloneable.ts';
+import { definePage, type Page } from '../base/page.ts';
+import type { RouteArgs } from '../base/route_args.ts';
+import { ScreenUtil } from '../utils/screen_util.ts';
+
+/** The state of a page that is not built yet: its route name and the arguments it got. */
+export class PlaceholderState implements Cloneable<PlaceholderState> {
+  static readonly typeName = 'PlaceholderState';
+
+  constructor(
+    readonly routeName: string,
+    readonly args: RouteArgs,
+  ) {}
+
+  clone(): PlaceholderState {
+    return new PlaceholderState(this.routeName, this.args);
+  }
+}
+
+/** The arguments as text, with keys, tokens and secrets masked. */
+export function describeArgs(args: RouteArgs): string {
+  if (args === undefined) return '';
+  const seen = new WeakSet<object>();
+  const plain = (value: unknown): unknown => {
+    if (value === null || typeof value !== 'object') return value;
+    if (seen.has(value)) return '[cycle]';
+    seen.add(value);
+    const toJson = (value as { toJson?: () => unknown }).toJson;
+    if (typeof toJson === 'function') return plain(toJson.call(value));
+    if (Array.isArray(value)) return value.map(plain);
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  };
+  try {
+    return JSON.stringify(redactSecrets(plain(args)), null, 2) ?? '';
+  } catch {
+    return String(args);
+  }
+}
+
+function PlaceholderView({ state, back }: { state: PlaceholderState; back?: () => void }): ReactNode {
+  const s = ScreenUtil.instance;
+  const args = describeArgs(state.args);
+  return (
+    <div data-testid="placeholder-page" style={{ padding: s.w(16), fontFamily: 'sans-serif' }}>
+      <h2 data-testid="placeholder-route" style={{ fontSize: s.sp(18), margin: `0 0 ${s.w(12)}px` }}>
+        {state.routeName}
+      </h2>
+      {args === '' ? null : (
+        <pre data-testid="placeholder-args" style={{ fontSize: s.sp(12), whiteSpace: 'pre-wrap' }}>
+          {args}
+        </pre>
+      )}
+      {back ? (
+        <button type="button" onClick={back} style={{ fontSize: s.sp(14) }}>
+          {translate('back')}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** A plain page for a route whose page is not built yet. */
+export function placeholderPage(routeName: string, pageName: string): Page<PlaceholderState> {
+  return definePage<PlaceholderState>({
+    name: pageName,
+    stateType: PlaceholderState,
+    initState: (args) => new PlaceholderState(routeName, args),
+    view: ({ state, ctx }) => {
+      const nav = ctx.navigator;
+      const canBack = ctx.route !== undefined && !ctx.route.isFirst && nav !== undefined;
+      return <PlaceholderView state={state} back={canBack ? () => ctx.route?.close() : undefined} />;
+    },
+  });
+}

@@ -1,0 +1,212 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import {
+  ConsoleOutput,
+  Level,
+  LogConsole,
+  Logger,
+  MultiOutput,
+  ProductionFilter,
+  SimplePrinter,
+  Type,
+} from 'logger';
+import { NativeLog } from 'native_log';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { App } from '../app/app.tsx';
+import { type AppParts, createApp } from '../app/create_app.tsx';
+import { GlobalStore } from '../global/store/global_store.ts';
+import { showDialog, showSheet } from './dialog_route.ts';
+import { type Navigator, navigatorKey } from './navigator.ts';
+import { RyxRoutes } from './ryx_routes.ts';
+
+let app: AppParts;
+let nav: Navigator;
+let warnings: string[];
+
+beforeEach(() => {
+  GlobalStore.resetForTests();
+  NativeLog.installHost({ invokeMethod: async () => 'ok' });
+  Logger.resetForTests();
+  LogConsole.resetForTests();
+  Logger.level = Level.warning;
+  warnings = [];
+  Logger.instance = new Logger({
+    filter: new ProductionFilter(),
+    printer: new SimplePrinter({ printTime: false, colors: false }),
+    output: new MultiOutput([new ConsoleOutput((line) => warnings.push(line))]),
+  });
+  LogConsole.init();
+  app = createApp();
+  nav = app.navigator;
+  render(<App parts={app} />);
+});
+
+afterEach(() => {
+  cleanup();
+  Logger.resetForTests();
+  LogConsole.resetForTests();
+  NativeLog.resetForTests();
+  GlobalStore.resetForTests();
+});
+
+const top = () => {
+  const pages = document.querySelectorAll('section.ryx-route-page:not([hidden])');
+  return pages[pages.length - 1] as HTMLElement;
+};
+
+describe('route table', () => {
+  it('has the sixty routes in the table order, one page object per route for the process', () => {
+    const names = Object.keys(RyxRoutes.pages);
+    expect(names).toHaveLength(60);
+    expect(names.slice(0, 4)).toEqual(['login_page', 'webview_page', 'home_page', 'me_page']);
+    expect(names[59]).toBe('developer/magicDoor');
+    expect(names).toContain('bodyTesting/detail');
+    expect(RyxRoutes.pages).toBe(RyxRoutes.pages);
+    expect(RyxRoutes.pages.login_page.name).toBe('LoginPage');
+    expect(RyxRoutes.pages.services_station.name).toBe('ServicesStationFishPagePage');
+  });
+
+  it.each(Object.keys(RyxRoutes.pages).map((n) => [n]))(
+    '%s opens with the pushed arguments',
+    async (name) => {
+      act(() => void nav.pushNamed(name, { vinCode: 'LTEST0001', isFirst: true }));
+      expect(top().dataset.route).toBe(name);
+      expect(top().querySelector('[data-testid="placeholder-route"]')?.textContent).toBe(name);
+      const args = JSON.parse(top().querySelector('[data-testid="placeholder-args"]')?.textContent ?? '{}');
+      expect(args).toEqual({ vinCode: 'LTEST0001', isFirst: true });
+    },
+  );
+});
+
+describe('navigation in the app', () => {
+  it('starts on the main screen as route "/" and registers the navigator key', () => {
+    expect(screen.getByTestId('main-page').textContent).toContain('Rider');
+    expect(navigatorKey.currentState).toBe(nav);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('pushes with arguments, hides the page below but keeps it, and pops back with a result', async () => {
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav.pushNamed('vehicle_info', { vinCode: 'V1' });
+    });
+    expect(top().dataset.route).toBe('vehicle_info');
+    expect(screen.getByTestId('main-page').closest('section')?.hidden).toBe(true);
+    act(() => void nav.pop('done'));
+    await expect(result).resolves.toBe('done');
+    expect(screen.getByTestId('main-page').closest('section')?.hidden).toBe(false);
+  });
+
+  it('a second opening of a name starts from a fresh state', () => {
+    act(() => void nav.pushNamed('user_page', { a: 1 }));
+    act(() => void nav.pushNamed('user_page', { a: 2 }));
+    const shown = [...document.querySelectorAll('[data-testid="placeholder-args"]')].map(
+      (e) => e.textContent,
+    );
+    expect(shown.map((t) => JSON.parse(t ?? '{}'))).toEqual([{ a: 1 }, { a: 2 }]);
+  });
+
+  it('only "vehicle_choice_page" slides down; other names use the side-slide route', () => {
+    act(() => void nav.pushNamed('vehicle_choice_page'));
+    expect(nav.current?.transition).toBe('slideDown');
+    expect(top().className).toContain('ryx-enter-slideDown');
+    act(() => void nav.pushNamed('vehicle_set'));
+    expect(nav.current?.transition).toBe('cupertino');
+    expect(top().className).toContain('ryx-enter-cupertino');
+  });
+
+  it('pops until the first route from a deep stack', () => {
+    act(() => {
+      void nav.pushNamed('set_page');
+      void nav.pushNamed('about_page');
+      void nav.pushNamed('developer/env');
+    });
+    act(() => nav.popUntil((r) => r.isFirst));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    expect(document.querySelectorAll('section.ryx-route-page')).toHaveLength(1);
+  });
+
+  it('shows the unknown page for a name without a page, logs it as a warning, and goes back', () => {
+    act(() => void nav.pushNamed('vehicle_upgrade_page', { vinCode: 'V1', cdKey: 'secret-cd' }));
+    expect(screen.getByTestId('unknown-page').textContent).toContain('vehicle_upgrade_page');
+    expect(warnings.some((w) => w.startsWith('[W]') && w.includes('vehicle_upgrade_page'))).toBe(true);
+    expect(warnings.join('\n')).not.toContain('secret-cd');
+    act(() => fireEvent.click(screen.getByRole('button')));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    expect(screen.queryByTestId('unknown-page')).toBeNull();
+  });
+
+  it('a dialog route answers its result; a barrier tap closes it without one', async () => {
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = showDialog<string>({
+        name: 'confirm',
+        builder: (route) => (
+          <button type="button" onClick={() => route.close('confirm')}>
+            ok
+          </button>
+        ),
+      });
+    });
+    expect(screen.getByTestId('main-page').closest('section')?.hidden).toBe(false);
+    act(() => fireEvent.click(screen.getByText('ok')));
+    await expect(answer).resolves.toBe('confirm');
+
+    let sheet: Promise<unknown> | undefined;
+    act(() => {
+      sheet = showSheet({ builder: () => <p>sheet body</p> });
+    });
+    act(() => fireEvent.click(screen.getByTestId('route-barrier-sheet')));
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.queryByText('sheet body')).toBeNull();
+  });
+
+  it('a dialog without barrier dismissal stays on a barrier tap', () => {
+    act(() => void showDialog({ barrierDismissible: false, builder: () => <p>stay</p> }));
+    act(() => fireEvent.click(screen.getByTestId('route-barrier-dialog')));
+    expect(screen.getByText('stay')).toBeTruthy();
+  });
+
+  it('the browser back button pops the top route, dialogs included', async () => {
+    act(() => void nav.pushNamed('about_page'));
+    act(() => void showDialog({ builder: () => <p>dialog</p> }));
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(screen.queryByText('dialog')).toBeNull();
+    expect(nav.current?.name).toBe('about_page');
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('the back button of a placeholder page pops it', () => {
+    act(() => void nav.pushNamed('feedback_page'));
+    act(() => fireEvent.click(top().querySelector('button')!));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('masks secrets in the arguments a placeholder shows', () => {
+    act(
+      () =>
+        void nav.pushNamed('webview_page', {
+          url: 'https://h5/index.html?needLogin=1&token=abc123',
+          accessToken: 'tkn',
+        }),
+    );
+    const shown = top().querySelector('[data-testid="placeholder-args"]')?.textContent ?? '';
+    expect(shown).not.toContain('abc123');
+    expect(shown).not.toContain('tkn');
+    expect(shown).toContain('needLogin=1');
+  });
+});
+
+describe('logging of the route generator', () => {
+  it('logs each pushed name at info level, below the warning minimum', () => {
+    act(() => void nav.pushNamed('about_page'));
+    expect(LogConsole.bufferOf(Type.common).some((e) => e.lines.join('').includes('settings.name'))).toBe(
+      false,
+    );
+  });
+});

@@ -1,0 +1,87 @@
+import type { Page } from '../base/page.ts';
+import { placeholderPage } from './placeholder_page.tsx';
+
+/** Route name and page type name, in the table's order. */
+const ROUTES: readonly (readonly [string, string])[] = [
+  ['login_page', 'LoginPage'],
+  ['webview_page', 'WebviewPage'],
+  ['home_page', 'HomePage'],
+  ['me_page', 'MePage'],
+  ['vehicle_info', 'VehiclePage'],
+  ['vehicle_set', 'VehicleSetPage'],
+  ['vehicle_choice_page', 'VehicleChoicePage'],
+  ['bind_guide_page', 'BindGuidePage'],
+  ['scan_code_page', 'ScanCodePage'],
+  ['hand_input_page', 'HandInputPage'],
+  ['bind_vehicle_page', 'BindVehiclePage'],
+  ['bind_succeed_page', 'BindSucceedPage'],
+  ['bind_fail_page', 'BindFailPage'],
+  ['message_list_page', 'MessageListPage'],
+  ['message_type_list_page', 'MessageTypeListPage'],
+  ['message_detail_page', 'DetailPage'],
+  ['drive_track_page', 'DriveTrackPage'],
+  ['drive_track_map_page', 'DriveTrackMapPage'],
+  ['set_page', 'SetPage'],
+  ['user_page', 'UserPage'],
+  ['nick_name_page', 'NickNamePage'],
+  ['mobile_change_page', 'MobileChangePage'],
+  ['signature_set_page', 'SignatureSetPage'],
+  ['account_safe', 'AccountSafePage'],
+  ['about_page', 'AboutPage'],
+  ['feedback_page', 'FeedbackPage'],
+  ['vehicle_nick_edit', 'VehicleNickEditPage'],
+  ['vehicle_share_page', 'VehicleSharePage'],
+  ['add_sharer_page', 'AddSharerPage'],
+  ['share_function_page', 'ShareFunctionPage'],
+  ['stolen_lock_page', 'StolenLockPage'],
+  ['sensing_position_page', 'SensingPositionPage'],
+  ['r7_ota_page', 'HelmetOtaPage'],
+  ['ota_page', 'OtaPage'],
+  ['battery_infoPage', 'BatteryInfoPage'],
+  ['battery_model_infoPage', 'BatteryModelInfoPage'],
+  ['battery_health_qrcodePage', 'battery_health_qrcodePage'],
+  ['battery_speed_upPage', 'BatterySpeedUpPage'],
+  ['vehicle_examPage', 'VehicleExamPage'],
+  ['bodyTesting/detail', 'StartCheckPage'],
+  ['battery_warning_record_qrcodePage', 'battery_warning_record_qrcodePage'],
+  ['depart_page', 'DepartPage'],
+  ['navigation_page', 'NavigationPage'],
+  ['fence_page', 'FencePage'],
+  ['road_map_page', 'RoadMapPage'],
+  ['amap_page', 'AmapPage'],
+  ['services_station', 'ServicesStationFishPagePage'],
+  ['services_station_search', 'ServicesStationSearchFishPagePage'],
+  ['vehicle_fast_bind_page', 'VehicleFastBindPage'],
+  ['bind_phone_page', 'BindPhonePage'],
+  ['vehicle_help_page', 'VehicleHelpPage'],
+  ['services_detail_page', 'ServicesDetailPage'],
+  ['developer/env', 'EnvFishPage'],
+  ['quor_debug_tool_page', 'QuorDebugToolPage'],
+  ['http_proxy_page', 'HttpProxyPage'],
+  ['quor_log_page', 'QuorLogPage'],
+  ['specific_character_page', 'SpecificCharacterPage'],
+  ['vehicle_charge_page', 'VehicleChargePage'],
+  ['vehicle_charge_time_page', 'VehicleChargeTimePage'],
+  ['developer/magicDoor', 'MagicDoorPage'],
+];
+
+/**
+ * Pages that are built replace their placeholder here: `[name]: myPage`. The placeholder shows the
+ * route name and the arguments the page was opened with.
+ */
+const BUILT: Readonly<Record<string, Page<unknown>>> = {};
+
+/** The one table from route name to page, built on first use; its pages live for the process. */
+// biome-ignore lint/complexity/noStaticOnlyClass: `RyxRoutes.pages` is the table's public name
+export class RyxRoutes {
+  private static _pages: Readonly<Record<string, Page<unknown>>> | undefined;
+
+  static get pages(): Readonly<Record<string, Page<unknown>>> {
+    RyxRoutes._pages ??= Object.freeze(
+      Object.fromEntries(
+        ROUTES.map(([name, type]) => [name, BUILT[name] ?? (placeholderPage(name, type) as Page<unknown>)]),
+      ),
+    );
+    return RyxRoutes._pages;
+  }
+}

@@ -10,6 +10,8 @@ export interface VehicleUnit {
 export interface VehiclePackOptions {
   /** Header byte the firmware writes for a pad of 16 bytes. */
   pad16Header?: 0x80 | 0x90;
+  /** Writes a wrong check byte (a faulty vehicle). */
+  corruptCheckByte?: boolean;
 }
 
 function check(length: number, cmd: number, data: readonly number[]): number {
@@ -22,6 +24,7 @@ export function packFrame(
   options: VehiclePackOptions = {},
 ): number[] {
   const plain = [unit.cmd, check(unit.data.length + 2, unit.cmd, unit.data), ...unit.data];
+  if (options.corruptCheckByte) plain[1] ^= 0xff;
   if (!unit.encrypt) return [0x00, plain.length, ...plain];
   if (!key) throw new Error('vehicle has no key for an encrypted frame');
   const body = QuorAES128Encrypt(key, plain);

@@ -106,4 +106,16 @@ describe('sandbox fleet', () => {
       ['A4:C1:38:00:00:06', 'QUOR0006'],
     ]);
   });
+
+  it('binds each vehicle with the key of its record, so the app authenticates with it', async () => {
+    const { sandboxVehicles } = await import('./fleet.ts');
+    const [bound, unbound] = sandboxVehicles([
+      { evcuType: 10, bluetoothMac: 'A4:C1:38:00:00:05', bluetoothKey: '00112233445566778899aabbccddeeff' },
+      { evcuType: 10, bluetoothMac: 'A4:C1:38:00:00:07', bluetoothKey: 'not hex' },
+    ]);
+    expect(bound.firmware.bindKey).toEqual([
+      0x00, 0x11, 0x22, 0x33, 0x44, 0x55, 0x66, 0x77, 0x88, 0x99, 0xaa, 0xbb, 0xcc, 0xdd, 0xee, 0xff,
+    ]);
+    expect(unbound.firmware.bindKey).toBeNull();
+  });
 });

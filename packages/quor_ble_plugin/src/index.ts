@@ -38,8 +38,47 @@ export {
   quorProtocolPackage,
   quorProtocolUnpackage,
 } from './quor_ble_data.ts';
+export {
+  type QuorIoTIdentity,
+  quorCheckValue,
+  quorDeriveKey,
+  quorIoTIdentityData,
+  quorSameBytes,
+} from './quor_ble_keys.ts';
 export { QuorBLEDebugLog, quorBlePrint, setQuorBlePrint } from './quor_ble_log.ts';
 export { QuorOTABleUnit, quorOTAProtocolPackage, quorOTAProtocolUnpackage } from './quor_ble_ota.ts';
+export {
+  DeviceInfoBean,
+  featureIsEnable,
+  parseAlarmData,
+  parseBatteryData,
+  parseDeviceInfoData,
+  parseFaultData,
+  parseInstrumentData,
+  parseLockData,
+  parsePowerData,
+  parseReactionData,
+  parseVersionData,
+  QUOR_REPORT_DECODERS,
+  QuorAlarmType,
+  type QuorBatteryRecord,
+  QuorBleControlResult,
+  QuorBleReportType,
+  QuorFaultType,
+  QuorGuardStatus,
+  type QuorInstrumentRecord,
+  QuorLockType,
+  QuorPairStatus,
+  type QuorPowerRecord,
+  type QuorRawRecord,
+  type QuorReactionRecord,
+  type QuorReport,
+  type QuorReportValue,
+  type QuorVersionRecord,
+  quorControlResultOf,
+  quorGuardStatusOf,
+  quorPairStatusOf,
+} from './quor_ble_report.ts';
 export { QuorBleUuid } from './quor_ble_uuids.ts';
 export { SerialTaskQueue } from './serial_queue.ts';
 export { delay, TIMED_OUT, withTimeout } from './timers.ts';

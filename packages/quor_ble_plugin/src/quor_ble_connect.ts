@@ -1,4 +1,4 @@
-import { quorHexToInt, quorHexToString } from 'quor_base_function';
+import { getRandomBytes, quorHexStringToListData, quorHexToInt, quorHexToString } from 'quor_base_function';
 import {
   BleAdapterState,
   type BleCentral,
@@ -17,9 +17,35 @@ import {
   StreamController,
   type Subscription,
 } from './broadcast_stream.ts';
-import { QUOR_MANUFACTURER_ID, QuorBleAd, type QuorBleUnit, quorProtocolUnpackage } from './quor_ble_data.ts';
+import {
+  QUOR_MANUFACTURER_ID,
+  QuorBleAd,
+  QuorBleUnit,
+  quorProtocolPackage,
+  quorProtocolUnpackage,
+} from './quor_ble_data.ts';
+import {
+  type QuorIoTIdentity,
+  quorCheckValue,
+  quorDeriveKey,
+  quorIoTIdentityData,
+  quorSameBytes,
+} from './quor_ble_keys.ts';
 import { QuorBLEDebugLog } from './quor_ble_log.ts';
-import { type QuorOTABleUnit, quorOTAProtocolUnpackage } from './quor_ble_ota.ts';
+import { QuorOTABleUnit, quorOTAProtocolPackage, quorOTAProtocolUnpackage } from './quor_ble_ota.ts';
+import {
+  parsePowerData,
+  parseReactionData,
+  QUOR_REPORT_DECODERS,
+  QuorBleControlResult,
+  type QuorGuardStatus,
+  type QuorPowerRecord,
+  type QuorRawRecord,
+  type QuorReactionRecord,
+  type QuorReport,
+  quorControlResultOf,
+  quorGuardStatusOf,
+} from './quor_ble_report.ts';
 import { QuorBleUuid } from './quor_ble_uuids.ts';
 import { SerialTaskQueue } from './serial_queue.ts';
 import { delay, TIMED_OUT, withTimeout } from './timers.ts';
@@ -125,6 +151,30 @@ const MTU_WAIT_MS = 2_000;
 const DISCOVERY_TIMEOUT_MS = 5_000;
 const NOTIFY_TIMEOUT_MS = 2_000;
 const WRITE_PAUSE_MS = 200;
+/** Every request waits this long for its reply. */
+const REPLY_WAIT_MS = 5_000;
+const BIND_WRITE_TIMEOUT_MS = 2_200;
+
+const CMD_BIND = 1;
+const CMD_BIND_RESULT = 2;
+const CMD_AUTH = 3;
+const CMD_UNBIND = 4;
+const CMD_RESET_AUTH = 5;
+const CMD_CONTROL = 7;
+const CMD_PRODUCT_TEST = 13;
+const CMD_OTA_VERSION = 0xa1;
+
+const QUERY_POWER = 2;
+const QUERY_REACTION = 7;
+const QUERY_GUARD = 8;
+const QUERY_VEHICLE_STATUS = 12;
+const QUERY_AUTO_DEFENSE = 14;
+const QUERY_AUTO_POWER_OFF = 15;
+
+const REPLY = 0x80;
+
+const stateText = (state: QuorBleState) => `QuorBleState.${state}`;
+const dataList = (data: readonly number[]) => `[${data.join(', ')}]`;
 
 function describeDevice(device: BleDevice): string {
   return `BleDevice(id: ${device.id}, name: ${device.name})`;
@@ -223,8 +273,8 @@ export class QuorBleConnect {
   protected readonly _responseController = new StreamController<QuorBleUnit | null>();
   protected readonly _userAuthController = new StreamController<QuorBleUnit>();
   protected readonly _otaResponseController = new StreamController<QuorOTABleUnit | null>();
-  protected readonly _reportController = new StreamController<Map<unknown, unknown>>();
-  protected readonly _rawDataReportController = new StreamController<Record<string, unknown>>();
+  protected readonly _reportController = new StreamController<QuorReport>();
+  protected readonly _rawDataReportController = new StreamController<QuorRawRecord>();
 
   bindCharacteristic: BleCharacteristic | null = null;
   controlCharacteristic: BleCharacteristic | null = null;
@@ -256,7 +306,7 @@ export class QuorBleConnect {
     return this._responseController.stream;
   }
 
-  get quorReport(): BroadcastStream<Map<unknown, unknown>> {
+  get quorReport(): BroadcastStream<QuorReport> {
     return this._reportController.stream;
   }
 
@@ -264,7 +314,7 @@ export class QuorBleConnect {
     return this._otaResponseController.stream;
   }
 
-  get quorRawDataReport(): BroadcastStream<Record<string, unknown>> {
+  get quorRawDataReport(): BroadcastStream<QuorRawRecord> {
     return this._rawDataReportController.stream;
   }
 
@@ -927,8 +977,479 @@ export class QuorBleConnect {
     this._onUnit(channel, unit);
   }
 
-  /** Where the protocol operations take the units of each characteristic. */
-  protected _onUnit(_channel: NoticeChannel, _unit: QuorBleUnit): void {}
+  // ---- dispatch of decoded units ----
 
-  protected _onOtaUnit(_unit: QuorOTABleUnit): void {}
+  /** Hands each decoded unit to the handler of its characteristic. */
+  protected _onUnit(channel: NoticeChannel, unit: QuorBleUnit): void {
+    switch (channel) {
+      case 'bind':
+        this._onBindUnit(unit);
+        break;
+      case 'control':
+        this.cmdResponse(unit);
+        break;
+      case 'query':
+        this.queryResponse(unit);
+        break;
+      case 'report':
+        this.reportResponse(unit);
+        break;
+      case 'productTest':
+        this.productTestResponse(unit);
+        break;
+      case 'remoteDebug':
+        this.remoteDebugResponse(unit);
+        break;
+    }
+  }
+
+  protected _onOtaUnit(unit: QuorOTABleUnit): void {
+    this.otaResponse(unit);
+  }
+
+  private _onBindUnit(unit: QuorBleUnit): void {
+    switch (unit.cmd) {
+      case CMD_BIND | REPLY:
+        this.bindResponse(unit);
+        break;
+      case CMD_BIND_RESULT | REPLY:
+        this.bindResultResponse(unit);
+        break;
+      case CMD_AUTH | REPLY:
+        this.authResponse(unit);
+        break;
+      case CMD_UNBIND | REPLY:
+        this.unbindResponse(unit);
+        break;
+      case 0x86:
+        this.userAuthResponse(unit);
+        break;
+    }
+  }
+
+  // ---- request helpers ----
+
+  private _requireKey(key: number[] | null, name: string): number[] {
+    if (!key) throw new Error(`${name} is not set`);
+    return key;
+  }
+
+  private _requireCharacteristic(c: BleCharacteristic | null, name: string): BleCharacteristic {
+    if (!c) throw new Error(`the link has no ${name} characteristic`);
+    return c;
+  }
+
+  private _packEncrypted(cmd: number, data: readonly number[], key: number[] | null, name: string): number[] {
+    return quorProtocolPackage(new QuorBleUnit(true, cmd, [...data]), {
+      encrptKey: this._requireKey(key, name),
+    });
+  }
+
+  /** The first of the states within 5 s; when the time passes, `timeout` goes on the state stream. */
+  private async _waitForState(wanted: readonly QuorBleState[]): Promise<QuorBleState> {
+    const got = await firstWhere(this.quorBleState, (s) => wanted.includes(s), REPLY_WAIT_MS);
+    if (got !== null) return got;
+    this._addState(QuorBleState.timeout);
+    return QuorBleState.timeout;
+  }
+
+  /** The first unit with the reply code within 5 s, or null (and `timeout` on the state stream). */
+  private async _waitForReply<U extends { cmd: number }>(
+    stream: BroadcastStream<U | null>,
+    cmd: number,
+  ): Promise<U | null> {
+    const unit = await firstWhere(stream, (u) => u?.cmd === cmd, REPLY_WAIT_MS);
+    if (unit) return unit;
+    this._addState(QuorBleState.timeout);
+    return null;
+  }
+
+  private get _deviceId(): string {
+    return this.device?.id ?? 'null';
+  }
+
+  // ---- binding and authentication ----
+
+  /** Binds the vehicle: true when it confirmed; `k1` then holds the bind key and `currentKey` the session key. */
+  async bindDevice({ errorHandler }: { errorHandler?: QuorBleErrorHandler } = {}): Promise<boolean> {
+    this.bindRequest();
+    const outcome = await this._waitForState([
+      QuorBleState.bindSuccess,
+      QuorBleState.bindFail,
+      QuorBleState.disconnected,
+    ]);
+    QuorBLEDebugLog(`result: ${stateText(outcome)}`);
+    switch (outcome) {
+      case QuorBleState.bindSuccess:
+        return true;
+      case QuorBleState.timeout:
+        this._report(errorHandler, '119');
+        return false;
+      case QuorBleState.disconnected:
+        this._report(errorHandler, '124');
+        return false;
+      default: {
+        const code = this.bindErrorCode;
+        if (code === null) {
+          this._report(errorHandler, '123');
+          return false;
+        }
+        this.bindErrorCode = null;
+        this._report(errorHandler, code === 1 ? '120' : code === 2 ? '121' : '122');
+        return false;
+      }
+    }
+  }
+
+  /** Command 1: r1 and SHA-256 over r1, k0, plain. */
+  bindRequest(): void {
+    const k0 = this._requireKey(this._k0, 'k0');
+    const bind = this._requireCharacteristic(this.bindCharacteristic, 'bind');
+    const r1 = getRandomBytes();
+    this.r1 = r1;
+    QuorBLEDebugLog(`r1: ${quorHexToString(r1)}`);
+    const frame = quorProtocolPackage(new QuorBleUnit(false, CMD_BIND, [...r1, ...quorCheckValue(r1, k0)]));
+    QuorBLEDebugLog('发送绑定请求');
+    this._addState(QuorBleState.binding);
+    void this.sendData(frame, bind, { writeTimeout: BIND_WRITE_TIMEOUT_MS });
+  }
+
+  /** Command 2 under k1: the vehicle's hash matched. */
+  bindSuccess(): void {
+    const bind = this._requireCharacteristic(this.bindCharacteristic, 'bind');
+    void this.sendData(this._packEncrypted(CMD_BIND_RESULT, [0x00], this._k1, 'k1'), bind);
+  }
+
+  /** Command 2 plain: the vehicle's hash did not match. */
+  bindFail(): void {
+    this._addState(QuorBleState.bindFail);
+    const bind = this._requireCharacteristic(this.bindCharacteristic, 'bind');
+    void this.sendData(quorProtocolPackage(new QuorBleUnit(false, CMD_BIND_RESULT, [0x00])), bind);
+  }
+
+  /** 0x81: one error byte, or r2 and SHA-256 over r2, k0. */
+  bindResponse(unit: QuorBleUnit): void {
+    QuorBLEDebugLog('收到绑定应答');
+    const data = unit.data;
+    if (data.length === 1) {
+      this.bindErrorCode = data[0];
+      QuorBLEDebugLog(`绑定失败，错误码：${data[0]}`);
+      this._addState(QuorBleState.bindFail);
+      if (this._isAndroid) void this.disconnect();
+      return;
+    }
+    const r1 = this.r1;
+    const k0 = this._k0;
+    // Too short, or no bind request of this link to answer.
+    if (data.length < 48 || !r1 || !k0) return;
+    const r2 = data.slice(0, 16);
+    this.r2 = r2;
+    QuorBLEDebugLog(`r2: ${quorHexToString(r2)}`);
+    if (quorSameBytes(data.slice(16, 48), quorCheckValue(r2, k0))) {
+      const k1 = quorDeriveKey(r1, r2, k0);
+      this.k1 = k1;
+      this.currentKey = k1;
+      this.bindSuccess();
+    } else {
+      this.bindFail();
+    }
+  }
+
+  /** 0x82: r3; the session key is SHA-256 over k1, r3. */
+  bindResultResponse(unit: QuorBleUnit): void {
+    const k1 = this._k1;
+    if (unit.data.length < 16 || !k1) return;
+    const r3 = unit.data.slice(0, 16);
+    this.r3 = r3;
+    QuorBLEDebugLog(`r3: ${quorHexToString(r3)}`);
+    this.sk = quorDeriveKey(k1, r3);
+    this.currentKey = this.sk;
+    this._addState(QuorBleState.bindSuccess);
+  }
+
+  /** Authenticates with k1: true when the vehicle answered; `currentKey` then holds the new session key. */
+  async authDevice(): Promise<boolean> {
+    this.authRequest();
+    const outcome = await this._waitForState([
+      QuorBleState.authSuccess,
+      QuorBleState.authFail,
+      QuorBleState.disconnected,
+    ]);
+    if (this.cancelled) {
+      QuorBLEDebugLog(`在执行authDevice 前，发现外部取消了蓝牙的连接动作  ${this._deviceId}`);
+      throw new Error(`在执行 authDevice 前，发现外部取消了蓝牙的连接动作  ${this._deviceId}`);
+    }
+    QuorBLEDebugLog(`result: ${stateText(outcome)}`);
+    return outcome === QuorBleState.authSuccess;
+  }
+
+  /** Command 3 under k1. */
+  authRequest(): void {
+    const k1 = this._requireKey(this._k1, 'k1');
+    const bind = this._requireCharacteristic(this.bindCharacteristic, 'bind');
+    this.currentKey = k1;
+    void this.sendData(this._packEncrypted(CMD_AUTH, [0x00], k1, 'k1'), bind);
+    this._addState(QuorBleState.authing);
+  }
+
+  /**
+   * 0x83: r3; the session key is SHA-256 over k1, r3. The vehicle proves nothing here: any reply with
+   * 16 data bytes counts as success.
+   */
+  authResponse(unit: QuorBleUnit): void {
+    const k1 = this._k1;
+    if (unit.data.length < 16 || !k1) return;
+    const r3 = unit.data.slice(0, 16);
+    this.r3 = r3;
+    this.sk = quorDeriveKey(k1, r3);
+    this.currentKey = this.sk;
+    this._addState(QuorBleState.authSuccess);
+  }
+
+  /** Command 5 (r4 and SHA-256 over r4, k1, plain), queued; no reply is waited for. */
+  resetAuth(): void {
+    const k1 = this._requireKey(this._k1, 'k1');
+    const r4 = getRandomBytes();
+    QuorBLEDebugLog(`r4: ${quorHexToString(r4)}`);
+    const frame = quorProtocolPackage(
+      new QuorBleUnit(false, CMD_RESET_AUTH, [...r4, ...quorCheckValue(r4, k1)]),
+    );
+    QuorBLEDebugLog('发送重新鉴权请求');
+    this._checkCancelled(`在发送 resetAuth 前，发现外部取消了蓝牙的连接动作  ${this._deviceId}`);
+    const bind = this._requireCharacteristic(this.bindCharacteristic, 'bind');
+    this._addState(QuorBleState.resetAuth);
+    void this.sendData(frame, bind);
+  }
+
+  /** Asks the vehicle to forget the phone: true when it confirmed. */
+  async unbindDevice(): Promise<boolean> {
+    this.unbindRequest();
+    const outcome = await this._waitForState([
+      QuorBleState.unbindSuccess,
+      QuorBleState.unbindFail,
+      QuorBleState.disconnected,
+    ]);
+    if (outcome === QuorBleState.timeout) return false;
+    QuorBLEDebugLog(`result: ${stateText(outcome)}`);
+    return outcome === QuorBleState.unbindSuccess;
+  }
+
+  /** Command 4 under `currentKey`. */
+  unbindRequest(): void {
+    const bind = this._requireCharacteristic(this.bindCharacteristic, 'bind');
+    void this.sendData(this._packEncrypted(CMD_UNBIND, [0x00], this.currentKey, 'currentKey'), bind);
+    this._addState(QuorBleState.unbinding);
+  }
+
+  /** 0x84: first byte 0 is success. */
+  unbindResponse(unit: QuorBleUnit): void {
+    if (unit.data.length < 1) return;
+    if (unit.data[0] === 0) {
+      QuorBLEDebugLog('解绑成功！');
+      this._addState(QuorBleState.unbindSuccess);
+    } else {
+      QuorBLEDebugLog('解绑失败！');
+      this._addState(QuorBleState.unbindFail);
+    }
+  }
+
+  /** 0x86: forwarded whole on the user-authentication stream. */
+  userAuthResponse(unit: QuorBleUnit): void {
+    QuorBLEDebugLog(`收到用户鉴权应答 = ${unit},转发`);
+    this._userAuthController.add(unit);
+  }
+
+  // ---- commands and queries ----
+
+  /** Control command 7 under `currentKey`, queued; its plain data goes on the raw-report stream. */
+  cmdRequest(data: readonly number[]): void {
+    const control = this._requireCharacteristic(this.controlCharacteristic, 'control');
+    const frame = this._packEncrypted(CMD_CONTROL, data, this.currentKey, 'currentKey');
+    this._addState(QuorBleState.sendCommand);
+    void this.sendData(frame, control);
+    this._rawDataReportController.add({
+      type: 'control',
+      cmd: CMD_CONTROL,
+      data: [...data],
+      timestamp: Date.now(),
+    });
+  }
+
+  /** A query under `currentKey`, queued. */
+  queryRequest(cmd: number, data?: readonly number[] | null): void {
+    const query = this._requireCharacteristic(this.queryCharacteristic, 'query');
+    const frame = this._packEncrypted(cmd, data ?? [], this.currentKey, 'currentKey');
+    this._addState(QuorBleState.sendQuery);
+    void this.sendData(frame, query);
+  }
+
+  private _query(cmd: number): Promise<QuorBleUnit | null> {
+    this.queryRequest(cmd);
+    return this._waitForReply(this.quorResponse, cmd | REPLY);
+  }
+
+  /** The proximity-unlock switch: the value, unlock RSSI −70, lock RSSI −79, an empty IMEI. */
+  async controlReaction(value: number): Promise<QuorBleControlResult> {
+    this.cmdRequest([value & 0xff, 0xba, 0xb1, ...new Array<number>(17).fill(0)]);
+    const reply = await this._waitForReply(this.quorResponse, CMD_CONTROL | REPLY);
+    return reply ? quorControlResultOf(reply.data) : QuorBleControlResult.timeout;
+  }
+
+  async queryPowerStatus(): Promise<QuorPowerRecord | null> {
+    return parsePowerData((await this._query(QUERY_POWER))?.data);
+  }
+
+  async queryReactionStatus(): Promise<QuorReactionRecord | null> {
+    return parseReactionData((await this._query(QUERY_REACTION))?.data);
+  }
+
+  async queryGuardStatus(): Promise<QuorGuardStatus | null> {
+    return quorGuardStatusOf((await this._query(QUERY_GUARD))?.data[0]);
+  }
+
+  async queryAutoDefense(): Promise<number | null> {
+    return (await this._query(QUERY_AUTO_DEFENSE))?.data[0] ?? null;
+  }
+
+  async queryAutoPowerOff(): Promise<number | null> {
+    const data = (await this._query(QUERY_AUTO_POWER_OFF))?.data;
+    return data && data.length >= 2 ? data[0] + 256 * data[1] : null;
+  }
+
+  /** The six status bytes, asked twice when the first try gives nothing. */
+  queryVehicleStatus(): Promise<Record<string, number | string> | null> {
+    return this.retryWhenNull(2, () => this._queryVehicleStatus());
+  }
+
+  async _queryVehicleStatus(): Promise<Record<string, number | string> | null> {
+    const data = (await this._query(QUERY_VEHICLE_STATUS))?.data;
+    if (!data || data.length < 6) return null;
+    const ios = this._central.platform === 'ios';
+    const keys = ['carLockStatus', 'carPowerStatus', 'carSafeStatus', 'find', 'keyless'];
+    keys.push(ios ? 'carFindStatus' : '鸣笛');
+    const status: Record<string, number | string> = {};
+    keys.forEach((key, i) => {
+      status[key] = ios ? `${data[i]}` : data[i];
+    });
+    return status;
+  }
+
+  /** Product-test command 13 under k0, queued; nothing is written without the product-test characteristic. */
+  productTestRequest(data: readonly number[]): void {
+    const frame = this._packEncrypted(CMD_PRODUCT_TEST, data, this._k0, 'k0');
+    this._addState(QuorBleState.sendTest);
+    if (this.productTestCharacteristic) void this.sendData(frame, this.productTestCharacteristic);
+  }
+
+  /** The data of the product-test reply, or null after 5 s. */
+  async productTestCmd(data: readonly number[]): Promise<number[] | null> {
+    this.productTestRequest(data);
+    const reply = await this._waitForReply(this.quorResponse, CMD_PRODUCT_TEST | REPLY);
+    return reply ? reply.data : null;
+  }
+
+  /**
+   * Before binding: writes the IoT identity with the product test when the advertisement does not show it
+   * (a reply whose last byte is 0 is a good write), then takes the device secret as k0.
+   */
+  async ensureIoTIdentity(identity: QuorIoTIdentity): Promise<boolean> {
+    if (!this.ad?.fmsk.hasTriplet) {
+      const reply = await this.productTestCmd(quorIoTIdentityData(identity));
+      if (!reply || reply.length === 0 || reply[reply.length - 1] !== 0) {
+        QuorBLEDebugLog('产测写入三元组失败');
+        return false;
+      }
+    }
+    this.k0 = quorHexStringToListData(identity.deviceSecret);
+    return true;
+  }
+
+  /** An OTA frame of command 0xA1, written at once without response. */
+  otaRequest(data: readonly number[]): void {
+    const ota = this._requireCharacteristic(this.otaWriteCharacteristic, 'ota write');
+    const frame = quorOTAProtocolPackage(new QuorOTABleUnit(CMD_OTA_VERSION, [...data]));
+    this._addState(QuorBleState.sendingOTACmd);
+    void this.sendData(frame, ota, { addQueue: false, withoutResponse: true });
+  }
+
+  async _controlFullVersion(text: string): Promise<QuorBleControlResult> {
+    this.otaRequest(Array.from(new TextEncoder().encode(text)));
+    const reply = await this._waitForReply(this.quorOtaResponse, CMD_OTA_VERSION);
+    return reply ? quorControlResultOf(reply.data) : QuorBleControlResult.timeout;
+  }
+
+  /** Writes the whole-vehicle version text, up to three tries until one succeeds. */
+  controlFullVersion(text: string): Promise<QuorBleControlResult> {
+    return this.retryWhenFail(3, text, (t) => this._controlFullVersion(t));
+  }
+
+  /** Runs the operation again at once, while it did not succeed and tries are left. */
+  async retryWhenFail<A>(
+    count: number,
+    argument: A,
+    operation: (argument: A) => Promise<QuorBleControlResult>,
+  ): Promise<QuorBleControlResult> {
+    const result = await operation(argument);
+    if (count <= 1 || result === QuorBleControlResult.succeeded) return result;
+    return this.retryWhenFail(count - 1, argument, operation);
+  }
+
+  /** Runs the operation again at once, while it gave null and tries are left. */
+  async retryWhenNull<T>(count: number, operation: () => Promise<T | null>): Promise<T | null> {
+    const result = await operation();
+    if (result === null && count >= 2) return this.retryWhenNull(count - 1, operation);
+    return result;
+  }
+
+  // ---- reply and report handlers ----
+
+  private _raw(type: QuorRawRecord['type'], unit: QuorBleUnit): void {
+    this._rawDataReportController.add({ type, cmd: unit.cmd, data: [...unit.data], timestamp: Date.now() });
+  }
+
+  cmdResponse(unit: QuorBleUnit): void {
+    this._addState(QuorBleState.cmdResponse);
+    this._responseController.add(unit);
+    QuorBLEDebugLog(`cmd: ${unit.cmd} data: ${quorHexToString(unit.data)}`);
+  }
+
+  queryResponse(unit: QuorBleUnit): void {
+    this._addState(QuorBleState.queryResponse);
+    this._responseController.add(unit);
+    QuorBLEDebugLog(`cmd: ${unit.cmd} data: ${dataList(unit.data)}`);
+    this._raw('query', unit);
+  }
+
+  productTestResponse(unit: QuorBleUnit): void {
+    this._addState(QuorBleState.testResponse);
+    this._responseController.add(unit);
+    QuorBLEDebugLog(`cmd: ${unit.cmd} data: ${quorHexToString(unit.data)}`);
+    this._raw('productTest', unit);
+  }
+
+  remoteDebugResponse(unit: QuorBleUnit): void {
+    this._addState(QuorBleState.remoteDebugResponse);
+    this._responseController.add(unit);
+    QuorBLEDebugLog(`cmd: ${unit.cmd} data: ${dataList(unit.data)}`);
+    this._raw('remoteDebug', unit);
+  }
+
+  otaResponse(unit: QuorOTABleUnit): void {
+    this._addState(QuorBleState.sendOTACmdSuccess);
+    this._otaResponseController.add(unit);
+    QuorBLEDebugLog(`cmd: ${unit.cmd} data: ${quorHexToString(unit.data)}`);
+  }
+
+  /** Decodes a report onto the report stream, then puts the unit on the raw-report stream. */
+  reportResponse(unit: QuorBleUnit): void {
+    const entry = QUOR_REPORT_DECODERS.get(unit.cmd);
+    if (!entry) {
+      QuorBLEDebugLog(`上报数据解析错误! ${unit}`);
+      return;
+    }
+    const [type, decode] = entry;
+    const record = decode(unit.data);
+    if (record !== null) this._reportController.add(new Map([[type, record]]));
+    this._raw('report', unit);
+  }
 }

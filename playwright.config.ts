@@ -1,9 +1,27 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium_path.ts';
 import { HARNESS_PORT } from './e2e/harness/harness_url.ts';
+import { UI_KIT_HARNESS_PORT } from './e2e/ui_kit_harness/harness_url.ts';
+import { sandboxGatewaySettings } from './sim/gateway/gateway_settings.ts';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 18787);
+const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;
+/** Where the test sandbox also writes what it prints (the SMS codes); the login test reads it. */
+const SANDBOX_LOG_FILE = join(tmpdir(), `rider-sandbox-${SANDBOX_PORT}.log`);
+/** The app the browser tests open: a production build whose settings point at the test sandbox. */
+const E2E_APP_DIR = 'dist/e2e';
+const E2E_APP_ENV = {
+  VITE_GATEWAY_URL: SANDBOX_URL,
+  VITE_H5_URL: `${SANDBOX_URL}/h5/`,
+  VITE_PUSH_URL: SANDBOX_URL,
+  VITE_GEOCODE_URL: SANDBOX_URL,
+  // the sandbox gateway's own secrets
+  VITE_SIGN_SECRET: sandboxGatewaySettings.signSecret,
+  VITE_OAUTH_CLIENT: sandboxGatewaySettings.oauthClientCredential,
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,15 +42,20 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx sim/main.ts --no-app --port ${SANDBOX_PORT}`,
+      env: { SANDBOX_LOG_FILE },
       url: `http://127.0.0.1:${SANDBOX_PORT}/sandbox/health`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      command:
+        `npx vite build --outDir ${E2E_APP_DIR} --logLevel warn && ` +
+        // several test runs on other ports may share the tree: the preview lock is per project
+        `npx vite preview --bypass-lock --outDir ${E2E_APP_DIR} --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      env: E2E_APP_ENV,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: false,
-      timeout: 30_000,
+      timeout: 120_000,
     },
     {
       // the storage test page, built apart from the app (into e2e/harness/dist)
@@ -40,6 +63,15 @@ export default defineConfig({
         'npx vite build --config e2e/harness/vite.config.ts --logLevel warn && ' +
         `npx vite preview --config e2e/harness/vite.config.ts --host 127.0.0.1 --port ${HARNESS_PORT} --strictPort`,
       url: `http://127.0.0.1:${HARNESS_PORT}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // the UI-kit test page, built apart from the app (into e2e/ui_kit_harness/dist)
+      command:
+        'npx vite build --config e2e/ui_kit_harness/vite.config.ts --logLevel warn && ' +
+        `npx vite preview --config e2e/ui_kit_harness/vite.config.ts --host 127.0.0.1 --port ${UI_KIT_HARNESS_PORT} --strictPort`,
+      url: `http://127.0.0.1:${UI_KIT_HARNESS_PORT}`,
       reuseExistingServer: false,
       timeout: 60_000,
     },

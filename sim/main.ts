@@ -1,6 +1,10 @@
 // Starts the local sandbox and, unless --no-app is given, the app's dev server pointed at it.
+
+import { appendFileSync } from 'node:fs';
 import { startBleBridge } from './ble_bridge/start.ts';
 import { Gateway } from './gateway/gateway.ts';
+import { registerGeocode } from './gateway/geocode.ts';
+import { SandboxPushService } from './gateway/push.ts';
 import { Sandbox } from './sandbox.ts';
 import { sandboxVehicles } from './vehicle/fleet.ts';
 
@@ -13,9 +17,19 @@ const port = Number(argValue('--port') ?? process.env.SANDBOX_PORT ?? 8787);
 const withApp = !process.argv.includes('--no-app');
 const blePort = Number(argValue('--ble-port') ?? process.env.SANDBOX_BLE_PORT ?? (port ? port + 1 : 0));
 
-const sandbox = new Sandbox({ port });
+// SANDBOX_LOG_FILE: the printed lines (SMS codes) also go to this file, for the browser tests.
+const logFile = process.env.SANDBOX_LOG_FILE;
+const sandbox = new Sandbox({
+  port,
+  log: (line) => {
+    console.log(`[sandbox] ${line}`);
+    if (logFile) appendFileSync(logFile, `${line}\n`);
+  },
+});
 const gateway = new Gateway({ log: sandbox.log });
 gateway.register(sandbox);
+new SandboxPushService(gateway, sandbox.log).register(sandbox);
+registerGeocode(sandbox);
 const sandboxUrl = await sandbox.start();
 sandbox.log(`sandbox listening on ${sandboxUrl}`);
 const fleet = sandboxVehicles([...gateway.data.vehicles.values()].flat());

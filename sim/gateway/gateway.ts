@@ -5,6 +5,7 @@ import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
+import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 
 /** One request as a handler sees it. */
 export interface GatewayRequest {
@@ -105,6 +106,8 @@ export class Gateway {
   readonly settings: GatewaySettings;
   readonly data = new GatewayData();
   readonly requests: GatewayRecord[] = [];
+  /** The vehicle-control service (doSend / getResult). */
+  readonly vehicleControl: VehicleControlService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -119,6 +122,7 @@ export class Gateway {
     this._log = options.log ?? ((line) => console.log(`[gateway] ${line}`));
     this._now = options.now ?? Date.now;
     this._installBasePaths();
+    this.vehicleControl = installVehicleControl(this, this._now);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */

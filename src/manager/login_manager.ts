@@ -1,3 +1,8 @@
+import { navigatorKey } from '../route/navigator.ts';
+
+/** Route name of the SMS login page. */
+export const LOGIN_ROUTE = 'login_page';
+
 /** A handle on one listener of a stream; `cancel` is safe to call twice. */
 export interface LoginSubscription {
   cancel(): void;
@@ -50,5 +55,15 @@ export class LoginManager {
         if (listener.active) listener.onData(value);
       });
     }
+  }
+
+  /**
+   * Opens the login page on the app's navigator and completes when it is popped. It does not look at
+   * `logined`: callers test the flag first. Without a mounted navigator it completes at once.
+   */
+  async routeToLogin(): Promise<void> {
+    const navigator = navigatorKey.currentState;
+    if (!navigator) return;
+    await navigator.pushNamed(LOGIN_ROUTE);
   }
 }

@@ -17,6 +17,7 @@ import { type AppParts, createApp } from '../app/create_app.tsx';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { showDialog, showSheet } from './dialog_route.ts';
 import { type Navigator, navigatorKey } from './navigator.ts';
+import { PlaceholderState } from './placeholder_page.tsx';
 import { RyxRoutes } from './ryx_routes.ts';
 
 let app: AppParts;
@@ -66,16 +67,17 @@ describe('route table', () => {
     expect(RyxRoutes.pages.services_station.name).toBe('ServicesStationFishPagePage');
   });
 
-  it.each(Object.keys(RyxRoutes.pages).map((n) => [n]))(
-    '%s opens with the pushed arguments',
-    async (name) => {
-      act(() => void nav.pushNamed(name, { vinCode: 'LTEST0001', isFirst: true }));
-      expect(top().dataset.route).toBe(name);
-      expect(top().querySelector('[data-testid="placeholder-route"]')?.textContent).toBe(name);
-      const args = JSON.parse(top().querySelector('[data-testid="placeholder-args"]')?.textContent ?? '{}');
-      expect(args).toEqual({ vinCode: 'LTEST0001', isFirst: true });
-    },
+  // routes whose page is built test their page on their own
+  const placeholders = Object.keys(RyxRoutes.pages).filter(
+    (n) => RyxRoutes.pages[n].stateType === PlaceholderState,
   );
+  it.each(placeholders.map((n) => [n]))('%s opens with the pushed arguments', async (name) => {
+    act(() => void nav.pushNamed(name, { vinCode: 'LTEST0001', isFirst: true }));
+    expect(top().dataset.route).toBe(name);
+    expect(top().querySelector('[data-testid="placeholder-route"]')?.textContent).toBe(name);
+    const args = JSON.parse(top().querySelector('[data-testid="placeholder-args"]')?.textContent ?? '{}');
+    expect(args).toEqual({ vinCode: 'LTEST0001', isFirst: true });
+  });
 });
 
 describe('navigation in the app', () => {

@@ -1,4 +1,5 @@
 import type { Page } from '../base/page.ts';
+import { loginPage } from '../module/login/login_page/login_page.tsx';
 import { placeholderPage } from './placeholder_page.tsx';
 
 /** Route name and page type name, in the table's order. */
@@ -69,7 +70,9 @@ const ROUTES: readonly (readonly [string, string])[] = [
  * Pages that are built replace their placeholder here: `[name]: myPage`. The placeholder shows the
  * route name and the arguments the page was opened with.
  */
-const BUILT: Readonly<Record<string, Page<unknown>>> = {};
+const BUILT: Readonly<Record<string, Page<unknown>>> = {
+  login_page: loginPage as Page<unknown>,
+};
 
 /** The one table from route name to page, built on first use; its pages live for the process. */
 // biome-ignore lint/complexity/noStaticOnlyClass: `RyxRoutes.pages` is the table's public name

@@ -155,7 +155,7 @@ export function isSpeedEnough(samples: readonly DragSample[], minimum: number): 
 }
 
 function clamp01(v: number): number {
-  return v < 0 ? 0 : v > 1 ? 1 : v;
+  return Math.min(Math.max(v, 0), 1);
 }
 
 function offsetText(x: number, y: number): string {

@@ -1,3 +1,4 @@
+import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import type { NetClock } from '../../foundation/universal/http/http_transport.ts';
 import { systemClock } from '../../foundation/universal/http/http_transport.ts';
 import { decodeJson, isJsonMap } from '../../generated/json/json.ts';
@@ -28,9 +29,7 @@ export interface VersionManagerDeps {
 const defaultDeps: VersionManagerDeps = {
   notices: () => EventStreamController.noticeStream,
   currentMac: () => GlobalStore.state.currentVehicleBean?.bluetoothMac ?? null,
-  systemSelect: async () => {
-    throw new Error('no Bluetooth middleware installed');
-  },
+  systemSelect: () => RyxBluetoothPlugin.systemSelect(),
   clock: systemClock,
   onUncaughtError: (error) => {
     const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;

@@ -1,0 +1,18 @@
+// A sandbox with its gateway and push service on a free loopback port, for session tests.
+
+import type { GatewayFixture } from './gateway_fixture.ts';
+import { startGateway } from './gateway_fixture.ts';
+import { registerGeocode } from './geocode.ts';
+import { SandboxPushService } from './push.ts';
+
+export interface SessionFixture extends GatewayFixture {
+  push: SandboxPushService;
+}
+
+export async function startSessionSandbox(): Promise<SessionFixture> {
+  const fx = await startGateway();
+  const push = new SandboxPushService(fx.gateway, (l) => fx.lines.push(l));
+  push.register(fx.sandbox);
+  registerGeocode(fx.sandbox);
+  return { ...fx, push };
+}

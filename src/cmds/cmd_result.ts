@@ -1,0 +1,52 @@
+import { translate } from 'tolv_translations';
+
+/** The result of a vehicle command. */
+export class CmdResult {
+  constructor(
+    /** The command was accepted. */
+    readonly success: boolean,
+    /** For an unsuccessful result: whether the router may run the command on the fallback sender. */
+    readonly fallback: boolean,
+    readonly message: string,
+  ) {}
+
+  /** What every sender of the middleware's kinds answers on success. */
+  static success(): CmdResult {
+    return new CmdResult(true, true, '');
+  }
+}
+
+/** A command failure that must not fall back to the network. */
+export class NormalFailedException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'NormalFailedException';
+  }
+
+  override toString(): string {
+    return `${translate('normal_control_failed')} code :${this.code} message ${this.message}`;
+  }
+}
+
+/** The vehicle or the control service answered a command with a refusal; the message is theirs. */
+export class ControlRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ControlRefusedError';
+  }
+}
+
+/** A command sender: each operation completes with a `CmdResult` or fails. */
+export interface AbstractVehicleCmdSender {
+  powerOn(): Promise<CmdResult>;
+  powerOff(): Promise<CmdResult>;
+  lockOn(): Promise<CmdResult>;
+  lockOff(): Promise<CmdResult>;
+  find(): Promise<CmdResult>;
+  saddleLock(): Promise<CmdResult>;
+  trunkLock(): Promise<CmdResult>;
+  systemSelect(): Promise<CmdResult>;
+}

@@ -1,0 +1,314 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ButtonClickUtil } from 'quor_base_ui';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type SessionFixture, startSessionSandbox } from '../../../../sim/gateway/session_fixture.ts';
+import { App } from '../../../app/app.tsx';
+import { type AppParts, createApp } from '../../../app/create_app.tsx';
+import { AppSettings } from '../../../const/app_settings.ts';
+import { DomainMgr } from '../../../foundation/universal/http/domain_mgr.ts';
+import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
+import { NetWorking } from '../../../foundation/universal/network/net_working.ts';
+import { GlobalStore } from '../../../global/store/global_store.ts';
+import { LoginManager } from '../../../manager/login_manager.ts';
+import { MemorySecureStore } from '../../../platform/secure_store/index.ts';
+import { MemorySqlEngine } from '../../../platform/sqlite/index.ts';
+import { navigatorKey } from '../../../route/navigator.ts';
+import { DeviceInfo } from '../../../service/device_info.ts';
+import { LoginService } from '../../../service/login_service.ts';
+import { BaseDataBase } from '../../../utils/base_data_base.ts';
+import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
+import { PreferenceKey } from '../../../utils/preference_keys.ts';
+import { LoginPageHost } from './login_page_host.ts';
+
+const MOBILE = '13800000000';
+
+let fx: SessionFixture;
+let parts: AppParts;
+let toasts: string[];
+let loading: string[];
+let nowMs: number;
+let tapClock: number;
+
+beforeAll(async () => {
+  fx = await startSessionSandbox();
+});
+afterAll(async () => {
+  await fx.stop();
+});
+
+beforeEach(async () => {
+  fx.gateway.clearFaults();
+  fx.gateway.requests.length = 0;
+  fx.lines.length = 0;
+  fx.push.bindRequests.length = 0;
+  AppSettings.install({
+    gatewayBase: fx.url,
+    signSecret: fx.gateway.settings.signSecret,
+    oauthClientCredential: fx.gateway.settings.oauthClientCredential,
+  });
+  DomainMgr.resetForTest();
+  NetWorking.resetForTest();
+  BaseSharePreference.installStore(new MemoryPreferenceStore());
+  const engine = new MemorySqlEngine();
+  const secure = new MemorySecureStore();
+  BaseDataBase.configure({
+    engine,
+    secureStore: () => secure,
+    currentUserId: () => GlobalStore.state.userInfo?.userId ?? null,
+  });
+  GlobalStore.resetForTests();
+  LoginManager.resetForTests();
+  LoginService.resetForTests();
+  LoginService.getInstance().install({ registrationId: async () => 'reg-1', showToast: () => {} });
+  DeviceInfo.install({ model: async () => 'Pixel 9', loginDevice: async () => 'tokay' });
+  Quorhttp.user = null;
+  toasts = [];
+  loading = [];
+  nowMs = Date.now();
+  LoginPageHost.install({
+    now: () => new Date(nowMs),
+    toast: (t) => toasts.push(t),
+    showLoading: () => loading.push('show'),
+    dismissLoading: () => loading.push('dismiss'),
+    registrationId: async () => 'reg-1',
+    loginDevice: async () => 'tokay',
+    isIOS: () => false,
+  });
+  tapClock = 0;
+  // the kit's buttons ignore taps within 1 s of each other
+  ButtonClickUtil.setClock(() => {
+    tapClock += 2000;
+    return tapClock;
+  });
+  parts = createApp();
+  render(<App parts={parts} />);
+  act(() => {
+    void LoginManager.instance.routeToLogin();
+  });
+  await screen.findByTestId('login-page');
+});
+
+afterEach(async () => {
+  cleanup();
+  await LoginService.getInstance().lastBinding;
+  LoginPageHost.resetForTests();
+  ButtonClickUtil.resetForTests();
+  BaseDataBase.resetForTests();
+  BaseSharePreference.resetForTests();
+  DeviceInfo.resetForTests();
+});
+
+function type(testId: string, value: string): void {
+  fireEvent.change(screen.getByTestId(testId), { target: { value } });
+}
+
+function loginButton(): HTMLElement {
+  const box = screen.getByTestId('login-button');
+  return (box.querySelector('button') ?? box.firstElementChild) as HTMLElement;
+}
+
+async function tapLogin(): Promise<void> {
+  await act(async () => {
+    fireEvent.click(loginButton());
+  });
+}
+
+function tickTerms(): void {
+  fireEvent.click(screen.getByTestId('login-terms-tick'));
+}
+
+async function sendCode(): Promise<string> {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId('verify-code-button'));
+  });
+  await waitFor(() => expect(toasts).toContain('verification_code_has_been_sent'));
+  const line = fx.lines.find((l) => l.startsWith(`SMS code for ${MOBILE}: `));
+  return line!.slice(-6);
+}
+
+function routeNames(): (string | undefined)[] {
+  return parts.navigator.routes.map((r) => r.name);
+}
+
+function loginRequests() {
+  return fx.gateway.requests.filter((r) => r.path === '/auth/oauth/token');
+}
+
+describe('checks before the login request, in their order', () => {
+  it.each([
+    ['10 digits', '1380000000'],
+    ['11 digits starting with 2', '23800000000'],
+    ['a space inside', '138 0000000'],
+  ])('a number of %s is refused first', async (_name, phone) => {
+    type('login-phone', phone);
+    type('login-code', '123456');
+    await tapLogin();
+    expect(toasts).toEqual(['please_enter_the_correct_phone_number']);
+    expect(fx.gateway.requests).toEqual([]);
+  });
+
+  it('then the terms, then a code never asked for, then one asked for over 5 minutes ago', async () => {
+    type('login-phone', MOBILE);
+    type('login-code', '123456');
+    await tapLogin();
+    tickTerms();
+    await tapLogin();
+    GlobalStore.state.loginSmsSendTime = new Date(nowMs - 300_001);
+    await tapLogin();
+    expect(toasts).toEqual([
+      'please_check_the_terms_of_service_first',
+      'please_first_obtain_the_login_verification_code',
+      'please_first_obtain_the_login_verification_code',
+    ]);
+    expect(loginRequests()).toEqual([]);
+    GlobalStore.state.loginSmsSendTime = new Date(nowMs - 300_000);
+    await tapLogin();
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+  });
+
+  it('keeps the login button disabled until both fields hold text', async () => {
+    type('login-phone', MOBILE);
+    tickTerms();
+    await tapLogin();
+    expect(toasts).toEqual([]);
+    expect(loading).toEqual([]);
+  });
+
+  it('refuses to send a code to a wrong number', async () => {
+    type('login-phone', '1234');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('verify-code-button'));
+    });
+    expect(toasts).toEqual(['please_enter_the_correct_phone_number']);
+    expect(fx.gateway.requests).toEqual([]);
+  });
+});
+
+describe('login against the sandbox gateway', () => {
+  beforeEach(() => {
+    type('login-phone', MOBILE);
+    tickTerms();
+  });
+
+  it('a wrong code is refused with its error, and the page can try again at once', async () => {
+    await sendCode();
+    type('login-code', '000000');
+    await tapLogin();
+    await waitFor(() => expect(toasts.at(-1)).toBe('login_failed:msg:sms code invalid,code:4010'));
+    expect(loading).toEqual(['show', 'dismiss']);
+    expect(routeNames()).toEqual(['/', 'login_page']);
+    expect(LoginManager.instance.logined).toBe(false);
+    await tapLogin();
+    await waitFor(() => expect(loginRequests()).toHaveLength(2));
+  });
+
+  it('the right code logs in: the page pops, the flag is set and the session is set up', async () => {
+    const sendBody = JSON.parse((await sendCode()) && fx.gateway.requests[0].rawBody);
+    expect(Object.keys(sendBody)).toEqual(['mobile', 'type']);
+    expect(sendBody).toEqual({ mobile: MOBILE, type: '2' });
+    expect(GlobalStore.state.loginSmsSendTime?.getTime()).toBe(nowMs);
+    expect(screen.getByTestId('verify-code-button').textContent).toMatch(/^resend(60|59)s_to_resend$/);
+
+    const code = fx.lines.find((l) => l.startsWith('SMS code'))!.slice(-6);
+    type('login-code', code);
+    await tapLogin();
+    await waitFor(() => expect(routeNames()).toEqual(['/']));
+    expect(LoginManager.instance.logined).toBe(true);
+    expect(toasts.at(-1)).toBe('login_success');
+
+    const [request] = loginRequests();
+    const body = JSON.parse(request.rawBody);
+    expect(Object.keys(body)).toEqual([
+      'mobile',
+      'type',
+      'smsCode',
+      'grant_type',
+      'client_secret',
+      'client_id',
+      'factory',
+      'regId',
+      'device',
+    ]);
+    expect(body).toMatchObject({
+      mobile: MOBILE,
+      type: '1',
+      smsCode: code,
+      grant_type: 'appsmscode',
+      factory: 'aliyun',
+      regId: 'reg-1',
+      device: 'tokay',
+    });
+
+    await waitFor(() => expect(GlobalStore.state.userInfo?.username).toBe('demo'));
+    const userId = GlobalStore.state.userInfo!.userId!;
+    expect(Quorhttp.user).toBe(GlobalStore.state.userInfo);
+    await waitFor(() => expect(GlobalStore.state.vehicleList).toEqual([]));
+    await LoginService.getInstance().lastBinding;
+    expect(fx.push.bindRequests).toEqual([expect.objectContaining({ regId: 'reg-1', factory: 'aliyun' })]);
+    expect(await BaseSharePreference.getInstance().getValue(PreferenceKey.userId)).toBe(userId);
+  });
+
+  it('a code holding "&" and "=" reaches the gateway as typed, in the query and the body', async () => {
+    await sendCode();
+    type('login-code', '1&2=3 4');
+    await tapLogin();
+    await waitFor(() => expect(toasts.at(-1)).toBe('login_failed:msg:sms code invalid,code:4010'));
+    expect(JSON.parse(loginRequests()[0].rawBody).smsCode).toBe('1&2=3 4');
+  });
+
+  it('a second tap while the login runs sends no second request', async () => {
+    const code = await sendCode();
+    fx.gateway.fault('/auth/oauth/token', { delayMs: 300, times: 1 });
+    type('login-code', '999999');
+    await tapLogin();
+    await tapLogin();
+    await waitFor(() => expect(toasts.at(-1)).toMatch(/^login_failed:/));
+    expect(loginRequests()).toHaveLength(1);
+    expect(loading).toEqual(['show', 'show', 'dismiss']);
+    expect(code).toHaveLength(6);
+  });
+
+  it('a reply without a user id is a failed login', async () => {
+    await sendCode();
+    fx.gateway.fault('/auth/oauth/token', { code: 0, data: { accessToken: 'x', username: 'nobody' } });
+    type('login-code', '123456');
+    await tapLogin();
+    await waitFor(() => expect(toasts.at(-1)).toMatch(/^login_failed:/));
+    expect(routeNames()).toEqual(['/', 'login_page']);
+    expect(GlobalStore.state.userInfo).toBeNull();
+    expect(Quorhttp.user).toBeNull();
+    expect(LoginManager.instance.logined).toBe(false);
+  });
+
+  it('a login that never answers ends by the client time-out and frees the page', async () => {
+    // the client's own time-out is pinned with its tests; here the gateway drops the held reply
+    await sendCode();
+    fx.gateway.fault('/auth/oauth/token', { hang: true, times: 1 });
+    type('login-code', '123456');
+    await tapLogin();
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    fx.gateway.releaseHangs();
+    await waitFor(() => expect(toasts.at(-1)).toMatch(/^login_failed:/));
+    await tapLogin();
+    await waitFor(() => expect(loginRequests()).toHaveLength(2));
+  });
+
+  it('a failed code request still starts the countdown and the 5-minute window', async () => {
+    fx.gateway.fault('/user/appUser/sendSmsCode', { code: 500, message: 'sms down', times: 1 });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('verify-code-button'));
+    });
+    await waitFor(() => expect(toasts).toEqual(['failed_to_send_verification_code:msg:sms down,code:500']));
+    expect(GlobalStore.state.loginSmsSendTime?.getTime()).toBe(nowMs);
+    expect((screen.getByTestId('verify-code-button') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('changing the number after a code was sent does not restart the countdown', async () => {
+    await sendCode();
+    const sentAt = GlobalStore.state.loginSmsSendTime;
+    type('login-phone', '13900000000');
+    expect(GlobalStore.state.loginSmsSendTime).toBe(sentAt);
+    expect(navigatorKey.currentState).toBe(parts.navigator);
+  });
+});

@@ -1,0 +1,26 @@
+export {
+  MiddlewareEventType,
+  MiddlewareException,
+  type MiddlewareHost,
+  type MiddlewarePlatform,
+  MissingMiddlewareHost,
+  messageForm,
+  RYX_EVENT_CHANNEL,
+  RYX_METHOD_CHANNEL,
+  type RyxEvent,
+  RyxFirstGenStatus,
+  type RyxReply,
+  type RyxSubscription,
+  readEventMessage,
+  statusForm,
+  ZvLinkStatus,
+} from './middleware_channel.ts';
+export {
+  SETTINGS_FRAME_BYTES,
+  type SimCall,
+  SimMiddleware,
+  type SimMiddlewareOptions,
+  type SimZvState,
+  SimZvVehicle,
+  type SimZvVehicleOptions,
+} from './sim_middleware.ts';

@@ -1,0 +1,663 @@
+import {
+  MiddlewareEventType,
+  MiddlewareException,
+  type MiddlewareHost,
+  type MiddlewarePlatform,
+  messageForm,
+  RYX_EVENT_CHANNEL,
+  RYX_METHOD_CHANNEL,
+  type RyxEvent,
+  RyxFirstGenStatus,
+  type RyxSubscription,
+  statusForm,
+  ZvLinkStatus,
+} from './middleware_channel.ts';
+
+/** The vehicle state the simulated middleware changes: a sandbox vehicle record can be shared here. */
+export interface SimZvState {
+  Power: number;
+  GuardLock: number;
+  saddleLock?: number;
+  [key: string]: unknown;
+}
+
+export interface SimZvVehicleOptions {
+  evcuType: number;
+  bluetoothMac: string;
+  bluetoothName: string;
+  bluetoothKey: string;
+  uuid?: string | null;
+  vinCode?: string | null;
+  /** Shared state; a fresh one (off, guarded) when absent. */
+  state?: SimZvState;
+  /** The iOS identifier of its Bluetooth peripheral. */
+  peripheralId?: string;
+  firmwareMajor?: number;
+  inRange?: boolean;
+}
+
+/** Settings frame length: bytes 0 to 39. */
+export const SETTINGS_FRAME_BYTES = 40;
+
+/** A vehicle of the middleware's kinds (1, 2, 6, 7) as the simulated middleware sees it. */
+export class SimZvVehicle {
+  readonly evcuType: number;
+  readonly bluetoothMac: string;
+  readonly bluetoothName: string;
+  readonly bluetoothKey: string;
+  readonly uuid: string | null;
+  readonly vinCode: string | null;
+  readonly state: SimZvState;
+  readonly peripheralId: string;
+  firmwareMajor: number;
+  inRange: boolean;
+  /** Settings bytes 8 to 39 of the inquiry frame (bytes 0, 1 and 4 come from the state). */
+  readonly settings = new Uint8Array(SETTINGS_FRAME_BYTES);
+  autoinduction = 0;
+  autopower = 0;
+  autolock = 0;
+  findCount = 0;
+  readonly sharedUsers = new Set<string>();
+
+  constructor(options: SimZvVehicleOptions) {
+    this.evcuType = options.evcuType;
+    this.bluetoothMac = options.bluetoothMac;
+    this.bluetoothName = options.bluetoothName;
+    this.bluetoothKey = options.bluetoothKey;
+    this.uuid = options.uuid ?? null;
+    this.vinCode = options.vinCode ?? null;
+    this.state = options.state ?? { Power: 0, GuardLock: 1 };
+    this.peripheralId = options.peripheralId ?? `SIM-PERIPHERAL-${options.bluetoothMac.replaceAll(':', '')}`;
+    this.firmwareMajor = options.firmwareMajor ?? 3;
+    this.inRange = options.inRange ?? true;
+    // Start values of a vehicle out of the factory: alarm volume 30, shock level 3.
+    this.settings[9] = 3;
+    this.settings[29] = 30;
+  }
+
+  /** A sandbox vehicle record, its state shared (Power, GuardLock, saddleLock are changed in place). */
+  static fromRecord(record: Record<string, unknown>, extra: Partial<SimZvVehicleOptions> = {}): SimZvVehicle {
+    const text = (k: string) => (typeof record[k] === 'string' ? (record[k] as string) : '');
+    return new SimZvVehicle({
+      evcuType: Number(record.evcuType),
+      bluetoothMac: text('bluetoothMac'),
+      bluetoothName: text('bluetoothName'),
+      bluetoothKey: text('bluetoothKey'),
+      uuid: text('uuid') || null,
+      vinCode: text('vinCode') || null,
+      state: record as SimZvState,
+      ...extra,
+    });
+  }
+
+  /** Kinds 3 or less also speak the first-generation status event. */
+  get firstGeneration(): boolean {
+    return this.evcuType <= 3;
+  }
+
+  get powered(): boolean {
+    return Number(this.state.Power) !== 0;
+  }
+
+  get guarded(): boolean {
+    const g = Number(this.state.GuardLock);
+    return g === 1 || g === 2;
+  }
+
+  /** The settings inquiry frame as upper-case hex. */
+  frameHex(): string {
+    const frame = Uint8Array.from(this.settings);
+    frame[0] = this.guarded ? 1 : 0;
+    frame[1] = this.powered ? 1 : 0;
+    frame[4] = this.firmwareMajor & 0xff;
+    return [...frame]
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase();
+  }
+
+  /** Writes `bytes` into the frame from byte `at` on. */
+  writeSetting(at: number, bytes: number[]): void {
+    bytes.forEach((b, i) => {
+      if (at + i < SETTINGS_FRAME_BYTES) this.settings[at + i] = b;
+    });
+  }
+}
+
+export interface SimMiddlewareOptions {
+  platform?: MiddlewarePlatform;
+  vehicles?: SimZvVehicle[];
+  /** From "initNewBluetooth" to the link's outcome. */
+  linkDelayMs?: number;
+  /** From a command or a setting to its event. */
+  answerDelayMs?: number;
+  otaSteps?: number;
+  otaStepMs?: number;
+}
+
+export interface SimCall {
+  method: string;
+  args: Record<string, unknown>;
+}
+
+interface Scripted {
+  fail?: { error: Error; times: number };
+  delayMs?: number;
+  omitStatus?: boolean;
+  answer?: { value: unknown; times: number };
+}
+
+type Handler = (args: Record<string, unknown>) => Record<string, unknown> | null;
+
+function requireText(args: Record<string, unknown>, key: string): string {
+  const v = args[key];
+  if (typeof v !== 'string') throw new MiddlewareException('bad_args', `"${key}" must be a text`);
+  return v;
+}
+
+function requireInt(args: Record<string, unknown>, key: string): number {
+  const v = args[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new MiddlewareException('bad_args', `"${key}" must be an integer`);
+  }
+  return v;
+}
+
+function hexBytes(text: string): number[] {
+  if (!/^(?:[0-9A-Fa-f]{2})+$/.test(text)) {
+    throw new MiddlewareException('bad_args', `"commandParameter" is not hex bytes: ${text}`);
+  }
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i += 2) out.push(Number.parseInt(text.slice(i, i + 2), 16));
+  return out;
+}
+
+/** Byte positions of the `systemControl` settings in the inquiry frame (two-byte fields first byte). */
+const CONTROL_SETTING_AT: Record<number, number> = {
+  1: 8, // proximity unlock
+  4: 13, // induction headlight
+  8: 14, // automatic power-off, 2 bytes
+  9: 16, // automatic arming, 2 bytes
+  14: 28, // accompany me home
+  15: 29, // alarm volume
+  16: 30, // scheduled charging: state, start h/m, end h/m
+  17: 35, // low-battery reminder
+  18: 36, // automatic P gear, 2 bytes
+  19: 38, // ABS
+  20: 39, // TCS
+};
+const TWO_BYTE_SETTINGS = new Set([8, 9, 18]);
+/** Byte positions of the `systemSeeting` settings. */
+const SEETING_AT: Record<number, number> = { 2: 9, 4: 25 };
+
+/**
+ * The native middleware played in-process: it links to its vehicles, carries commands and settings,
+ * answers inquiries and runs firmware updates, speaking the Android or the iOS value forms. Tests script
+ * failures, slow answers and missing statuses per method.
+ */
+export class SimMiddleware implements MiddlewareHost {
+  readonly platform: MiddlewarePlatform;
+  readonly vehicles = new Map<string, SimZvVehicle>();
+  readonly calls: SimCall[] = [];
+  readonly events: RyxEvent[] = [];
+  bluetoothOn = true;
+  locationOn = true;
+  settingsOpened = 0;
+  linkDelayMs: number;
+  answerDelayMs: number;
+  otaSteps: number;
+  otaStepMs: number;
+
+  private readonly _listeners = new Set<(event: unknown) => void>();
+  private readonly _scripts = new Map<string, Scripted>();
+  private readonly _refusals = new Map<number, number>();
+  private readonly _silenced = new Set<string>();
+  private _current: SimZvVehicle | null = null;
+  private _linked = false;
+  private _linking = false;
+  private _generation = 0;
+  private _otaFailAt: number | null = null;
+
+  constructor(options: SimMiddlewareOptions = {}) {
+    this.platform = options.platform ?? 'android';
+    this.linkDelayMs = options.linkDelayMs ?? 300;
+    this.answerDelayMs = options.answerDelayMs ?? 100;
+    this.otaSteps = options.otaSteps ?? 5;
+    this.otaStepMs = options.otaStepMs ?? 200;
+    for (const v of options.vehicles ?? []) this.add(v);
+  }
+
+  add(vehicle: SimZvVehicle): SimZvVehicle {
+    this.vehicles.set(vehicle.bluetoothMac, vehicle);
+    return vehicle;
+  }
+
+  /** The vehicle the middleware is set up for (linked or not). */
+  get currentVehicle(): SimZvVehicle | null {
+    return this._current;
+  }
+
+  get linked(): boolean {
+    return this._linked;
+  }
+
+  // --- scripting -----------------------------------------------------------------------------
+
+  /** The next `times` calls of `method` fail with `error` (default: a channel error). */
+  fail(method: string, error?: Error, times = Number.POSITIVE_INFINITY): void {
+    this._script(method).fail = {
+      error: error ?? new MiddlewareException('sim_error', `${method} failed`),
+      times,
+    };
+  }
+
+  /** Every call of `method` answers `ms` later. */
+  delay(method: string, ms: number): void {
+    this._script(method).delayMs = ms;
+  }
+
+  /** Replies of `method` lose their "status". */
+  omitStatus(method: string): void {
+    this._script(method).omitStatus = true;
+  }
+
+  /** The next `times` calls of `method` answer `value` as they are (null, a map, anything). */
+  answer(method: string, value: unknown, times = Number.POSITIVE_INFINITY): void {
+    this._script(method).answer = { value, times };
+  }
+
+  /** The next `times` Bluetooth commands with this id are refused by the vehicle. */
+  refuseControl(commandId: number, times = 1): void {
+    this._refusals.set(commandId, times);
+  }
+
+  /** Events of this type are no longer sent. */
+  silence(type: string): void {
+    this._silenced.add(type);
+  }
+
+  /** The next firmware update fails after this many progress steps. */
+  failOtaAt(step: number): void {
+    this._otaFailAt = step;
+  }
+
+  clearScripts(): void {
+    this._scripts.clear();
+    this._refusals.clear();
+    this._silenced.clear();
+    this._otaFailAt = null;
+  }
+
+  /** Sends an event as it is. */
+  emit(event: RyxEvent): void {
+    if (this._silenced.has(String(event.type))) return;
+    this.events.push(event);
+    for (const listener of [...this._listeners]) listener(event);
+  }
+
+  /** The vehicle goes out of range: a live link drops. */
+  setInRange(mac: string, inRange: boolean): void {
+    const v = this.vehicles.get(mac);
+    if (!v) return;
+    v.inRange = inRange;
+    if (!inRange && this._current === v && this._linked) this._dropLink();
+  }
+
+  /** The phone's Bluetooth is switched off or on. */
+  setBluetoothOn(on: boolean): void {
+    this.bluetoothOn = on;
+    if (!on && this._linked) this._dropLink(RyxFirstGenStatus.off);
+  }
+
+  // --- the host ------------------------------------------------------------------------------
+
+  listen(channel: string, onEvent: (event: unknown) => void): RyxSubscription {
+    if (channel !== RYX_EVENT_CHANNEL) return { cancel: () => {} };
+    const wrapper = (event: unknown) => onEvent(event);
+    this._listeners.add(wrapper);
+    return { cancel: () => this._listeners.delete(wrapper) };
+  }
+
+  async invokeMethod(channel: string, method: string, args: Record<string, unknown>): Promise<unknown> {
+    if (channel !== RYX_METHOD_CHANNEL) {
+      throw new MiddlewareException('missing_plugin', `no channel ${channel}`);
+    }
+    this.calls.push({ method, args: { ...args } });
+    const script = this._scripts.get(method);
+    if (script?.delayMs) await this._sleep(script.delayMs);
+    if (script?.fail && script.fail.times > 0) {
+      script.fail.times -= 1;
+      throw script.fail.error;
+    }
+    if (script?.answer && script.answer.times > 0) {
+      script.answer.times -= 1;
+      return script.answer.value;
+    }
+    const handler = this._handlers[method];
+    if (!handler) throw new MiddlewareException('not_implemented', `no method ${method}`);
+    const reply = handler(args);
+    if (reply && script?.omitStatus) delete reply.status;
+    return reply;
+  }
+
+  /** Calls of one method, oldest first. */
+  callsOf(method: string): Record<string, unknown>[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+
+  private _script(method: string): Scripted {
+    let s = this._scripts.get(method);
+    if (!s) {
+      s = {};
+      this._scripts.set(method, s);
+    }
+    return s;
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
+  }
+
+  private _later(ms: number, fn: () => void): void {
+    const generation = this._generation;
+    globalThis.setTimeout(() => {
+      // A clearBLE or a new set-up in between drops what the old link still had to say.
+      if (generation === this._generation) fn();
+    }, ms);
+  }
+
+  private _status(value: number): number | string {
+    return statusForm(this.platform, value);
+  }
+
+  private _linkStatus(): number {
+    if (this._linked) return ZvLinkStatus.connected;
+    return this._linking ? ZvLinkStatus.connecting : ZvLinkStatus.failed;
+  }
+
+  private _emitLink(zv: number, firstGen: number): void {
+    const event: RyxEvent = { type: MiddlewareEventType.zvBluetoothStatus, status: this._status(zv) };
+    if (zv === ZvLinkStatus.connected && this.platform === 'ios' && this._current) {
+      event.identifier = this._current.peripheralId;
+    }
+    this.emit(event);
+    if (this._current?.firstGeneration) {
+      this.emit({ type: MiddlewareEventType.bluetoothStatus, status: this._status(firstGen) });
+    }
+  }
+
+  private _emitMessage(type: string, status: number | null, message: Record<string, unknown>): void {
+    const event: RyxEvent = { type };
+    if (status !== null) event.status = this._status(status);
+    event.message = messageForm(this.platform, message);
+    this.emit(event);
+  }
+
+  private _dropLink(firstGen: number = RyxFirstGenStatus.failed): void {
+    this._linked = false;
+    this._linking = false;
+    this._emitLink(ZvLinkStatus.failed, firstGen);
+  }
+
+  private _requireLink(method: string): SimZvVehicle {
+    if (!this._linked || !this._current) {
+      throw new MiddlewareException('not_connected', `${method}: Bluetooth is not connected`);
+    }
+    return this._current;
+  }
+
+  private readonly _handlers: Record<string, Handler> = {
+    initNewBluetooth: (args) => {
+      const name = requireText(args, 'bluetoothName');
+      const mac = requireText(args, 'bluetoothMac');
+      const key = requireText(args, 'bluetoothKey');
+      requireText(args, 'uuid');
+      const type = requireText(args, 'type');
+      if (type !== '1' && type !== '3') throw new MiddlewareException('bad_args', `bad "type" ${type}`);
+      this._generation += 1;
+      const vehicle = this.vehicles.get(mac) ?? null;
+      this._current = vehicle;
+      this._linked = false;
+      this._linking = true;
+      if (!this.bluetoothOn) {
+        this._linking = false;
+        this._emitLink(ZvLinkStatus.failed, RyxFirstGenStatus.off);
+        return {};
+      }
+      this._emitLink(ZvLinkStatus.connecting, RyxFirstGenStatus.connecting);
+      this._later(this.linkDelayMs, () => {
+        this._linking = false;
+        const ok =
+          !!vehicle && vehicle.inRange && vehicle.bluetoothKey === key && vehicle.bluetoothName === name;
+        this._linked = ok;
+        if (ok) this._emitLink(ZvLinkStatus.connected, RyxFirstGenStatus.connected);
+        else this._emitLink(ZvLinkStatus.failed, RyxFirstGenStatus.failed);
+      });
+      return {};
+    },
+
+    getBleConnectStatus: () => ({ status: this._status(this._linkStatus()) }),
+
+    bluetoothNewCommand: (args) => {
+      const commandId = requireInt(args, 'commandId');
+      const parameter = requireInt(args, 'commandParameter');
+      requireText(args, 'evcuType');
+      requireText(args, 'currentVersion');
+      const vin = requireText(args, 'vinCode');
+      requireText(args, 'url');
+      requireText(args, 'companyType');
+      const vehicle = this._linked ? this._current : null;
+      let success = false;
+      const refusals = this._refusals.get(commandId) ?? 0;
+      if (refusals > 0) this._refusals.set(commandId, refusals - 1);
+      else if (vehicle && (vehicle.vinCode === null || vehicle.vinCode === vin)) {
+        success = this._apply(vehicle, commandId, parameter);
+      }
+      this._later(this.answerDelayMs, () =>
+        this._emitMessage(MiddlewareEventType.zvCarControl, null, { type: commandId, success }),
+      );
+      return { status: this._status(this._linkStatus()) };
+    },
+
+    systemSelect: () => {
+      const vehicle = this._linked ? this._current : null;
+      this._later(this.answerDelayMs, () =>
+        this._emitMessage(MiddlewareEventType.zvCarInquireSet, null, {
+          success: !!vehicle,
+          msg: vehicle ? vehicle.frameHex() : '',
+        }),
+      );
+      return {};
+    },
+
+    inquireFromTbox: () => {
+      const vehicle = this._linked ? this._current : null;
+      if (!vehicle) return { status: '1', message: '' };
+      const v = (n: number) => this._status(n);
+      return {
+        status: '0',
+        message: JSON.stringify({
+          carLockStatus: v(vehicle.guarded ? 1 : 0),
+          carSafeStatus: v(vehicle.guarded ? 1 : 0),
+          carPowerStatus: v(vehicle.powered ? 1 : 0),
+        }),
+      };
+    },
+
+    systemControl: (args) => {
+      const commandId = requireInt(args, 'commandId');
+      const bytes = hexBytes(requireText(args, 'commandParameter'));
+      const vehicle = this._linked ? this._current : null;
+      if (!vehicle) {
+        this._later(this.answerDelayMs, () =>
+          this._emitMessage(MiddlewareEventType.zvCarSystemSet, ZvLinkStatus.failed, { success: false }),
+        );
+        return {};
+      }
+      if (commandId === 2) {
+        // A calibration position: the vehicle confirms the place it took.
+        const position = bytes[bytes.length - 1];
+        this._later(this.answerDelayMs, () =>
+          this._emitMessage(MiddlewareEventType.zvReceiveSystem, ZvLinkStatus.connected, {
+            success: true,
+            instructionType: 2,
+            instructionParameter: this.platform === 'ios' ? position.toString(16).padStart(2, '0') : position,
+          }),
+        );
+        return {};
+      }
+      const at = CONTROL_SETTING_AT[commandId];
+      if (at !== undefined) {
+        const value = TWO_BYTE_SETTINGS.has(commandId) && bytes.length === 1 ? [0, bytes[0]] : bytes;
+        vehicle.writeSetting(at, value);
+        if (commandId === 1) vehicle.autoinduction = value[value.length - 1];
+      }
+      this._later(this.answerDelayMs, () =>
+        this._emitMessage(MiddlewareEventType.zvCarSystemSet, ZvLinkStatus.connected, {
+          success: at !== undefined || commandId === 12,
+          instructionType: 0,
+        }),
+      );
+      return {};
+    },
+
+    systemSeeting: (args) => {
+      const commandId = requireInt(args, 'commandId');
+      const bytes = hexBytes(requireText(args, 'commandParameter'));
+      const vehicle = this._linked ? this._current : null;
+      if (!vehicle) {
+        this._later(this.answerDelayMs, () =>
+          this._emitMessage(MiddlewareEventType.zvCarSystemSet, ZvLinkStatus.failed, { success: false }),
+        );
+        return {};
+      }
+      const at = SEETING_AT[commandId];
+      if (at !== undefined) vehicle.writeSetting(at, bytes.slice(-1));
+      this._later(this.answerDelayMs, () =>
+        this._emitMessage(MiddlewareEventType.zvCarSystemSet, ZvLinkStatus.connected, {
+          success: at !== undefined || commandId === 1,
+          instructionType: commandId,
+        }),
+      );
+      return {};
+    },
+
+    autoSeeting: (args) => {
+      const commandId = requireInt(args, 'commandId');
+      const parameter = requireInt(args, 'commandParameter');
+      const vehicle = this._requireLink('autoSeeting');
+      if (commandId === 1) vehicle.autolock = parameter;
+      return {};
+    },
+
+    autosensing: (args) => {
+      if (requireInt(args, 'commandId') !== 5)
+        throw new MiddlewareException('bad_args', '"commandId" must be 5');
+      const parameter = requireInt(args, 'commandParameter');
+      const vehicle = this._requireLink('autosensing');
+      vehicle.autoinduction = parameter;
+      vehicle.writeSetting(8, [parameter & 0xff]);
+      return {};
+    },
+
+    bluetoothSeetingQuery: () => {
+      const vehicle = this._linked ? this._current : null;
+      if (!vehicle) return { status: this._status(ZvLinkStatus.failed) };
+      return {
+        status: this._status(ZvLinkStatus.connected),
+        message: JSON.stringify({
+          msg: 'success',
+          result: '0',
+          autoinduction: this.platform === 'ios' ? String(vehicle.autoinduction) : vehicle.autoinduction,
+          autopower: vehicle.autopower,
+          autolock: vehicle.autolock,
+          commandId: 5,
+        }),
+      };
+    },
+
+    isBluetoothEnable: () => {
+      if (!this.bluetoothOn) return { status: '2' };
+      if (!this.locationOn) return { status: '3' };
+      if (this._linked) return { status: '4' };
+      return { status: '1' };
+    },
+
+    openBluetoothSetting: () => {
+      this.settingsOpened += 1;
+      return {};
+    },
+
+    usershare: (args) => {
+      const uuid = requireText(args, 'uuid');
+      this._requireLink('usershare').sharedUsers.add(uuid);
+      return {};
+    },
+
+    unshare: (args) => {
+      const uuid = requireText(args, 'uuid');
+      this._requireLink('unshare').sharedUsers.delete(uuid);
+      return {};
+    },
+
+    clearBLE: () => {
+      this._generation += 1;
+      this._current = null;
+      this._linked = false;
+      this._linking = false;
+      return {};
+    },
+
+    otaData: (args) => {
+      requireText(args, 'path');
+      requireInt(args, 'version');
+      if (!this._linked) {
+        this._later(this.answerDelayMs, () =>
+          this._emitMessage(MiddlewareEventType.otaFailure, ZvLinkStatus.failed, {}),
+        );
+        return {};
+      }
+      const failAt = this._otaFailAt;
+      this._otaFailAt = null;
+      const steps = this.otaSteps;
+      for (let n = 1; n <= steps; n++) {
+        this._later(this.otaStepMs * n, () => {
+          if (failAt !== null && n > failAt) return;
+          this._emitMessage(MiddlewareEventType.otaSchedule, ZvLinkStatus.connected, {
+            number: String(n),
+            ceil: String(steps),
+          });
+        });
+      }
+      const endStep = failAt !== null ? Math.min(failAt, steps) + 1 : steps + 1;
+      this._later(this.otaStepMs * endStep, () =>
+        this._emitMessage(
+          failAt !== null ? MiddlewareEventType.otaFailure : MiddlewareEventType.otaSuccess,
+          ZvLinkStatus.connected,
+          {},
+        ),
+      );
+      return {};
+    },
+  };
+
+  private _apply(vehicle: SimZvVehicle, commandId: number, parameter: number): boolean {
+    switch (commandId) {
+      case 2:
+        vehicle.state.Power = parameter === 0 ? 0 : 1;
+        return true;
+      case 1:
+        // The vehicle arms on 0 and disarms on 1.
+        vehicle.state.GuardLock = parameter === 0 ? 1 : 0;
+        return true;
+      case 3:
+        vehicle.findCount += 1;
+        return true;
+      case 5:
+        vehicle.state.saddleLock = 1;
+        return true;
+      default:
+        return false;
+    }
+  }
+}

@@ -1,0 +1,37 @@
+import { UserBean } from '../bean/user_bean.ts';
+import { NetHost } from '../foundation/universal/http/net_host.ts';
+import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
+import type { JsonObject } from '../generated/json/json.ts';
+import { GlobalStore, globalRefresh } from '../global/store/global_store.ts';
+import { LoginManager } from '../manager/login_manager.ts';
+import { BaseDataBase } from '../utils/base_data_base.ts';
+import { BaseSharePreference } from '../utils/base_share_preference.ts';
+import { PreferenceKey } from '../utils/preference_keys.ts';
+import { xLog } from '../utils/x_log.ts';
+import { hasUserId, LoginService } from './login_service.ts';
+
+/**
+ * The stored login at start (what the home page does): the user of preference "userId" and its
+ * "UserBean" row. Without a network through `onLoginSuccess`; with one the user goes into the global
+ * state and the signed client, `logined` is set, the push id is bound and the state refreshed.
+ * True when a session was restored.
+ */
+export async function restoreSession(): Promise<boolean> {
+  if (GlobalStore.state.userInfo) return false;
+  const userId = await BaseSharePreference.getInstance().getValue(PreferenceKey.userId);
+  if (!hasUserId({ userId })) return false;
+  const row = await BaseDataBase.getInstance().queryData('UserBean', { userId });
+  if (!row || !hasUserId(row)) return false;
+  if (!(await NetHost.platform.isNetworkConnected())) {
+    await LoginService.getInstance().onLoginSuccess(row);
+    return true;
+  }
+  const user = UserBean.fromJson(row as JsonObject);
+  GlobalStore.state.userInfo = user;
+  Quorhttp.user = user;
+  LoginManager.instance.logined = true;
+  LoginService.getInstance().bindPushRegistration();
+  xLog('stored session restored');
+  globalRefresh();
+  return true;
+}

@@ -1,0 +1,20 @@
+const STYLE_ID = 'ryx-widgets-style';
+const STYLE_TEXT = `
+@keyframes ryx-popup-slide-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
+@keyframes ryx-popup-slide-down { from { transform: translateY(-100%); } to { transform: translateY(0); } }
+@keyframes ryx-dialog-fade-slide { from { opacity: 0.5; transform: translateY(60%); } to { opacity: 1; transform: translateY(0); } }
+@keyframes ryx-dialog-scale { from { opacity: 0; transform: scale(1.1); } to { opacity: 1; transform: scale(1); } }
+@keyframes ryx-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
+`;
+
+/** Adds the shared controls' keyframes to the document once. */
+export function ensureWidgetStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = STYLE_TEXT;
+  document.head.appendChild(style);
+}
+
+/** Flutter's linear-to-ease-out curve. */
+export const LINEAR_TO_EASE_OUT = 'cubic-bezier(0.35, 0.91, 0.33, 0.97)';

@@ -6,6 +6,7 @@ import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gat
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
+import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
 
 /** One request as a handler sees it. */
 export interface GatewayRequest {
@@ -108,6 +109,8 @@ export class Gateway {
   readonly requests: GatewayRecord[] = [];
   /** The vehicle-control service (doSend / getResult). */
   readonly vehicleControl: VehicleControlService;
+  /** Realtime data, parameters and unbind of the users' vehicles. */
+  readonly vehicleHelpers: VehicleHelperService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -123,6 +126,7 @@ export class Gateway {
     this._now = options.now ?? Date.now;
     this._installBasePaths();
     this.vehicleControl = installVehicleControl(this, this._now);
+    this.vehicleHelpers = installVehicleHelpers(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */

@@ -1,0 +1,64 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserBean } from '../../src/bean/user_bean.ts';
+import { AppSettings } from '../../src/const/app_settings.ts';
+import type { SignedPath } from '../../src/foundation/universal/http/api_paths.ts';
+import { DomainMgr } from '../../src/foundation/universal/http/domain_mgr.ts';
+import { HttpException } from '../../src/foundation/universal/http/http_error.ts';
+import { Quorhttp } from '../../src/foundation/universal/http/quor_http.ts';
+import { BaseSharePreference, MemoryPreferenceStore } from '../../src/utils/base_share_preference.ts';
+import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
+import { VEHICLE_PARAMS_PATH, VEHICLE_REALTIME_PATH, VEHICLE_UNBIND_PATH } from './vehicle_helpers.ts';
+
+let fx: GatewayFixture;
+
+beforeAll(async () => {
+  fx = await startGateway();
+});
+afterAll(async () => {
+  await fx.stop();
+});
+beforeEach(() => {
+  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
+  DomainMgr.resetForTest();
+  BaseSharePreference.installStore(new MemoryPreferenceStore());
+});
+afterEach(() => {
+  Quorhttp.user = null;
+  BaseSharePreference.resetForTests();
+});
+
+const demoVins = () => fx.gateway.vehicleHelpers.allVehicles().map((v) => v.vinCode);
+
+async function failure(path: SignedPath, body: Record<string, unknown>) {
+  const e = await Quorhttp.post(path, { body }).catch((error: unknown) => error);
+  expect(e).toBeInstanceOf(HttpException);
+  return (e as HttpException).error;
+}
+
+describe('vehicle helper paths', () => {
+  it.each([VEHICLE_REALTIME_PATH, VEHICLE_PARAMS_PATH, VEHICLE_UNBIND_PATH] as const)(
+    '%s serves only the vehicles of the user',
+    async (path) => {
+      Quorhttp.user = UserBean.fromJson(fx.gateway.data.login('13900000077') as Record<string, string>);
+      const before = demoVins();
+      expect(await failure(path, { vinCode: before[0] })).toMatchObject({
+        code: '400',
+        message: '车辆不存在',
+      });
+      expect(await failure(path, {})).toMatchObject({ code: '400' });
+      expect(demoVins()).toEqual(before);
+      expect(fx.gateway.vehicleHelpers.unbound).toEqual([]);
+    },
+  );
+
+  it('gives the power and guard of the vehicle record with the realtime values', async () => {
+    Quorhttp.user = UserBean.fromJson(fx.gateway.loginDemo() as Record<string, string>);
+    const record = fx.gateway.vehicleHelpers.allVehicles()[1];
+    record.Power = 1;
+    const data = (await Quorhttp.post(VEHICLE_REALTIME_PATH, {
+      body: { vinCode: record.vinCode },
+    })) as Record<string, unknown>;
+    expect(data).toMatchObject({ Power: 1, GuardLock: record.GuardLock, state: 1 });
+    expect(data.soc).toBe(fx.gateway.vehicleHelpers.realtime(record.vinCode).soc);
+  });
+});

@@ -1,0 +1,111 @@
+// The sandbox's vehicle helper paths: realtime data, parameters and unbind of the user's vehicles
+// (the vehicle list itself is a base path of the gateway). The realtime charge and range live here
+// and the power and guard state in the vehicle records, so the broker's vehicles publish the same.
+import type { Gateway, GatewayAnswer, GatewayRequest } from './gateway.ts';
+import type { GatewayVehicle } from './gateway_data.ts';
+import { GatewayCode } from './gateway_settings.ts';
+
+export const VEHICLE_REALTIME_PATH = '/veh/vehicle/getRealTimeData';
+export const VEHICLE_PARAMS_PATH = '/veh/vehicleParam/queryParamState';
+export const VEHICLE_UNBIND_PATH = '/veh/vehicle/unBind';
+
+/** The realtime values the sandbox keeps per vehicle (power and guard come from the record). */
+export interface SandboxRealtime {
+  soc: number;
+  leftMileage: number;
+  totalMileage: number;
+  /** 0: the vehicle is offline (its power and guard are not to be trusted). */
+  state: number;
+  /** 1: the stolen-vehicle motor lock is on. */
+  motorLock: number;
+}
+
+export class VehicleHelperService {
+  private readonly _realtime = new Map<string, SandboxRealtime>();
+  /** VINs unbound through the gateway, in order. */
+  readonly unbound: string[] = [];
+
+  constructor(private readonly _gateway: Gateway) {}
+
+  install(): void {
+    this._gateway.signed(VEHICLE_REALTIME_PATH, (req) => this._answer(req, (v) => this.realtimeReply(v)));
+    this._gateway.signed(VEHICLE_PARAMS_PATH, (req) =>
+      this._answer(req, (v) => ({ vinCode: v.vinCode, paramValues: this.paramValues(v) })),
+    );
+    this._gateway.signed(VEHICLE_UNBIND_PATH, (req) => this._answer(req, (v) => this._unbind(req, v)));
+  }
+
+  /** Every vehicle of every user. */
+  allVehicles(): GatewayVehicle[] {
+    return [...this._gateway.data.vehicles.values()].flat();
+  }
+
+  /** The vehicle with this VIN, whoever has it. */
+  vehicle(vinCode: string): GatewayVehicle | undefined {
+    return this.allVehicles().find((v) => v.vinCode === vinCode);
+  }
+
+  /** The live realtime values of a vehicle (created on first use). */
+  realtime(vinCode: string): SandboxRealtime {
+    let values = this._realtime.get(vinCode);
+    if (!values) {
+      const n = Number(vinCode.slice(-1)) || 0;
+      values = { soc: 80 - n, leftMileage: 40.5 - n, totalMileage: 1200.5 + n, state: 1, motorLock: 0 };
+      this._realtime.set(vinCode, values);
+    }
+    return values;
+  }
+
+  realtimeReply(vehicle: GatewayVehicle): Record<string, unknown> {
+    const r = this.realtime(vehicle.vinCode);
+    return {
+      soc: r.soc,
+      leftMileage: r.leftMileage,
+      totalMileage: r.totalMileage,
+      speed: 0,
+      state: r.state,
+      Power: vehicle.Power,
+      GuardLock: vehicle.GuardLock,
+      SaddleLock: vehicle.saddleLock ?? 0,
+      gpsSign: 4,
+      gprsSign: 4,
+      timestamp: Date.now(),
+    };
+  }
+
+  paramValues(vehicle: GatewayVehicle): Record<string, unknown> {
+    return {
+      MotorLock: this.realtime(vehicle.vinCode).motorLock,
+      EFenceRadius: 0,
+      AntiTheftAlarmPushSwitch: '1',
+      AlarmSensitivity: 2,
+      SoftwareVersion: 'SBX-1.0.0',
+      HardwareVersion: 'SBX-HW-1',
+    };
+  }
+
+  private _unbind(req: GatewayRequest, vehicle: GatewayVehicle): null {
+    const list = this._gateway.data.vehicles.get(req.user!.userId) ?? [];
+    const i = list.indexOf(vehicle);
+    if (i >= 0) list.splice(i, 1);
+    this.unbound.push(vehicle.vinCode);
+    return null;
+  }
+
+  private _answer(req: GatewayRequest, reply: (vehicle: GatewayVehicle) => unknown): GatewayAnswer {
+    const vinCode = req.body.vinCode;
+    if (typeof vinCode !== 'string' || vinCode === '') {
+      return { code: GatewayCode.badRequest, message: 'vinCode is required' };
+    }
+    const mine = (this._gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
+    if (!mine) return { code: GatewayCode.badRequest, message: '车辆不存在' };
+    return { data: reply(mine) };
+  }
+}
+
+/** Adds the vehicle helper paths to a gateway. */
+export function installVehicleHelpers(gateway: Gateway): VehicleHelperService {
+  const service = new VehicleHelperService(gateway);
+  service.install();
+  return service;
+}

@@ -20,9 +20,9 @@ import {
 } from '../platform/push/index.ts';
 import { navigatorKey as appNavigatorKey, type NavigatorKey } from '../route/navigator.ts';
 import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
+import { fetchVehicleList } from '../utils/vehicle_util.ts';
 import { xLog } from '../utils/x_log.ts';
 import { Tools } from './tools.ts';
-import { fetchVehicleListMinimal } from './vehicle_list_fetch.ts';
 
 const TAG = 'aliPushLog';
 
@@ -62,7 +62,7 @@ const defaultDeps: PushCenterDeps = {
   notifications: () => LocalNotificationsHost.instance,
   platform: () => (RyxBeautyUtils.isIOS() ? 'ios' : RyxBeautyUtils.isAndroid() ? 'android' : 'web'),
   randomInt: (max) => Math.floor(Math.random() * (max + 1)),
-  fetchVehicleList: fetchVehicleListMinimal,
+  fetchVehicleList,
   nextTurn: (fn) => {
     setTimeout(fn, 0);
   },

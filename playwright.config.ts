@@ -18,6 +18,10 @@ const E2E_APP_ENV = {
   VITE_H5_URL: `${SANDBOX_URL}/h5/`,
   VITE_PUSH_URL: SANDBOX_URL,
   VITE_GEOCODE_URL: SANDBOX_URL,
+  VITE_CRASH_REPORT_URL: `${SANDBOX_URL}/sandbox/crash`,
+  VITE_CRASH_APP_ID_ANDROID: 'sandbox',
+  VITE_CRASH_APP_ID_IOS: 'sandbox',
+  VITE_WECHAT_APP_ID: 'sandbox',
   // the sandbox gateway's own secrets
   VITE_SIGN_SECRET: sandboxGatewaySettings.signSecret,
   VITE_OAUTH_CLIENT: sandboxGatewaySettings.oauthClientCredential,

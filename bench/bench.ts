@@ -8,6 +8,12 @@ export interface BenchFigure {
   readonly floorMs: number;
   /** How the floor is made up. */
   readonly floorParts: string;
+  /** The figures' unit (default "ms"). */
+  readonly unit?: string;
+  /** What the floor is called in the report (default "floor"); a budget is the most allowed. */
+  readonly floorLabel?: string;
+  /** The ratio to the floor at or over which the figure is marked (default 1.1). */
+  readonly goalRatio?: number;
 }
 
 export interface Bench {

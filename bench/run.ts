@@ -1,7 +1,9 @@
-// `npm run bench`: runs each benchmark on real time and prints its figures against their floors.
-// Options: --latency MS (radio latency of the link benchmark, default 15).
+// `npm run bench`: runs each benchmark on real time and prints its figures against their floors or
+// budgets. It reports only: it never fails on a figure.
+// Options: --latency MS (radio latency of the link benchmark, default 15), --runs N (start-up runs, default 5).
 import type { Bench, BenchFigure } from './bench.ts';
 import { linkBench } from './link_bench.ts';
+import { startupBench } from './startup_bench.ts';
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -10,15 +12,23 @@ function argValue(name: string): string | undefined {
 
 const GOAL_RATIO = 1.1;
 
-const benches: Bench[] = [linkBench({ latencyMs: Number(argValue('--latency') ?? 15) })];
+const benches: Bench[] = [
+  linkBench({ latencyMs: Number(argValue('--latency') ?? 15) }),
+  startupBench({ runs: Number(argValue('--runs') ?? 5) }),
+];
+
+function goal(f: BenchFigure): number {
+  return f.goalRatio ?? GOAL_RATIO;
+}
 
 function line(f: BenchFigure): string {
   const ratio = f.measuredMs / f.floorMs;
-  const mark = ratio < GOAL_RATIO ? 'ok' : `over ${GOAL_RATIO}`;
+  const unit = f.unit ?? 'ms';
+  const mark = ratio < goal(f) ? 'ok' : `over ${goal(f)}`;
   return (
-    `  ${f.name.padEnd(34)} ${f.measuredMs.toFixed(1).padStart(8)} ms (worst ${f.worstMs.toFixed(1)})` +
-    `   floor ${f.floorMs.toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(3)} ${mark}\n` +
-    `      floor: ${f.floorParts}`
+    `  ${f.name.padEnd(34)} ${f.measuredMs.toFixed(1).padStart(8)} ${unit} (worst ${f.worstMs.toFixed(1)})` +
+    `   ${f.floorLabel ?? 'floor'} ${f.floorMs.toFixed(0).padStart(5)} ${unit}   ratio ${ratio.toFixed(3)} ${mark}\n` +
+    `      ${f.floorLabel ?? 'floor'}: ${f.floorParts}`
   );
 }
 
@@ -27,7 +37,7 @@ for (const bench of benches) {
   console.log(bench.name);
   for (const figure of await bench.run()) {
     console.log(line(figure));
-    if (figure.measuredMs / figure.floorMs >= GOAL_RATIO) over++;
+    if (figure.measuredMs / figure.floorMs >= goal(figure)) over++;
   }
 }
-console.log(over === 0 ? `all ratios under ${GOAL_RATIO}` : `${over} figure(s) at or over ${GOAL_RATIO}`);
+console.log(over === 0 ? 'every figure within its goal' : `${over} figure(s) at or over their goal`);

@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-test('the built app opens and shows its main screen', async ({ page }) => {
+test('the built app opens on its main page with the four tabs', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await expect(page.getByTestId('main-page')).toBeVisible();
-  await expect(page.locator('h1')).toHaveText('Rider');
+  await expect(page.getByRole('tab')).toHaveCount(4);
+  await expect(page).toHaveTitle('TOLV出行');
   expect(errors).toEqual([]);
 });

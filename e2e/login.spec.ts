@@ -31,7 +31,8 @@ test('logs in with the SMS code the sandbox printed and keeps the session across
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
-  // the main screen is a placeholder until start-up lands: its login button opens the login page
+  // the home tab offers the login while the home page is not built
+  await expect(page.getByTestId('main-tab-bar')).toBeVisible();
   await page.getByTestId('main-login').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
 

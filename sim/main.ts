@@ -2,6 +2,9 @@
 
 import { appendFileSync } from 'node:fs';
 import { startBleBridge } from './ble_bridge/start.ts';
+import { BrokerVehicles } from './broker/broker_vehicles.ts';
+import { SandboxBroker } from './broker/sandbox_broker.ts';
+import { CrashCollector } from './crash_collector.ts';
 import { Gateway } from './gateway/gateway.ts';
 import { registerGeocode } from './gateway/geocode.ts';
 import { SandboxPushService } from './gateway/push.ts';
@@ -16,6 +19,8 @@ function argValue(name: string): string | undefined {
 const port = Number(argValue('--port') ?? process.env.SANDBOX_PORT ?? 8787);
 const withApp = !process.argv.includes('--no-app');
 const blePort = Number(argValue('--ble-port') ?? process.env.SANDBOX_BLE_PORT ?? (port ? port + 1 : 0));
+// The MQTT broker: TCP on this port, its websocket on the next one.
+const mqttPort = Number(argValue('--mqtt-port') ?? process.env.SANDBOX_MQTT_PORT ?? (port ? port + 2 : 0));
 
 // SANDBOX_LOG_FILE: the printed lines (SMS codes) also go to this file, for the browser tests.
 const logFile = process.env.SANDBOX_LOG_FILE;
@@ -30,11 +35,21 @@ const gateway = new Gateway({ log: sandbox.log });
 gateway.register(sandbox);
 new SandboxPushService(gateway, sandbox.log).register(sandbox);
 registerGeocode(sandbox);
+new CrashCollector(sandbox.log).register(sandbox);
 const sandboxUrl = await sandbox.start();
 sandbox.log(`sandbox listening on ${sandboxUrl}`);
 const fleet = sandboxVehicles([...gateway.data.vehicles.values()].flat());
 const ble = await startBleBridge({ vehicles: fleet, port: blePort, log: sandbox.log });
 sandbox.log(`Bluetooth bridge listening on ${ble.url} (${fleet.map((v) => v.name).join(', ')})`);
+const broker = new SandboxBroker({
+  tcpPort: mqttPort,
+  wsPort: mqttPort ? mqttPort + 1 : 0,
+  log: sandbox.log,
+});
+await broker.start();
+const brokerVehicles = new BrokerVehicles(broker, gateway.vehicleHelpers);
+brokerVehicles.start(5000);
+sandbox.log(`MQTT broker listening on ${broker.tcpUrl} and ${broker.wsUrl}`);
 
 let closeApp: (() => Promise<void>) | undefined;
 if (withApp) {
@@ -44,6 +59,11 @@ if (withApp) {
   // The sandbox gateway's own secrets, handed to the app as its settings.
   process.env.VITE_SIGN_SECRET = gateway.settings.signSecret;
   process.env.VITE_OAUTH_CLIENT = gateway.settings.oauthClientCredential;
+  // The browser reaches the broker over its websocket, with the broker's own account values.
+  process.env.VITE_SANDBOX_MQTT_URL = broker.wsUrl;
+  process.env.VITE_MQTT_INSTANCE_ID = broker.settings.instanceId;
+  process.env.VITE_MQTT_ACCESS_KEY_ID = broker.settings.accessKeyId;
+  process.env.VITE_MQTT_ACCESS_KEY_SECRET = broker.settings.accessKeySecret;
   const server = await createServer({ server: { host: '127.0.0.1' } });
   await server.listen();
   const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}`;
@@ -54,6 +74,8 @@ if (withApp) {
 const shutdown = async () => {
   await closeApp?.();
   await ble.bridge.stop();
+  brokerVehicles.dispose();
+  await broker.stop();
   await sandbox.stop();
   process.exit(0);
 };

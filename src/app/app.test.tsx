@@ -1,11 +1,106 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { LogConsole, Logger } from 'logger';
+import { BaseLoading, LoadingOverlayHost, LoadingStyle, QuorBaseUi, UiTypeEnum } from 'quor_base_ui';
+import type { Root } from 'react-dom/client';
+import { Locale, Translator } from 'tolv_translations';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GlobalStore } from '../global/store/global_store.ts';
+import { CrashReport, MemoryCrashReportClient } from '../platform/crash_report/index.ts';
+import { navigatorKey } from '../route/navigator.ts';
+import { BaseSharePreference, MemoryPreferenceStore } from '../utils/base_share_preference.ts';
+import { PreferenceKey } from '../utils/preference_keys.ts';
 import { App } from './app.tsx';
+import { appLocale, createApp } from './create_app.tsx';
+import { main } from './start.tsx';
 
-afterEach(cleanup);
+let prefs: MemoryPreferenceStore;
 
-it('renders the main screen', () => {
-  render(<App />);
-  expect(screen.getByTestId('main-page').textContent).toContain('Rider');
+beforeEach(() => {
+  prefs = new MemoryPreferenceStore();
+  BaseSharePreference.installStore(prefs);
+  Translator.install(new Translator(() => Locale.zhCN));
+  GlobalStore.resetForTests();
+});
+afterEach(() => {
+  cleanup();
+  BaseSharePreference.resetForTests();
+  Translator.reset();
+  QuorBaseUi.resetForTests();
+  BaseLoading.resetForTests();
+  CrashReport.resetForTests();
+  Logger.resetForTests();
+  LogConsole.resetForTests();
+});
+
+describe('createApp', () => {
+  it.each([
+    ['zh_CN', Locale.enUS, Locale.zhCN],
+    ['en_US', Locale.zhCN, Locale.enUS],
+    ['', Locale.enUS, Locale.enUS],
+    ['fr_FR', null, null],
+  ])('the saved language "%s" with device %s gives %s', (saved, device, expected) => {
+    expect(appLocale(saved, device)).toBe(expected);
+  });
+
+  it('sets the kit brand and the overlay style, and runs the main page over the navigator', async () => {
+    const parts = createApp('en_US');
+    expect(QuorBaseUi.uiType).toBe(UiTypeEnum.fernquillApp);
+    expect(BaseLoading.uiType).toBe(UiTypeEnum.fernquillApp);
+    expect(LoadingOverlayHost.instance.settings.loadingStyle).toBe(LoadingStyle.dark);
+    expect(document.title).toBe('TOLV出行');
+    render(<App parts={parts} />);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      'My Vehicle',
+      'shopping',
+      'Departure',
+      'Mine',
+    ]);
+    expect(navigatorKey.currentState).toBe(parts.navigator);
+    // the home page is not built yet: its placeholder, with the stand-in's way to log in
+    expect(screen.getByTestId('main-tab-page-0').textContent).toContain('home_page');
+    expect(screen.getByTestId('main-login')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('main-tab-me_page'));
+    expect(screen.getByTestId('main-tab-page-3').textContent).toContain('me_page');
+    expect(screen.getByTestId('main-tab-page-1').textContent).toBe('');
+    await waitFor(() => expect(Logger.instance).not.toBeNull());
+  });
+});
+
+describe('main', () => {
+  it('starts in the saved language and hands uncaught errors to the crash-report layer', async () => {
+    await prefs.setString(PreferenceKey.locale, 'en_US');
+    const client = new MemoryCrashReportClient();
+    CrashReport.install(new CrashReport({ client }));
+    const mount = document.createElement('div');
+    document.body.append(mount);
+    let statusBar = 0;
+    let root: Root | undefined;
+    const zone = main(mount, {
+      install: () => {},
+      onRoot: (r) => {
+        root = r;
+      },
+      statusBar: async () => {
+        statusBar++;
+      },
+    });
+    expect(statusBar).toBe(1);
+    await waitFor(() => expect(mount.querySelector('[data-testid="main-tab-bar"]')).not.toBeNull());
+    expect(mount.textContent).toContain('My Vehicle');
+
+    const error = new Error('thrown in a page');
+    window.dispatchEvent(new ErrorEvent('error', { error, message: error.message }));
+    const rejection = Object.assign(new Event('unhandledrejection'), { reason: new Error('lost promise') });
+    window.dispatchEvent(rejection);
+    expect(CrashReport.getInstance().pending.map((r) => [r.source, r.message])).toEqual([
+      ['window', 'thrown in a page'],
+      ['unhandledrejection', 'lost promise'],
+    ]);
+    await CrashReport.getInstance().start('app');
+    expect(client.sent.map((r) => r.message)).toEqual(['thrown in a page', 'lost promise']);
+    zone.close();
+    act(() => root?.unmount());
+    mount.remove();
+  });
 });

@@ -1,3 +1,4 @@
+import { QuorOverlayHost } from 'quor_base_ui';
 import { useState } from 'react';
 import { ScreenUtilInit } from '../base/screen_util_init.tsx';
 import { navigatorKey } from '../route/navigator.ts';
@@ -8,12 +9,17 @@ import { type AppParts, createApp } from './create_app.tsx';
 /** On a wide window the app shows in a phone-wide frame. */
 const MAX_FRAME_WIDTH = 540;
 
-/** The app: the navigator of named routes over the main screen, scaled to the 375 × 812 design. */
+/**
+ * The app: the navigator of named routes over the main page, scaled to the 375 × 812 design, with
+ * the loading overlay and the toast over every screen.
+ */
 export function App({ parts }: { parts?: AppParts }) {
   const [app] = useState(() => parts ?? createApp());
   return (
     <ScreenUtilInit designSize={DESIGN_SIZE} maxWidth={MAX_FRAME_WIDTH}>
-      <NavigatorView navigator={app.navigator} navigatorKey={navigatorKey} browserBack />
+      <QuorOverlayHost>
+        <NavigatorView navigator={app.navigator} navigatorKey={navigatorKey} browserBack />
+      </QuorOverlayHost>
     </ScreenUtilInit>
   );
 }

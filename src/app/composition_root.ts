@@ -1,24 +1,127 @@
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { GeocodeChannels } from 'geocode_search_plugin';
 import { NativeLog, WebNativeLogHost } from 'native_log';
-import { NetHost } from '../foundation/universal/http/net_host.ts';
+import { BaseLoading } from 'quor_base_ui';
+import { QuorBleCentral } from 'quor_ble_plugin';
+import { RyxBluetoothPlugin, RyxNetworkControlManager } from 'ryx_bluetooth_plugin';
+import { FrameworkLog } from '../base/framework_log.ts';
+import { defaultPlatform, NetHost, storeSession } from '../foundation/universal/http/net_host.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
+import { StartSettings } from '../module/main_page/start_settings.ts';
+import { createCapacitorBleCentral, WsBleCentral } from '../platform/ble/index.ts';
+import { CrashReport, HttpCrashReportClient } from '../platform/crash_report/index.ts';
+import { geocodeBaseFromEnv, HttpGeocodeHost } from '../platform/geocode/index.ts';
+import {
+  CapacitorLocalNotifications,
+  LocalNotificationsHost,
+} from '../platform/local_notifications/index.ts';
+import { PushService, pushBaseFromEnv, StreamPushClient } from '../platform/push/index.ts';
+import { createBrowserSecureStore, SecureStorage } from '../platform/secure_store/index.ts';
+import { createBrowserSqlEngine, type SqlEngine } from '../platform/sqlite/index.ts';
+import { WebWeChatKit, WeChat } from '../platform/wechat/index.ts';
 import { BaseDataBase } from '../utils/base_data_base.ts';
+import { QuorLogMode, xLog } from '../utils/x_log.ts';
+import { CapacitorNetFiles } from './capacitor_net_files.ts';
+import { sandboxMiddleware } from './sandbox_middleware.ts';
+
+type Env = Record<string, string | boolean | undefined>;
 
 let installed = false;
 
-/** Installs what the store and the pages stand on; once per process. */
-export function installAppServices(): void {
+/** The engine made on the first open, so the database worker does not load with the first screen. */
+export function lazyEngine(make: () => SqlEngine): SqlEngine {
+  let engine: SqlEngine | undefined;
+  return {
+    open: (fileName) => {
+      engine ??= make();
+      return engine.open(fileName);
+    },
+  };
+}
+
+function platform(): 'android' | 'ios' | 'web' {
+  const p = Capacitor.getPlatform();
+  return p === 'android' || p === 'ios' ? p : 'web';
+}
+
+function text(env: Env, key: string): string {
+  const v = env[key];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** Uncaught errors of the zone, and views that failed to build, become crash reports. */
+export function reportCrash(error: unknown, source: 'zone' | 'window' | 'unhandledrejection' | 'ui'): void {
+  CrashReport.getInstance().record(error, source);
+  xLog(
+    `uncaught (${source}): ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
+    QuorLogMode.error,
+  );
+}
+
+/**
+ * The composition root: installs the platform implementations into the singletons the app calls.
+ * In the browser the sandbox plays what has no web implementation (the vehicles' Bluetooth through
+ * its bridge, the native middleware, push, geocoding, crash reports); once per process.
+ */
+export function installAppServices(env: Env = import.meta.env as Env): void {
   if (installed) return;
   installed = true;
-  NativeLog.installHost(new WebNativeLogHost({ echo: import.meta.env.DEV }));
-  BaseDataBase.configure({ currentUserId: () => GlobalStore.state.userInfo?.userId ?? null });
-  NetHost.install({
-    session: {
-      getTokenInvalidHandling: () => GlobalStore.state.tokenInvalidHandling,
-      setTokenInvalidHandling: (value) => {
-        GlobalStore.state.tokenInvalidHandling = value;
-      },
-      logoutClear: () => GlobalStore.state.logoutClear(),
-      globalAccessToken: () => GlobalStore.state.userInfo?.accessToken ?? null,
+  const where = platform();
+  const dev = env.DEV === true;
+
+  NativeLog.installHost(new WebNativeLogHost({ echo: dev }));
+  FrameworkLog.install({
+    info: (m) => xLog(m, QuorLogMode.info),
+    warning: (m) => xLog(m, QuorLogMode.warning),
+    error: (m, error) => {
+      xLog(m, QuorLogMode.error);
+      if (error !== undefined) CrashReport.getInstance().record(error, 'ui');
     },
   });
+  CrashReport.install(
+    new CrashReport({
+      client: new HttpCrashReportClient({
+        endpoint: StartSettings.values.crashReportUrl,
+        platform: () => where,
+      }),
+    }),
+  );
+
+  SecureStorage.install(createBrowserSecureStore());
+  BaseDataBase.configure({
+    engine: lazyEngine(createBrowserSqlEngine),
+    currentUserId: () => GlobalStore.state.userInfo?.userId ?? null,
+  });
+  NetHost.install({
+    session: storeSession,
+    platform: {
+      ...defaultPlatform,
+      showToast: (t) => void BaseLoading.showToast(t),
+      isNetworkConnected: async () => {
+        try {
+          return (await Network.getStatus()).connected;
+        } catch {
+          return defaultPlatform.isNetworkConnected();
+        }
+      },
+    },
+    files: new CapacitorNetFiles(),
+  });
+
+  PushService.install(new StreamPushClient({ baseUrl: pushBaseFromEnv(env) }));
+  LocalNotificationsHost.install(new CapacitorLocalNotifications());
+  GeocodeChannels.install(new HttpGeocodeHost({ baseUrl: geocodeBaseFromEnv(env) }));
+  WeChat.install(new WebWeChatKit());
+
+  // the sandbox's Bluetooth bridge, when the build was given one, plays the vehicles in the browser
+  const bleBridge = where === 'web' ? text(env, 'VITE_SANDBOX_BLE_URL') : '';
+  if (bleBridge !== '') {
+    QuorBleCentral.install(new WsBleCentral(bleBridge));
+  } else {
+    void createCapacitorBleCentral().then((central) => QuorBleCentral.install(central));
+  }
+  RyxNetworkControlManager.configure({ isIOS: () => where === 'ios' });
+  // the browser has no native middleware: against the sandbox the simulated one plays it
+  if (bleBridge !== '') RyxBluetoothPlugin.installHost(sandboxMiddleware('android'));
 }

@@ -1,26 +1,99 @@
+import {
+  BaseLoading,
+  LoadingOverlayHost,
+  LoadingStyle,
+  QuorBaseUi,
+  UiTypeEnum,
+  withOpacity,
+} from 'quor_base_ui';
+import type { ReactElement } from 'react';
+import { Locale, TolvTranslationsMsg, Translator } from 'tolv_translations';
 import { GlobalStore } from '../global/store/global_store.ts';
+import { installLoadingDismiss } from '../global/store/page_middleware.ts';
 import { getVisitor } from '../global/store/page_visitor.ts';
+import { MainPageState, MainStatefulWidget } from '../module/main_page/main_page.tsx';
+import { MAIN_TABS, mainTabArgs } from '../module/main_page/main_tabs.ts';
 import { Navigator } from '../route/navigator.ts';
 import { PageRoutes } from '../route/page_routes.ts';
 import { createRouteGenerator } from '../route/route_generator.tsx';
 import { RyxRoutes } from '../route/ryx_routes.ts';
-import { MainScreen } from './main_screen.tsx';
+import { LangSettings } from '../utils/lang_settings.ts';
+import { HomeStandIn, isPlaceholderPage } from './home_stand_in.tsx';
+
+export const APP_TITLE = 'TOLV出行';
 
 export interface AppParts {
   readonly routes: PageRoutes;
   readonly navigator: Navigator;
+  /** The four tab pages, in tab order. */
+  readonly tabPages: readonly ReactElement[];
+  /** The main page's state, created with the app object. */
+  readonly mainPage: MainPageState;
+}
+
+/** "zh_CN" and "en_US" select their locale, any other text the device's; the fallback is Chinese. */
+export function appLocale(language: string, device: Locale | null): Locale | null {
+  if (language === 'zh_CN') return Locale.zhCN;
+  if (language === 'en_US') return Locale.enUS;
+  return device;
+}
+
+/** The translations in the saved language (fallback zh_CN inside the translator). */
+function installTranslations(language: string): void {
+  const translator = Translator.instance;
+  const { downloadPageAddress, afterSalesHotlineNumber } = LangSettings.values;
+  translator.init(
+    new TolvTranslationsMsg({ downloadPageAddress, afterSalesHotlineNumber }).translationMaps,
+    appLocale(language, translator.deviceLocale),
+  );
+}
+
+/** The base UI kit's brand and the loading overlay's style. */
+export function styleKit(): void {
+  QuorBaseUi.setUiType(UiTypeEnum.fernquillApp);
+  LoadingOverlayHost.instance.configure({
+    loadingStyle: LoadingStyle.dark,
+    textColor: 0xffffffff,
+    indicatorColor: 0xffffffff,
+    backgroundColor: withOpacity(0xff000000, 0.45),
+    maskColor: 0x00000000,
+  });
+  BaseLoading.setUiType(UiTypeEnum.fernquillApp);
+  installLoadingDismiss(() => void BaseLoading.dismiss());
+}
+
+/** The tab pages through the page routes; the home tab stands in while its page is a placeholder. */
+function buildTabPages(routes: PageRoutes): ReactElement[] {
+  const args = mainTabArgs();
+  return MAIN_TABS.map((tab, i) => {
+    const page = routes.buildPage(tab.route, args[i]);
+    if (i === 0 && isPlaceholderPage(routes.page(tab.route))) {
+      return <HomeStandIn key={tab.route} placeholder={page} />;
+    }
+    return page ?? <div key={tab.route} />;
+  });
 }
 
 /**
- * The page routes from the route table with the page visitor applied to every page (the first use of
- * the global store), and the app's navigator with the main screen as its first route "/".
+ * The app object: the page routes with the page visitor on every page (the first use of the global
+ * store), the four tab pages, the kit's brand and overlay style, the translations in the saved
+ * language, and the navigator with the main page as its first route.
  */
-export function createApp(): AppParts {
+export function createApp(language = ''): AppParts {
   const routes = new PageRoutes(RyxRoutes.pages, getVisitor);
   void GlobalStore.store;
+  const tabPages = buildTabPages(routes);
+  styleKit();
+  return buildTravelApp(language, tabPages, routes);
+}
+
+function buildTravelApp(language: string, tabPages: readonly ReactElement[], routes: PageRoutes): AppParts {
+  installTranslations(language);
+  if (typeof document !== 'undefined') document.title = APP_TITLE;
+  const mainPage = new MainPageState(tabPages);
   const navigator = new Navigator({
     onGenerateRoute: createRouteGenerator(routes),
-    initialRoutes: [{ settings: { name: '/' }, build: () => <MainScreen /> }],
+    initialRoutes: [{ settings: { name: '/' }, build: () => <MainStatefulWidget state={mainPage} /> }],
   });
-  return { routes, navigator };
+  return { routes, navigator, tabPages, mainPage };
 }

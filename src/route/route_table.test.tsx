@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import {
   ConsoleOutput,
   Level,
@@ -31,15 +31,16 @@ beforeEach(() => {
   LogConsole.resetForTests();
   Logger.level = Level.warning;
   warnings = [];
+  app = createApp();
+  nav = app.navigator;
+  render(<App parts={app} />);
+  // The main page sets the app's logger up when it starts; capture what comes after.
   Logger.instance = new Logger({
     filter: new ProductionFilter(),
     printer: new SimplePrinter({ printTime: false, colors: false }),
     output: new MultiOutput([new ConsoleOutput((line) => warnings.push(line))]),
   });
   LogConsole.init();
-  app = createApp();
-  nav = app.navigator;
-  render(<App parts={app} />);
 });
 
 afterEach(() => {
@@ -82,7 +83,7 @@ describe('route table', () => {
 
 describe('navigation in the app', () => {
   it('starts on the main screen as route "/" and registers the navigator key', () => {
-    expect(screen.getByTestId('main-page').textContent).toContain('Rider');
+    expect(screen.getByTestId('main-page').querySelector('[data-testid="main-tab-bar"]')).not.toBeNull();
     expect(navigatorKey.currentState).toBe(nav);
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
@@ -133,7 +134,7 @@ describe('navigation in the app', () => {
     expect(screen.getByTestId('unknown-page').textContent).toContain('vehicle_upgrade_page');
     expect(warnings.some((w) => w.startsWith('[W]') && w.includes('vehicle_upgrade_page'))).toBe(true);
     expect(warnings.join('\n')).not.toContain('secret-cd');
-    act(() => fireEvent.click(screen.getByRole('button')));
+    act(() => fireEvent.click(within(screen.getByTestId('unknown-page')).getByRole('button')));
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
     expect(screen.queryByTestId('unknown-page')).toBeNull();
   });

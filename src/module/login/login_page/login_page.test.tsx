@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ButtonClickUtil } from 'quor_base_ui';
+import { Translator } from 'tolv_translations';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type SessionFixture, startSessionSandbox } from '../../../../sim/gateway/session_fixture.ts';
 import { App } from '../../../app/app.tsx';
@@ -82,6 +83,8 @@ beforeEach(async () => {
     return tapClock;
   });
   parts = createApp();
+  // The app installs the translation table; these tests read the keys the page looks up.
+  Translator.reset();
   render(<App parts={parts} />);
   act(() => {
     void LoginManager.instance.routeToLogin();

@@ -1,0 +1,61 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { DomainMgr } from '../foundation/universal/http/domain_mgr.ts';
+import { VersionManager } from '../global/manager/version_manager.ts';
+import { type GuardedZone, runGuarded } from '../platform/crash_report/index.ts';
+import { BaseSharePreference } from '../utils/base_share_preference.ts';
+import { LocaleScope } from '../utils/locale_scope.tsx';
+import { PreferenceKey } from '../utils/preference_keys.ts';
+import { DESIGN_DENSITY, DESIGN_SIZE, ScreenUtil } from '../utils/screen_util.ts';
+import { App } from './app.tsx';
+import { installAppServices, reportCrash } from './composition_root.ts';
+import { createApp } from './create_app.tsx';
+import { makeStatusBarTransparent } from './status_bar.ts';
+
+export interface StartOptions {
+  /** Installs the platform implementations (tests install their own and pass a no-op). */
+  install?: () => void;
+  statusBar?: () => Promise<unknown>;
+  onRoot?: (root: Root) => void;
+}
+
+/** The saved language; a preference store that cannot be read gives none (the device's language). */
+async function savedLanguage(): Promise<string> {
+  try {
+    return await BaseSharePreference.getInstance().getValue(PreferenceKey.locale);
+  } catch (e) {
+    reportCrash(e, 'zone');
+    return '';
+  }
+}
+
+/**
+ * The start, inside the crash-report zone: the platform, the design size, the endpoints, the
+ * firmware version listener, the saved language, then the app. On Android the status bar turns
+ * transparent as soon as the start waits for the first time.
+ */
+export function main(mount: HTMLElement, options: StartOptions = {}): GuardedZone {
+  const zone = runGuarded(async () => {
+    (options.install ?? installAppServices)();
+    ScreenUtil.instance.setDesignSize(DESIGN_SIZE, DESIGN_DENSITY);
+    await DomainMgr.getInstance().init();
+    VersionManager.instance.config();
+    const language = await savedLanguage();
+    const parts = createApp(language);
+    const root = createRoot(mount, {
+      onUncaughtError: (error) => reportCrash(error, 'ui'),
+      onRecoverableError: (error) => reportCrash(error, 'ui'),
+    });
+    options.onRoot?.(root);
+    root.render(
+      <StrictMode>
+        <LocaleScope>
+          <App parts={parts} />
+        </LocaleScope>
+      </StrictMode>,
+    );
+  }, reportCrash);
+  // runs once the start above waits for the endpoints
+  void (options.statusBar ?? makeStatusBarTransparent)().catch(() => undefined);
+  return zone;
+}

@@ -1,0 +1,91 @@
+import {
+  ConsoleOutput,
+  Level,
+  LogConsole,
+  Logger,
+  MultiOutput,
+  ProductionFilter,
+  SimplePrinter,
+} from 'logger';
+import { CrashReport } from '../../platform/crash_report/index.ts';
+import { PushService } from '../../platform/push/index.ts';
+import { WeChat } from '../../platform/wechat/index.ts';
+import { LocationService } from '../../service/location_service.ts';
+import { aliPushListen } from '../../service/push_center.ts';
+import { BaseSharePreference } from '../../utils/base_share_preference.ts';
+import { PreferenceKey } from '../../utils/preference_keys.ts';
+import { RyxBeautyUtils } from '../../utils/ryx_beauty_utils.ts';
+import { QuorLogMode, xLog } from '../../utils/x_log.ts';
+import { ConfigService } from './config_service.ts';
+import { StartSettings } from './start_settings.ts';
+
+/** Sets the logger up: minimum level warning, console output with time and colours, the console buffers. */
+export function initLog(): void {
+  Logger.level = Level.warning;
+  Logger.instance = new Logger({
+    filter: new ProductionFilter(),
+    printer: new SimplePrinter({ printTime: true, colors: true }),
+    output: new MultiOutput([new ConsoleOutput()]),
+  });
+  LogConsole.init();
+}
+
+/** The services `initThird` starts; tests swap the ones no singleton covers. */
+export interface InitThirdDeps {
+  privacyAccepted: () => Promise<boolean>;
+  createLocationService: () => unknown;
+}
+
+const defaultDeps: InitThirdDeps = {
+  privacyAccepted: async () =>
+    (await BaseSharePreference.getInstance().getObj(PreferenceKey.privacy)) === true,
+  createLocationService: () => LocationService.getInstance(),
+};
+
+let deps: InitThirdDeps = defaultDeps;
+
+export function installInitThird(parts: Partial<InitThirdDeps>): void {
+  deps = { ...deps, ...parts };
+}
+
+export function resetInitThirdForTests(): void {
+  deps = defaultDeps;
+}
+
+/** The crash-report service's start with this platform's app id. */
+async function _initBugly(): Promise<void> {
+  const s = StartSettings.values;
+  await CrashReport.getInstance().start(RyxBeautyUtils.isIOS() ? s.crashAppIdIos : s.crashAppIdAndroid);
+}
+
+async function _registerWeChatPaySDK(): Promise<void> {
+  const { wechatAppId, wechatUniversalLink } = StartSettings.values;
+  xLog(wechatAppId);
+  xLog('开始注册微信SDK');
+  await WeChat.kit.registerApi(wechatAppId, wechatUniversalLink);
+}
+
+/**
+ * Starts the outside services once the privacy terms are accepted (preference "privacy" exactly
+ * true): push registration (a failure is logged and skipped), the device id, the push listeners, the
+ * crash-report service, the common configuration (not awaited), WeChat, the location service. Any
+ * later failure ends the sequence and rejects.
+ */
+export async function initThird(): Promise<void> {
+  if (!(await deps.privacyAccepted())) return;
+  xLog('隐私已同意，开始注册第三方SDK');
+  const push = PushService.client;
+  try {
+    await push.register();
+  } catch (e) {
+    xLog(`推送注册失败: ${e}`, QuorLogMode.debug);
+  }
+  const deviceId = await push.getDeviceId();
+  xLog(`设备号：${deviceId}`);
+  await aliPushListen();
+  await _initBugly();
+  void ConfigService.getBaseConfig();
+  await _registerWeChatPaySDK();
+  xLog('第三方SDK注册完毕');
+  deps.createLocationService();
+}

@@ -1,0 +1,1 @@
+export { WebWeChatKit, WeChat, type WeChatKit } from './wechat_kit.ts';

@@ -80,7 +80,7 @@ function buildTabPages(routes: PageRoutes): ReactElement[] {
  * language, and the navigator with the main page as its first route.
  */
 export function createApp(language = ''): AppParts {
-  const routes = new PageRoutes(RyxRoutes.pages, getVisitor);
+  const routes = new PageRoutes(RyxRoutes.pages, getVisitor, RyxRoutes.loaders);
   void GlobalStore.store;
   const tabPages = buildTabPages(routes);
   styleKit();

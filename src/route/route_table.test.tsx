@@ -58,14 +58,27 @@ const top = () => {
 
 describe('route table', () => {
   it('has the sixty routes in the table order, one page object per route for the process', () => {
-    const names = Object.keys(RyxRoutes.pages);
+    const names = RyxRoutes.names;
     expect(names).toHaveLength(60);
+    expect(new Set(names).size).toBe(60);
     expect(names.slice(0, 4)).toEqual(['login_page', 'webview_page', 'home_page', 'me_page']);
     expect(names[59]).toBe('developer/magicDoor');
     expect(names).toContain('bodyTesting/detail');
+    // every name is either a placeholder at hand or a built page behind a loader, never both
+    for (const name of names) {
+      expect(Object.hasOwn(RyxRoutes.pages, name) !== Object.hasOwn(RyxRoutes.loaders, name)).toBe(true);
+    }
     expect(RyxRoutes.pages).toBe(RyxRoutes.pages);
-    expect(RyxRoutes.pages.login_page.name).toBe('LoginPage');
     expect(RyxRoutes.pages.services_station.name).toBe('ServicesStationFishPagePage');
+  });
+
+  it('loads a built page on its first push', async () => {
+    expect(app.routes.page('login_page')).toBeUndefined();
+    act(() => void nav.pushNamed('login_page'));
+    await screen.findByTestId('login-page');
+    const loaded = app.routes.page('login_page');
+    expect(loaded?.name).toBe('LoginPage');
+    await expect(app.routes.load('login_page')).resolves.toBe(loaded);
   });
 
   // routes whose page is built test their page on their own

@@ -1,5 +1,5 @@
 import type { Page } from '../base/page.ts';
-import { loginPage } from '../module/login/login_page/login_page.tsx';
+import type { PageLoader } from './page_routes.ts';
 import { placeholderPage } from './placeholder_page.tsx';
 
 /** Route name and page type name, in the table's order. */
@@ -67,11 +67,13 @@ const ROUTES: readonly (readonly [string, string])[] = [
 ];
 
 /**
- * Pages that are built replace their placeholder here: `[name]: myPage`. The placeholder shows the
- * route name and the arguments the page was opened with.
+ * Pages that are built replace their placeholder here: `[name]: () => import(...)`. Each is its own
+ * download, fetched on the route's first push, so pages off the first screen stay out of the first load.
+ * A name without an entry shows a placeholder with the route name and the arguments it was opened with.
  */
-const BUILT: Readonly<Record<string, Page<unknown>>> = {
-  login_page: loginPage as Page<unknown>,
+const BUILT: Readonly<Record<string, PageLoader>> = {
+  login_page: () =>
+    import('../module/login/login_page/login_page.tsx').then((m) => m.loginPage as Page<unknown>),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */
@@ -79,12 +81,24 @@ const BUILT: Readonly<Record<string, Page<unknown>>> = {
 export class RyxRoutes {
   private static _pages: Readonly<Record<string, Page<unknown>>> | undefined;
 
+  /** Every route name, in the table's order. */
+  static readonly names: readonly string[] = ROUTES.map(([name]) => name);
+
+  /** The pages at hand from the start: the placeholders of the routes not built yet. */
   static get pages(): Readonly<Record<string, Page<unknown>>> {
     RyxRoutes._pages ??= Object.freeze(
       Object.fromEntries(
-        ROUTES.map(([name, type]) => [name, BUILT[name] ?? (placeholderPage(name, type) as Page<unknown>)]),
+        ROUTES.filter(([name]) => !Object.hasOwn(BUILT, name)).map(([name, type]) => [
+          name,
+          placeholderPage(name, type) as Page<unknown>,
+        ]),
       ),
     );
     return RyxRoutes._pages;
+  }
+
+  /** The built pages, loaded on their first push. */
+  static get loaders(): Readonly<Record<string, PageLoader>> {
+    return BUILT;
   }
 }

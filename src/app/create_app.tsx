@@ -7,7 +7,6 @@ import {
   withOpacity,
 } from 'quor_base_ui';
 import type { ReactElement } from 'react';
-import { Locale, TolvTranslationsMsg, Translator } from 'tolv_translations';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { installLoadingDismiss } from '../global/store/page_middleware.ts';
 import { getVisitor } from '../global/store/page_visitor.ts';
@@ -17,7 +16,7 @@ import { Navigator } from '../route/navigator.ts';
 import { PageRoutes } from '../route/page_routes.ts';
 import { createRouteGenerator } from '../route/route_generator.tsx';
 import { RyxRoutes } from '../route/ryx_routes.ts';
-import { LangSettings } from '../utils/lang_settings.ts';
+import { installTranslations, resolveStartLocale } from '../utils/language_choice.ts';
 import { HomeStandIn, isPlaceholderPage } from './home_stand_in.tsx';
 
 export const APP_TITLE = 'TOLV出行';
@@ -32,21 +31,7 @@ export interface AppParts {
 }
 
 /** "zh_CN" and "en_US" select their locale, any other text the device's; the fallback is Chinese. */
-export function appLocale(language: string, device: Locale | null): Locale | null {
-  if (language === 'zh_CN') return Locale.zhCN;
-  if (language === 'en_US') return Locale.enUS;
-  return device;
-}
-
-/** The translations in the saved language (fallback zh_CN inside the translator). */
-function installTranslations(language: string): void {
-  const translator = Translator.instance;
-  const { downloadPageAddress, afterSalesHotlineNumber } = LangSettings.values;
-  translator.init(
-    new TolvTranslationsMsg({ downloadPageAddress, afterSalesHotlineNumber }).translationMaps,
-    appLocale(language, translator.deviceLocale),
-  );
-}
+export const appLocale = resolveStartLocale;
 
 /** The base UI kit's brand and the loading overlay's style. */
 export function styleKit(): void {

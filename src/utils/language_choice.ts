@@ -11,11 +11,10 @@ export function resolveStartLocale(saved: string, device: Locale | null): Locale
 }
 
 /**
- * Start-up: builds the table and hands it to the translation facility with the saved language,
- * else the device's. Returns the locale the app starts in.
+ * Builds the table and hands it to the translation facility in the saved language, else the device's.
+ * Returns the locale the app starts in.
  */
-export async function initLanguage(): Promise<Locale | null> {
-  const saved = await BaseSharePreference.getInstance().getValue(PreferenceKey.locale);
+export function installTranslations(saved: string): Locale | null {
   const translator = Translator.instance;
   const locale = resolveStartLocale(saved, translator.deviceLocale);
   const { downloadPageAddress, afterSalesHotlineNumber } = LangSettings.values;
@@ -24,6 +23,11 @@ export async function initLanguage(): Promise<Locale | null> {
     locale,
   );
   return locale;
+}
+
+/** Start-up: the translations in the language saved under "locale". */
+export async function initLanguage(): Promise<Locale | null> {
+  return installTranslations(await BaseSharePreference.getInstance().getValue(PreferenceKey.locale));
 }
 
 /**

@@ -1,6 +1,7 @@
 export { AnsiColor } from './ansi_color.ts';
 export { DevelopmentFilter, LogFilter, ProductionFilter } from './filters.ts';
 export { Level, levelIndex, levelText, Type, typeText } from './level.ts';
+export { captureLog } from './log_capture.ts';
 export type { LogConsoleTitle } from './log_console.ts';
 export { LogConsole, titleStyle } from './log_console.ts';
 export { LogEvent, OutputEvent } from './log_event.ts';

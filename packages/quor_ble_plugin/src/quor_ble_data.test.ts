@@ -1,6 +1,6 @@
+import { captureLog, Type } from 'logger';
 import { crc16, QuorAES128Decrypt, QuorAES128Encrypt, quorHexToString } from 'quor_base_function';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureBleLog } from './ble_log_capture.ts';
 import {
   QuorBleAd,
   QuorBleUnit,
@@ -16,11 +16,11 @@ const key = Array.from({ length: 16 }, (_, i) => (i * 29 + 11) & 0xff);
 const otherKey = key.map((b) => b ^ 0x5a);
 const bytes = (n: number, seed = 1) => Array.from({ length: n }, (_, i) => (i * 37 + seed * 13) & 0xff);
 
-let log: ReturnType<typeof captureBleLog>;
+let log: ReturnType<typeof captureLog>;
 let printed: string[];
 let restorePrint: (line: string) => void;
 beforeEach(() => {
-  log = captureBleLog();
+  log = captureLog(Type.bluetooth);
   printed = [];
   restorePrint = setQuorBlePrint((line) => printed.push(line));
 });

@@ -1,31 +1,10 @@
 // Helpers for tests that drive the vehicle link against the simulated central on fake time.
-import {
-  ConsoleOutput,
-  Level,
-  Logger,
-  type OutputEvent,
-  ProductionFilter,
-  SimplePrinter,
-  Type,
-} from 'logger';
+import { captureLog, Type } from 'logger';
 import { vi } from 'vitest';
 
 /** Collects the messages of the bluetooth category. */
 export function captureBleLog(): { lines: string[]; stop: () => void } {
-  Logger.resetForTests();
-  Logger.level = Level.verbose;
-  Logger.instance = new Logger({
-    filter: new ProductionFilter(),
-    printer: new SimplePrinter({ colors: false }),
-    output: new ConsoleOutput(() => {}),
-  });
-  const lines: string[] = [];
-  const listener = (event: OutputEvent) => {
-    if (event.type === Type.bluetooth)
-      for (const line of event.lines) lines.push(line.replace(/^\[I\] /, ''));
-  };
-  Logger.addOutputListener(listener);
-  return { lines, stop: () => Logger.resetForTests() };
+  return captureLog(Type.bluetooth);
 }
 
 export type Settled<T> =

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { bindBrowserBack } from './browser_back.ts';
-import { Navigator, RoutePredicates, type RouteSettings } from './navigator.ts';
+import { type AnyRoutes, Navigator, RoutePredicates, type RouteSettings } from './navigator.ts';
 
 function makeNavigator() {
   const made: RouteSettings[] = [];
-  const nav = new Navigator({
+  const nav = new Navigator<AnyRoutes>({
     onGenerateRoute: (settings) => {
       made.push(settings);
       return { settings, build: () => null };

@@ -1,24 +1,23 @@
 import { redactSecrets } from 'logger';
 import type { ReactNode } from 'react';
 import { translate } from 'tolv_translations';
-import type { Cloneable } from '../base/cloneable.ts';
-import { definePage, type Page } from '../base/page.ts';
+import { defineActions } from '../base/actions.ts';
+import { definePage } from '../base/define.ts';
+import type { Page } from '../base/page.ts';
+import { PageState } from '../base/page_state.ts';
 import type { RouteArgs } from '../base/route_args.ts';
 import { ScreenUtil } from '../utils/screen_util.ts';
 
 /** The state of a page that is not built yet: its route name and the arguments it got. */
-export class PlaceholderState implements Cloneable<PlaceholderState> {
+export class PlaceholderState extends PageState<PlaceholderState> {
   static readonly typeName = 'PlaceholderState';
 
-  constructor(
-    readonly routeName: string,
-    readonly args: RouteArgs,
-  ) {}
-
-  clone(): PlaceholderState {
-    return new PlaceholderState(this.routeName, this.args);
-  }
+  routeName = '';
+  args: RouteArgs = undefined;
 }
+
+/** A placeholder has nothing to do. */
+const PlaceholderAction = defineActions('PlaceholderAction', {});
 
 /** The arguments as text, with keys, tokens and secrets masked. */
 export function describeArgs(args: RouteArgs): string {
@@ -64,10 +63,9 @@ function PlaceholderView({ state, back }: { state: PlaceholderState; back?: () =
 
 /** A plain page for a route whose page is not built yet. */
 export function placeholderPage(routeName: string, pageName: string): Page<PlaceholderState> {
-  return definePage<PlaceholderState>({
+  return definePage(PlaceholderState, PlaceholderAction, {
     name: pageName,
-    stateType: PlaceholderState,
-    initState: (args) => new PlaceholderState(routeName, args),
+    initState: (args) => new PlaceholderState().with({ routeName, args }),
     view: ({ state, ctx }) => {
       const nav = ctx.navigator;
       const canBack = ctx.route !== undefined && !ctx.route.isFirst && nav !== undefined;

@@ -7,7 +7,7 @@ import { AppSettings } from '../../../const/app_settings.ts';
 import { decimal } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
-import { Navigator, navigatorKey } from '../../../route/navigator.ts';
+import { type AnyRoutes, Navigator, navigatorKey } from '../../../route/navigator.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
 import type { SignedPath } from './api_paths.ts';
 import { DomainMgr } from './domain_mgr.ts';
@@ -329,7 +329,7 @@ describe('code "3" with the global store', () => {
       session: storeSession,
       platform: { ...NetHost.platform, popToRootOrLogin: defaultPlatform.popToRootOrLogin },
     });
-    const nav = new Navigator({
+    const nav = new Navigator<AnyRoutes>({
       onGenerateRoute: (settings) => ({ settings, build: () => null }),
       initialRoutes: [{ settings: { name: '/' }, build: () => null }],
     });

@@ -9,7 +9,6 @@ import { quorAppBar } from '../../../widgets/quor_app_bar.tsx';
 import { verifyCodeButton } from '../../../widgets/timer_widget.tsx';
 import { LoginAction } from './login_action.ts';
 import { handleButtonEnable } from './login_fields.ts';
-import { LoginPageHost } from './login_page_host.ts';
 import type { LoginState } from './login_state.ts';
 import type { TextController } from './text_controller.ts';
 
@@ -83,7 +82,7 @@ function CommonTextField({ controller, hint, testId, inputMode, focused, suffix 
 
 export function LoginView({ state, dispatch, ctx }: ViewProps<LoginState>): ReactNode {
   const s = ScreenUtil.instance;
-  const enabled = handleButtonEnable(state, () => ctx.state, dispatch, LoginPageHost.deps.isIOS);
+  const enabled = handleButtonEnable(state, () => ctx.state, dispatch, ctx.deps.isIOS);
   const phone = state.phoneController.text;
   const link: CSSProperties = {
     textDecoration: 'underline',
@@ -114,14 +113,14 @@ export function LoginView({ state, dispatch, ctx }: ViewProps<LoginState>): Reac
           inputMode="numeric"
           focused={state.codeSent}
           suffix={verifyCodeButton(
-            () => dispatch(LoginAction.onVeriCode),
+            () => dispatch(LoginAction.onVeriCode()),
             GlobalStore.state.loginSmsSendTime,
             phone.length < 11 ? IDLE_GREY : DARK,
             translate('s_to_resend'),
           )}
         />
         <div data-testid="login-button" style={{ marginTop: s.w(40) }}>
-          {BaseButton(translate('login'), enabled ? () => dispatch(LoginAction.oneVeriCodeLogin) : null, {
+          {BaseButton(translate('login'), enabled ? () => dispatch(LoginAction.oneVeriCodeLogin()) : null, {
             backgroundColor: DARK,
           })}
         </div>
@@ -134,7 +133,7 @@ export function LoginView({ state, dispatch, ctx }: ViewProps<LoginState>): Reac
             style={{ border: 'none', background: 'none', padding: `2px ${s.w(6)}px 0 0`, cursor: 'pointer' }}
             onClick={() => {
               ctx.state.termsAgreed = !ctx.state.termsAgreed;
-              dispatch(LoginAction.onRefreshView);
+              dispatch(LoginAction.onRefreshView());
             }}
           >
             <LoadAssetImage
@@ -144,11 +143,11 @@ export function LoginView({ state, dispatch, ctx }: ViewProps<LoginState>): Reac
           </button>
           <span style={{ maxWidth: s.screenWidth - 55, color: cssColor(HINT_GREY) }}>
             {`${translate('by_logging_in_registering_you_agree')} `}
-            <button type="button" style={link} onClick={() => dispatch(LoginAction.onUserItemPage)}>
+            <button type="button" style={link} onClick={() => dispatch(LoginAction.onUserItemPage())}>
               {translate('terms_of_service')}
             </button>
             {` ${translate('and')} `}
-            <button type="button" style={link} onClick={() => dispatch(LoginAction.onPrivacy)}>
+            <button type="button" style={link} onClick={() => dispatch(LoginAction.onPrivacy())}>
               {translate('privacy_policy_1')}
             </button>
           </span>

@@ -14,18 +14,14 @@ import { addMiddlewareVehicles } from '../app/sandbox_middleware.ts';
 import type { RegisteredRoutes } from '../base/register.ts';
 import { UserBean } from '../bean/user_bean.ts';
 import { VehicleBean } from '../bean/vehicle_bean.ts';
-import { AppSettings } from '../const/app_settings.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { SimBleCentral } from '../platform/ble/sim_central.ts';
 import { SimMiddleware } from '../platform/middleware/index.ts';
-import { MemorySecureStore } from '../platform/secure_store/index.ts';
-import { MemorySqlEngine } from '../platform/sqlite/index.ts';
 import type { RouteArgsParam, RouteEntry } from '../route/navigator.ts';
 import { LoginService } from '../service/login_service.ts';
-import { BaseDataBase } from '../utils/base_data_base.ts';
-import { BaseSharePreference, MemoryPreferenceStore } from '../utils/base_share_preference.ts';
 import { resetSingletons } from './reset_singletons.ts';
+import { installMemoryStores, pointAtSandbox } from './sandbox_hooks.ts';
 
 type Route = keyof RegisteredRoutes & string;
 
@@ -93,18 +89,8 @@ export async function renderPage<N extends Route>(
     await sandbox.stop();
   });
 
-  AppSettings.install({
-    gatewayBase: sandbox.url,
-    signSecret: sandbox.gateway.settings.signSecret,
-    oauthClientCredential: sandbox.gateway.settings.oauthClientCredential,
-  });
-  BaseSharePreference.installStore(new MemoryPreferenceStore());
-  const secure = new MemorySecureStore();
-  BaseDataBase.configure({
-    engine: new MemorySqlEngine(),
-    secureStore: () => secure,
-    currentUserId: () => GlobalStore.state.userInfo?.userId ?? null,
-  });
+  pointAtSandbox(sandbox);
+  installMemoryStores();
   LoginService.getInstance().install({ registrationId: async () => 'reg-1', showToast: () => {} });
   let tapClock = 0;
   // the kit's buttons ignore taps within 1 s of each other

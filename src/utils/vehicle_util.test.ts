@@ -21,6 +21,7 @@ import { SimMiddleware, SimZvVehicle } from '../platform/middleware/index.ts';
 import { MemorySecureStore } from '../platform/secure_store/index.ts';
 import { MemorySqlEngine } from '../platform/sqlite/index.ts';
 import { Navigator, navigatorKey, type RouteEntry } from '../route/navigator.ts';
+import { installMemoryStores, pointAtSandbox, useSandbox } from '../testing/sandbox_hooks.ts';
 import { BaseDataBase } from './base_data_base.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from './base_share_preference.ts';
 import { RyxBeautyUtils } from './ryx_beauty_utils.ts';
@@ -45,7 +46,7 @@ const REALTIME = '/veh/vehicle/getRealTimeData';
 const PARAMS = '/veh/vehicleParam/queryParamState';
 const UNBIND = '/veh/vehicle/unBind';
 
-let fx: GatewayFixture;
+const fx = useSandbox(startGateway);
 let nav: Navigator;
 let toasts: string[];
 let stopToasts: () => void;
@@ -86,20 +87,9 @@ async function dialogRoute(): Promise<RouteEntry> {
   return nav.routes.at(-1) as RouteEntry;
 }
 
-beforeAll(async () => {
-  fx = await startGateway();
-});
-afterAll(async () => {
-  await fx.stop();
-});
-
 beforeEach(() => {
-  fx.gateway.clearFaults();
-  fx.gateway.requests.length = 0;
   GlobalStore.resetForTests();
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
-  BaseSharePreference.installStore(new MemoryPreferenceStore());
+  pointAtSandbox(fx);
   BaseLoading.resetForTests();
   ToastHost.resetForTests();
   toasts = [];
@@ -107,12 +97,7 @@ beforeEach(() => {
     const entry = ToastHost.instance.entry;
     if (entry) toasts.push(entry.message);
   });
-  const engine = new MemorySqlEngine();
-  BaseDataBase.configure({
-    engine,
-    secureStore: () => new MemorySecureStore(),
-    currentUserId: () => GlobalStore.state.userInfo?.userId ?? null,
-  });
+  installMemoryStores();
   nav = new Navigator({
     onGenerateRoute: (settings) => ({ settings, build: () => null }),
     initialRoutes: [{ settings: { name: '/' }, build: () => null }],

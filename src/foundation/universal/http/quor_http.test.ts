@@ -8,6 +8,7 @@ import { decimal } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
 import { type AnyRoutes, Navigator, navigatorKey } from '../../../route/navigator.ts';
+import { installMemoryStores, pointAtSandbox, useSandbox } from '../../../testing/sandbox_hooks.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
 import type { SignedPath } from './api_paths.ts';
 import { DomainMgr } from './domain_mgr.ts';
@@ -19,7 +20,7 @@ import { _QuorHttp, formatErrorTable, Quorhttp } from './quor_http.ts';
 
 const LIST = '/veh/userVehicleRelation/myVehicleList';
 
-let fx: GatewayFixture;
+const fx = useSandbox(startGateway);
 let clock: ManualClock;
 let client: _QuorHttp;
 let connected: boolean;
@@ -29,19 +30,8 @@ let pops: number;
 let session: NetSession & { flag: boolean; logouts: number };
 let files: MemoryNetFiles;
 
-beforeAll(async () => {
-  fx = await startGateway();
-});
-afterAll(async () => {
-  await fx.stop();
-});
-
 beforeEach(() => {
-  fx.gateway.clearFaults();
-  fx.gateway.releaseHangs();
-  fx.gateway.requests.length = 0;
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
+  pointAtSandbox(fx);
   BaseSharePreference.installStore(new MemoryPreferenceStore());
   Logger.resetForTests();
   LogConsole.resetForTests();

@@ -5,6 +5,7 @@ import { UserBean } from '../../../bean/user_bean.ts';
 import { AppSettings } from '../../../const/app_settings.ts';
 import type { JsonMap, JsonObject } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { installMemoryStores, pointAtSandbox, useSandbox } from '../../../testing/sandbox_hooks.ts';
 import type { UnsignedPath } from '../http/api_paths.ts';
 import { DomainMgr } from '../http/domain_mgr.ts';
 import { ManualClock } from '../http/manual_clock.ts';
@@ -36,22 +37,12 @@ class LoginEntity extends BaseParameterEntity {
   }
 }
 
-let fx: GatewayFixture;
+const fx = useSandbox(startGateway);
 let clock: ManualClock;
 let net: NetWorking;
 
-beforeAll(async () => {
-  fx = await startGateway();
-});
-afterAll(async () => {
-  await fx.stop();
-});
 beforeEach(() => {
-  fx.gateway.clearFaults();
-  fx.gateway.requests.length = 0;
-  fx.lines.length = 0;
-  AppSettings.install({ gatewayBase: fx.url });
-  DomainMgr.resetForTest();
+  pointAtSandbox(fx);
   GlobalStore.resetForTests();
   NetHost.install({
     platform: { ...defaultPlatform, isIOS: () => true },

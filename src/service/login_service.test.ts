@@ -12,7 +12,7 @@ import { MemoryLocalNotifications } from '../platform/local_notifications/index.
 import { StreamPushClient } from '../platform/push/index.ts';
 import { MemorySecureStore } from '../platform/secure_store/index.ts';
 import type { MemorySqlEngine } from '../platform/sqlite/index.ts';
-import { installMemoryStores, pointAtSandbox, useSandbox } from '../testing/sandbox_hooks.ts';
+import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../testing/sandbox_hooks.ts';
 import { BaseDataBase } from '../utils/base_data_base.ts';
 import { BaseSharePreference, type MemoryPreferenceStore } from '../utils/base_share_preference.ts';
 import { PreferenceKey } from '../utils/preference_keys.ts';
@@ -20,7 +20,7 @@ import { DeviceInfo } from './device_info.ts';
 import { LoginService, MissingUserIdError } from './login_service.ts';
 import { aliPushListen, installPushCenter, resetPushCenterForTests } from './push_center.ts';
 
-const fx = useSandbox(startSessionSandbox);
+const fx = sandboxForFile(startSessionSandbox);
 let engine: MemorySqlEngine;
 let prefs: MemoryPreferenceStore;
 let regId: string;

@@ -13,7 +13,7 @@ import { BaseSharePreference, MemoryPreferenceStore } from '../utils/base_share_
  * One sandbox for the file (started before the first test, stopped after the last), with its faults,
  * recorded requests and printed lines cleared before each test. The answer stands for the running fixture.
  */
-export function useSandbox<F extends GatewayFixture>(start: () => Promise<F>): F {
+export function sandboxForFile<F extends GatewayFixture>(start: () => Promise<F>): F {
   let fx: F | undefined;
   beforeAll(async () => {
     fx = await start();

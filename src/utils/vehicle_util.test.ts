@@ -21,7 +21,7 @@ import { SimMiddleware, SimZvVehicle } from '../platform/middleware/index.ts';
 import { MemorySecureStore } from '../platform/secure_store/index.ts';
 import { MemorySqlEngine } from '../platform/sqlite/index.ts';
 import { Navigator, navigatorKey, type RouteEntry } from '../route/navigator.ts';
-import { installMemoryStores, pointAtSandbox, useSandbox } from '../testing/sandbox_hooks.ts';
+import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../testing/sandbox_hooks.ts';
 import { BaseDataBase } from './base_data_base.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from './base_share_preference.ts';
 import { RyxBeautyUtils } from './ryx_beauty_utils.ts';
@@ -46,7 +46,7 @@ const REALTIME = '/veh/vehicle/getRealTimeData';
 const PARAMS = '/veh/vehicleParam/queryParamState';
 const UNBIND = '/veh/vehicle/unBind';
 
-const fx = useSandbox(startGateway);
+const fx = sandboxForFile(startGateway);
 let nav: Navigator;
 let toasts: string[];
 let stopToasts: () => void;

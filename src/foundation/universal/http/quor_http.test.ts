@@ -8,7 +8,7 @@ import { decimal } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
 import { type AnyRoutes, Navigator, navigatorKey } from '../../../route/navigator.ts';
-import { installMemoryStores, pointAtSandbox, useSandbox } from '../../../testing/sandbox_hooks.ts';
+import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
 import type { SignedPath } from './api_paths.ts';
 import { DomainMgr } from './domain_mgr.ts';
@@ -20,7 +20,7 @@ import { _QuorHttp, formatErrorTable, Quorhttp } from './quor_http.ts';
 
 const LIST = '/veh/userVehicleRelation/myVehicleList';
 
-const fx = useSandbox(startGateway);
+const fx = sandboxForFile(startGateway);
 let clock: ManualClock;
 let client: _QuorHttp;
 let connected: boolean;

@@ -5,7 +5,7 @@ import { UserBean } from '../../../bean/user_bean.ts';
 import { AppSettings } from '../../../const/app_settings.ts';
 import type { JsonMap, JsonObject } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
-import { installMemoryStores, pointAtSandbox, useSandbox } from '../../../testing/sandbox_hooks.ts';
+import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
 import type { UnsignedPath } from '../http/api_paths.ts';
 import { DomainMgr } from '../http/domain_mgr.ts';
 import { ManualClock } from '../http/manual_clock.ts';
@@ -37,7 +37,7 @@ class LoginEntity extends BaseParameterEntity {
   }
 }
 
-const fx = useSandbox(startGateway);
+const fx = sandboxForFile(startGateway);
 let clock: ManualClock;
 let net: NetWorking;
 

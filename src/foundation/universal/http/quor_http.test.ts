@@ -1,6 +1,6 @@
 import { ConsoleOutput, Level, LogConsole, Logger, ProductionFilter, SimplePrinter, Type } from 'logger';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type GatewayFixture, startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
 import { Sandbox } from '../../../../sim/sandbox.ts';
 import { UserBean } from '../../../bean/user_bean.ts';
 import { AppSettings } from '../../../const/app_settings.ts';
@@ -8,7 +8,7 @@ import { decimal } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
 import { type AnyRoutes, Navigator, navigatorKey } from '../../../route/navigator.ts';
-import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
+import { pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
 import type { SignedPath } from './api_paths.ts';
 import { DomainMgr } from './domain_mgr.ts';

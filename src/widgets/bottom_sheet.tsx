@@ -88,7 +88,7 @@ export function BottomSheetBody({ height, column = false, children }: BottomShee
         colorScheme: 'light dark',
         background: 'Canvas',
         color: 'CanvasText',
-        fontSize: TypeScale.picker,
+        fontSize: TypeScale.large,
         ...(column ? { display: 'flex', flexDirection: 'column' } : null),
       }}
     >

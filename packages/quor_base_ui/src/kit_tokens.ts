@@ -26,6 +26,8 @@ export const KitColors = {
 /** The font sizes in use, in design pixels (375 wide). */
 export const TypeScale = {
   micro: 10,
+  /** The tab bar's labels. */
+  tab: 11,
   caption: 12,
   footnote: 13,
   small: 14,
@@ -34,7 +36,7 @@ export const TypeScale = {
   headline: 17,
   title: 18,
   largeTitle: 20,
-  picker: 22,
+  large: 22,
   display: 24,
 } as const;
 

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, navigatorKey } from '../route/navigator.ts';
+import { type AnyRoutes, Navigator, navigatorKey } from '../route/navigator.ts';
 import { NavigatorView } from '../route/navigator_view.tsx';
 import { PageScaffold } from './page_scaffold.tsx';
 
-let nav: Navigator;
+let nav: Navigator<AnyRoutes>;
 
 beforeEach(() => {
-  nav = new Navigator({
+  nav = new Navigator<AnyRoutes>({
     onGenerateRoute: (settings) => ({
       settings,
       build: () => (

@@ -1,5 +1,5 @@
 // Opens one route of the real app on the in-process sandbox, with every singleton reset, for page tests.
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { ButtonClickUtil } from 'quor_base_ui';
 import { QuorBleCentral } from 'quor_ble_plugin';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
@@ -139,9 +139,15 @@ export async function renderPage<N extends Route>(
     void app.navigator.pushNamed(route, ...args);
     await app.routes.load(route);
   });
-  // a page behind a loader builds on the turn after its module arrived
-  await act(async () => {});
   const entry = app.navigator.current as RouteEntry;
+  // a page behind a loader builds on the turn after its module arrived (slow on a busy machine)
+  await waitFor(
+    () => {
+      const box = document.querySelector(`[data-route="${route}"]`);
+      if (!box || box.childElementCount === 0) throw new Error(`${route} has not built yet`);
+    },
+    { timeout: 10_000 },
+  );
   return {
     sandbox,
     app,

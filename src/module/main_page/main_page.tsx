@@ -2,6 +2,7 @@ import { cssColor } from 'quor_base_ui';
 import { type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { translate } from 'tolv_translations';
 import { AppColors, TypeScale } from '../../const/design_tokens.ts';
+import { LangSettings } from '../../utils/lang_settings.ts';
 import { xLog } from '../../utils/x_log.ts';
 import { initLog, initThird } from './init_third.ts';
 import { MAIN_TABS } from './main_tabs.ts';
@@ -35,10 +36,14 @@ function TabIcon({ src, width, color }: { src: string; width: number; color: num
   );
 }
 
-/** What the main page's state does when it is created: the logger, then the outside services. */
+/**
+ * What the main page's state does when it is created: the logger, a warning about empty deployment
+ * settings, then the outside services.
+ */
 export function mainPageInitState(): void {
   initLog();
   xLog('开始输出日志');
+  LangSettings.reportEmpty();
   void initThird();
 }
 

@@ -6,6 +6,7 @@ import { BaseLoading } from 'quor_base_ui';
 import { QuorBleCentral } from 'quor_ble_plugin';
 import { RyxBluetoothPlugin, RyxNetworkControlManager } from 'ryx_bluetooth_plugin';
 import { FrameworkLog } from '../base/framework_log.ts';
+import { debugFromEnv } from '../base/middleware.ts';
 import { defaultPlatform, NetHost, storeSession } from '../foundation/universal/http/net_host.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { StartSettings } from '../module/main_page/start_settings.ts';
@@ -68,9 +69,8 @@ export function installAppServices(env: Env = import.meta.env as Env): void {
   if (installed) return;
   installed = true;
   const where = platform();
-  const dev = env.DEV === true;
 
-  NativeLog.installHost(new WebNativeLogHost({ echo: dev }));
+  NativeLog.installHost(new WebNativeLogHost({ echo: debugFromEnv(env) }));
   FrameworkLog.install({
     info: (m) => xLog(m, QuorLogMode.info),
     warning: (m) => xLog(m, QuorLogMode.warning),

@@ -1,0 +1,24 @@
+import { Translator } from 'tolv_translations';
+
+/** The page title by language; a language without one takes the Chinese. */
+export const APP_TITLES: Readonly<Record<string, string>> = { zh: 'TOLV出行', en: 'TOLV Travel' };
+
+let _stop: (() => void) | null = null;
+
+/**
+ * The document's `lang` (e.g. "en-US") and title follow the language the texts show in: now and
+ * after every switch. A later call replaces the earlier one's listener.
+ */
+export function followDocumentLanguage(doc: Document | undefined = globalThis.document): void {
+  _stop?.();
+  _stop = null;
+  if (doc === undefined) return;
+  const translator = Translator.instance;
+  const apply = (): void => {
+    const { languageCode, countryCode } = translator.textLocale;
+    doc.documentElement.lang = countryCode === '' ? languageCode : `${languageCode}-${countryCode}`;
+    doc.title = APP_TITLES[languageCode] ?? APP_TITLES.zh;
+  };
+  apply();
+  _stop = translator.subscribe(apply);
+}

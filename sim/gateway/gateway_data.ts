@@ -1,8 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+/** A user id; a bigint for one beyond 2^53 (written to JSON with every digit). */
+export type GatewayUserId = number | bigint;
+
 /** A user of the sandbox gateway. */
 export interface GatewayUser {
-  userId: number;
+  userId: GatewayUserId;
   uuid: string;
   mobile: string;
   username: string;
@@ -53,9 +56,9 @@ function demoVehicle(n: number, evcuType: number, hasBox: number): GatewayVehicl
 /** The gateway's in-memory data: users, their vehicles, live tokens and sent SMS codes. */
 export class GatewayData {
   readonly users = new Map<string, GatewayUser>();
-  readonly vehicles = new Map<number, GatewayVehicle[]>();
+  readonly vehicles = new Map<GatewayUserId, GatewayVehicle[]>();
   /** access token -> user id */
-  readonly tokens = new Map<string, number>();
+  readonly tokens = new Map<string, GatewayUserId>();
   readonly smsCodes = new Map<string, { code: string; sentAt: number }>();
   readonly files = new Map<string, { type: string; bytes: Buffer }>();
   private _nextUserId = 10001;
@@ -77,7 +80,7 @@ export class GatewayData {
   }
 
   addUser(mobile: string, extra: Partial<GatewayUser> = {}): GatewayUser {
-    const userId = this._nextUserId++;
+    const userId = extra.userId ?? this._nextUserId++;
     const user: GatewayUser = {
       userId,
       uuid: `user-uuid-${userId}`,
@@ -93,8 +96,9 @@ export class GatewayData {
     return user;
   }
 
-  userById(userId: number): GatewayUser | undefined {
-    return [...this.users.values()].find((u) => u.userId === userId);
+  /** The user of an id, whether it is given as a number or a bigint. */
+  userById(userId: GatewayUserId | string): GatewayUser | undefined {
+    return [...this.users.values()].find((u) => String(u.userId) === String(userId));
   }
 
   /** Issues a login: a fresh access token for the user of the mobile (created when new). */

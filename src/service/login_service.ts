@@ -30,6 +30,7 @@ export class MissingUserIdError extends Error {
 export function hasUserId(map: Readonly<Record<string, unknown>> | null | undefined): boolean {
   const id = map?.userId;
   if (typeof id === 'number') return Number.isFinite(id);
+  if (typeof id === 'bigint') return true;
   return typeof id === 'string' && id.trim() !== '' && id !== 'null' && id !== 'undefined';
 }
 

@@ -246,6 +246,22 @@ describe('tap and message detail against the sandbox', () => {
     expect(state.title).toBe(`T${type}`);
   });
 
+  it('an alarm with a 19-digit numeric id opens that message, every digit kept', async () => {
+    const type = 4;
+    // the message that a rounded id would name
+    fx.push.send({ messageType: type, messageId: 1734567890123456800n, title: 'rounded' });
+    const sent = fx.push.send({ messageType: type, messageId: 1734567890123456789n, title: 'exact' });
+    expect(sent.extras).toContain('"id":1734567890123456789,');
+    fx.gateway.requests.length = 0;
+    client.open({ summary: 'body', extras: sent.extras });
+    await vi.waitFor(() => expect(turns).toHaveLength(1));
+    runNextTurn();
+    const state = (nav.current!.arguments as { state: MessageState | ActivityMessageState }).state;
+    expect(state.title).toBe('exact');
+    expect(state.id).toBe('1734567890123456789');
+    expect(JSON.parse(fx.gateway.requests[0].rawBody).id).toBe('1734567890123456789');
+  });
+
   it('type 6 opens the upgrade route with the VIN and the code on the next turn', () => {
     client.open({ summary: 's', extras: '{"messageType":6,"vinCode":"VIN-A","cdKey":"CD1"}' });
     expect(routeNames()).toEqual(['/']);

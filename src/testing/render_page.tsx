@@ -68,7 +68,9 @@ function logIn(fx: SessionFixture, login: boolean | string): UserBean {
 
 function vehicleRecords(fx: SessionFixture, user: UserBean | null): Record<string, unknown>[] {
   if (!user?.userId) return [];
-  return (fx.gateway.data.vehicles.get(Number(user.userId)) ?? []) as unknown as Record<string, unknown>[];
+  const owner = fx.gateway.data.userById(user.userId);
+  const vehicles = owner ? fx.gateway.data.vehicles.get(owner.userId) : undefined;
+  return (vehicles ?? []) as unknown as Record<string, unknown>[];
 }
 
 /**

@@ -133,7 +133,9 @@ function sqlValue(value: unknown, column: string): SqlValue {
   if (typeof value === 'string' || typeof value === 'number') return value;
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (value instanceof JsonDecimal) return value.value;
-  if (typeof value === 'bigint') return Number(value);
+  // beyond 2^53 the digits are kept as text
+  if (typeof value === 'bigint')
+    return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
   if (value instanceof Uint8Array) return value;
   throw new TypeError(`column ${column}: a ${typeof value} cannot be stored`);
 }

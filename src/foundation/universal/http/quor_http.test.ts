@@ -4,7 +4,7 @@ import { type GatewayFixture, startGateway } from '../../../../sim/gateway/gatew
 import { Sandbox } from '../../../../sim/sandbox.ts';
 import { UserBean } from '../../../bean/user_bean.ts';
 import { AppSettings } from '../../../const/app_settings.ts';
-import { decimal } from '../../../generated/json/json.ts';
+import { decimal, encodeJson } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
 import { type AnyRoutes, Navigator, navigatorKey } from '../../../route/navigator.ts';
@@ -207,9 +207,14 @@ describe('replies and failures', () => {
   it.each([
     ['a numeric code 0 without data', { code: 0 }, null],
     ['a text code "0"', { code: '0', data: [1] }, [1]],
+    [
+      'a 19-digit id with every digit',
+      { code: 0, data: { id: 1734567890123456789n } },
+      { id: 1734567890123456789n },
+    ],
   ])('%s yields the data', async (_n, fault, expected) => {
     logIn();
-    fx.gateway.fault(LIST, { rawBody: JSON.stringify(fault) });
+    fx.gateway.fault(LIST, { rawBody: encodeJson(fault) });
     expect(await client.post(LIST)).toEqual(expected);
   });
 
@@ -226,6 +231,16 @@ describe('replies and failures', () => {
     const e = await failure(client.post(LIST));
     expect(e.error).toMatchObject({ code, message });
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['nested 5,000 deep', `{"code":${'['.repeat(5000)}${']'.repeat(5000)}}`],
+    ['unclosed and nested 5,000 deep', `{"code":${'['.repeat(5000)}`],
+  ])('a reply %s raises 40000 like any unreadable reply', async (_n, rawBody) => {
+    logIn();
+    fx.gateway.fault(LIST, { rawBody });
+    const e = await failure(client.post(LIST));
+    expect(e.error).toMatchObject({ code: '40000', message: 'parse http data error' });
   });
 
   it('raises 40100 with a toast instead when no network is connected', async () => {

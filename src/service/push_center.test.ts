@@ -139,6 +139,27 @@ describe('arrival by type', () => {
     expect(banners.shown.map((b) => [b.title, b.body])).toEqual([['Alarm', 'moved']]);
   });
 
+  it('type 4 copies the current vehicle with every field as it was', async () => {
+    const current = VehicleBean.fromJson({
+      vinCode: 'VIN-A',
+      evcuType: 10,
+      cdKey: 'CD00000001',
+      permission: '1,2',
+      bluetoothKey: 'k',
+      owner: 1,
+    });
+    current.lat = 30.25;
+    GlobalStore.state.currentVehicleBean = current;
+    const before = { ...current };
+    client.arrive({ title: 'Alarm', summary: 'moved', extras: '{"messageType":4,"vinCode":"VIN-A"}' });
+    await flush();
+    const copy = GlobalStore.state.currentVehicleBean;
+    expect(copy).not.toBe(current);
+    expect(copy).toBeInstanceOf(VehicleBean);
+    expect({ ...copy }).toEqual(before);
+    expect(copy).toMatchObject({ cdKey: 'CD00000001', permission: '1,2', vehicleNick: null, id: null });
+  });
+
   it.each([
     ['type 4 of another vehicle', '{"messageType":4,"vinCode":"VIN-B"}', 1],
     ['type 2', '{"messageType":2,"id":7}', 1],

@@ -1,5 +1,4 @@
 import { MessageType } from '../bean/message_type.ts';
-import { VehicleBean } from '../bean/vehicle_bean.ts';
 import { ApiPaths, type SignedPath } from '../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { decodeJson, isJsonMap, type JsonObject } from '../generated/json/json.ts';
@@ -182,7 +181,7 @@ export async function onNotificationArrived(n: PushNotification): Promise<void> 
       const current = state.currentVehicleBean;
       if (typeof vin === 'string' && vin !== '' && current && current.vinCode === vin) {
         // a new object, so that pages bound to the current vehicle rebuild
-        state.currentVehicleBean = VehicleBean.fromJson(current.toJson() as JsonObject);
+        state.currentVehicleBean = current.clone();
         state.newAlarmArrived = true;
         globalRefresh();
       }

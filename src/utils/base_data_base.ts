@@ -264,6 +264,12 @@ export class BaseDataBase {
     return this._sqlStep(async () => (await db.run('DELETE FROM VehicleInfo')).changes);
   }
 
+  /** Deletes both tokens of the user from the secure store (the logout). */
+  async deleteUserTokens(userId: string): Promise<void> {
+    const store = BaseDataBase._secureStore();
+    for (const column of TOKEN_COLUMNS) await store.delete(userTokenKey(userId, column));
+  }
+
   /** Starts closing the open database and forgets it, so the next operation opens the then current user's file. */
   onClean(): void {
     this._generation++;

@@ -71,6 +71,37 @@ async function session(): Promise<QuorBleConnect> {
   return link;
 }
 
+describe('logoutClear and the secure store', () => {
+  it("deletes the user's two tokens and leaves other users' alone", async () => {
+    const secure = new MemorySecureStore();
+    BaseDataBase.configure({ secureStore: () => secure });
+    const db = BaseDataBase.getInstance();
+    const row = (userId: string) =>
+      UserBean.fromJson({
+        userId,
+        accessToken: `access-${userId}`,
+        refreshToken: `refresh-${userId}`,
+      }).toJson();
+    await db.updateSqData('UserBean', row('u2'), { userId: 'u2' });
+    db.onClean();
+    await db.updateSqData('UserBean', row('u1'), { userId: 'u1' });
+    expect([...secure.values.keys()].sort()).toEqual([
+      'UserBean/u1/accessToken',
+      'UserBean/u1/refreshToken',
+      'UserBean/u2/accessToken',
+      'UserBean/u2/refreshToken',
+    ]);
+    await session();
+    GlobalStore.state.logoutClear();
+    await vi.waitFor(() =>
+      expect([...secure.values.keys()].sort()).toEqual([
+        'UserBean/u2/accessToken',
+        'UserBean/u2/refreshToken',
+      ]),
+    );
+  });
+});
+
 describe('logoutClear', () => {
   it('runs its nine steps in order', async () => {
     const link = await session();

@@ -20,6 +20,12 @@ export function runLogoutClear(_caller: GlobalState): void {
   BaseSharePreference.getInstance()
     .saveValue(PreferenceKey.userId, '')
     .catch((e: unknown) => xLog(`logoutClear: userId not cleared: ${e}`, QuorLogMode.error));
+  const userId = state.userInfo?.userId;
+  if (userId) {
+    BaseDataBase.getInstance()
+      .deleteUserTokens(userId)
+      .catch((e: unknown) => xLog(`logoutClear: tokens not deleted: ${e}`, QuorLogMode.error));
+  }
   state.userInfo = null;
   state.userDetailBean = null;
   const link = state.currentBleConnect;

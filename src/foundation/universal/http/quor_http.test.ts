@@ -9,6 +9,7 @@ import { GlobalStore } from '../../../global/store/global_store.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
 import { type AnyRoutes, Navigator, navigatorKey } from '../../../route/navigator.ts';
 import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
+import { BaseDataBase } from '../../../utils/base_data_base.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
 import type { SignedPath } from './api_paths.ts';
 import { DomainMgr } from './domain_mgr.ts';
@@ -361,6 +362,29 @@ describe('code "3" with the global store', () => {
       Quorhttp.configure({ clock: systemClock });
       GlobalStore.resetForTests();
       LoginManager.resetForTests();
+    }
+  });
+  it("deletes the logged-out user's tokens from the secure store", async () => {
+    GlobalStore.resetForTests();
+    LoginManager.resetForTests();
+    NetHost.install({ session: storeSession, platform: { ...NetHost.platform, popToRootOrLogin: () => {} } });
+    const { secure } = installMemoryStores();
+    const user = UserBean.fromJson(fx.gateway.loginDemo());
+    await BaseDataBase.getInstance().updateSqData('UserBean', user.toJson(), { userId: user.userId });
+    expect(secure.values.size).toBe(2);
+    Quorhttp.configure({ clock });
+    Quorhttp.user = user;
+    GlobalStore.state.userInfo = user;
+    fx.gateway.fault(LIST, { code: 3, message: 'token invalid' });
+    try {
+      expect((await failure(Quorhttp.post(LIST))).code).toBe('3');
+      clock.tick(500);
+      await vi.waitFor(() => expect([...secure.values.keys()]).toEqual([]));
+    } finally {
+      Quorhttp.configure({ clock: systemClock });
+      GlobalStore.resetForTests();
+      LoginManager.resetForTests();
+      BaseDataBase.resetForTests();
     }
   });
 });

@@ -60,6 +60,8 @@ export class GatewayData {
   /** access token -> user id */
   readonly tokens = new Map<string, GatewayUserId>();
   readonly smsCodes = new Map<string, { code: string; sentAt: number }>();
+  /** Wrong SMS codes per number, and until when the number is locked. */
+  readonly smsFailures = new Map<string, { count: number; lockedUntil: number }>();
   readonly files = new Map<string, { type: string; bytes: Buffer }>();
   private _nextUserId = 10001;
 
@@ -129,11 +131,32 @@ export class GatewayData {
     return code;
   }
 
-  /** Checks and uses up a sent code. */
-  takeSmsCode(mobile: string, code: string, now: number, lifetimeMs: number): boolean {
+  /**
+   * Checks and uses up a sent code. A number locked by too many wrong codes is refused, its right
+   * code too, until the lock ends; the wrong code that reaches the limit locks it and drops the code.
+   */
+  takeSmsCode(
+    mobile: string,
+    code: string,
+    now: number,
+    rules: { lifetimeMs: number; maxFailures: number; lockMs: number },
+  ): 'ok' | 'wrong' | 'locked' {
+    let failures = this.smsFailures.get(mobile);
+    if (failures && failures.lockedUntil !== 0) {
+      if (now < failures.lockedUntil) return 'locked';
+      this.smsFailures.delete(mobile);
+      failures = undefined;
+    }
     const sent = this.smsCodes.get(mobile);
-    if (!sent || sent.code !== code || now - sent.sentAt > lifetimeMs) return false;
+    if (!sent || sent.code !== code || now - sent.sentAt > rules.lifetimeMs) {
+      const count = (failures?.count ?? 0) + 1;
+      const locked = count >= rules.maxFailures;
+      this.smsFailures.set(mobile, { count, lockedUntil: locked ? now + rules.lockMs : 0 });
+      if (locked) this.smsCodes.delete(mobile);
+      return 'wrong';
+    }
     this.smsCodes.delete(mobile);
-    return true;
+    this.smsFailures.delete(mobile);
+    return 'ok';
   }
 }

@@ -2,7 +2,7 @@ import { cssColor } from 'quor_base_ui';
 import { type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { translate } from 'tolv_translations';
 import { xLog } from '../../utils/x_log.ts';
-import { initLog, initThird } from './init_third.ts';
+import { initLog, privacyAccepted } from './init_log.ts';
 import { MAIN_TABS } from './main_tabs.ts';
 
 const BAR_BACKGROUND = 0xff142335;
@@ -38,7 +38,13 @@ function TabIcon({ src, width, color }: { src: string; width: number; color: num
 export function mainPageInitState(): void {
   initLog();
   xLog('开始输出日志');
-  void initThird();
+  void initThirdOnConsent();
+}
+
+/** The outside services come in their own chunk, loaded once the privacy terms are accepted. */
+async function initThirdOnConsent(): Promise<void> {
+  if (!(await privacyAccepted())) return;
+  await (await import('./init_third.ts')).initThird();
 }
 
 /** At first the first tab page and empty places for the others. */

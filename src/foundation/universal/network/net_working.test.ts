@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type GatewayFixture, startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
 import { Sandbox } from '../../../../sim/sandbox.ts';
+import { storeSession } from '../../../app/store_session.ts';
 import { UserBean } from '../../../bean/user_bean.ts';
 import { AppSettings } from '../../../const/app_settings.ts';
 import type { JsonMap, JsonObject } from '../../../generated/json/json.ts';
@@ -54,6 +55,7 @@ beforeEach(() => {
   DomainMgr.resetForTest();
   GlobalStore.resetForTests();
   NetHost.install({
+    session: storeSession,
     platform: { ...defaultPlatform, isIOS: () => true },
   });
   clock = new ManualClock();

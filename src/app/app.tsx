@@ -1,5 +1,6 @@
 import { QuorOverlayHost } from 'quor_base_ui';
 import { useState } from 'react';
+import { PageDepsScope } from '../base/page_deps_scope.ts';
 import { ScreenUtilInit } from '../base/screen_util_init.tsx';
 import { navigatorKey } from '../route/navigator.ts';
 import { NavigatorView } from '../route/navigator_view.tsx';
@@ -18,7 +19,9 @@ export function App({ parts }: { parts?: AppParts }) {
   return (
     <ScreenUtilInit designSize={DESIGN_SIZE} maxWidth={MAX_FRAME_WIDTH}>
       <QuorOverlayHost>
-        <NavigatorView navigator={app.navigator} navigatorKey={navigatorKey} browserBack />
+        <PageDepsScope deps={app.deps}>
+          <NavigatorView navigator={app.navigator} navigatorKey={navigatorKey} browserBack />
+        </PageDepsScope>
       </QuorOverlayHost>
     </ScreenUtilInit>
   );

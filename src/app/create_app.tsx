@@ -18,6 +18,8 @@ import { createRouteGenerator } from '../route/route_generator.tsx';
 import { RyxRoutes } from '../route/ryx_routes.ts';
 import { installTranslations, resolveStartLocale } from '../utils/language_choice.ts';
 import { HomeStandIn, isPlaceholderPage } from './home_stand_in.tsx';
+import { appPageDeps, type PageDeps } from './page_deps.ts';
+import './register.ts';
 
 export const APP_TITLE = 'TOLV出行';
 
@@ -28,6 +30,8 @@ export interface AppParts {
   readonly tabPages: readonly ReactElement[];
   /** The main page's state, created with the app object. */
   readonly mainPage: MainPageState;
+  /** What every page reaches through `ctx.deps`. */
+  readonly deps: PageDeps;
 }
 
 /** "zh_CN" and "en_US" select their locale, any other text the device's; the fallback is Chinese. */
@@ -64,15 +68,20 @@ function buildTabPages(routes: PageRoutes): ReactElement[] {
  * store), the four tab pages, the kit's brand and overlay style, the translations in the saved
  * language, and the navigator with the main page as its first route.
  */
-export function createApp(language = ''): AppParts {
+export function createApp(language = '', deps: PageDeps = appPageDeps()): AppParts {
   const routes = new PageRoutes(RyxRoutes.pages, getVisitor, RyxRoutes.loaders);
   void GlobalStore.store;
   const tabPages = buildTabPages(routes);
   styleKit();
-  return buildTravelApp(language, tabPages, routes);
+  return buildTravelApp(language, tabPages, routes, deps);
 }
 
-function buildTravelApp(language: string, tabPages: readonly ReactElement[], routes: PageRoutes): AppParts {
+function buildTravelApp(
+  language: string,
+  tabPages: readonly ReactElement[],
+  routes: PageRoutes,
+  deps: PageDeps,
+): AppParts {
   installTranslations(language);
   if (typeof document !== 'undefined') document.title = APP_TITLE;
   const mainPage = new MainPageState(tabPages);
@@ -80,5 +89,5 @@ function buildTravelApp(language: string, tabPages: readonly ReactElement[], rou
     onGenerateRoute: createRouteGenerator(routes),
     initialRoutes: [{ settings: { name: '/' }, build: () => <MainStatefulWidget state={mainPage} /> }],
   });
-  return { routes, navigator, tabPages, mainPage };
+  return { routes, navigator, tabPages, mainPage, deps };
 }

@@ -21,12 +21,5 @@ export function isLifecycle(action: Action): boolean {
   return action.type === Lifecycle.initState || action.type === Lifecycle.dispose;
 }
 
-/** Dispatch by type and payload, or with a ready action. */
-export interface Dispatch {
-  (action: Action): void;
-  (type: string, payload?: unknown): void;
-}
-
-export function toAction(typeOrAction: string | Action, payload?: unknown): Action {
-  return typeof typeOrAction === 'string' ? createAction(typeOrAction, payload) : typeOrAction;
-}
+/** Dispatches an action made by a declared creator (`loginActions.onVeriCode()`). */
+export type Dispatch = (action: Action) => void;

@@ -40,22 +40,11 @@ export interface LogicDef<S> {
   readonly effect: EffectFn | undefined;
   readonly view: ViewFn<S>;
   readonly slots: Readonly<Record<string, Dependency<S>>>;
-}
-
-export interface ComponentConfig<S, A extends string = string> {
-  name: string;
-  reducer?: ReducerCases<S, A>;
-  effect?: EffectCases<S, A>;
-  view: ViewFn<S>;
-  slots?: Record<string, Dependency<S>>;
+  /** Whether a reducer case of this logic or of a connected part handles `type`. */
+  reduces(type: string): boolean;
 }
 
 export type Component<S> = LogicDef<S>;
-
-/** A component: a part of a page with its own reducer, effect and view over a part of the page state. */
-export function defineComponent<S, A extends string = string>(config: ComponentConfig<S, A>): Component<S> {
-  return makeLogic(config.name, config.reducer, config.effect, config.view, config.slots);
-}
 
 export function makeLogic<S>(
   name: string,
@@ -71,7 +60,10 @@ export function makeLogic<S>(
     for (const dep of Object.values(deps)) next = dep.reduce(next, action);
     return next;
   };
-  return { name, reduce, effect: combineEffect(effect), view, slots: deps };
+  const ownTypes = new Set(Object.keys(reducer ?? {}));
+  const reduces = (type: string): boolean =>
+    ownTypes.has(type) || Object.values(deps).some((dep) => dep.logic.reduces(type));
+  return { name, reduce, effect: combineEffect(effect), view, slots: deps, reduces };
 }
 
 export interface ConnectedComponent<P, C> {

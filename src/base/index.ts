@@ -1,16 +1,31 @@
-export { type Action, createAction, type Dispatch, isLifecycle, Lifecycle, toAction } from './action.ts';
+export { type Action, createAction, type Dispatch, isLifecycle, Lifecycle } from './action.ts';
+export {
+  type ActionCreator,
+  type ActionOf,
+  type ActionSet,
+  defineActions,
+  none,
+  type PayloadSpec,
+  payload,
+  type TypedAction,
+} from './actions.ts';
 export { type Cloneable, isCloneable, typeNameOf } from './cloneable.ts';
 export {
   type Component,
-  type ComponentConfig,
   type Connector,
   connect,
   connector,
   type Dependency,
-  defineComponent,
   defineListAdapter,
   type ListAdapterConfig,
 } from './component.ts';
+export {
+  defineComponent,
+  definePage,
+  type EffectCasesOf,
+  type ReducerCasesOf,
+  type RouteName,
+} from './define.ts';
 export { FrameworkLog, type FrameworkLogSink } from './framework_log.ts';
 export type {
   Context,
@@ -33,7 +48,6 @@ export {
   type ViewMiddleware,
 } from './middleware.ts';
 export {
-  definePage,
   LogicRuntime,
   type NavigationScope,
   Page,
@@ -42,6 +56,9 @@ export {
   type StateType,
   type StoreConnection,
 } from './page.ts';
+export { PageDepsScope, usePageDeps } from './page_deps_scope.ts';
+export { PageState, type StateClass } from './page_state.ts';
+export type { Register, RegisteredDeps, RegisteredGlobals, RegisteredRoutes } from './register.ts';
 export type { RouteArgs } from './route_args.ts';
 export { SafeView, safetyAdapter, safetyView } from './safe_view.tsx';
 export {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Navigator, RouteEntry } from '../route/navigator.ts';
 import type { Action, Dispatch } from './action.ts';
+import type { RegisteredDeps, RegisteredRoutes } from './register.ts';
 import type { RouteArgs } from './route_args.ts';
 
 /**
@@ -19,14 +20,16 @@ export type EffectCases<S, A extends string> = Partial<Record<A | string, Effect
 export type EffectFn = (action: Action, ctx: Context<unknown>) => unknown;
 
 /** What a logic's effects and views can reach. */
-export interface Context<S> {
+export interface Context<S, Args = RouteArgs> {
   /** The logic's current state (for a component, its part of the page state). */
   readonly state: S;
   readonly dispatch: Dispatch;
   /** The arguments the page was opened with (`undefined` when none were given). */
-  readonly args: RouteArgs;
+  readonly args: Args;
+  /** What the composition root gave the pages (clock, toasts, clients...). */
+  readonly deps: RegisteredDeps;
   /** The navigator the page lives in (else the app's navigator, when one is mounted). */
-  readonly navigator: Navigator | undefined;
+  readonly navigator: Navigator<RegisteredRoutes> | undefined;
   /** The page's own route, when it was opened as one. */
   readonly route: RouteEntry | undefined;
   /** Name of the logic (the page's or component's type name). */
@@ -42,17 +45,17 @@ export interface LogicInfo {
 }
 
 /** What a view gets: the state, dispatch, and builders for the connected parts of the page. */
-export interface ViewProps<S> {
+export interface ViewProps<S, Slot extends string = string> {
   state: S;
   dispatch: Dispatch;
   ctx: Context<S>;
   /** Renders the component connected under `slot`. */
-  buildComponent(slot: string): ReactNode;
+  buildComponent(slot: Slot): ReactNode;
   /** Renders the items of the list adapter connected under `slot`, one node per item. */
-  buildAdapter(slot: string): ReactNode[];
+  buildAdapter(slot: Slot): ReactNode[];
 }
 
-export type ViewFn<S> = (props: ViewProps<S>) => ReactNode;
+export type ViewFn<S, Slot extends string = string> = (props: ViewProps<S, Slot>) => ReactNode;
 
 export function combineReducer<S>(
   cases: ReducerCases<S, string> | undefined,

@@ -25,6 +25,8 @@ export interface PageMiddleware {
 export const FrameworkConfig = {
   /** Debug builds print each page action through the action-logging middleware. */
   debug: import.meta.env?.DEV === true && import.meta.env?.MODE !== 'test',
+  /** Development builds and tests warn about an action that no effect or reducer handles. */
+  warnUnhandled: import.meta.env?.DEV === true,
 };
 
 /**

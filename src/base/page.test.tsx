@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type Action, Lifecycle } from './action.ts';
-import { connect, connector, defineComponent, defineListAdapter } from './component.ts';
+import { type Action, createAction, Lifecycle } from './action.ts';
+import { type Component, connect, connector, defineListAdapter, makeLogic } from './component.ts';
 import { FrameworkLog } from './framework_log.ts';
+import type { EffectCases, ReducerCases, ViewFn } from './logic.ts';
 import type { EffectMiddleware } from './middleware.ts';
-import { definePage } from './page.ts';
+import { Page, type PageConfig } from './page.ts';
 import { safetyAdapter, safetyView } from './safe_view.tsx';
 import { createStore } from './store.ts';
 
@@ -15,6 +16,17 @@ afterEach(() => {
 });
 
 const flush = () => act(async () => {});
+
+// The runtime below the typed definitions, driven with action type texts.
+const definePage = <S,>(config: PageConfig<S>) => new Page<S>(config);
+function defineComponent<S>(config: {
+  name: string;
+  reducer?: ReducerCases<S, string>;
+  effect?: EffectCases<S, string>;
+  view: ViewFn<S>;
+}): Component<S> {
+  return makeLogic(config.name, config.reducer, config.effect, config.view, undefined);
+}
 
 class Row {
   constructor(
@@ -43,7 +55,7 @@ enum HeaderAction {
   onHelp = 'HeaderAction.onHelp',
 }
 
-const header = defineComponent<LoginState['header'], HeaderAction>({
+const header = defineComponent<LoginState['header']>({
   name: 'HeaderComponent',
   reducer: { [HeaderAction.onTap]: (s) => ({ ...s, taps: s.taps + 1 }) },
   view: ({ state, dispatch }) => (
@@ -51,10 +63,10 @@ const header = defineComponent<LoginState['header'], HeaderAction>({
       <h2 data-testid="title">
         {state.title} {state.taps}
       </h2>
-      <button type="button" onClick={() => dispatch(HeaderAction.onTap)}>
+      <button type="button" onClick={() => dispatch(createAction(HeaderAction.onTap))}>
         tap
       </button>
-      <button type="button" onClick={() => dispatch(HeaderAction.onHelp, 'from header')}>
+      <button type="button" onClick={() => dispatch(createAction(HeaderAction.onHelp, 'from header'))}>
         help
       </button>
     </div>
@@ -65,14 +77,14 @@ enum RowAction {
   onRead = 'RowAction.onRead',
 }
 
-const rowItem = defineComponent<Row, RowAction>({
+const rowItem = defineComponent<Row>({
   name: 'RowItem',
   reducer: {
     [RowAction.onRead]: (s, id: number) => (s.id === id ? new Row(s.id, s.title, true) : s),
   },
   view: ({ state, dispatch }) => (
     <li>
-      <button type="button" onClick={() => dispatch(RowAction.onRead, state.id)}>
+      <button type="button" onClick={() => dispatch(createAction(RowAction.onRead, state.id))}>
         {state.title}
         {state.read ? ' (read)' : ''}
       </button>
@@ -87,7 +99,7 @@ enum LoginAction {
 }
 
 function makeLoginPage(sendCode: (phone: string) => Promise<number>, seen: string[] = []) {
-  return definePage<LoginState, LoginAction>({
+  return definePage<LoginState>({
     name: 'LoginPage',
     stateType: LoginState,
     initState: (args) => {
@@ -109,7 +121,7 @@ function makeLoginPage(sendCode: (phone: string) => Promise<number>, seen: strin
       },
       [LoginAction.onSendCode]: async (ctx) => {
         const at = await sendCode(ctx.state.phone);
-        ctx.dispatch(LoginAction.codeSent, at);
+        ctx.dispatch(createAction(LoginAction.codeSent, at));
       },
       [HeaderAction.onHelp]: (_ctx, from: string) => {
         seen.push(`help ${from}`);
@@ -142,9 +154,9 @@ function makeLoginPage(sendCode: (phone: string) => Promise<number>, seen: strin
         <input
           aria-label="phone"
           value={state.phone}
-          onChange={(e) => dispatch(LoginAction.onPhoneChanged, e.target.value)}
+          onChange={(e) => dispatch(createAction(LoginAction.onPhoneChanged, e.target.value))}
         />
-        <button type="button" onClick={() => dispatch(LoginAction.onSendCode)}>
+        <button type="button" onClick={() => dispatch(createAction(LoginAction.onSendCode))}>
           send
         </button>
         <p data-testid="sent">{state.sentAt === undefined ? 'not sent' : `sent at ${state.sentAt}`}</p>
@@ -174,7 +186,7 @@ describe('a page through effect, reducer and view', () => {
   it('gives every opening a fresh state from the same page object', async () => {
     const page = makeLoginPage(async () => 1);
     const first = page.createInstance({ phone: 'a' });
-    first.root.dispatch(LoginAction.onPhoneChanged, 'changed');
+    first.root.dispatch(createAction(LoginAction.onPhoneChanged, 'changed'));
     const second = page.createInstance({ phone: 'b' });
     expect(first.state.phone).toBe('changed');
     expect(second.state.phone).toBe('b');
@@ -183,11 +195,11 @@ describe('a page through effect, reducer and view', () => {
   it('replaces the state object on each reduced action and keeps it when nothing handles it', () => {
     const instance = makeLoginPage(async () => 1).createInstance(undefined);
     const before = instance.state;
-    instance.root.dispatch(LoginAction.onPhoneChanged, '1');
+    instance.root.dispatch(createAction(LoginAction.onPhoneChanged, '1'));
     const after = instance.state;
     expect(after).not.toBe(before);
     expect(before.phone).toBe('');
-    instance.root.dispatch('Unknown.action');
+    instance.root.dispatch(createAction('Unknown.action'));
     expect(instance.state).toBe(after);
   });
 
@@ -216,7 +228,7 @@ describe('a page through effect, reducer and view', () => {
       name: 'Child',
       effect: { 'Child.ping': () => {} },
       view: ({ dispatch }) => (
-        <button type="button" onClick={() => dispatch('Child.ping')}>
+        <button type="button" onClick={() => dispatch(createAction('Child.ping'))}>
           ping
         </button>
       ),
@@ -306,7 +318,7 @@ describe('middleware', () => {
       ],
     });
     const instance = page.createInstance(undefined);
-    instance.root.dispatch(LoginAction.onPhoneChanged, '9');
+    instance.root.dispatch(createAction(LoginAction.onPhoneChanged, '9'));
     expect(seen).toEqual(['LoginAction.onPhoneChanged before -']);
     expect(instance.state.phone).toBe('9');
   });

@@ -1,11 +1,19 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { type Navigator, navigatorKey, type RouteEntry } from '../route/navigator.ts';
-import { type Action, type Dispatch, isLifecycle, Lifecycle, toAction } from './action.ts';
+import { type Action, type Dispatch, isLifecycle, Lifecycle } from './action.ts';
 import type { ConnectedComponent, Dependency, ListAdapter, LogicDef } from './component.ts';
 import { makeLogic } from './component.ts';
+import { FrameworkLog } from './framework_log.ts';
 import type { Context, EffectCases, EffectFn, LogicInfo, LogicKind, ReducerCases, ViewFn } from './logic.ts';
-import type { AdapterMiddleware, EffectMiddleware, PageMiddleware, ViewMiddleware } from './middleware.ts';
+import {
+  type AdapterMiddleware,
+  type EffectMiddleware,
+  FrameworkConfig,
+  type PageMiddleware,
+  type ViewMiddleware,
+} from './middleware.ts';
 import { LogicHost, PageHost } from './page_view.tsx';
+import type { RegisteredDeps } from './register.ts';
 import type { RouteArgs } from './route_args.ts';
 import { BasicStore, type Store, type StoreMiddleware } from './store.ts';
 
@@ -16,11 +24,14 @@ export type StateType<S> = (abstract new (
   readonly globalInterfaces?: readonly string[];
 };
 
+/** What a page is made of, with cases keyed by action type text (`definePage` builds it). */
 export interface PageConfig<S, A extends string = string> {
   /** The page's type name, used in logs (for example "LoginPage"). */
   name: string;
   /** The state's class, for those that look at what the state implements. */
   stateType?: StateType<S>;
+  /** The global-state interfaces the state implements. */
+  globals?: readonly string[];
   /** Builds the first state from the route's arguments. */
   initState(args: RouteArgs): S;
   reducer?: ReducerCases<S, A>;
@@ -47,6 +58,7 @@ export interface NavigationScope {
 export class Page<S> {
   readonly name: string;
   readonly stateType: StateType<S> | undefined;
+  readonly globals: readonly string[];
   readonly logic: LogicDef<S>;
   private readonly _initState: (args: RouteArgs) => S;
   private readonly _connections: Connection<S>[] = [];
@@ -58,6 +70,7 @@ export class Page<S> {
   constructor(config: PageConfig<S, string>) {
     this.name = config.name;
     this.stateType = config.stateType;
+    this.globals = config.globals ?? [];
     this._initState = config.initState;
     this.logic = makeLogic(config.name, config.reducer, config.effect, config.view, config.slots);
   }
@@ -82,11 +95,11 @@ export class Page<S> {
   }
 
   /** A new opening of the page, outside of any view (the view host makes one per mount). */
-  createInstance(args?: RouteArgs, scope?: NavigationScope): PageInstance<S> {
-    return new PageInstance(this, args, scope, this._initState(args));
+  createInstance(args?: RouteArgs, scope?: NavigationScope, deps?: RegisteredDeps): PageInstance<S> {
+    return new PageInstance(this, args, scope, this._initState(args), deps);
   }
 
-  /** The page as a React element for `args`. */
+  /** The page as a React element for `args`; its dependencies come from the nearest `PageDepsScope`. */
   buildPage(args?: RouteArgs): ReactElement {
     return createElement(PageHost, { page: this as Page<unknown>, args });
   }
@@ -102,15 +115,12 @@ export class Page<S> {
   }
 }
 
-export function definePage<S, A extends string = string>(config: PageConfig<S, A>): Page<S> {
-  return new Page<S>(config as PageConfig<S, string>);
-}
-
 /** One opening of a page: its store, the runtime of its logic and of its connected parts. */
 export class PageInstance<S> {
   readonly page: Page<S>;
   readonly args: RouteArgs;
   readonly scope: NavigationScope | undefined;
+  readonly deps: RegisteredDeps | undefined;
   readonly store: BasicStore<S>;
   readonly root: LogicRuntime<S>;
   /** @internal every logic that hears actions its dispatcher did not handle */
@@ -118,10 +128,17 @@ export class PageInstance<S> {
   private _unsubscribe: (() => void)[] = [];
   private _mounted = false;
 
-  constructor(page: Page<S>, args: RouteArgs, scope: NavigationScope | undefined, initial: S) {
+  constructor(
+    page: Page<S>,
+    args: RouteArgs,
+    scope: NavigationScope | undefined,
+    initial: S,
+    deps?: RegisteredDeps,
+  ) {
     this.page = page;
     this.args = args;
     this.scope = scope;
+    this.deps = deps;
     const mw = page._middleware();
     this.store = new BasicStore<S>(initial, page.logic.reduce, mw.store as StoreMiddleware<S>[]);
     for (const c of page._connectionsOf()) this._apply(c);
@@ -170,8 +187,14 @@ export class PageInstance<S> {
     }
     const handled = from.runEffect(action);
     if (handled !== undefined && handled !== false) return;
+    let heard = false;
     for (const other of [...this._bus]) {
-      if (other !== from) other.runEffect(action);
+      if (other === from) continue;
+      const result = other.runEffect(action);
+      if (result !== undefined && result !== false) heard = true;
+    }
+    if (!heard && FrameworkConfig.warnUnhandled && !this.page.logic.reduces(action.type)) {
+      FrameworkLog.warning(`${this.page.name}: no effect or reducer handles ${action.type}`);
     }
     this.store.dispatch(action);
   }
@@ -229,11 +252,7 @@ export class LogicRuntime<S> {
     this.info = { name: def.name, kind };
     this._effect = this._instance._effectMiddleware(this.info, def.effect);
     this.View = this._instance._viewMiddleware(viewInfo ?? this.info, def.view, kind === 'adapter');
-    this.dispatch = ((typeOrAction: string | Action, payload?: unknown) =>
-      this._instance._dispatchFrom(
-        this as LogicRuntime<unknown>,
-        toAction(typeOrAction, payload),
-      )) as Dispatch;
+    this.dispatch = (action: Action) => this._instance._dispatchFrom(this as LogicRuntime<unknown>, action);
     const rt = this;
     const inst = this._instance;
     this.ctx = {
@@ -242,6 +261,11 @@ export class LogicRuntime<S> {
       },
       dispatch: this.dispatch,
       args: inst.args,
+      get deps(): RegisteredDeps {
+        if (inst.deps === undefined)
+          throw new Error(`${inst.page.name} was opened without page dependencies`);
+        return inst.deps;
+      },
       get navigator() {
         return inst.scope?.navigator ?? navigatorKey.currentState;
       },

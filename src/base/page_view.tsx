@@ -1,6 +1,8 @@
 import { createElement, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { useRouteScope } from '../route/route_scope.ts';
 import type { Context, ViewFn } from './logic.ts';
+import { usePageDeps } from './page_deps_scope.ts';
+import type { RegisteredDeps } from './register.ts';
 import type { RouteArgs } from './route_args.ts';
 
 /** What a view host needs of a logic's runtime. */
@@ -20,6 +22,7 @@ interface HostedPage {
   createInstance(
     args: RouteArgs,
     scope: ReturnType<typeof useRouteScope>,
+    deps: RegisteredDeps | undefined,
   ): { root: HostedLogic<unknown>; mount(): void; unmount(): void };
 }
 
@@ -42,7 +45,8 @@ export function LogicHost<S>({ runtime }: { runtime: HostedLogic<S> }): ReactNod
 /** Renders one opening of a page: a new store and state for each mount. */
 export function PageHost({ page, args }: { page: HostedPage; args: RouteArgs }): ReactNode {
   const scope = useRouteScope();
-  const [instance] = useState(() => page.createInstance(args, scope));
+  const deps = usePageDeps();
+  const [instance] = useState(() => page.createInstance(args, scope, deps));
   useEffect(() => {
     instance.mount();
     return () => instance.unmount();

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RegisteredRoutes } from '../base/register.ts';
 import type { RouteArgs } from '../base/route_args.ts';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -37,7 +38,7 @@ export class RouteEntry<T = unknown> {
   private readonly _build: (route: RouteEntry) => ReactNode;
   private _resolve!: (value: T | undefined) => void;
   private readonly _willPop: WillPopCallback[] = [];
-  private _navigator: Navigator | undefined;
+  private _navigator: Navigator<object> | undefined;
 
   constructor(spec: RouteSpec) {
     this.settings = spec.settings ?? {};
@@ -59,7 +60,7 @@ export class RouteEntry<T = unknown> {
     return this.settings.arguments;
   }
 
-  get navigator(): Navigator | undefined {
+  get navigator(): Navigator<object> | undefined {
     return this._navigator;
   }
 
@@ -103,7 +104,7 @@ export class RouteEntry<T = unknown> {
   }
 
   /** @internal */
-  _attach(nav: Navigator): void {
+  _attach(nav: Navigator<object>): void {
     this._navigator = nav;
   }
 
@@ -131,8 +132,19 @@ export interface NavigatorOptions {
   initialRoutes?: RouteSpec[];
 }
 
-/** A stack of routes: named pages with arguments and popped results, dialogs and sheets. */
-export class Navigator {
+/** A route map that takes any name with any arguments (navigators of tests and harnesses). */
+export type AnyRoutes = Record<string, RouteArgs>;
+
+/** The rest parameters of a push: none for a route without arguments, optional when they may be absent. */
+export type RouteArgsParam<A> = [A] extends [undefined] ? [] : undefined extends A ? [args?: A] : [args: A];
+/** The argument of a replacing push: `undefined` for a route without arguments. */
+export type RouteArgsValue<A> = [A] extends [undefined] ? undefined : A;
+
+/**
+ * A stack of routes: named pages with arguments and popped results, dialogs and sheets. `M` maps each
+ * route name to its arguments, so a misspelt name or a wrong argument fails to compile.
+ */
+export class Navigator<M extends object = RegisteredRoutes> {
   private _routes: readonly RouteEntry[] = [];
   private readonly _listeners: (() => void)[] = [];
   private readonly _onGenerateRoute: (settings: RouteSettings) => RouteSpec;
@@ -160,7 +172,12 @@ export class Navigator {
     };
   };
 
-  pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
+  pushNamed<N extends keyof M & string>(name: N, ...args: RouteArgsParam<M[N]>): Promise<unknown> {
+    return this.push(this._onGenerateRoute({ name, arguments: args[0] as RouteArgs }));
+  }
+
+  /** Pushes a name that arrived from outside (a push message, a web page); an unknown one shows the unknown page. */
+  pushNamedUnchecked<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined> {
     return this.push<T>(this._onGenerateRoute({ name, arguments: args }));
   }
 
@@ -199,32 +216,32 @@ export class Navigator {
   }
 
   /** Puts a new named route in place of the top one, which completes with `result`. */
-  pushReplacementNamed<T = unknown>(
-    name: string,
-    args?: RouteArgs,
+  pushReplacementNamed<N extends keyof M & string>(
+    name: N,
+    args?: RouteArgsValue<M[N]>,
     result?: unknown,
-  ): Promise<T | undefined> {
-    const entry = this._entry(this._onGenerateRoute({ name, arguments: args }));
+  ): Promise<unknown> {
+    const entry = this._entry(this._onGenerateRoute({ name, arguments: args as RouteArgs }));
     const old = this.current;
     this._set(old ? [...this._routes.slice(0, -1), entry] : [entry]);
     old?._complete(result);
-    return entry.popped as Promise<T | undefined>;
+    return entry.popped;
   }
 
   /** Pushes a named route after removing the routes above the first one that `predicate` holds for. */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<N extends keyof M & string>(
+    name: N,
     predicate: RoutePredicate | string,
-    args?: RouteArgs,
-  ): Promise<T | undefined> {
+    args?: RouteArgsValue<M[N]>,
+  ): Promise<unknown> {
     const test = typeof predicate === 'string' ? RoutePredicates.withName(predicate) : predicate;
-    const entry = this._entry(this._onGenerateRoute({ name, arguments: args }));
+    const entry = this._entry(this._onGenerateRoute({ name, arguments: args as RouteArgs }));
     let keep = this._routes.length;
     while (keep > 0 && !test(this._routes[keep - 1])) keep--;
     const removed = this._routes.slice(keep);
     this._set([...this._routes.slice(0, keep), entry]);
     for (const r of removed.reverse()) r._complete(undefined);
-    return entry.popped as Promise<T | undefined>;
+    return entry.popped;
   }
 
   /** Removes `route` wherever it is; a route no longer on the stack is left alone. */

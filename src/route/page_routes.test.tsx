@@ -1,23 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { definePage, type Page } from '../base/index.ts';
-import { Navigator } from './navigator.ts';
+import { defineActions, definePage, type Page, PageState } from '../base/index.ts';
+import { type AnyRoutes, Navigator } from './navigator.ts';
 import { NavigatorView } from './navigator_view.tsx';
 import { type PageLoader, PageRoutes } from './page_routes.ts';
 import { createRouteGenerator } from './route_generator.tsx';
 
-class LazyState {
-  clone(): LazyState {
-    return new LazyState();
-  }
-}
+class LazyState extends PageState<LazyState> {}
 
 function lazyTestPage(): Page<unknown> {
-  return definePage<LazyState>({
+  return definePage(LazyState, defineActions('LazyAction', {}), {
     name: 'LazyTestPage',
-    stateType: LazyState,
-    initState: () => new LazyState(),
     view: () => <p data-testid="lazy-page">loaded</p>,
   }) as Page<unknown>;
 }
@@ -54,7 +48,7 @@ describe('pages behind a loader', () => {
       return lazyTestPage();
     };
     const routes = new PageRoutes({}, undefined, { lazy: loader });
-    const nav = new Navigator({
+    const nav = new Navigator<AnyRoutes>({
       onGenerateRoute: createRouteGenerator(routes),
       initialRoutes: [{ settings: { name: '/' }, build: () => <p>home</p> }],
     });

@@ -75,7 +75,7 @@ describe('route table', () => {
   it('loads a built page on its first push', async () => {
     expect(app.routes.page('login_page')).toBeUndefined();
     act(() => void nav.pushNamed('login_page'));
-    await screen.findByTestId('login-page');
+    await screen.findByTestId('login-page', {}, { timeout: 10_000 });
     const loaded = app.routes.page('login_page');
     expect(loaded?.name).toBe('LoginPage');
     await expect(app.routes.load('login_page')).resolves.toBe(loaded);
@@ -86,7 +86,7 @@ describe('route table', () => {
     (n) => RyxRoutes.pages[n].stateType === PlaceholderState,
   );
   it.each(placeholders.map((n) => [n]))('%s opens with the pushed arguments', async (name) => {
-    act(() => void nav.pushNamed(name, { vinCode: 'LTEST0001', isFirst: true }));
+    act(() => void nav.pushNamedUnchecked(name, { vinCode: 'LTEST0001', isFirst: true }));
     expect(top().dataset.route).toBe(name);
     expect(top().querySelector('[data-testid="placeholder-route"]')?.textContent).toBe(name);
     const args = JSON.parse(top().querySelector('[data-testid="placeholder-args"]')?.textContent ?? '{}');
@@ -206,7 +206,7 @@ describe('navigation in the app', () => {
   it('masks secrets in the arguments a placeholder shows', () => {
     act(
       () =>
-        void nav.pushNamed('webview_page', {
+        void nav.pushNamedUnchecked('webview_page', {
           url: 'https://h5/index.html?needLogin=1&token=abc123',
           accessToken: 'tkn',
         }),

@@ -1,53 +1,31 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type SessionFixture, startSessionSandbox } from '../../sim/gateway/session_fixture.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSessionSandbox } from '../../sim/gateway/session_fixture.ts';
 import { UserDetailBean } from '../bean/user_detail_bean.ts';
 import { VehicleAddressBean, VehicleGps } from '../bean/vehicle_address_bean.ts';
 import { VehicleBean } from '../bean/vehicle_bean.ts';
-import { AppSettings } from '../const/app_settings.ts';
-import { DomainMgr } from '../foundation/universal/http/domain_mgr.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { LoginManager } from '../manager/login_manager.ts';
 import { MemoryLocalNotifications } from '../platform/local_notifications/index.ts';
 import { StreamPushClient } from '../platform/push/index.ts';
-import { MemorySecureStore } from '../platform/secure_store/index.ts';
-import { MemorySqlEngine } from '../platform/sqlite/index.ts';
+import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../testing/sandbox_hooks.ts';
 import { BaseDataBase } from '../utils/base_data_base.ts';
-import { BaseSharePreference, MemoryPreferenceStore } from '../utils/base_share_preference.ts';
+import { BaseSharePreference, type MemoryPreferenceStore } from '../utils/base_share_preference.ts';
 import { PreferenceKey } from '../utils/preference_keys.ts';
 import { DeviceInfo } from './device_info.ts';
 import { LoginService, MissingUserIdError } from './login_service.ts';
 import { aliPushListen, installPushCenter, resetPushCenterForTests } from './push_center.ts';
 
-let fx: SessionFixture;
-let engine: MemorySqlEngine;
+const fx = sandboxForFile(startSessionSandbox);
 let prefs: MemoryPreferenceStore;
 let regId: string;
 let toasts: string[];
 let refreshes: number;
 
-beforeAll(async () => {
-  fx = await startSessionSandbox();
-});
-afterAll(async () => {
-  await fx.stop();
-});
-
 beforeEach(() => {
-  fx.gateway.clearFaults();
-  fx.gateway.requests.length = 0;
   fx.push.bindRequests.length = 0;
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
-  prefs = new MemoryPreferenceStore();
-  BaseSharePreference.installStore(prefs);
-  engine = new MemorySqlEngine();
-  const secure = new MemorySecureStore();
-  BaseDataBase.configure({
-    engine,
-    secureStore: () => secure,
-    currentUserId: () => GlobalStore.state.userInfo?.userId ?? null,
-  });
+  pointAtSandbox(fx);
+  prefs = installMemoryStores().preferences;
   GlobalStore.resetForTests();
   LoginManager.resetForTests();
   LoginService.resetForTests();

@@ -111,6 +111,11 @@ function decodeExtras(extras: string): JsonObject | null {
   }
 }
 
+/** A value of the message as text; none when absent. */
+function textOf(value: unknown): string | null {
+  return value === undefined || value === null ? null : String(value);
+}
+
 /** A whole number, or a text of digits; none otherwise. */
 function intOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
@@ -229,7 +234,7 @@ export function onNotificationOpened(o: PushOpened): void {
   const id = idOf(extras.id);
   const type = intOf(extras.messageType);
   if (type === 6) {
-    const args = { vinCode: extras.vinCode ?? null, cdKey: extras.cdKey ?? null };
+    const args = { vinCode: textOf(extras.vinCode), cdKey: textOf(extras.cdKey) };
     deps.nextTurn(() => {
       void appNavigatorKey.currentState?.pushNamed(VEHICLE_UPGRADE_ROUTE, args);
     });

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { Locale, Translator, translate } from 'tolv_translations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, navigatorKey } from '../route/navigator.ts';
+import { type AnyRoutes, Navigator, navigatorKey } from '../route/navigator.ts';
 import { NavigatorView } from '../route/navigator_view.tsx';
 import { BaseSharePreference, MemoryPreferenceStore } from './base_share_preference.ts';
 import { initLanguage, switchLanguage } from './language_choice.ts';
@@ -41,7 +41,7 @@ afterEach(() => {
 
 describe('applying the language switch', () => {
   it('redraws every open page of the stack at once and keeps the stack', async () => {
-    const nav = new Navigator({
+    const nav = new Navigator<AnyRoutes>({
       onGenerateRoute: (settings) => ({ settings, build: () => <Page name={settings.name ?? ''} /> }),
       initialRoutes: [{ settings: { name: '/' }, build: () => <Page name="root" /> }],
     });

@@ -3,26 +3,23 @@ import { QuorBleCentral, QuorBleConnect } from 'quor_ble_plugin';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { translate } from 'tolv_translations';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type GatewayFixture, startGateway } from '../../sim/gateway/gateway_fixture.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startGateway } from '../../sim/gateway/gateway_fixture.ts';
 import { UserBean } from '../bean/user_bean.ts';
 import { VehicleAutoBean } from '../bean/vehicle_auto_bean.ts';
 import { VehicleBean } from '../bean/vehicle_bean.ts';
 import { VehicleParam } from '../bean/vehicle_param.ts';
 import { VehicleRealtimeData } from '../bean/vehicle_realtime_data.ts';
-import { AppSettings } from '../const/app_settings.ts';
-import { DomainMgr } from '../foundation/universal/http/domain_mgr.ts';
 import { HttpException } from '../foundation/universal/http/http_error.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { BluetoothStatus } from '../module/home/home_page/vehicle_info_component/vehicle_ble_status.ts';
 import { SimBleCentral } from '../platform/ble/sim_central.ts';
 import { SimMiddleware, SimZvVehicle } from '../platform/middleware/index.ts';
-import { MemorySecureStore } from '../platform/secure_store/index.ts';
-import { MemorySqlEngine } from '../platform/sqlite/index.ts';
 import { Navigator, navigatorKey, type RouteEntry } from '../route/navigator.ts';
+import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../testing/sandbox_hooks.ts';
 import { BaseDataBase } from './base_data_base.ts';
-import { BaseSharePreference, MemoryPreferenceStore } from './base_share_preference.ts';
+import { BaseSharePreference } from './base_share_preference.ts';
 import { RyxBeautyUtils } from './ryx_beauty_utils.ts';
 import {
   clearGlobalStateVehicleData,
@@ -45,7 +42,7 @@ const REALTIME = '/veh/vehicle/getRealTimeData';
 const PARAMS = '/veh/vehicleParam/queryParamState';
 const UNBIND = '/veh/vehicle/unBind';
 
-let fx: GatewayFixture;
+const fx = sandboxForFile(startGateway);
 let nav: Navigator;
 let toasts: string[];
 let stopToasts: () => void;
@@ -86,20 +83,9 @@ async function dialogRoute(): Promise<RouteEntry> {
   return nav.routes.at(-1) as RouteEntry;
 }
 
-beforeAll(async () => {
-  fx = await startGateway();
-});
-afterAll(async () => {
-  await fx.stop();
-});
-
 beforeEach(() => {
-  fx.gateway.clearFaults();
-  fx.gateway.requests.length = 0;
   GlobalStore.resetForTests();
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
-  BaseSharePreference.installStore(new MemoryPreferenceStore());
+  pointAtSandbox(fx);
   BaseLoading.resetForTests();
   ToastHost.resetForTests();
   toasts = [];
@@ -107,12 +93,7 @@ beforeEach(() => {
     const entry = ToastHost.instance.entry;
     if (entry) toasts.push(entry.message);
   });
-  const engine = new MemorySqlEngine();
-  BaseDataBase.configure({
-    engine,
-    secureStore: () => new MemorySecureStore(),
-    currentUserId: () => GlobalStore.state.userInfo?.userId ?? null,
-  });
+  installMemoryStores();
   nav = new Navigator({
     onGenerateRoute: (settings) => ({ settings, build: () => null }),
     initialRoutes: [{ settings: { name: '/' }, build: () => null }],

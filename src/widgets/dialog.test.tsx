@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Locale, TolvTranslationsMsg, Translator } from 'tolv_translations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, navigatorKey } from '../route/navigator.ts';
+import { type AnyRoutes, Navigator, navigatorKey } from '../route/navigator.ts';
 import { NavigatorView } from '../route/navigator_view.tsx';
 import { TimerUtil } from '../utils/timer_util.ts';
 import {
@@ -16,7 +16,7 @@ import {
   showSocialDialog,
 } from './dialog.tsx';
 
-let nav: Navigator;
+let nav: Navigator<AnyRoutes>;
 
 /** Starts a dialog inside act and hands back its future. */
 function open<T>(start: () => Promise<T>): Promise<T> {
@@ -34,7 +34,7 @@ beforeEach(() => {
   const t = new Translator(() => null);
   t.init(new TolvTranslationsMsg().translationMaps, Locale.enUS);
   Translator.install(t);
-  nav = new Navigator({
+  nav = new Navigator<AnyRoutes>({
     onGenerateRoute: (settings) => ({ settings, build: () => <p>{settings.name}</p> }),
     initialRoutes: [{ settings: { name: '/' }, build: () => <p>home</p> }],
   });

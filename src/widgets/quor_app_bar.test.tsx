@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, navigatorKey } from '../route/navigator.ts';
+import { type AnyRoutes, Navigator, navigatorKey } from '../route/navigator.ts';
 import { NavigatorView } from '../route/navigator_view.tsx';
 import { quorAppBar } from './quor_app_bar.tsx';
 
-let nav: Navigator;
+let nav: Navigator<AnyRoutes>;
 
 beforeEach(() => {
-  nav = new Navigator({
+  nav = new Navigator<AnyRoutes>({
     onGenerateRoute: (settings) => ({
       settings,
       build: () => <div>{quorAppBar(null, 'Settings', (settings.arguments as object) ?? {})}</div>,

@@ -1,23 +1,24 @@
-import { type Action, createAction } from '../../base/action.ts';
+import type { Action } from '../../base/action.ts';
+import { defineActions, none } from '../../base/actions.ts';
 
 /** The actions of the global store; none carries a payload. */
-export enum GlobalAction {
-  logout = 'GlobalAction.logout',
-  globalRefresh = 'GlobalAction.globalRefresh',
-  onOtaUpdate = 'GlobalAction.onOtaUpdate',
-}
+export const GlobalAction = defineActions('GlobalAction', {
+  logout: none,
+  globalRefresh: none,
+  onOtaUpdate: none,
+});
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the action creators of the global store
 export class GlobalActionCreator {
   static onLogout(): Action {
-    return createAction(GlobalAction.logout);
+    return GlobalAction.logout();
   }
 
   static onGlobalRefresh(): Action {
-    return createAction(GlobalAction.globalRefresh);
+    return GlobalAction.globalRefresh();
   }
 
   static onOtaUpdate(): Action {
-    return createAction(GlobalAction.onOtaUpdate);
+    return GlobalAction.onOtaUpdate();
   }
 }

@@ -8,8 +8,8 @@ import type { VehicleRealtimeData } from '../../bean/vehicle_realtime_data.ts';
 import type { BluetoothStatus } from '../../module/home/home_page/vehicle_info_component/vehicle_ble_status.ts';
 
 /**
- * The markers a page state class lists in its static `globalInterfaces`, one per interface below that
- * it implements; the page visitor connects the page to the global store for each.
+ * The names a page lists in its `globals`, one per interface below that its state implements; the page
+ * visitor connects the page to the global store for each.
  */
 export enum GlobalInterface {
   base = 'GlobalBaseState',
@@ -54,10 +54,11 @@ export interface GlobalQuorBluetoothConnect {
   currentBleConnect: QuorBleConnect | null;
 }
 
-/** Whether a state class lists `which` among the global interfaces it implements. */
-export function implementsGlobal(
-  stateType: { readonly globalInterfaces?: readonly string[] } | undefined,
-  which: GlobalInterface,
-): boolean {
-  return stateType?.globalInterfaces?.includes(which) ?? false;
+/** Interface name → its fields: what a page listing it in `globals` must hold. */
+export interface GlobalShapes {
+  GlobalBaseState: GlobalBaseState;
+  GlobalVehicleBaseState: GlobalVehicleBaseState;
+  GlobalRYXBluetoothState: GlobalRYXBluetoothState;
+  GlobalMessageBaseState: GlobalMessageBaseState;
+  GlobalQuorBluetoothConnect: GlobalQuorBluetoothConnect;
 }

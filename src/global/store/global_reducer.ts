@@ -6,11 +6,11 @@ import type { GlobalState } from './global_state.ts';
 /** The global reducer: every handled action gives a new state; any other leaves it as it is. */
 export function globalReducer(state: GlobalState, action: Action): GlobalState {
   switch (action.type) {
-    case GlobalAction.logout:
+    case GlobalAction.logout.type:
       return _onLogout(state);
-    case GlobalAction.globalRefresh:
+    case GlobalAction.globalRefresh.type:
       return _globalRefresh(state);
-    case GlobalAction.onOtaUpdate:
+    case GlobalAction.onOtaUpdate.type:
       return _onOtaUpdate(state);
     default:
       return state;

@@ -77,9 +77,9 @@ describe('GlobalState', () => {
   });
 
   it.each([
-    [GlobalAction.globalRefresh, { user: true, vehicle: true, ota: 5 }],
-    [GlobalAction.logout, { user: false, vehicle: false, ota: -1 }],
-    [GlobalAction.onOtaUpdate, { user: true, vehicle: false, ota: 5 }],
+    [GlobalAction.globalRefresh.type, { user: true, vehicle: true, ota: 5 }],
+    [GlobalAction.logout.type, { user: false, vehicle: false, ota: -1 }],
+    [GlobalAction.onOtaUpdate.type, { user: true, vehicle: false, ota: 5 }],
   ])('%s gives a new state with what the action carries', (type, keeps) => {
     const store = GlobalStore.store;
     const s = store.getState();

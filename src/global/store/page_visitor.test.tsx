@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { NativeLog } from 'native_log';
+import type { QuorBleConnect } from 'quor_ble_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Lifecycle } from '../../base/action.ts';
-import { connect, defineComponent } from '../../base/component.ts';
-import { definePage } from '../../base/page.ts';
+import { defineActions, none } from '../../base/actions.ts';
+import { connect } from '../../base/component.ts';
+import { defineComponent, definePage } from '../../base/define.ts';
+import type { Page } from '../../base/page.ts';
+import { PageState } from '../../base/page_state.ts';
 import type { UserBean as UserBeanType } from '../../bean/user_bean.ts';
 import { UserBean } from '../../bean/user_bean.ts';
 import { UserDetailBean } from '../../bean/user_detail_bean.ts';
@@ -13,7 +17,6 @@ import { VehicleBean } from '../../bean/vehicle_bean.ts';
 import type { VehicleParam } from '../../bean/vehicle_param.ts';
 import type { VehicleRealtimeData } from '../../bean/vehicle_realtime_data.ts';
 import { BluetoothStatus } from '../../module/home/home_page/vehicle_info_component/vehicle_ble_status.ts';
-import { GlobalInterface } from './global_interfaces.ts';
 import { GlobalStore, globalRefresh } from './global_store.ts';
 import { installLoadingDismiss } from './page_middleware.ts';
 import {
@@ -35,12 +38,10 @@ class BaseState {
 
 class UserState extends BaseState {
   static readonly typeName = 'UserState';
-  static readonly globalInterfaces = [GlobalInterface.base];
 }
 
 class MeState extends BaseState {
   static readonly typeName = 'MeState';
-  static readonly globalInterfaces = [GlobalInterface.base, GlobalInterface.vehicle, GlobalInterface.message];
   currentVehicleBean: VehicleBean | null = null;
   vehicleList: VehicleBean[] | null = null;
   vehicleParam: VehicleParam | null = null;
@@ -50,27 +51,24 @@ class MeState extends BaseState {
 
 class HomeState {
   static readonly typeName = 'HomeState';
-  static readonly globalInterfaces = [
-    GlobalInterface.vehicle,
-    GlobalInterface.ryxBluetooth,
-    GlobalInterface.quorConnect,
-  ];
   currentVehicleBean: VehicleBean | null = null;
   vehicleList: VehicleBean[] | null = null;
   vehicleParam: VehicleParam | null = null;
   vehicleRealtimeData: VehicleRealtimeData | null = null;
   bluetoothStatus: BluetoothStatus | null = null;
   vehicleAutoBean: VehicleAutoBean | null = null;
-  currentBleConnect: unknown = null;
+  currentBleConnect: QuorBleConnect | null = null;
   clone(): HomeState {
     return Object.assign(new HomeState(), this);
   }
 }
 
-class PlainState {
+class PlainState extends PageState<PlainState> {
   static readonly typeName = 'PlainState';
   n = 0;
 }
+
+const NoAction = defineActions('NoAction', {});
 
 const printed: string[] = [];
 beforeEach(() => {
@@ -149,29 +147,49 @@ describe('update functions', () => {
 });
 
 describe('getVisitor on pages', () => {
-  function pageOf<S>(name: string, stateType: { new (): S; globalInterfaces?: readonly string[] }) {
-    const page = definePage<S>({
-      name,
-      stateType,
-      initState: () => new stateType(),
-      view: ({ state }) => (
-        <span data-testid={name}>{String((state as { unReadMessages?: unknown }).unReadMessages)}</span>
-      ),
-    });
-    getVisitor(name, page as never);
+  const show =
+    (name: string) =>
+    ({ state }: { state: unknown }) => (
+      <span data-testid={name}>{String((state as { unReadMessages?: unknown }).unReadMessages)}</span>
+    );
+  function visited<S>(page: Page<S>): Page<S> {
+    getVisitor(page.name, page as never);
     return page;
   }
+  const mePage = () =>
+    visited(
+      definePage(MeState, NoAction, {
+        globals: ['GlobalBaseState', 'GlobalVehicleBaseState', 'GlobalMessageBaseState'],
+        view: show('MePage'),
+      }),
+    );
+  const userPage = () =>
+    visited(definePage(UserState, NoAction, { globals: ['GlobalBaseState'], view: show('UserPage') }));
 
   it('connects once per implemented interface, in order, and none for a plain state', () => {
-    expect(pageOf('MePage', MeState).connectionCount).toBe(3);
-    expect(pageOf('UserPage', UserState).connectionCount).toBe(1);
-    expect(pageOf('HomePage', HomeState).connectionCount).toBe(3);
-    expect(pageOf('PlainPage', PlainState).connectionCount).toBe(0);
+    const home = visited(
+      definePage(HomeState, NoAction, {
+        globals: ['GlobalVehicleBaseState', 'GlobalRYXBluetoothState', 'GlobalQuorBluetoothConnect'],
+        view: show('HomePage'),
+      }),
+    );
+    expect(mePage().connectionCount).toBe(3);
+    expect(userPage().connectionCount).toBe(1);
+    expect(home.connectionCount).toBe(3);
+    expect(visited(definePage(PlainState, NoAction, { view: show('PlainPage') })).connectionCount).toBe(0);
+  });
+
+  it('a state that lists an interface it does not implement fails to compile', () => {
+    // @ts-expect-error UserState holds no vehicle fields
+    const page = definePage(UserState, NoAction, { globals: ['GlobalVehicleBaseState'], view: show('x') });
+    // @ts-expect-error a misspelt interface name
+    definePage(UserState, NoAction, { globals: ['GlobalBaseStat'], view: show('x') });
+    expect(page.globals).toEqual(['GlobalVehicleBaseState']);
   });
 
   it('a dispatch that replaces only the unread counts gives MeState a new state and leaves UserState', () => {
-    const me = pageOf('MePage', MeState).createInstance(undefined);
-    const user = pageOf('UserPage', UserState).createInstance(undefined);
+    const me = mePage().createInstance(undefined);
+    const user = userPage().createInstance(undefined);
     me.mount();
     user.mount();
     const meBefore = me.state;
@@ -187,16 +205,15 @@ describe('getVisitor on pages', () => {
     const user = UserBean.fromJson({ userId: 'u1' });
     GlobalStore.state.userInfo = user;
     globalRefresh();
-    const inst = pageOf('UserPage', UserState).createInstance(undefined);
+    const inst = userPage().createInstance(undefined);
     expect(inst.state.userInfo).toBe(user);
   });
 
   it('a plain page still gets the wrappers and the middleware: its actions reach the native log', () => {
-    const page = definePage<PlainState>({
+    const PlainAction = defineActions('PlainAction', { bump: none });
+    const page = definePage(PlainState, PlainAction, {
       name: 'PlainPage',
-      stateType: PlainState,
-      initState: () => new PlainState(),
-      reducer: { 'PlainAction.bump': (s) => Object.assign(new PlainState(), { n: s.n + 1 }) },
+      reducer: { bump: (s) => s.with({ n: s.n + 1 }) },
       view: () => {
         throw new Error('no view');
       },
@@ -206,7 +223,7 @@ describe('getVisitor on pages', () => {
     render(page.buildPage(undefined));
     expect(screen.getByTestId('safe-view-fallback')).toBeTruthy();
     const inst = page.createInstance(undefined);
-    inst.root.dispatch('PlainAction.bump');
+    inst.root.dispatch(PlainAction.bump());
     expect(printed).toContain('state:PlainState  action:PlainAction.bump');
     expect(inst.state.n).toBe(1);
   });
@@ -214,15 +231,22 @@ describe('getVisitor on pages', () => {
   it('disposing a page dismisses the loading overlay and logs; disposing a component only logs', async () => {
     const dismiss = vi.fn();
     installLoadingDismiss(dismiss);
-    const child = defineComponent<number>({ name: 'Child', view: () => <i>child</i> });
-    const page = definePage<{ show: boolean; n: number }>({
+    const child = defineComponent<number, typeof NoAction>(NoAction, {
+      name: 'Child',
+      view: () => <i>child</i>,
+    });
+    class HostState extends PageState<HostState> {
+      show = true;
+      n = 0;
+    }
+    const HostAction = defineActions('HostAction', { hide: none });
+    const page = definePage(HostState, HostAction, {
       name: 'HostPage',
-      initState: () => ({ show: true, n: 0 }),
-      reducer: { 'HostAction.hide': (s) => ({ ...s, show: false }) },
-      slots: { child: connect(child, { get: (s) => s.n }) },
+      reducer: { hide: (s) => s.with({ show: false }) },
+      slots: { child: connect(child, { get: (s: HostState) => s.n }) },
       view: ({ state, dispatch, buildComponent }) => (
         <div>
-          <button type="button" onClick={() => dispatch('HostAction.hide')}>
+          <button type="button" onClick={() => dispatch(HostAction.hide())}>
             hide
           </button>
           {state.show ? buildComponent('child') : null}
@@ -239,6 +263,6 @@ describe('getVisitor on pages', () => {
     view.unmount();
     await act(async () => {});
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(printed).toContain(`state:Object  action:${Lifecycle.dispose}`);
+    expect(printed).toContain(`state:HostState  action:${Lifecycle.dispose}`);
   });
 });

@@ -11,7 +11,6 @@ import {
   type GlobalQuorBluetoothConnect,
   type GlobalRYXBluetoothState,
   type GlobalVehicleBaseState,
-  implementsGlobal,
 } from './global_interfaces.ts';
 import type { GlobalState } from './global_state.ts';
 import { GlobalStore } from './global_store.ts';
@@ -103,7 +102,7 @@ const UPDATES: Record<GlobalInterface, unknown> = {
  */
 export function getVisitor(_routeName: string, page: Page<unknown>): void {
   for (const which of GLOBAL_INTERFACE_ORDER) {
-    if (!implementsGlobal(page.stateType, which)) continue;
+    if (!page.globals.includes(which)) continue;
     const update = UPDATES[which] as unknown as Update<unknown>;
     page.connectExtraStore(GlobalStore.store, update);
   }

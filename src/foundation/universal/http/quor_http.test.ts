@@ -1,6 +1,6 @@
 import { ConsoleOutput, Level, LogConsole, Logger, ProductionFilter, SimplePrinter, Type } from 'logger';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type GatewayFixture, startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
 import { Sandbox } from '../../../../sim/sandbox.ts';
 import { storeSession } from '../../../app/store_session.ts';
 import { UserBean } from '../../../bean/user_bean.ts';
@@ -8,7 +8,8 @@ import { AppSettings } from '../../../const/app_settings.ts';
 import { decimal } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
-import { Navigator, navigatorKey } from '../../../route/navigator.ts';
+import { type AnyRoutes, Navigator, navigatorKey } from '../../../route/navigator.ts';
+import { pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
 import type { SignedPath } from './api_paths.ts';
 import { DomainMgr } from './domain_mgr.ts';
@@ -20,7 +21,7 @@ import { _QuorHttp, formatErrorTable, Quorhttp } from './quor_http.ts';
 
 const LIST = '/veh/userVehicleRelation/myVehicleList';
 
-let fx: GatewayFixture;
+const fx = sandboxForFile(startGateway);
 let clock: ManualClock;
 let client: _QuorHttp;
 let connected: boolean;
@@ -30,19 +31,8 @@ let pops: number;
 let session: NetSession & { flag: boolean; logouts: number };
 let files: MemoryNetFiles;
 
-beforeAll(async () => {
-  fx = await startGateway();
-});
-afterAll(async () => {
-  await fx.stop();
-});
-
 beforeEach(() => {
-  fx.gateway.clearFaults();
-  fx.gateway.releaseHangs();
-  fx.gateway.requests.length = 0;
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
+  pointAtSandbox(fx);
   BaseSharePreference.installStore(new MemoryPreferenceStore());
   Logger.resetForTests();
   LogConsole.resetForTests();
@@ -330,7 +320,7 @@ describe('code "3" with the global store', () => {
       session: storeSession,
       platform: { ...NetHost.platform, popToRootOrLogin: defaultPlatform.popToRootOrLogin },
     });
-    const nav = new Navigator({
+    const nav = new Navigator<AnyRoutes>({
       onGenerateRoute: (settings) => ({ settings, build: () => null }),
       initialRoutes: [{ settings: { name: '/' }, build: () => null }],
     });

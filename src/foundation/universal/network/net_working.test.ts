@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type GatewayFixture, startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
 import { Sandbox } from '../../../../sim/sandbox.ts';
 import { storeSession } from '../../../app/store_session.ts';
 import { UserBean } from '../../../bean/user_bean.ts';
 import { AppSettings } from '../../../const/app_settings.ts';
 import type { JsonMap, JsonObject } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
 import type { UnsignedPath } from '../http/api_paths.ts';
 import { DomainMgr } from '../http/domain_mgr.ts';
 import { ManualClock } from '../http/manual_clock.ts';
@@ -37,22 +38,12 @@ class LoginEntity extends BaseParameterEntity {
   }
 }
 
-let fx: GatewayFixture;
+const fx = sandboxForFile(startGateway);
 let clock: ManualClock;
 let net: NetWorking;
 
-beforeAll(async () => {
-  fx = await startGateway();
-});
-afterAll(async () => {
-  await fx.stop();
-});
 beforeEach(() => {
-  fx.gateway.clearFaults();
-  fx.gateway.requests.length = 0;
-  fx.lines.length = 0;
-  AppSettings.install({ gatewayBase: fx.url });
-  DomainMgr.resetForTest();
+  pointAtSandbox(fx);
   GlobalStore.resetForTests();
   NetHost.install({
     session: storeSession,

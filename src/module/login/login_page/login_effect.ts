@@ -1,5 +1,5 @@
 import { translate } from 'tolv_translations';
-import { type Context, Lifecycle } from '../../../base/index.ts';
+import { type Context, type EffectCasesOf, Lifecycle } from '../../../base/index.ts';
 import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import type { NetError } from '../../../foundation/universal/network/net_error.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
@@ -13,34 +13,33 @@ import { LoginParameterEntity } from '../model/login_parameter_entity.ts';
 import { LoginResponseEntity } from '../model/login_response_entity.ts';
 import { LoginSmsParameterEntity } from '../model/login_sms_parameter_entity.ts';
 import { LoginAction } from './login_action.ts';
-import { LoginPageHost } from './login_page_host.ts';
 import type { LoginState } from './login_state.ts';
 
 /** A code is accepted this long after it was asked for. */
 export const CODE_WINDOW_MS = 300_000;
 export const PHONE_LENGTH = 11;
-export const WEBVIEW_ROUTE = 'webview_page';
+export const WEBVIEW_ROUTE = 'webview_page' as const;
 
-type Ctx = Context<LoginState>;
+type Ctx = Context<LoginState, undefined>;
 
 function phoneIsValid(phone: string): boolean {
   return phone.length === PHONE_LENGTH && RegexpUtil.isChinaPhoneLegal(phone);
 }
 
 function refresh(ctx: Ctx): void {
-  ctx.dispatch(LoginAction.onRefreshView);
+  ctx.dispatch(LoginAction.onRefreshView());
 }
 
 async function _init(ctx: Ctx): Promise<void> {
   try {
-    ctx.state.regId = await LoginPageHost.deps.registrationId();
+    ctx.state.regId = await ctx.deps.registrationId();
   } catch (e) {
     xLog(`login page: no push registration id: ${e}`);
   }
 }
 
 async function _onVerifyCodeSend(ctx: Ctx): Promise<void> {
-  const deps = LoginPageHost.deps;
+  const deps = ctx.deps;
   const phone = ctx.state.phoneController.text;
   if (!phoneIsValid(phone)) {
     deps.toast(translate('please_enter_the_correct_phone_number'));
@@ -65,7 +64,7 @@ async function _onVerifyCodeSend(ctx: Ctx): Promise<void> {
 }
 
 async function _onVerifyCodeLogin(ctx: Ctx): Promise<void> {
-  const deps = LoginPageHost.deps;
+  const deps = ctx.deps;
   const state = ctx.state;
   const phone = state.phoneController.text;
   const code = state.codeController.text;
@@ -134,12 +133,11 @@ async function _openWebPage(ctx: Ctx, url: Promise<string>, titleKey: string): P
   await navigator?.pushNamed(WEBVIEW_ROUTE, { url: await url, title: translate(titleKey) });
 }
 
-export const loginEffect = {
-  [Lifecycle.initState]: (ctx: Ctx) => _init(ctx),
-  [LoginAction.onVeriCode]: (ctx: Ctx) => _onVerifyCodeSend(ctx),
-  [LoginAction.oneVeriCodeLogin]: (ctx: Ctx) => _onVerifyCodeLogin(ctx),
-  [LoginAction.onUserItemPage]: (ctx: Ctx) =>
+export const loginEffect: EffectCasesOf<LoginState, typeof LoginAction, undefined> = {
+  [Lifecycle.initState]: (ctx) => _init(ctx),
+  onVeriCode: (ctx) => _onVerifyCodeSend(ctx),
+  oneVeriCodeLogin: (ctx) => _onVerifyCodeLogin(ctx),
+  onUserItemPage: (ctx) =>
     _openWebPage(ctx, new LangUtils().getTermsUrl(), 'tolv_travel_user_terms_of_service'),
-  [LoginAction.onPrivacy]: (ctx: Ctx) =>
-    _openWebPage(ctx, new LangUtils().getPrivacyUrl(), 'tolv_travel_privacy_policy'),
+  onPrivacy: (ctx) => _openWebPage(ctx, new LangUtils().getPrivacyUrl(), 'tolv_travel_privacy_policy'),
 };

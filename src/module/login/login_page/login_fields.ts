@@ -31,7 +31,7 @@ function onPhoneChanged(s: LoginState, dispatch: Dispatch): void {
   // written before the refresh, so that its clone carries them
   s.codeSent = false;
   s.lastPhone = text;
-  if (emptyFlip || lengthFlip) dispatch(LoginAction.onRefreshView);
+  if (emptyFlip || lengthFlip) dispatch(LoginAction.onRefreshView());
 }
 
 function onCodeChanged(s: LoginState, dispatch: Dispatch, ios: boolean): void {
@@ -42,14 +42,14 @@ function onCodeChanged(s: LoginState, dispatch: Dispatch, ios: boolean): void {
       text.length === AUTOFILL_LENGTH * 2 &&
       text === s.autofillCode + s.autofillCode
     ) {
-      dispatch(LoginAction.verCodeViewRefresh, s.autofillCode);
+      dispatch(LoginAction.verCodeViewRefresh(s.autofillCode));
       return;
     }
     if (s.lastCode === '' && text.length === AUTOFILL_LENGTH) s.autofillCode = text;
   }
   if (s.phoneController.text !== '' && (s.lastCode === '') !== (text === '')) {
     s.lastCode = text;
-    dispatch(LoginAction.onRefreshView);
+    dispatch(LoginAction.onRefreshView());
     return;
   }
   s.lastCode = text;

@@ -1,106 +1,40 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ButtonClickUtil } from 'quor_base_ui';
-import { Translator } from 'tolv_translations';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type SessionFixture, startSessionSandbox } from '../../../../sim/gateway/session_fixture.ts';
-import { App } from '../../../app/app.tsx';
-import { type AppParts, createApp } from '../../../app/create_app.tsx';
-import { AppSettings } from '../../../const/app_settings.ts';
-import { DomainMgr } from '../../../foundation/universal/http/domain_mgr.ts';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
-import { NetWorking } from '../../../foundation/universal/network/net_working.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
-import { MemorySecureStore } from '../../../platform/secure_store/index.ts';
-import { MemorySqlEngine } from '../../../platform/sqlite/index.ts';
 import { navigatorKey } from '../../../route/navigator.ts';
-import { DeviceInfo } from '../../../service/device_info.ts';
 import { LoginService } from '../../../service/login_service.ts';
-import { BaseDataBase } from '../../../utils/base_data_base.ts';
-import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
+import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
-import { LoginPageHost } from './login_page_host.ts';
 
 const MOBILE = '13800000000';
 
-let fx: SessionFixture;
-let parts: AppParts;
+let page: PageFixture;
 let toasts: string[];
 let loading: string[];
 let nowMs: number;
-let tapClock: number;
-
-beforeAll(async () => {
-  fx = await startSessionSandbox();
-});
-afterAll(async () => {
-  await fx.stop();
-});
 
 beforeEach(async () => {
-  fx.gateway.clearFaults();
-  fx.gateway.requests.length = 0;
-  fx.lines.length = 0;
-  fx.push.bindRequests.length = 0;
-  AppSettings.install({
-    gatewayBase: fx.url,
-    signSecret: fx.gateway.settings.signSecret,
-    oauthClientCredential: fx.gateway.settings.oauthClientCredential,
-  });
-  DomainMgr.resetForTest();
-  NetWorking.resetForTest();
-  BaseSharePreference.installStore(new MemoryPreferenceStore());
-  const engine = new MemorySqlEngine();
-  const secure = new MemorySecureStore();
-  BaseDataBase.configure({
-    engine,
-    secureStore: () => secure,
-    currentUserId: () => GlobalStore.state.userInfo?.userId ?? null,
-  });
-  GlobalStore.resetForTests();
-  LoginManager.resetForTests();
-  LoginService.resetForTests();
-  LoginService.getInstance().install({ registrationId: async () => 'reg-1', showToast: () => {} });
-  DeviceInfo.install({ model: async () => 'Pixel 9', loginDevice: async () => 'tokay' });
-  Quorhttp.user = null;
-  toasts = [];
-  loading = [];
-  nowMs = Date.now();
-  LoginPageHost.install({
-    now: () => new Date(nowMs),
-    toast: (t) => toasts.push(t),
-    showLoading: () => loading.push('show'),
-    dismissLoading: () => loading.push('dismiss'),
-    registrationId: async () => 'reg-1',
-    loginDevice: async () => 'tokay',
-    isIOS: () => false,
-  });
-  tapClock = 0;
-  // the kit's buttons ignore taps within 1 s of each other
-  ButtonClickUtil.setClock(() => {
-    tapClock += 2000;
-    return tapClock;
-  });
-  parts = createApp();
-  // The app installs the translation table; these tests read the keys the page looks up.
-  Translator.reset();
-  render(<App parts={parts} />);
-  act(() => {
-    void LoginManager.instance.routeToLogin();
-  });
+  page = await renderPage('login_page', { deps: { loginDevice: async () => 'tokay' } });
+  ({ toasts, loading } = page);
+  nowMs = page.clock.now;
   await screen.findByTestId('login-page');
 });
 
-afterEach(async () => {
-  cleanup();
-  await LoginService.getInstance().lastBinding;
-  LoginPageHost.resetForTests();
-  ButtonClickUtil.resetForTests();
-  BaseDataBase.resetForTests();
-  BaseSharePreference.resetForTests();
-  DeviceInfo.resetForTests();
-});
+const fx = {
+  get gateway() {
+    return page.sandbox.gateway;
+  },
+  get lines() {
+    return page.sandbox.lines;
+  },
+  get push() {
+    return page.sandbox.push;
+  },
+};
 
 function type(testId: string, value: string): void {
   fireEvent.change(screen.getByTestId(testId), { target: { value } });
@@ -131,7 +65,7 @@ async function sendCode(): Promise<string> {
 }
 
 function routeNames(): (string | undefined)[] {
-  return parts.navigator.routes.map((r) => r.name);
+  return page.routeNames();
 }
 
 function loginRequests() {
@@ -312,6 +246,6 @@ describe('login against the sandbox gateway', () => {
     const sentAt = GlobalStore.state.loginSmsSendTime;
     type('login-phone', '13900000000');
     expect(GlobalStore.state.loginSmsSendTime).toBe(sentAt);
-    expect(navigatorKey.currentState).toBe(parts.navigator);
+    expect(navigatorKey.currentState).toBe(page.app.navigator);
   });
 });

@@ -1,7 +1,7 @@
-import type { Cloneable } from '../../../base/index.ts';
+import { PageState } from '../../../base/index.ts';
 import { TextController } from './text_controller.ts';
 
-export class LoginState implements Cloneable<LoginState> {
+export class LoginState extends PageState<LoginState> {
   static readonly typeName = 'LoginState';
 
   /** A code was sent; while true the code field has the focus. */
@@ -19,18 +19,4 @@ export class LoginState implements Cloneable<LoginState> {
   termsAgreed = false;
   /** A login request is under way. */
   loggingIn = false;
-
-  clone(): LoginState {
-    const c = new LoginState();
-    c.codeSent = this.codeSent;
-    c.phoneController = this.phoneController;
-    c.codeController = this.codeController;
-    c.lastPhone = this.lastPhone;
-    c.lastCode = this.lastCode;
-    c.regId = this.regId;
-    c.autofillCode = this.autofillCode;
-    c.termsAgreed = this.termsAgreed;
-    c.loggingIn = this.loggingIn;
-    return c;
-  }
 }

@@ -1,0 +1,164 @@
+import type { RouteArgs } from '../base/route_args.ts';
+
+/** Arguments of a route whose page is not built yet: its issue gives the exact keys. */
+export type LooseArgs = RouteArgs;
+
+/** The web page: its address, the title bar's title, and whether back goes back in the page first. */
+export interface WebviewArgs {
+  readonly url: string;
+  readonly title?: string;
+  readonly interceptBackStack?: boolean;
+}
+
+/** The routes of the route table, in its order, with the arguments each is opened with (`undefined`: none). */
+export interface TableRouteArgs {
+  login_page: undefined;
+  webview_page: WebviewArgs;
+  home_page: undefined;
+  me_page: undefined;
+  vehicle_info: LooseArgs;
+  vehicle_set: LooseArgs;
+  vehicle_choice_page: LooseArgs;
+  bind_guide_page: LooseArgs;
+  scan_code_page: LooseArgs;
+  hand_input_page: LooseArgs;
+  bind_vehicle_page: LooseArgs;
+  bind_succeed_page: LooseArgs;
+  bind_fail_page: LooseArgs;
+  message_list_page: LooseArgs;
+  message_type_list_page: LooseArgs;
+  message_detail_page: { readonly state: unknown };
+  drive_track_page: LooseArgs;
+  drive_track_map_page: LooseArgs;
+  set_page: LooseArgs;
+  user_page: LooseArgs;
+  nick_name_page: LooseArgs;
+  mobile_change_page: LooseArgs;
+  signature_set_page: LooseArgs;
+  account_safe: LooseArgs;
+  about_page: LooseArgs;
+  feedback_page: LooseArgs;
+  vehicle_nick_edit: LooseArgs;
+  vehicle_share_page: LooseArgs;
+  add_sharer_page: LooseArgs;
+  share_function_page: LooseArgs;
+  stolen_lock_page: LooseArgs;
+  sensing_position_page: LooseArgs;
+  r7_ota_page: LooseArgs;
+  ota_page: LooseArgs;
+  battery_infoPage: LooseArgs;
+  battery_model_infoPage: LooseArgs;
+  battery_health_qrcodePage: LooseArgs;
+  battery_speed_upPage: LooseArgs;
+  vehicle_examPage: LooseArgs;
+  'bodyTesting/detail': LooseArgs;
+  battery_warning_record_qrcodePage: LooseArgs;
+  depart_page: undefined;
+  navigation_page: LooseArgs;
+  fence_page: LooseArgs;
+  road_map_page: LooseArgs;
+  amap_page: LooseArgs;
+  services_station: LooseArgs;
+  services_station_search: LooseArgs;
+  vehicle_fast_bind_page: LooseArgs;
+  bind_phone_page: LooseArgs;
+  vehicle_help_page: LooseArgs;
+  services_detail_page: LooseArgs;
+  'developer/env': LooseArgs;
+  quor_debug_tool_page: LooseArgs;
+  http_proxy_page: LooseArgs;
+  quor_log_page: LooseArgs;
+  specific_character_page: LooseArgs;
+  vehicle_charge_page: LooseArgs;
+  vehicle_charge_time_page: LooseArgs;
+  'developer/magicDoor': LooseArgs;
+}
+
+/** Names that code pushes although the table has no page for them (they show the unknown page). */
+export interface PushedOnlyRouteArgs {
+  vehicle_upgrade_page: {
+    readonly vinCode?: string | null;
+    readonly cdKey?: string | null;
+    readonly bcmVersion?: string;
+    readonly bcmManufacturerId?: string;
+    readonly tboxVersion?: string;
+    readonly tboxManufacturerId?: string;
+  };
+  vehicle_setting_unlock_page: { readonly isShowVirtualExperience?: boolean } | undefined;
+  vehicle_setting_unlock_quor_page: { readonly shouldPopToHomePage?: boolean } | undefined;
+  vehicle_auto_lock_page: { readonly isShowVirtualExperience?: boolean } | undefined;
+  vehicle_setting_direct_page: { readonly isFirst: boolean };
+  net_fence_page: undefined;
+  verify_page: undefined;
+  vehicle_virtual_set: undefined;
+}
+
+/** Every name the app pushes, with its arguments: `pushNamed` is checked against it. */
+export interface RouteArgsMap extends TableRouteArgs, PushedOnlyRouteArgs {}
+
+export type TableRoute = keyof TableRouteArgs;
+export type AppRoute = keyof RouteArgsMap;
+
+/** Route name → the page's type name, in the table's order (sixty routes). */
+export const ROUTE_TABLE: { readonly [N in TableRoute]: string } = {
+  login_page: 'LoginPage',
+  webview_page: 'WebviewPage',
+  home_page: 'HomePage',
+  me_page: 'MePage',
+  vehicle_info: 'VehiclePage',
+  vehicle_set: 'VehicleSetPage',
+  vehicle_choice_page: 'VehicleChoicePage',
+  bind_guide_page: 'BindGuidePage',
+  scan_code_page: 'ScanCodePage',
+  hand_input_page: 'HandInputPage',
+  bind_vehicle_page: 'BindVehiclePage',
+  bind_succeed_page: 'BindSucceedPage',
+  bind_fail_page: 'BindFailPage',
+  message_list_page: 'MessageListPage',
+  message_type_list_page: 'MessageTypeListPage',
+  message_detail_page: 'DetailPage',
+  drive_track_page: 'DriveTrackPage',
+  drive_track_map_page: 'DriveTrackMapPage',
+  set_page: 'SetPage',
+  user_page: 'UserPage',
+  nick_name_page: 'NickNamePage',
+  mobile_change_page: 'MobileChangePage',
+  signature_set_page: 'SignatureSetPage',
+  account_safe: 'AccountSafePage',
+  about_page: 'AboutPage',
+  feedback_page: 'FeedbackPage',
+  vehicle_nick_edit: 'VehicleNickEditPage',
+  vehicle_share_page: 'VehicleSharePage',
+  add_sharer_page: 'AddSharerPage',
+  share_function_page: 'ShareFunctionPage',
+  stolen_lock_page: 'StolenLockPage',
+  sensing_position_page: 'SensingPositionPage',
+  r7_ota_page: 'HelmetOtaPage',
+  ota_page: 'OtaPage',
+  battery_infoPage: 'BatteryInfoPage',
+  battery_model_infoPage: 'BatteryModelInfoPage',
+  battery_health_qrcodePage: 'battery_health_qrcodePage',
+  battery_speed_upPage: 'BatterySpeedUpPage',
+  vehicle_examPage: 'VehicleExamPage',
+  'bodyTesting/detail': 'StartCheckPage',
+  battery_warning_record_qrcodePage: 'battery_warning_record_qrcodePage',
+  depart_page: 'DepartPage',
+  navigation_page: 'NavigationPage',
+  fence_page: 'FencePage',
+  road_map_page: 'RoadMapPage',
+  amap_page: 'AmapPage',
+  services_station: 'ServicesStationFishPagePage',
+  services_station_search: 'ServicesStationSearchFishPagePage',
+  vehicle_fast_bind_page: 'VehicleFastBindPage',
+  bind_phone_page: 'BindPhonePage',
+  vehicle_help_page: 'VehicleHelpPage',
+  services_detail_page: 'ServicesDetailPage',
+  'developer/env': 'EnvFishPage',
+  quor_debug_tool_page: 'QuorDebugToolPage',
+  http_proxy_page: 'HttpProxyPage',
+  quor_log_page: 'QuorLogPage',
+  specific_character_page: 'SpecificCharacterPage',
+  vehicle_charge_page: 'VehicleChargePage',
+  vehicle_charge_time_page: 'VehicleChargeTimePage',
+  'developer/magicDoor': 'MagicDoorPage',
+};

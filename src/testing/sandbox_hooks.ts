@@ -1,0 +1,69 @@
+// Test set-up shared by the tests that talk to the sandbox gateway.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { GatewayFixture } from '../../sim/gateway/gateway_fixture.ts';
+import { AppSettings } from '../const/app_settings.ts';
+import { DomainMgr } from '../foundation/universal/http/domain_mgr.ts';
+import { GlobalStore } from '../global/store/global_store.ts';
+import { MemorySecureStore } from '../platform/secure_store/index.ts';
+import { MemorySqlEngine } from '../platform/sqlite/index.ts';
+import { BaseDataBase } from '../utils/base_data_base.ts';
+import { BaseSharePreference, MemoryPreferenceStore } from '../utils/base_share_preference.ts';
+
+/**
+ * One sandbox for the file (started before the first test, stopped after the last), with its faults,
+ * recorded requests and printed lines cleared before each test. The answer stands for the running fixture.
+ */
+export function sandboxForFile<F extends GatewayFixture>(start: () => Promise<F>): F {
+  let fx: F | undefined;
+  beforeAll(async () => {
+    fx = await start();
+  });
+  afterAll(async () => {
+    await fx?.stop();
+  });
+  beforeEach(() => {
+    if (!fx) return;
+    fx.gateway.clearFaults();
+    fx.gateway.releaseHangs();
+    fx.gateway.requests.length = 0;
+    fx.lines.length = 0;
+  });
+  return new Proxy({} as F, {
+    get(_target, key) {
+      if (!fx) throw new Error('the sandbox is not started yet');
+      return fx[key as keyof F];
+    },
+  });
+}
+
+/** The signed client's endpoint and secrets pointed at the sandbox. */
+export function pointAtSandbox(fx: GatewayFixture): void {
+  AppSettings.install({
+    gatewayBase: fx.url,
+    signSecret: fx.gateway.settings.signSecret,
+    oauthClientCredential: fx.gateway.settings.oauthClientCredential,
+  });
+  DomainMgr.resetForTest();
+}
+
+export interface MemoryStores {
+  preferences: MemoryPreferenceStore;
+  engine: MemorySqlEngine;
+  secure: MemorySecureStore;
+}
+
+/** Preferences, the per-user database (of the global store's user) and the secure store, all in memory. */
+export function installMemoryStores(): MemoryStores {
+  const stores = {
+    preferences: new MemoryPreferenceStore(),
+    engine: new MemorySqlEngine(),
+    secure: new MemorySecureStore(),
+  };
+  BaseSharePreference.installStore(stores.preferences);
+  BaseDataBase.configure({
+    engine: stores.engine,
+    secureStore: () => stores.secure,
+    currentUserId: () => GlobalStore.state.userInfo?.userId ?? null,
+  });
+  return stores;
+}

@@ -212,3 +212,26 @@ test('a short expanded scroll view puts its last child 1 above the bottom', asyn
   expect(inside.slice(0, 3)).toEqual([13, 25, 42]);
   expect(below.slice(0, 3)).toEqual([255, 255, 255]);
 });
+
+test('the page scaffold keeps its bar below the top inset and its last row above the bottom one', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: 44, bottom: 34, left: 0, right: 0 },
+  });
+  await open(page, 'scaffold');
+  const bar = await box(page, '[data-testid="quor-app-bar"]');
+  expect([bar.x, bar.y, bar.width, bar.height]).toEqual([0, 44, 375, 44]);
+  await page.locator('[data-widget="page-body"]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const last = await box(page, '#scaffold-last');
+  expect(last.y + last.height).toBe(812 - 34);
+  expect((await box(page, '[data-testid="quor-app-bar"]')).y).toBe(44);
+  const [inset] = await pixels(page, await page.screenshot(), [[200, 20]]);
+  expect(inset.slice(0, 3)).toEqual([255, 255, 255]);
+
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
+  await expect.poll(async () => (await box(page, '[data-testid="quor-app-bar"]')).y).toBe(0);
+});

@@ -39,7 +39,7 @@ step unit npx vitest run --reporter=default --reporter=json --outputFile.json="$
 step build npm run -s build
 PW_JSON_OUTPUT="$REPORTS/playwright.json" step e2e npx playwright test
 
-node scripts/test_summary.mjs "$REPORTS/vitest.json" "$REPORTS/playwright.json" "${#failed_steps[@]}"
+node scripts/test_summary.mjs "$REPORTS/vitest.json" "$REPORTS/playwright.json" "${failed_steps[@]}"
 summary_rc=$?
 if [ ${#failed_steps[@]} -gt 0 ]; then
   echo "failed steps: ${failed_steps[*]}"

@@ -1,7 +1,9 @@
 // Sums the Vitest and Playwright JSON reports into one line: "tests: N passed, N failed".
 import { existsSync, readFileSync } from 'node:fs';
 
-const [vitestPath, playwrightPath, failedStepsArg] = process.argv.slice(2);
+const [vitestPath, playwrightPath, ...failedSteps] = process.argv.slice(2);
+// the runners' own failures are in their reports; every other failed step counts as one failure
+const RUNNER_STEPS = new Set(['unit', 'e2e']);
 let passed = 0;
 let failed = 0;
 const missing = [];
@@ -28,6 +30,8 @@ if (pw) {
 // A runner that never wrote its report counts as one failure.
 failed += missing.length;
 if (missing.length) console.log(`missing reports: ${missing.join(', ')}`);
+const otherFailures = failedSteps.filter((step) => !RUNNER_STEPS.has(step));
+failed += otherFailures.length;
+if (otherFailures.length) console.log(`failed steps: ${otherFailures.join(', ')}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);
-const failedSteps = Number(failedStepsArg ?? 0);
-process.exit(failed > 0 || failedSteps > 0 || passed === 0 ? 1 : 0);
+process.exit(failed > 0 || failedSteps.length > 0 || passed === 0 ? 1 : 0);

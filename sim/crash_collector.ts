@@ -1,10 +1,8 @@
 // The sandbox's crash-report service: the app starts it and posts its reports; tests and developers
 // read them back from "/sandbox/crash/reports".
-import type { IncomingMessage } from 'node:http';
+import { readJsonObject } from './read_body.ts';
 import { type Sandbox, sendJson } from './sandbox.ts';
 
-/** The largest request body taken, in bytes. */
-const MAX_BODY = 256 * 1024;
 /** How many reports are kept; older ones go first. */
 const MAX_REPORTS = 500;
 
@@ -20,35 +18,6 @@ export interface CollectedReport {
   report: Record<string, unknown>;
 }
 
-class BodyTooLarge extends Error {}
-
-function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new BodyTooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => {
-      try {
-        const v: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-        resolve(
-          v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null,
-        );
-      } catch {
-        resolve(null);
-      }
-    });
-    req.on('error', () => resolve(null));
-  });
-}
-
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
@@ -61,7 +30,7 @@ export class CrashCollector {
 
   register(sandbox: Sandbox): void {
     sandbox.route('POST', '/sandbox/crash/start', async (req, res) => {
-      const body = await this._body(req);
+      const body = await readJsonObject(req);
       if (!body || text(body.appId) === '') {
         sendJson(res, 400, { error: 'appId missing' });
         return;
@@ -71,7 +40,7 @@ export class CrashCollector {
       sendJson(res, 200, { ok: true });
     });
     sandbox.route('POST', '/sandbox/crash', async (req, res) => {
-      const body = await this._body(req);
+      const body = await readJsonObject(req);
       const list = body?.reports;
       if (!body || text(body.appId) === '' || !Array.isArray(list)) {
         sendJson(res, 400, { error: 'appId and reports expected' });
@@ -90,14 +59,5 @@ export class CrashCollector {
     sandbox.route('GET', '/sandbox/crash/reports', (_req, res) => {
       sendJson(res, 200, { starts: this.starts, reports: this.reports });
     });
-  }
-
-  private async _body(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-    try {
-      return await readJson(req);
-    } catch (e) {
-      if (e instanceof BodyTooLarge) return null;
-      throw e;
-    }
   }
 }

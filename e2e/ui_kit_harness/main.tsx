@@ -22,6 +22,7 @@ import { ButtonWidget } from '../../src/widgets/button_widget.tsx';
 import { showHomeImageDialog } from '../../src/widgets/dialog.tsx';
 import { EmptyStyle, EmptyView } from '../../src/widgets/empty_view.tsx';
 import { ExpandedScrollView } from '../../src/widgets/expanded_scroll_view.tsx';
+import { PageScaffold } from '../../src/widgets/page_scaffold.tsx';
 import { quorAppBar } from '../../src/widgets/quor_app_bar.tsx';
 import { ShotController } from '../../src/widgets/shot_controller.ts';
 import { QuorSwitchButton } from '../../src/widgets/switch.tsx';
@@ -106,8 +107,25 @@ function Expanded(): ReactNode {
   );
 }
 
+function Scaffold(): ReactNode {
+  return (
+    <PageScaffold title="Scaffold">
+      {Array.from({ length: 40 }, (_, i) => `row ${i + 1}`).map((row) => (
+        <p key={row} id={row === 'row 40' ? 'scaffold-last' : undefined} style={{ margin: 0, height: 40 }}>
+          {row}
+        </p>
+      ))}
+    </PageScaffold>
+  );
+}
+
 const scene = new URLSearchParams(location.search).get('scene') ?? 'controls';
-const screens: Record<string, () => ReactNode> = { controls: Controls, text: LongText, expanded: Expanded };
+const screens: Record<string, () => ReactNode> = {
+  controls: Controls,
+  text: LongText,
+  expanded: Expanded,
+  scaffold: Scaffold,
+};
 const Screen = screens[scene] ?? Controls;
 
 const navigator = new Navigator({

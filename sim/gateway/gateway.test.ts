@@ -5,6 +5,7 @@ import {
   sign,
   withSign,
 } from '../../src/foundation/universal/http/quor_http_sign.ts';
+import { MAX_BODY } from '../read_body.ts';
 import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
 import { GatewayCode } from './gateway_settings.ts';
 import { parseRawJson, rawTextForm } from './raw_json.ts';
@@ -158,6 +159,29 @@ describe('signed requests', () => {
 
   it('answers an unknown path with HTTP 404', async () => {
     expect((await post('/veh/nothing/here', signedBody('/veh/nothing/here'))).status).toBe(404);
+  });
+});
+
+describe('body limit', () => {
+  it('drops a JSON body over the limit unread, but takes a larger file upload', async () => {
+    const token = String(fx.gateway.loginDemo().accessToken);
+    const LIST = '/veh/userVehicleRelation/myVehicleList';
+    const big = { ...signedBody(LIST), pad: 'x'.repeat(MAX_BODY) };
+    const before = fx.gateway.requests.length;
+    await expect(post(LIST, big, { Authorization: `Bearer ${token}` })).rejects.toThrow();
+    expect(fx.gateway.requests).toHaveLength(before);
+
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(MAX_BODY * 2)]), 'photo.jpg');
+    const res = await fetch(`${fx.url}/psTime/upload/oss/single`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    const reply = (await res.json()) as { code: number; data: string };
+    expect(reply.code).toBe(0);
+    const file = await fetch(reply.data);
+    expect((await file.arrayBuffer()).byteLength).toBe(MAX_BODY * 2);
   });
 });
 

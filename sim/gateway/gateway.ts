@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_BODY, readBody } from '../read_body.ts';
 import { type Sandbox, sendJson } from '../sandbox.ts';
 import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
@@ -99,14 +100,8 @@ function imageTypeOf(declared: string, name: string): string | undefined {
 const NONCE = /^[0-9A-Za-z]{20}$/;
 const SIGN = /^[0-9A-F]{40}$/;
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
+/** The file upload: its body is not held to the sandbox's body limit. */
+const UPLOAD_PATH = '/psTime/upload/oss/single';
 
 class Refusal extends Error {
   constructor(
@@ -198,7 +193,7 @@ export class Gateway {
   private async _serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://gateway');
     const path = url.pathname;
-    const raw = await readBody(req);
+    const raw = await readBody(req, path === UPLOAD_PATH ? Number.POSITIVE_INFINITY : MAX_BODY);
     const record: GatewayRecord = {
       path,
       headers: req.headers,
@@ -208,7 +203,7 @@ export class Gateway {
     this.requests.push(record);
     const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
     try {
-      if (path === '/psTime/upload/oss/single') {
+      if (path === UPLOAD_PATH) {
         const user = this._bearer(req.headers);
         await this._answer(res, record, path, async () => this._upload(req.headers, raw, origin, user));
         return;

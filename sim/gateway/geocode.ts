@@ -1,6 +1,6 @@
 // The sandbox's geocoding service for its own area (Hangzhou): reverse geocoding to the nearest known
 // place and input tips by keyword, in the forms the geocode plugin's native side gives.
-import type { IncomingMessage } from 'node:http';
+import { jsonBodyOr400 } from '../read_body.ts';
 import { type Sandbox, sendJson } from '../sandbox.ts';
 
 export interface SandboxPlace {
@@ -31,24 +31,6 @@ export const SANDBOX_PLACES: readonly SandboxPlace[] = [
 
 /** Within this many degrees of a place, an address is given; farther away, none (outside the area). */
 const AREA_DEGREES = 0.5;
-
-function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      try {
-        const v: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
-        resolve(
-          v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {},
-        );
-      } catch {
-        resolve({});
-      }
-    });
-    req.on('error', () => resolve({}));
-  });
-}
 
 function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const r = 6_378_137;
@@ -102,7 +84,8 @@ export function inputTips(keywords: string, origin?: { lat: number; lng: number 
 /** Serves "/sandbox/geocode/regeo" and "/sandbox/geocode/tips" on the sandbox. */
 export function registerGeocode(sandbox: Sandbox): void {
   sandbox.route('POST', '/sandbox/geocode/regeo', async (req, res) => {
-    const body = await readJson(req);
+    const body = await jsonBodyOr400(req, res);
+    if (!body) return;
     const lat = Number(body.latitude);
     const lng = Number(body.longitude);
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
@@ -112,7 +95,8 @@ export function registerGeocode(sandbox: Sandbox): void {
     sendJson(res, 200, reverseGeocode(lat, lng));
   });
   sandbox.route('POST', '/sandbox/geocode/tips', async (req, res) => {
-    const body = await readJson(req);
+    const body = await jsonBodyOr400(req, res);
+    if (!body) return;
     sendJson(res, 200, inputTips(typeof body.keywords === 'string' ? body.keywords : ''));
   });
 }

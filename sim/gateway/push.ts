@@ -3,6 +3,7 @@
 // send pushes of any type to a user, and the message detail paths answer for the messages sent.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { jsonBodyOr400 } from '../read_body.ts';
 import { jsonText, type Sandbox, sendJson } from '../sandbox.ts';
 import type { Gateway, GatewayRequest } from './gateway.ts';
 import type { GatewayUserId } from './gateway_data.ts';
@@ -44,24 +45,6 @@ const KIND_BY_TYPE: Readonly<Record<number, string>> = {
   5: 'activity',
 };
 
-function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      try {
-        const v: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
-        resolve(
-          v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {},
-        );
-      } catch {
-        resolve({});
-      }
-    });
-    req.on('error', () => resolve({}));
-  });
-}
-
 export class SandboxPushService {
   /** device id -> registration id */
   readonly registrations = new Map<string, string>();
@@ -82,7 +65,8 @@ export class SandboxPushService {
   /** Serves the push routes on the sandbox and the bind and detail paths on the gateway. */
   register(sandbox: Sandbox): void {
     sandbox.route('POST', '/sandbox/push/register', async (req, res) => {
-      const body = await readJson(req);
+      const body = await jsonBodyOr400(req, res);
+      if (!body) return;
       const deviceId = typeof body.deviceId === 'string' ? body.deviceId : '';
       if (!/^[0-9A-Za-z_-]{1,64}$/.test(deviceId)) {
         sendJson(res, 400, { error: 'bad deviceId' });
@@ -92,7 +76,8 @@ export class SandboxPushService {
     });
     sandbox.route('GET', '/sandbox/push/stream', (req, res) => this._openStream(req, res));
     sandbox.route('POST', '/sandbox/push/send', async (req, res) => {
-      const body = await readJson(req);
+      const body = await jsonBodyOr400(req, res);
+      if (!body) return;
       sendJson(res, 200, this.send(body as SandboxPush));
     });
     this._gateway.signed('/smart/push/bind', (req) => this._bind(req));

@@ -9,6 +9,7 @@ import { GlobalStore } from '../global/store/global_store.ts';
 import { CrashReport, MemoryCrashReportClient } from '../platform/crash_report/index.ts';
 import { navigatorKey } from '../route/navigator.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../utils/base_share_preference.ts';
+import { loadTranslations } from '../utils/language_choice.ts';
 import { PreferenceKey } from '../utils/preference_keys.ts';
 import { App } from './app.tsx';
 import { appLocale, createApp } from './create_app.tsx';
@@ -44,6 +45,7 @@ describe('createApp', () => {
   });
 
   it('sets the kit brand and the overlay style, and runs the main page over the navigator', async () => {
+    await loadTranslations('en_US');
     const parts = createApp('en_US');
     expect(QuorBaseUi.uiType).toBe(UiTypeEnum.fernquillApp);
     expect(BaseLoading.uiType).toBe(UiTypeEnum.fernquillApp);

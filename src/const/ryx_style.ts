@@ -1,5 +1,6 @@
-import { type Color, Colors, cssColor } from 'quor_base_ui';
+import { type Color, cssColor } from 'quor_base_ui';
 import type { CSSProperties } from 'react';
+import { AppColors, FontWeights, Radii, TypeScale } from './design_tokens.ts';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -25,17 +26,26 @@ export function textCss(style: TextStyle): CSSProperties {
 export class RyxTextStyle {
   static setTextStyle(
     color: Color,
-    { fontSize = 16, fontWeight = 400 }: { fontSize?: number; fontWeight?: FontWeight } = {},
+    {
+      fontSize = TypeScale.body,
+      fontWeight = FontWeights.regular,
+    }: { fontSize?: number; fontWeight?: FontWeight } = {},
   ): TextStyle {
     return { color, fontSize, fontWeight, height: 1.1 };
   }
 
-  static setTextStyle16(color: Color, { fontWeight = 500 }: { fontWeight?: FontWeight } = {}): TextStyle {
-    return { color, fontSize: 16, fontWeight, height: 1.2 };
+  static setTextStyle16(
+    color: Color,
+    { fontWeight = FontWeights.medium }: { fontWeight?: FontWeight } = {},
+  ): TextStyle {
+    return { color, fontSize: TypeScale.body, fontWeight, height: 1.2 };
   }
 
-  static setTextStyle12(fontSize: number, { fontWeight = 400 }: { fontWeight?: FontWeight } = {}): TextStyle {
-    return { color: Colors.white, fontSize, fontWeight, height: 1.1 };
+  static setTextStyle12(
+    fontSize: number,
+    { fontWeight = FontWeights.regular }: { fontWeight?: FontWeight } = {},
+  ): TextStyle {
+    return { color: AppColors.white, fontSize, fontWeight, height: 1.1 };
   }
 }
 
@@ -53,10 +63,10 @@ export function decorationCss(d: BoxDecoration): CSSProperties {
 export class RyxDecorations {
   /** The dark pill of the app's buttons. */
   static setButtonBox(): BoxDecoration {
-    return { color: 0xff0d192a, borderRadius: 50 };
+    return { color: AppColors.primary, borderRadius: Radii.pill };
   }
 
   static setBox(radius: number): BoxDecoration {
-    return { color: 0xffbc0000, borderRadius: radius };
+    return { color: AppColors.accentRed, borderRadius: radius };
   }
 }

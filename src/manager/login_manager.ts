@@ -1,17 +1,11 @@
+import { Broadcast, type BroadcastStream } from 'broadcast';
 import { navigatorKey } from '../route/navigator.ts';
 
 /** Route name of the SMS login page. */
 export const LOGIN_ROUTE = 'login_page';
 
-/** A handle on one listener of a stream; `cancel` is safe to call twice. */
-export interface LoginSubscription {
-  cancel(): void;
-}
-
-export interface LoginStream {
-  /** Each later change reaches `onData` asynchronously, in order; there is no replay. */
-  listen(onData: (logined: boolean) => void): LoginSubscription;
-}
+/** Each later change reaches `onData` asynchronously, in order; there is no replay. */
+export type LoginStream = BroadcastStream<boolean>;
 
 /** Knows whether a user is logged in and tells its listeners of every change. */
 export class LoginManager {
@@ -27,20 +21,8 @@ export class LoginManager {
   }
 
   private _logined = false;
-  private readonly _listeners = new Set<{ onData: (v: boolean) => void; active: boolean }>();
-
-  readonly isLoginStream: LoginStream = {
-    listen: (onData) => {
-      const listener = { onData, active: true };
-      this._listeners.add(listener);
-      return {
-        cancel: () => {
-          listener.active = false;
-          this._listeners.delete(listener);
-        },
-      };
-    },
-  };
+  private readonly _changes = new Broadcast<boolean>({ async: true });
+  readonly isLoginStream: LoginStream = this._changes.stream;
 
   get logined(): boolean {
     return this._logined;
@@ -50,11 +32,7 @@ export class LoginManager {
   set logined(value: boolean) {
     if (value === this._logined) return;
     this._logined = value;
-    for (const listener of [...this._listeners]) {
-      queueMicrotask(() => {
-        if (listener.active) listener.onData(value);
-      });
-    }
+    this._changes.add(value);
   }
 
   /**

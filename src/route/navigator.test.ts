@@ -100,7 +100,7 @@ describe('browser back', () => {
   class FakeWindow {
     entries = 0;
     listeners: (() => void)[] = [];
-    history = { pushState: () => void this.entries++ };
+    history = { pushState: () => void this.entries++, back: () => this.back() };
     addEventListener(_: 'popstate', l: () => void) {
       this.listeners.push(l);
     }
@@ -132,6 +132,25 @@ describe('browser back', () => {
     expect(win.entries).toBe(0);
     unbind();
     expect(win.listeners).toHaveLength(0);
+  });
+
+  it('takes the guard entry back when a route closes by code, so the next back leaves the app', async () => {
+    const { nav, names } = makeNavigator();
+    const win = new FakeWindow();
+    bindBrowserBack(nav, win);
+    nav.pushNamed('a');
+    expect(win.entries).toBe(1);
+    nav.current!.close();
+    await settle();
+    expect(names()).toEqual(['/']);
+    expect(win.entries).toBe(0);
+    // arming again works after our own back
+    nav.pushNamed('b');
+    expect(win.entries).toBe(1);
+    win.back();
+    await settle();
+    expect(names()).toEqual(['/']);
+    expect(win.entries).toBe(0);
   });
 
   it('keeps a route whose will-pop check refuses, and arms the guard again', async () => {

@@ -6,7 +6,9 @@ import { definePage } from '../base/define.ts';
 import type { Page } from '../base/page.ts';
 import { PageState } from '../base/page_state.ts';
 import type { RouteArgs } from '../base/route_args.ts';
+import { Spacing, TypeScale } from '../const/design_tokens.ts';
 import { ScreenUtil } from '../utils/screen_util.ts';
+import { PageScaffold } from '../widgets/page_scaffold.tsx';
 
 /** The state of a page that is not built yet: its route name and the arguments it got. */
 export class PlaceholderState extends PageState<PlaceholderState> {
@@ -43,21 +45,29 @@ function PlaceholderView({ state, back }: { state: PlaceholderState; back?: () =
   const s = ScreenUtil.instance;
   const args = describeArgs(state.args);
   return (
-    <div data-testid="placeholder-page" style={{ padding: s.w(16), fontFamily: 'sans-serif' }}>
-      <h2 data-testid="placeholder-route" style={{ fontSize: s.sp(18), margin: `0 0 ${s.w(12)}px` }}>
-        {state.routeName}
-      </h2>
-      {args === '' ? null : (
-        <pre data-testid="placeholder-args" style={{ fontSize: s.sp(12), whiteSpace: 'pre-wrap' }}>
-          {args}
-        </pre>
-      )}
-      {back ? (
-        <button type="button" onClick={back} style={{ fontSize: s.sp(14) }}>
-          {translate('back')}
-        </button>
-      ) : null}
-    </div>
+    <PageScaffold testId="placeholder-page" appBar={null}>
+      <div style={{ padding: s.w(Spacing.lg), fontFamily: 'sans-serif' }}>
+        <h2
+          data-testid="placeholder-route"
+          style={{ fontSize: s.sp(TypeScale.title), margin: `0 0 ${s.w(Spacing.md)}px` }}
+        >
+          {state.routeName}
+        </h2>
+        {args === '' ? null : (
+          <pre
+            data-testid="placeholder-args"
+            style={{ fontSize: s.sp(TypeScale.caption), whiteSpace: 'pre-wrap' }}
+          >
+            {args}
+          </pre>
+        )}
+        {back ? (
+          <button type="button" onClick={back} style={{ fontSize: s.sp(TypeScale.small) }}>
+            {translate('back')}
+          </button>
+        ) : null}
+      </div>
+    </PageScaffold>
   );
 }
 

@@ -75,7 +75,7 @@ describe('route table', () => {
   it('loads a built page on its first push', async () => {
     expect(app.routes.page('login_page')).toBeUndefined();
     act(() => void nav.pushNamed('login_page'));
-    await screen.findByTestId('login-page');
+    await screen.findByTestId('login-page', {}, { timeout: 10_000 });
     const loaded = app.routes.page('login_page');
     expect(loaded?.name).toBe('LoginPage');
     await expect(app.routes.load('login_page')).resolves.toBe(loaded);

@@ -1,17 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSessionSandbox } from '../../sim/gateway/session_fixture.ts';
 import { UserDetailBean } from '../bean/user_detail_bean.ts';
 import { VehicleAddressBean, VehicleGps } from '../bean/vehicle_address_bean.ts';
 import { VehicleBean } from '../bean/vehicle_bean.ts';
-import { AppSettings } from '../const/app_settings.ts';
-import { DomainMgr } from '../foundation/universal/http/domain_mgr.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { LoginManager } from '../manager/login_manager.ts';
 import { MemoryLocalNotifications } from '../platform/local_notifications/index.ts';
 import { StreamPushClient } from '../platform/push/index.ts';
-import { MemorySecureStore } from '../platform/secure_store/index.ts';
-import type { MemorySqlEngine } from '../platform/sqlite/index.ts';
 import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../testing/sandbox_hooks.ts';
 import { BaseDataBase } from '../utils/base_data_base.ts';
 import { BaseSharePreference, type MemoryPreferenceStore } from '../utils/base_share_preference.ts';
@@ -21,7 +17,6 @@ import { LoginService, MissingUserIdError } from './login_service.ts';
 import { aliPushListen, installPushCenter, resetPushCenterForTests } from './push_center.ts';
 
 const fx = sandboxForFile(startSessionSandbox);
-let engine: MemorySqlEngine;
 let prefs: MemoryPreferenceStore;
 let regId: string;
 let toasts: string[];
@@ -30,7 +25,7 @@ let refreshes: number;
 beforeEach(() => {
   fx.push.bindRequests.length = 0;
   pointAtSandbox(fx);
-  ({ preferences: prefs, engine } = installMemoryStores());
+  prefs = installMemoryStores().preferences;
   GlobalStore.resetForTests();
   LoginManager.resetForTests();
   LoginService.resetForTests();

@@ -1,5 +1,5 @@
 // Opens one route of the real app on the in-process sandbox, with every singleton reset, for page tests.
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { ButtonClickUtil } from 'quor_base_ui';
 import { QuorBleCentral } from 'quor_ble_plugin';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
@@ -11,15 +11,18 @@ import { App } from '../app/app.tsx';
 import { type AppParts, createApp } from '../app/create_app.tsx';
 import { appPageDeps, type PageDeps } from '../app/page_deps.ts';
 import { addMiddlewareVehicles } from '../app/sandbox_middleware.ts';
+import { storeSession } from '../app/store_session.ts';
 import type { RegisteredRoutes } from '../base/register.ts';
 import { UserBean } from '../bean/user_bean.ts';
 import { VehicleBean } from '../bean/vehicle_bean.ts';
+import { NetHost } from '../foundation/universal/http/net_host.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { SimBleCentral } from '../platform/ble/sim_central.ts';
 import { SimMiddleware } from '../platform/middleware/index.ts';
 import type { RouteArgsParam, RouteEntry } from '../route/navigator.ts';
 import { LoginService } from '../service/login_service.ts';
+import { loadTranslations } from '../utils/language_choice.ts';
 import { resetSingletons } from './reset_singletons.ts';
 import { installMemoryStores, pointAtSandbox } from './sandbox_hooks.ts';
 
@@ -93,6 +96,8 @@ export async function renderPage<N extends Route>(
 
   pointAtSandbox(sandbox);
   installMemoryStores();
+  // the clients' session on the global store, as the composition root installs it
+  NetHost.install({ session: storeSession });
   LoginService.getInstance().install({ registrationId: async () => 'reg-1', showToast: () => {} });
   let tapClock = 0;
   // the kit's buttons ignore taps within 1 s of each other
@@ -133,6 +138,7 @@ export async function renderPage<N extends Route>(
     ...options.deps,
   });
   const language = options.language ?? 'keys';
+  if (language !== 'keys') await loadTranslations(language);
   const app = createApp(language === 'keys' ? '' : language, deps);
   // without a table the lookup answers with the key itself
   if (language === 'keys') Translator.reset();
@@ -141,9 +147,15 @@ export async function renderPage<N extends Route>(
     void app.navigator.pushNamed(route, ...args);
     await app.routes.load(route);
   });
-  // a page behind a loader builds on the turn after its module arrived
-  await act(async () => {});
   const entry = app.navigator.current as RouteEntry;
+  // a page behind a loader builds on the turn after its module arrived (slow on a busy machine)
+  await waitFor(
+    () => {
+      const box = document.querySelector(`[data-route="${route}"]`);
+      if (!box || box.childElementCount === 0) throw new Error(`${route} has not built yet`);
+    },
+    { timeout: 10_000 },
+  );
   return {
     sandbox,
     app,

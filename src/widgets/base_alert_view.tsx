@@ -1,9 +1,8 @@
-import { type Color, Colors, cssColor } from 'quor_base_ui';
+import { type Color, cssColor } from 'quor_base_ui';
 import { Fragment, type ReactNode } from 'react';
+import { AppColors, FontWeights, Radii, Spacing, TypeScale } from '../const/design_tokens.ts';
 import { useRouteScope } from '../route/route_scope.ts';
 import { ScreenUtil } from '../utils/screen_util.ts';
-
-const DIVIDER: Color = 0xffdde0fc;
 
 /** One button of an alert card. */
 export class AlertAction {
@@ -13,11 +12,11 @@ export class AlertAction {
   ) {}
 
   static blue(text: string): AlertAction {
-    return new AlertAction(text, 0xff3474fc);
+    return new AlertAction(text, AppColors.link);
   }
 
   static black(text: string): AlertAction {
-    return new AlertAction(text, 0xff313345);
+    return new AlertAction(text, AppColors.textStrong);
   }
 }
 
@@ -30,19 +29,19 @@ export interface BaseAlertViewProps {
 export function BaseAlertView({ contents, actions }: BaseAlertViewProps): ReactNode {
   const scope = useRouteScope();
   const su = ScreenUtil.instance;
-  const line = cssColor(DIVIDER);
+  const line = cssColor(AppColors.alertDivider);
   return (
     <div
       data-testid="base-alert-view"
       style={{
-        width: su.screenWidth - 2 * su.w(40),
+        width: su.screenWidth - 2 * su.w(Spacing.section),
         margin: '0 auto',
-        background: cssColor(Colors.white),
-        borderRadius: su.w(8),
+        background: cssColor(AppColors.white),
+        borderRadius: su.w(Radii.card),
         overflow: 'hidden',
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', padding: su.w(20) }}>
+      <div style={{ display: 'flex', flexDirection: 'column', padding: su.w(Spacing.xl) }}>
         {contents.map((c, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the content list is fixed per card
           <Fragment key={i}>{c}</Fragment>
@@ -63,8 +62,8 @@ export function BaseAlertView({ contents, actions }: BaseAlertViewProps): ReactN
                 margin: 0,
                 padding: 0,
                 fontFamily: 'inherit',
-                fontSize: su.w(16),
-                fontWeight: 500,
+                fontSize: su.w(TypeScale.body),
+                fontWeight: FontWeights.medium,
                 color: cssColor(a.color),
                 cursor: 'pointer',
               }}
@@ -91,15 +90,27 @@ BaseAlertView.normal = (
   const contents: ReactNode[] = [
     <div
       key="title"
-      style={{ textAlign: 'center', fontSize: su.w(16), fontWeight: 600, color: cssColor(0xff313345) }}
+      style={{
+        textAlign: 'center',
+        fontSize: su.w(TypeScale.body),
+        fontWeight: FontWeights.semibold,
+        color: cssColor(AppColors.textStrong),
+      }}
     >
       {title}
     </div>,
   ];
   if (desc !== undefined && desc !== null && desc !== '') {
-    contents.push(<div key="gap" style={{ height: su.w(5) }} />);
+    contents.push(<div key="gap" style={{ height: su.w(Spacing.xxs) }} />);
     contents.push(
-      <div key="desc" style={{ textAlign: 'center', fontSize: su.w(14), color: cssColor(0xff7c7f92) }}>
+      <div
+        key="desc"
+        style={{
+          textAlign: 'center',
+          fontSize: su.w(TypeScale.small),
+          color: cssColor(AppColors.textSecondary),
+        }}
+      >
         {desc}
       </div>,
     );

@@ -1,5 +1,6 @@
-import { Colors, EdgeInsets } from 'quor_base_ui';
+import { EdgeInsets } from 'quor_base_ui';
 import type { ReactNode } from 'react';
+import { AppColors, FontWeights, TypeScale } from '../const/design_tokens.ts';
 import { type BoxDecoration, decorationCss, RyxDecorations } from '../const/ryx_style.ts';
 import { ScreenUtil } from '../utils/screen_util.ts';
 import { ClickType } from './function_proxy.ts';
@@ -51,7 +52,12 @@ export function ButtonWidget({
       >
         <TextView
           text={text}
-          style={{ color: Colors.white, fontSize: ScreenUtil.instance.sp(14), fontWeight: 400, height: 1.1 }}
+          style={{
+            color: AppColors.white,
+            fontSize: ScreenUtil.instance.sp(TypeScale.small),
+            fontWeight: FontWeights.regular,
+            height: 1.1,
+          }}
         />
       </div>
     </SafeClickWidget>

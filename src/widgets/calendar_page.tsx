@@ -1,3 +1,4 @@
+import { cssColor, ensureStyleSheet } from 'quor_base_ui';
 import {
   type CSSProperties,
   type ReactNode,
@@ -9,9 +10,11 @@ import {
   useState,
 } from 'react';
 import { translate } from 'tolv_translations';
+import { AppColors, CssColors, FontWeights, TypeScale } from '../const/design_tokens.ts';
 import { useRouteScope } from '../route/route_scope.ts';
 import { ScreenUtil } from '../utils/screen_util.ts';
 import { xLog } from '../utils/x_log.ts';
+import { BottomSheetHeader } from './bottom_sheet.tsx';
 import {
   calendarMonthOf,
   calendarPageOf,
@@ -21,6 +24,7 @@ import {
   startOfDay,
   weekDayNames,
 } from './calendar_month.ts';
+import { PLAIN_BUTTON } from './widget_styles.ts';
 
 /** The height of the box that holds the month pages; the pages get 30 less. */
 export const CALENDAR_BOX_HEIGHT = 330;
@@ -42,15 +46,7 @@ export interface CalendarPageProps {
   ref?: Ref<CalendarPageState>;
 }
 
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  margin: 0,
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-};
+const arrowButton: CSSProperties = { ...PLAIN_BUTTON, width: 44, height: 44, fontSize: TypeScale.display };
 
 /**
  * A month calendar from January 2017 on, opening on today's month. Only the clickable days can be
@@ -94,29 +90,33 @@ export function CalendarPage({ onMonthShown, clickableDays, ref }: CalendarPageP
       data-testid="calendar-page"
       style={{ height: ScreenUtil.instance.screenHeight, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ background: '#fff', flex: 'none' }}>
-        <div style={{ height: 'env(safe-area-inset-top, 0px)' }} />
-        <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <button
-            type="button"
-            data-testid="calendar-prev"
-            style={{ ...plainButton, width: 44, height: 44, fontSize: 24 }}
-            onClick={() => onMonthChanged(-1)}
-          >
-            ‹
-          </button>
-          <span data-testid="calendar-title" style={{ fontSize: 16, color: '#000' }}>
-            {calendarTitle(page)}
-          </span>
-          <button
-            type="button"
-            data-testid="calendar-next"
-            style={{ ...plainButton, width: 44, height: 44, fontSize: 24 }}
-            onClick={() => onMonthChanged(1)}
-          >
-            ›
-          </button>
-        </div>
+      <div style={{ background: cssColor(AppColors.white), flex: 'none' }}>
+        <BottomSheetHeader
+          height={44}
+          belowSafeArea
+          leading={
+            <button
+              type="button"
+              data-testid="calendar-prev"
+              style={arrowButton}
+              onClick={() => onMonthChanged(-1)}
+            >
+              ‹
+            </button>
+          }
+          title={calendarTitle(page)}
+          titleTestId="calendar-title"
+          trailing={
+            <button
+              type="button"
+              data-testid="calendar-next"
+              style={arrowButton}
+              onClick={() => onMonthChanged(1)}
+            >
+              ›
+            </button>
+          }
+        />
         <div style={{ height: CALENDAR_BOX_HEIGHT }}>
           <MonthPager
             controller={controller}
@@ -138,7 +138,7 @@ export function CalendarPage({ onMonthShown, clickableDays, ref }: CalendarPageP
         type="button"
         data-testid="calendar-outside"
         aria-label={translate('close')}
-        style={{ ...plainButton, flex: 1, width: '100%', background: 'transparent' }}
+        style={{ ...PLAIN_BUTTON, flex: 1, width: '100%', background: 'transparent' }}
         onClick={() => close()}
       />
     </div>
@@ -177,11 +177,7 @@ const STYLE_TEXT = `
 `;
 
 function ensureStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE_TEXT;
-  document.head.appendChild(style);
+  ensureStyleSheet(STYLE_ID, STYLE_TEXT);
 }
 
 interface MonthPagerProps {
@@ -310,7 +306,7 @@ function MonthTable({ page, tableHeight, clickable, onMonthShown, onDay }: Month
       style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}
     >
       {weekDayNames().map((name) => (
-        <div key={`w-${name}`} style={{ ...cell, fontSize: 10, color: 'rgba(0, 0, 0, 0.38)' }}>
+        <div key={`w-${name}`} style={{ ...cell, fontSize: TypeScale.micro, color: CssColors.disabledText }}>
           {name}
         </div>
       ))}
@@ -344,7 +340,13 @@ interface DayCellProps {
 /** A day of the month shows its number; a day of a neighbouring month shows nothing. */
 function DayCell({ day, text, inMonth, clickable, style, onDay }: DayCellProps): ReactNode {
   const label = inMonth ? (
-    <span style={{ fontSize: 12, color: clickable ? '#000' : '#9e9e9e', fontWeight: clickable ? 600 : 400 }}>
+    <span
+      style={{
+        fontSize: TypeScale.caption,
+        color: cssColor(clickable ? AppColors.black : AppColors.grey),
+        fontWeight: clickable ? FontWeights.semibold : FontWeights.regular,
+      }}
+    >
       {day.getDate()}
     </span>
   ) : null;
@@ -359,7 +361,7 @@ function DayCell({ day, text, inMonth, clickable, style, onDay }: DayCellProps):
     <button
       type="button"
       data-day={text}
-      style={{ ...plainButton, ...style, width: '100%' }}
+      style={{ ...PLAIN_BUTTON, ...style, width: '100%' }}
       onClick={() => onDay(day)}
     >
       {label}

@@ -1,12 +1,13 @@
 import { type Color, cssColor } from 'quor_base_ui';
 import { type ChangeEvent, type ReactNode, useRef, useState } from 'react';
+import { FontWeights, TypeScale } from '../const/design_tokens.ts';
 
 export enum InputType {
   number = 'InputType.number',
 }
 
 export const CELL_COUNT = 6;
-export const CELL_FONT_SIZE = 22;
+export const CELL_FONT_SIZE = TypeScale.large;
 const CELL_SIZE = 42;
 const CELL_MARGIN = 6;
 const BOX_HEIGHT = 48;
@@ -71,7 +72,7 @@ export function CellInput({ radius, onComplete, cellColor, highlightColor }: Cel
                 alignItems: 'center',
                 justifyContent: 'center',
                 fontSize: CELL_FONT_SIZE,
-                fontWeight: 600,
+                fontWeight: FontWeights.semibold,
               }}
             >
               {getIndexStr(text, i)}

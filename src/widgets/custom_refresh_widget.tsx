@@ -1,6 +1,7 @@
 import { cssColor, RingSpinner } from 'quor_base_ui';
 import type { ReactNode } from 'react';
 import { translate } from 'tolv_translations';
+import { AppColors, TypeScale } from '../const/design_tokens.ts';
 
 /** The states of the home page's iOS-style pull-to-refresh. */
 export enum RefreshIndicatorMode {
@@ -45,7 +46,7 @@ export function CustomRefreshWidget({
           justifyContent: 'center',
         }}
       >
-        {pulledExtent >= RING_FROM_PULL ? <RingSpinner size={30} color={0xff9e9e9e} /> : null}
+        {pulledExtent >= RING_FROM_PULL ? <RingSpinner size={30} color={AppColors.grey} /> : null}
         {icon}
       </div>
     );
@@ -60,8 +61,8 @@ export function CustomRefreshWidget({
           alignItems: 'center',
           justifyContent: 'center',
           background: cssColor(0x665b66ff),
-          color: cssColor(0xffffffff),
-          fontSize: 12,
+          color: cssColor(AppColors.white),
+          fontSize: TypeScale.caption,
         }}
       >
         {translate('refresh_completed')}

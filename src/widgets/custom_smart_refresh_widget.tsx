@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { translate } from 'tolv_translations';
+import { TypeScale } from '../const/design_tokens.ts';
 import {
   ArrowIcon,
   CheckIcon,
@@ -158,7 +159,7 @@ function Indicator({ icon, text, testId }: { icon: ReactNode; text: string; test
         justifyContent: 'center',
         gap: 15,
         color: cssColor(REFRESH_GREY),
-        fontSize: 14,
+        fontSize: TypeScale.small,
       }}
     >
       {icon}

@@ -1,3 +1,4 @@
+import { cssColor } from 'quor_base_ui';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -8,8 +9,11 @@ import {
   useState,
 } from 'react';
 import { translate } from 'tolv_translations';
+import { AppColors, Spacing, TypeScale } from '../const/design_tokens.ts';
 import { showSheet } from '../route/dialog_route.ts';
 import type { Navigator } from '../route/navigator.ts';
+import { BottomSheetBody, BottomSheetHeader } from './bottom_sheet.tsx';
+import { PLAIN_BUTTON } from './widget_styles.ts';
 
 export const PICKER_SHEET_HEIGHT = 220;
 export const PICKER_HEADER_HEIGHT = 40;
@@ -57,15 +61,11 @@ export async function showDateTimePicker(
 }
 
 const flatButton: CSSProperties = {
-  border: 'none',
-  background: 'none',
-  margin: 0,
-  padding: '0 16px',
+  ...PLAIN_BUTTON,
+  padding: `0 ${Spacing.lg}px`,
   height: '100%',
-  font: 'inherit',
-  fontSize: 16,
-  color: '#000',
-  cursor: 'pointer',
+  fontSize: TypeScale.body,
+  color: cssColor(AppColors.black),
 };
 
 interface BottomPickerProps {
@@ -80,23 +80,19 @@ function BottomPicker({ onConfirm, onCancel, children }: BottomPickerProps): Rea
       data-testid="date-time-picker"
       style={{ height: PICKER_SHEET_HEIGHT, display: 'flex', flexDirection: 'column' }}
     >
-      <div
-        style={{
-          height: PICKER_HEADER_HEIGHT,
-          flex: 'none',
-          background: '#fff',
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-        }}
-      >
-        <button type="button" style={flatButton} onClick={() => onCancel?.()}>
-          {translate('cancel')}
-        </button>
-        <button type="button" style={flatButton} onClick={() => onConfirm?.()}>
-          {translate('confirm1')}
-        </button>
-      </div>
+      <BottomSheetHeader
+        height={PICKER_HEADER_HEIGHT}
+        leading={
+          <button type="button" style={flatButton} onClick={() => onCancel?.()}>
+            {translate('cancel')}
+          </button>
+        }
+        trailing={
+          <button type="button" style={flatButton} onClick={() => onConfirm?.()}>
+            {translate('confirm1')}
+          </button>
+        }
+      />
       {children}
     </div>
   );
@@ -104,25 +100,7 @@ function BottomPicker({ onConfirm, onCancel, children }: BottomPickerProps): Rea
 
 /** The sheet's body: system colours, lifted above the keyboard, clear of the bottom safe area. */
 export function createPickerContainer(picker: ReactNode): ReactNode {
-  return (
-    <div
-      data-testid="picker-body"
-      style={{
-        height: PICKER_BODY_HEIGHT,
-        flex: 'none',
-        boxSizing: 'border-box',
-        paddingTop: 6,
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        marginBottom: 'env(keyboard-inset-height, 0px)',
-        colorScheme: 'light dark',
-        background: 'Canvas',
-        color: 'CanvasText',
-        fontSize: 22,
-      }}
-    >
-      {picker}
-    </div>
-  );
+  return <BottomSheetBody height={PICKER_BODY_HEIGHT}>{picker}</BottomSheetBody>;
 }
 
 export function daysInMonth(year: number, month: number): number {

@@ -1,6 +1,7 @@
-import { type Color, Colors, cssColor, dialogButton } from 'quor_base_ui';
+import { type Color, cssColor, dialogButton } from 'quor_base_ui';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { translate, translateWith } from 'tolv_translations';
+import { AppColors, CssColors, FontWeights, Radii, TypeScale } from '../const/design_tokens.ts';
 import { rootNavigator, showDialog, showSheet } from '../route/dialog_route.ts';
 import type { Navigator, RouteEntry, RouteKind, RouteSpec, RouteTransition } from '../route/navigator.ts';
 import { useRouteScope } from '../route/route_scope.ts';
@@ -9,12 +10,11 @@ import type { TimerUtil } from '../utils/timer_util.ts';
 import { ensureWidgetStyles, LINEAR_TO_EASE_OUT } from './widget_styles.ts';
 
 /** The barrier of the iOS-style dialogs and popups. */
-export const CUPERTINO_BARRIER: Color = 0x33000000;
+export const CUPERTINO_BARRIER: Color = AppColors.cupertinoBarrier;
 /** The layer the image and common-style dialogs tint the screen with. */
-export const DIALOG_LAYER: Color = 0x21000000;
-export const DESTRUCTIVE_RED: Color = 0xffff3b30;
-const ACTION_BLUE: Color = 0xff007aff;
-const HAIRLINE = 'rgba(60, 60, 67, 0.29)';
+export const DIALOG_LAYER: Color = AppColors.dialogLayer;
+export const DESTRUCTIVE_RED: Color = AppColors.destructive;
+const HAIRLINE = CssColors.systemSeparator;
 
 /** Where dialogs go: the app's root navigator unless one is given. */
 export interface DialogTarget {
@@ -55,9 +55,9 @@ function CupertinoAlert({
       aria-modal="true"
       style={{
         width: 270,
-        borderRadius: 14,
+        borderRadius: Radii.alert,
         overflow: 'hidden',
-        background: 'rgba(248, 248, 248, 0.96)',
+        background: CssColors.systemSurface,
         textAlign: 'center',
         animation: 'ryx-dialog-scale 250ms ease-out',
       }}
@@ -66,12 +66,20 @@ function CupertinoAlert({
         {title !== undefined ? (
           <div
             data-testid="dialog-title"
-            style={{ fontSize: 17, fontWeight: 600, minHeight: 22, marginBottom: 4 }}
+            style={{
+              fontSize: TypeScale.headline,
+              fontWeight: FontWeights.semibold,
+              minHeight: 22,
+              marginBottom: 4,
+            }}
           >
             {title}
           </div>
         ) : null}
-        <div data-testid="dialog-content" style={{ fontSize: 13, color: cssColor(Colors.black) }}>
+        <div
+          data-testid="dialog-content"
+          style={{ fontSize: TypeScale.footnote, color: cssColor(AppColors.black) }}
+        >
           {content}
         </div>
       </div>
@@ -87,7 +95,7 @@ function CupertinoAlert({
                 ...plainButton,
                 flex: 1,
                 height: 44,
-                fontSize: 17,
+                fontSize: TypeScale.headline,
                 color: cssColor(a.color),
                 borderLeft: i > 0 ? `0.5px solid ${HAIRLINE}` : undefined,
               }}
@@ -127,14 +135,14 @@ export function showConfirmDialog(
       if (cancel !== undefined && cancel !== null) {
         actions.push({
           label: cancel,
-          color: Colors.black,
+          color: AppColors.black,
           onPress: () => route.close('cancel'),
           testId: 'dialog-cancel',
         });
       }
       actions.push({
         label: confirmLabel,
-        color: isConfirmRed ? DESTRUCTIVE_RED : Colors.black,
+        color: isConfirmRed ? DESTRUCTIVE_RED : AppColors.black,
         onPress: () => route.close('confirm'),
         testId: 'dialog-confirm',
       });
@@ -159,8 +167,8 @@ export function ActionSheet({ items, onPick }: ActionSheetProps): ReactNode {
     display: 'block',
     width: '100%',
     height: 57,
-    fontSize: 20,
-    color: cssColor(ACTION_BLUE),
+    fontSize: TypeScale.largeTitle,
+    color: cssColor(AppColors.actionBlue),
   };
   return (
     <div
@@ -168,7 +176,7 @@ export function ActionSheet({ items, onPick }: ActionSheetProps): ReactNode {
       style={{ padding: '0 8px 8px', animation: `ryx-popup-slide-up 335ms ${LINEAR_TO_EASE_OUT}` }}
     >
       {items.length > 0 ? (
-        <div style={{ borderRadius: 14, overflow: 'hidden', background: 'rgba(248, 248, 248, 0.96)' }}>
+        <div style={{ borderRadius: Radii.alert, overflow: 'hidden', background: CssColors.systemSurface }}>
           {items.map((text, i) => (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: texts may repeat; the list is fixed
@@ -189,9 +197,9 @@ export function ActionSheet({ items, onPick }: ActionSheetProps): ReactNode {
         style={{
           ...row,
           marginTop: 8,
-          borderRadius: 14,
-          background: cssColor(Colors.white),
-          fontWeight: 600,
+          borderRadius: Radii.alert,
+          background: cssColor(AppColors.white),
+          fontWeight: FontWeights.semibold,
         }}
       >
         {translate('cancel')}
@@ -332,7 +340,9 @@ export function SocialItem({ icon, label, onAction, action }: SocialItemProps): 
       style={{ ...plainButton, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <img src={icon} alt="" width={60} height={60} style={{ display: 'block' }} />
-      <span style={{ marginTop: 8, fontSize: 12, color: cssColor(0xff666666) }}>{label}</span>
+      <span style={{ marginTop: 8, fontSize: TypeScale.caption, color: cssColor(AppColors.textTertiary) }}>
+        {label}
+      </span>
     </button>
   );
 }
@@ -343,7 +353,11 @@ export function socialContent(onAction: (action: SocialAction) => void): ReactNo
   return (
     <div
       data-testid="social-panel"
-      style={{ background: cssColor(Colors.white), borderRadius: '12px 12px 0 0', paddingTop: 24 }}
+      style={{
+        background: cssColor(AppColors.white),
+        borderRadius: `${Radii.dialog}px ${Radii.dialog}px 0 0`,
+        paddingTop: 24,
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         {gap}
@@ -370,7 +384,7 @@ export function socialContent(onAction: (action: SocialAction) => void): ReactNo
         {gap}
       </div>
       <div style={{ height: 20 }} />
-      <div style={{ height: 0.5, background: cssColor(0xffeeeeee) }} />
+      <div style={{ height: 0.5, background: cssColor(AppColors.dividerLight) }} />
       <button
         type="button"
         data-testid="social-cancel"
@@ -380,8 +394,8 @@ export function socialContent(onAction: (action: SocialAction) => void): ReactNo
           display: 'block',
           width: '100%',
           height: 50,
-          fontSize: 16,
-          color: cssColor(0xff333333),
+          fontSize: TypeScale.body,
+          color: cssColor(AppColors.text),
         }}
       >
         {translate('cancel_sharing')}
@@ -453,7 +467,12 @@ export function showCommonStyleDialog(
       <TintedLayer>
         <div
           data-testid="common-style-box"
-          style={{ width: 305, borderRadius: 12, background: cssColor(Colors.white), overflow: 'hidden' }}
+          style={{
+            width: 305,
+            borderRadius: Radii.dialog,
+            background: cssColor(AppColors.white),
+            overflow: 'hidden',
+          }}
         >
           {typeof content === 'function' ? content(route) : content}
         </div>
@@ -501,7 +520,7 @@ function KeyLearningDialog({ model }: { model: KeyLearningText }): ReactNode {
           <img src="assets/images/key.png" alt="" width={228} height={138} style={{ display: 'block' }} />
           <div
             data-testid="key-learning-text"
-            style={{ marginTop: 8, fontSize: 12, color: cssColor(0xff8e8e93) }}
+            style={{ marginTop: 8, fontSize: TypeScale.caption, color: cssColor(AppColors.systemGrey) }}
           >
             {text}
           </div>
@@ -559,9 +578,9 @@ export function showHomeImageDialog(
           style={{
             width: 300,
             height: 300,
-            borderRadius: 12,
+            borderRadius: Radii.dialog,
             overflow: 'hidden',
-            background: cssColor(Colors.white),
+            background: cssColor(AppColors.white),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -580,9 +599,9 @@ export function showHomeImageDialog(
               alignItems: 'center',
               padding: '0 16px',
               textAlign: 'center',
-              fontSize: 17,
-              fontWeight: 500,
-              color: cssColor(0xff333333),
+              fontSize: TypeScale.headline,
+              fontWeight: FontWeights.medium,
+              color: cssColor(AppColors.text),
             }}
           >
             {message}

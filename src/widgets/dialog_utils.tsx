@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CssColors } from '../const/design_tokens.ts';
 import { showDialog } from '../route/dialog_route.ts';
 import type { RouteEntry } from '../route/navigator.ts';
 import type { DialogTarget } from './dialog.tsx';
@@ -21,7 +22,7 @@ export class DialogUtils {
       navigator: target.navigator,
       name: 'dialog_utils',
       barrierDismissible: true,
-      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      barrierColor: CssColors.barrier,
       builder: (route) => (
         // biome-ignore lint/a11y/noStaticElementInteractions: beside the content counts as the barrier
         // biome-ignore lint/a11y/useKeyWithClickEvents: the back button closes it from the keyboard

@@ -1,6 +1,7 @@
 import { type Color, cssColor } from 'quor_base_ui';
 import type { ReactNode } from 'react';
 import { translate } from 'tolv_translations';
+import { AppColors, Spacing, TypeScale } from '../const/design_tokens.ts';
 import { ScreenUtil } from '../utils/screen_util.ts';
 import { LoadAssetImage } from './load_asset_image.tsx';
 
@@ -20,8 +21,6 @@ export interface EmptyTextStyle {
   readonly color: Color;
   readonly fontSize: number;
 }
-
-const EMPTY_GREY: Color = 0xffcbd4de;
 
 /** Image, description, tint, spacing and text style of each kind. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the class name is the public API
@@ -74,11 +73,11 @@ export class EmptyStyleDataProvider {
 
   /** Only `noData` is tinted; the other pictures keep their own greys. */
   static imageColor(style: EmptyStyle): Color | null {
-    return style === EmptyStyle.noData ? EMPTY_GREY : null;
+    return style === EmptyStyle.noData ? AppColors.emptyGrey : null;
   }
 
   static textStyle(_style: EmptyStyle): EmptyTextStyle {
-    return { color: EMPTY_GREY, fontSize: ScreenUtil.instance.w(14) };
+    return { color: AppColors.emptyGrey, fontSize: ScreenUtil.instance.w(TypeScale.small) };
   }
 }
 
@@ -111,7 +110,11 @@ EmptyView.style = (style: EmptyStyle, { desc }: { desc?: ReactNode } = {}): Reac
   const descView = desc ?? (
     <div
       data-testid="empty-desc"
-      style={{ paddingTop: ScreenUtil.instance.w(12), color: cssColor(text.color), fontSize: text.fontSize }}
+      style={{
+        paddingTop: ScreenUtil.instance.w(Spacing.md),
+        color: cssColor(text.color),
+        fontSize: text.fontSize,
+      }}
     >
       {EmptyStyleDataProvider.desc(style)}
     </div>

@@ -1,5 +1,6 @@
-import { type Color, Colors, cssColor } from 'quor_base_ui';
+import { type Color, cssColor } from 'quor_base_ui';
 import { Fragment, type ReactNode } from 'react';
+import { AppColors, FontWeights, TypeScale } from '../const/design_tokens.ts';
 import type { Navigator } from '../route/navigator.ts';
 import { useRouteScope } from '../route/route_scope.ts';
 import { LoadAssetImage } from './load_asset_image.tsx';
@@ -33,11 +34,11 @@ function QuorAppBar({
   context,
   title,
   actions,
-  backgroundColor = Colors.white,
+  backgroundColor = AppColors.white,
   elevation = 1.0,
   onBack,
   returnColor,
-  titleColor = 0xff333333,
+  titleColor = AppColors.text,
 }: QuorAppBarProps): ReactNode {
   const scope = useRouteScope();
   const back = (): void => {
@@ -91,8 +92,8 @@ function QuorAppBar({
           right: 56,
           margin: 0,
           textAlign: 'center',
-          fontSize: 18,
-          fontWeight: 500,
+          fontSize: TypeScale.title,
+          fontWeight: FontWeights.medium,
           color: cssColor(titleColor),
           whiteSpace: 'nowrap',
           overflow: 'hidden',

@@ -1,8 +1,9 @@
 import { type Color, cssColor } from 'quor_base_ui';
 import type { ReactNode } from 'react';
+import { AppColors } from '../const/design_tokens.ts';
 
 /** The grey of the refresh frames' texts and icons. */
-export const REFRESH_GREY: Color = 0xff9e9e9e;
+export const REFRESH_GREY: Color = AppColors.grey;
 
 interface IconProps {
   size?: number;

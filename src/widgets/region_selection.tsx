@@ -1,25 +1,20 @@
+import { cssColor } from 'quor_base_ui';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { translate } from 'tolv_translations';
 import type { CityBean, TbCityCode } from '../bean/tb_city_code.ts';
+import { AppColors, Spacing, TypeScale } from '../const/design_tokens.ts';
 import { showSheet } from '../route/dialog_route.ts';
 import type { Navigator } from '../route/navigator.ts';
 import { CityCodeManager } from '../utils/city_code_manager_util.ts';
+import { BottomSheetBody, BottomSheetHeader } from './bottom_sheet.tsx';
+import { PLAIN_BUTTON } from './widget_styles.ts';
 
 const SHEET_HEIGHT = 450;
 const HEADER_HEIGHT = 45;
 const ROW_HEIGHT = 45;
-const INSET = 30;
+const INSET = Spacing.page;
 
-const plainButton: CSSProperties = {
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  margin: 0,
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-};
+const plainButton: CSSProperties = { ...PLAIN_BUTTON, textAlign: 'left' };
 
 /**
  * Lets the user pick a city of the built-in table: provinces first, then the cities of the chosen
@@ -45,57 +40,33 @@ function BottomPicker({ onCancel, children }: { onCancel: () => void; children: 
       data-testid="region-selection"
       style={{ height: SHEET_HEIGHT, display: 'flex', flexDirection: 'column' }}
     >
-      <div
-        style={{
-          height: HEADER_HEIGHT,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          background: '#fff',
-          paddingLeft: INSET,
-        }}
-      >
-        <span style={{ flex: 1, color: '#000', fontSize: 18 }}>{translate('please_select')}</span>
-        <button
-          type="button"
-          aria-label={translate('close')}
-          onClick={onCancel}
-          style={{
-            ...plainButton,
-            width: 45,
-            height: 45,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <img src="assets/images/icon_clear.png" alt="" width={12} height={12} />
-        </button>
-      </div>
-      {createPickerContainer(children)}
-    </div>
-  );
-}
-
-/** The body: system background and label colours, clear of the keyboard and the bottom safe area. */
-function createPickerContainer(picker: ReactNode): ReactNode {
-  return (
-    <div
-      style={{
-        height: SHEET_HEIGHT - HEADER_HEIGHT,
-        boxSizing: 'border-box',
-        paddingTop: 6,
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        marginBottom: 'env(keyboard-inset-height, 0px)',
-        colorScheme: 'light dark',
-        background: 'Canvas',
-        color: 'CanvasText',
-        fontSize: 22,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {picker}
+      <BottomSheetHeader
+        height={HEADER_HEIGHT}
+        inset={INSET}
+        title={translate('please_select')}
+        titleSize={TypeScale.title}
+        titleAlign="start"
+        trailing={
+          <button
+            type="button"
+            aria-label={translate('close')}
+            onClick={onCancel}
+            style={{
+              ...plainButton,
+              width: 45,
+              height: 45,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <img src="assets/images/icon_clear.png" alt="" width={12} height={12} />
+          </button>
+        }
+      />
+      <BottomSheetBody height={SHEET_HEIGHT - HEADER_HEIGHT} column>
+        {children}
+      </BottomSheetBody>
     </div>
   );
 }
@@ -119,8 +90,8 @@ function RegionPicker({
           flex: 'none',
           display: 'flex',
           alignItems: 'center',
-          color: '#000',
-          fontSize: 15,
+          color: cssColor(AppColors.black),
+          fontSize: TypeScale.callout,
         }}
       >
         <span style={{ width: INSET, flex: 'none' }} />
@@ -147,7 +118,13 @@ function RegionPicker({
             <li key={name ?? ''} style={{ height: ROW_HEIGHT }}>
               <button
                 type="button"
-                style={{ ...plainButton, width: '100%', height: ROW_HEIGHT, color: '#000', fontSize: 13 }}
+                style={{
+                  ...plainButton,
+                  width: '100%',
+                  height: ROW_HEIGHT,
+                  color: cssColor(AppColors.black),
+                  fontSize: TypeScale.footnote,
+                }}
                 onClick={() => (isProvince ? setProvince(row as TbCityCode) : onCity(row as CityBean))}
               >
                 {name}

@@ -1,8 +1,9 @@
 import { type Color, CupertinoSwitch } from 'quor_base_ui';
 import { type ReactNode, useState } from 'react';
+import { AppColors } from '../const/design_tokens.ts';
 
-export const APP_SWITCH_ON: Color = 0xff0d192a;
-export const APP_SWITCH_TRACK: Color = 0xffccc8ca;
+export const APP_SWITCH_ON: Color = AppColors.primary;
+export const APP_SWITCH_TRACK: Color = AppColors.inactive;
 
 export interface QuorSwitchButtonProps {
   switchValue: boolean;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AppColors, FontWeights, TypeScale } from '../const/design_tokens.ts';
 import { ScreenUtil } from '../utils/screen_util.ts';
 import { LoadAssetImage } from './load_asset_image.tsx';
 import { TextView } from './text_view.tsx';
@@ -15,7 +16,15 @@ export function TextImageWidget(): ReactNode {
       <div style={{ marginRight: ScreenUtil.instance.w(5) }}>
         <LoadAssetImage name="vehicle_run_time" width={24} height={24} fit="contain" />
       </div>
-      <TextView text="等待检测" style={{ color: 0xff000000, fontSize: 14, fontWeight: 600, height: 1.1 }} />
+      <TextView
+        text="等待检测"
+        style={{
+          color: AppColors.black,
+          fontSize: TypeScale.small,
+          fontWeight: FontWeights.semibold,
+          height: 1.1,
+        }}
+      />
     </div>
   );
 }

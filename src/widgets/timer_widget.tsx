@@ -1,12 +1,13 @@
 import { type Color, cssColor } from 'quor_base_ui';
 import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { translate } from 'tolv_translations';
+import { AppColors, Spacing, TypeScale } from '../const/design_tokens.ts';
 import { xLog } from '../utils/x_log.ts';
 
 /** A requested code can be requested again after this many seconds. */
 export const VERIFY_CODE_SECONDS = 60;
 /** The countdown label's colour. */
-export const VERIFY_CODE_COUNTING_COLOR: Color = 0xff0d192a;
+export const VERIFY_CODE_COUNTING_COLOR: Color = AppColors.primary;
 
 /**
  * Seconds left of the countdown for a code requested at `last`, by the wall clock: 60 less the
@@ -66,9 +67,9 @@ const textButton: CSSProperties = {
   border: 'none',
   background: 'none',
   margin: 0,
-  padding: '0 8px',
+  padding: `0 ${Spacing.xs}px`,
   font: 'inherit',
-  fontSize: 12,
+  fontSize: TypeScale.caption,
 };
 
 /**

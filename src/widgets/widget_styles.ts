@@ -1,3 +1,6 @@
+import { ensureStyleSheet } from 'quor_base_ui';
+import type { CSSProperties } from 'react';
+
 const STYLE_ID = 'ryx-widgets-style';
 const STYLE_TEXT = `
 @keyframes ryx-popup-slide-up { from { transform: translateY(100%); } to { transform: translateY(0); } }
@@ -9,12 +12,19 @@ const STYLE_TEXT = `
 
 /** Adds the shared controls' keyframes to the document once. */
 export function ensureWidgetStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE_TEXT;
-  document.head.appendChild(style);
+  ensureStyleSheet(STYLE_ID, STYLE_TEXT);
 }
 
 /** Flutter's linear-to-ease-out curve. */
 export const LINEAR_TO_EASE_OUT = 'cubic-bezier(0.35, 0.91, 0.33, 0.97)';
+
+/** A button with no look of its own: text, font and colour come from around it. */
+export const PLAIN_BUTTON: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  margin: 0,
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+};

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { ButtonClickUtil } from './button_click_util.ts';
 import { type Color, Colors, cssColor, horizontalGradient } from './color.ts';
 import { EdgeInsets } from './edge_insets.ts';
+import { KitColors, TypeScale } from './kit_tokens.ts';
 import { QuorBaseUi, UiTypeEnum } from './ui_type_enum.ts';
 
 /** A border line. */
@@ -22,13 +23,13 @@ export interface BaseButtonOptions {
 
 export type ButtonAction = (() => void) | null | undefined;
 
-export const QUOR_PINK: Color = 0xffff0087;
-export const FERNQUILL_RED: Color = 0xffca0821;
-export const BRENN_TEAL: Color = 0xff25b7bc;
-export const WENLO_GRADIENT_FROM: Color = 0xfff9d9c4;
-export const WENLO_GRADIENT_TO: Color = 0xffdab6a1;
-export const QUOR_DISABLED_GREY: Color = 0xffe8e8e8;
-export const WENLO_DISABLED_GREY: Color = 0xffe4e4e4;
+export const QUOR_PINK: Color = KitColors.quorPink;
+export const FERNQUILL_RED: Color = KitColors.fernquillRed;
+export const BRENN_TEAL: Color = KitColors.brennTeal;
+export const WENLO_GRADIENT_FROM: Color = KitColors.wenloGradientFrom;
+export const WENLO_GRADIENT_TO: Color = KitColors.wenloGradientTo;
+export const QUOR_DISABLED_GREY: Color = KitColors.quorDisabledGrey;
+export const WENLO_DISABLED_GREY: Color = KitColors.wenloDisabledGrey;
 
 const plain: CSSProperties = {
   display: 'flex',
@@ -78,7 +79,7 @@ export function BaseButton(
         options.isShowBorder ?? false,
         options.margin,
         options.textColor ?? Colors.white,
-        options.textSize ?? 16,
+        options.textSize ?? TypeScale.body,
       );
   }
 }
@@ -150,7 +151,7 @@ export function brennButton(
           border: 'none',
           borderRadius: height / 2,
           color: cssColor(textColor),
-          fontSize: 16,
+          fontSize: TypeScale.body,
           cursor: action ? 'pointer' : 'default',
         }}
       >
@@ -187,7 +188,7 @@ export function wenloButton(
           border: 'none',
           borderRadius: height / 2,
           color: cssColor(Colors.white),
-          fontSize: 16,
+          fontSize: TypeScale.body,
         }}
       >
         {text}

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { type ButtonAction, QUOR_PINK, WENLO_GRADIENT_FROM, WENLO_GRADIENT_TO } from './base_button.tsx';
 import { Colors, cssColor, horizontalGradient } from './color.ts';
+import { TypeScale } from './kit_tokens.ts';
 import { QuorBaseUi, UiTypeEnum } from './ui_type_enum.ts';
 
 const box: CSSProperties = {
@@ -15,7 +16,7 @@ const box: CSSProperties = {
   padding: 0,
   boxSizing: 'border-box',
   color: cssColor(Colors.white),
-  fontSize: 16,
+  fontSize: TypeScale.body,
   fontFamily: 'inherit',
   cursor: 'pointer',
 };

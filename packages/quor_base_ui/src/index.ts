@@ -19,6 +19,8 @@ export { type Color, Colors, cssColor, horizontalGradient, withOpacity } from '.
 export { type DebugPrintSink, KitDebug } from './debug_print.ts';
 export { dialogButton, quorDialogButton, wenloDialogButton } from './dialog_button.tsx';
 export { EdgeInsets } from './edge_insets.ts';
+export { ensureStyleSheet } from './kit_styles.ts';
+export { FontWeights, KitColors, TypeScale } from './kit_tokens.ts';
 export { AUTO_DISMISS_MS, BaseLoading, type ShowLoadingOptions } from './loading/base_loading.tsx';
 export {
   type BoxShadow,

@@ -6,11 +6,16 @@ const STYLE_TEXT = `
 @keyframes quor-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
 `;
 
+/** Adds a style sheet to the document under `id`, once however often it is called. */
+export function ensureStyleSheet(id: string, css: string): void {
+  if (typeof document === 'undefined' || document.getElementById(id)) return;
+  const style = document.createElement('style');
+  style.id = id;
+  style.textContent = css;
+  document.head.appendChild(style);
+}
+
 /** Adds the kit's keyframes to the document once. */
 export function ensureKitStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE_TEXT;
-  document.head.appendChild(style);
+  ensureStyleSheet(STYLE_ID, STYLE_TEXT);
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type Color, Colors, cssColor } from './color.ts';
 import { ensureKitStyles } from './kit_styles.ts';
+import { KitColors } from './kit_tokens.ts';
 
 export interface SpinnerProps {
   color?: Color;
@@ -55,7 +56,11 @@ export function FadingCircleSpinner({
 }
 
 /** A thin ring with a gap, turning. */
-export function RingSpinner({ color = 0xff999999, size = 20, durationMs = 1000 }: SpinnerProps): ReactNode {
+export function RingSpinner({
+  color = KitColors.hint,
+  size = 20,
+  durationMs = 1000,
+}: SpinnerProps): ReactNode {
   ensureKitStyles();
   const stroke = Math.max(1.5, size / 12);
   const r = (size - stroke) / 2;

@@ -1,14 +1,15 @@
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { type Color, Colors, cssColor } from './color.ts';
 import { KitDebug } from './debug_print.ts';
+import { KitColors } from './kit_tokens.ts';
 import { QuorBaseUi, UiTypeEnum } from './ui_type_enum.ts';
 
 export type SwitchChanged = (value: boolean) => void;
 
-export const QUOR_SWITCH_ON: Color = 0xffff0087;
-export const QUOR_SWITCH_OFF: Color = 0xffccc8ca;
-export const WENLO_TRACK_ON: Color = 0xffffdfca;
-export const WENLO_TRACK_OFF: Color = 0xffeae2e6;
+export const QUOR_SWITCH_ON: Color = KitColors.quorPink;
+export const QUOR_SWITCH_OFF: Color = KitColors.inactive;
+export const WENLO_TRACK_ON: Color = KitColors.wenloTrackOn;
+export const WENLO_TRACK_OFF: Color = KitColors.wenloTrackOff;
 
 export interface CupertinoSwitchProps {
   value: boolean;

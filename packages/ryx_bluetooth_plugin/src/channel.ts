@@ -1,3 +1,5 @@
+import type { BroadcastStream, Subscription } from 'broadcast';
+
 /** The method channel of the native Bluetooth middleware. */
 export const RYX_METHOD_CHANNEL = 'ryx_bluetooth_plugin';
 /** The event channel on which the middleware pushes its events. */
@@ -9,9 +11,9 @@ export type RyxReply = Record<string, unknown> | null;
 export type RyxEvent = Record<string, unknown>;
 
 /** A handle on one listener; `cancel` stops further events and is safe to call twice. */
-export interface RyxSubscription {
-  cancel(): void;
-}
+export type RyxSubscription = Subscription;
+/** A stream of the middleware: every listener sees the events added after it started listening. */
+export type RyxStream<T> = BroadcastStream<T>;
 
 /**
  * Whatever stands in for the native side of both channels: the middleware of a phone shell, or the

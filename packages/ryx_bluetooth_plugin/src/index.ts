@@ -1,4 +1,3 @@
-export { RyxBroadcast, type RyxStream } from './broadcast.ts';
 export {
   MiddlewareException,
   type MiddlewareHost,
@@ -7,6 +6,7 @@ export {
   RYX_METHOD_CHANNEL,
   type RyxEvent,
   type RyxReply,
+  type RyxStream,
   type RyxSubscription,
 } from './channel.ts';
 export {

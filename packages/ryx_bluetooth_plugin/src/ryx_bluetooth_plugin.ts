@@ -1,4 +1,4 @@
-import { RyxBroadcast, type RyxStream } from './broadcast.ts';
+import { Broadcast } from 'broadcast';
 import {
   type MiddlewareHost,
   MissingMiddlewareHost,
@@ -6,6 +6,8 @@ import {
   RYX_METHOD_CHANNEL,
   type RyxEvent,
   type RyxReply,
+  type RyxStream,
+  type RyxSubscription,
 } from './channel.ts';
 import { type NetworkControlRecord, RyxNetworkControlManager } from './ryx_network_control_manager.ts';
 
@@ -30,13 +32,25 @@ export function statusNumber(value: unknown): number | null {
 
 let host: MiddlewareHost = new MissingMiddlewareHost();
 
-function startEvents(emit: (event: RyxEvent) => void) {
-  return host.listen(RYX_EVENT_CHANNEL, (event) => {
-    if (isMap(event)) emit(event);
+/** The event channel fanned out to its listeners, synchronously; one channel subscription while any listens. */
+function hostEvents(): Broadcast<RyxEvent> {
+  let source: RyxSubscription | null = null;
+  const events: Broadcast<RyxEvent> = new Broadcast({
+    onListen: () => {
+      source = host.listen(RYX_EVENT_CHANNEL, (event) => {
+        if (isMap(event)) events.add(event);
+      });
+    },
+    onCancel: () => {
+      const started = source;
+      source = null;
+      started?.cancel();
+    },
   });
+  return events;
 }
 
-let events = new RyxBroadcast<RyxEvent>(startEvents);
+let events = hostEvents();
 
 async function invoke(method: string, args: Record<string, unknown> = {}): Promise<unknown> {
   return host.invokeMethod(RYX_METHOD_CHANNEL, method, args);
@@ -53,7 +67,7 @@ export class RyxBluetoothPlugin {
   /** The composition root installs the native host (or the simulated middleware). */
   static installHost(next: MiddlewareHost): void {
     host = next;
-    events = new RyxBroadcast<RyxEvent>(startEvents);
+    events = hostEvents();
   }
 
   static get host(): MiddlewareHost {
@@ -67,7 +81,7 @@ export class RyxBluetoothPlugin {
 
   /** The middleware's events, from the moment a listener listens; nothing is replayed. */
   static get eventStream(): RyxStream<RyxEvent> {
-    return events;
+    return events.stream;
   }
 
   /** Upper-case hexadecimal of an even number of digits, left-padded to twice the byte length. */

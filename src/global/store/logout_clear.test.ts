@@ -6,13 +6,13 @@ import { UserDetailBean } from '../../bean/user_detail_bean.ts';
 import { VehicleBean } from '../../bean/vehicle_bean.ts';
 import { Quorhttp } from '../../foundation/universal/http/quor_http.ts';
 import { LoginManager } from '../../manager/login_manager.ts';
-import { BluetoothStatus } from '../../module/home/home_page/vehicle_info_component/vehicle_ble_status.ts';
 import { SimBleCentral } from '../../platform/ble/sim_central.ts';
 import { MemorySecureStore } from '../../platform/secure_store/index.ts';
 import { MemorySqlEngine } from '../../platform/sqlite/index.ts';
 import { BaseDataBase } from '../../utils/base_data_base.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../utils/preference_keys.ts';
+import { BluetoothStatus } from './bluetooth_status.ts';
 import { GlobalStore, globalRefresh } from './global_store.ts';
 
 const MAC = 'C0:FF:EE:00:12:34';

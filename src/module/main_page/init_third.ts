@@ -1,34 +1,13 @@
-import {
-  ConsoleOutput,
-  Level,
-  LogConsole,
-  Logger,
-  MultiOutput,
-  ProductionFilter,
-  SimplePrinter,
-} from 'logger';
 import { CrashReport } from '../../platform/crash_report/index.ts';
 import { PushService } from '../../platform/push/index.ts';
 import { WeChat } from '../../platform/wechat/index.ts';
 import { LocationService } from '../../service/location_service.ts';
 import { aliPushListen } from '../../service/push_center.ts';
-import { BaseSharePreference } from '../../utils/base_share_preference.ts';
-import { PreferenceKey } from '../../utils/preference_keys.ts';
 import { RyxBeautyUtils } from '../../utils/ryx_beauty_utils.ts';
 import { QuorLogMode, xLog } from '../../utils/x_log.ts';
 import { ConfigService } from './config_service.ts';
+import { initLog, privacyAccepted } from './init_log.ts';
 import { StartSettings } from './start_settings.ts';
-
-/** Sets the logger up: minimum level warning, console output with time and colours, the console buffers. */
-export function initLog(): void {
-  Logger.level = Level.warning;
-  Logger.instance = new Logger({
-    filter: new ProductionFilter(),
-    printer: new SimplePrinter({ printTime: true, colors: true }),
-    output: new MultiOutput([new ConsoleOutput()]),
-  });
-  LogConsole.init();
-}
 
 /** The services `initThird` starts; tests swap the ones no singleton covers. */
 export interface InitThirdDeps {
@@ -36,9 +15,10 @@ export interface InitThirdDeps {
   createLocationService: () => unknown;
 }
 
+export { initLog };
+
 const defaultDeps: InitThirdDeps = {
-  privacyAccepted: async () =>
-    (await BaseSharePreference.getInstance().getObj(PreferenceKey.privacy)) === true,
+  privacyAccepted,
   createLocationService: () => LocationService.getInstance(),
 };
 

@@ -1,16 +1,17 @@
 import { cssColor } from 'quor_base_ui';
 import { type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { translate } from 'tolv_translations';
+import { AppColors, TypeScale } from '../../const/design_tokens.ts';
 import { xLog } from '../../utils/x_log.ts';
-import { initLog, initThird } from './init_third.ts';
+import { initLog, privacyAccepted } from './init_log.ts';
 import { MAIN_TABS } from './main_tabs.ts';
 
 const BAR_BACKGROUND = 0xff142335;
 const LABEL_UNSELECTED = 0xffa2a8bc;
-const LABEL_SELECTED = 0xffffffff;
+const LABEL_SELECTED = AppColors.white;
 const ICON_UNSELECTED = 0x99ffffff;
-const ICON_SELECTED = 0xffffffff;
-const LABEL_SIZE = 11;
+const ICON_SELECTED = AppColors.white;
+const LABEL_SIZE = TypeScale.tab;
 const BAR_HEIGHT = 56;
 
 const ICON_SIZE = 24;
@@ -38,7 +39,13 @@ function TabIcon({ src, width, color }: { src: string; width: number; color: num
 export function mainPageInitState(): void {
   initLog();
   xLog('开始输出日志');
-  void initThird();
+  void initThirdOnConsent();
+}
+
+/** The outside services come in their own chunk, loaded once the privacy terms are accepted. */
+async function initThirdOnConsent(): Promise<void> {
+  if (!(await privacyAccepted())) return;
+  await (await import('./init_third.ts')).initThird();
 }
 
 /** At first the first tab page and empty places for the others. */
@@ -121,7 +128,13 @@ export function MainStatefulWidget({ state }: { state: MainPageState }): ReactNo
   return (
     <div
       data-testid="main-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', background: '#fff' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        width: '100%',
+        background: cssColor(AppColors.white),
+      }}
     >
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         {shown.map((page, i) => (

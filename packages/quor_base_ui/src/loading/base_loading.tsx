@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Colors, cssColor, withOpacity } from '../color.ts';
 import { KitDebug } from '../debug_print.ts';
 import { EdgeInsets } from '../edge_insets.ts';
+import { KitColors } from '../kit_tokens.ts';
 import { FadingCircleSpinner } from '../spinners.tsx';
 import { UiTypeEnum } from '../ui_type_enum.ts';
 import { LoadingOverlayHost, LoadingStyle } from './loading_host.ts';
@@ -65,7 +66,7 @@ export class BaseLoading {
         loadingStyle: LoadingStyle.custom,
         backgroundColor: status === undefined ? Colors.transparent : Colors.white,
         indicatorColor: Colors.transparent,
-        textColor: status === undefined ? 0xff333333 : Colors.black,
+        textColor: status === undefined ? KitColors.text : Colors.black,
         boxShadow: [{ color: Colors.transparent, blurRadius: 3, spreadRadius: 1, offsetX: 0, offsetY: 0 }],
         contentPadding: EdgeInsets.all(5),
       });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Color } from '../color.ts';
 import { EdgeInsets } from '../edge_insets.ts';
+import { TypeScale } from '../kit_tokens.ts';
 
 /** How the overlay's box is coloured. */
 export enum LoadingStyle {
@@ -47,7 +48,7 @@ export function defaultLoadingSettings(): LoadingSettings {
     contentPadding: EdgeInsets.symmetric({ horizontal: 20, vertical: 15 }),
     maskColor: null,
     radius: 5,
-    fontSize: 15,
+    fontSize: TypeScale.callout,
     fadeMs: 200,
   };
 }

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } f
 import { Colors, cssColor } from '../color.ts';
 import { EdgeInsets } from '../edge_insets.ts';
 import { ensureKitStyles } from '../kit_styles.ts';
+import { TypeScale } from '../kit_tokens.ts';
 import { LoadingOverlayHost, type LoadingSettings, LoadingStyle } from './loading_host.ts';
 import { ToastHost } from './toast_host.ts';
 
@@ -124,7 +125,7 @@ function ToastLayer({ host }: { host: ToastHost }): ReactNode {
           borderRadius: 20,
           background: cssColor(Colors.black),
           color: cssColor(Colors.white),
-          fontSize: 14,
+          fontSize: TypeScale.small,
           textAlign: 'center',
           animation: 'quor-fade-in 150ms ease-out both',
         }}

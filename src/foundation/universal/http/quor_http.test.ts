@@ -1,7 +1,8 @@
 import { ConsoleOutput, Level, LogConsole, Logger, ProductionFilter, SimplePrinter, Type } from 'logger';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type GatewayFixture, startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
 import { Sandbox } from '../../../../sim/sandbox.ts';
+import { storeSession } from '../../../app/store_session.ts';
 import { UserBean } from '../../../bean/user_bean.ts';
 import { AppSettings } from '../../../const/app_settings.ts';
 import { decimal, encodeJson } from '../../../generated/json/json.ts';
@@ -16,7 +17,7 @@ import { DomainMgr } from './domain_mgr.ts';
 import { HttpException } from './http_error.ts';
 import { FetchTransport, type HttpTransport, systemClock, type TransportRequest } from './http_transport.ts';
 import { ManualClock } from './manual_clock.ts';
-import { defaultPlatform, MemoryNetFiles, NetHost, type NetSession, storeSession } from './net_host.ts';
+import { defaultPlatform, MemoryNetFiles, NetHost, type NetSession } from './net_host.ts';
 import { _QuorHttp, formatErrorTable, Quorhttp } from './quor_http.ts';
 
 const LIST = '/veh/userVehicleRelation/myVehicleList';

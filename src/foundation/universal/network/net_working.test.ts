@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type GatewayFixture, startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
 import { Sandbox } from '../../../../sim/sandbox.ts';
+import { storeSession } from '../../../app/store_session.ts';
 import { UserBean } from '../../../bean/user_bean.ts';
 import { AppSettings } from '../../../const/app_settings.ts';
 import type { JsonMap, JsonObject } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
-import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
+import { pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
 import type { UnsignedPath } from '../http/api_paths.ts';
 import { DomainMgr } from '../http/domain_mgr.ts';
 import { ManualClock } from '../http/manual_clock.ts';
@@ -45,6 +46,7 @@ beforeEach(() => {
   pointAtSandbox(fx);
   GlobalStore.resetForTests();
   NetHost.install({
+    session: storeSession,
     platform: { ...defaultPlatform, isIOS: () => true },
   });
   clock = new ManualClock();

@@ -148,7 +148,9 @@ async function runChain(link: QuorBleConnect, options: BringUpOptions, connected
       try {
         return await link.setNotice({ errorHandler });
       } catch (e) {
-        // The card connects once more and takes the second set-up's result.
+        // The card connects once more and takes the second set-up's result, unless the link was
+        // disconnected meanwhile.
+        if (link.cancelled) throw e;
         QuorBLEDebugLog(`订阅通知异常, 重新连接: ${e}`);
         await link.connect(mac, ios);
         await link.findCharacteristics();

@@ -15,6 +15,7 @@ import { run, runToError, settle } from '../../src/platform/ble/ble_test_support
 import { SimVehicle, VehicleUuid } from './sim_vehicle.ts';
 import {
   BIND_KEY,
+  CHARACTERISTIC_CODES,
   deriveK1,
   deriveSk,
   IDENTITY,
@@ -23,6 +24,7 @@ import {
   lastFrom,
   linkTestSetUp,
   MAC,
+  NOTIFY_CODES,
   plainOf,
   type Rig,
   type RigOptions,
@@ -225,37 +227,19 @@ interface Failure {
   bring?: { bindKey?: number[]; identity?: QuorIoTIdentity | null };
 }
 
-const characteristicCodes: Array<[string, QuorBleErrorCode]> = [
-  [VehicleUuid.bind, '106'],
-  [VehicleUuid.control, '107'],
-  [VehicleUuid.query, '108'],
-  [VehicleUuid.report, '109'],
-  [VehicleUuid.productTest, '110'],
-  [VehicleUuid.otaWrite, '111'],
-  [VehicleUuid.otaNotify, '112'],
-];
-const notifyCodes: Array<[string, QuorBleErrorCode]> = [
-  [VehicleUuid.bind, '113'],
-  [VehicleUuid.control, '114'],
-  [VehicleUuid.productTest, '115'],
-  [VehicleUuid.query, '116'],
-  [VehicleUuid.report, '117'],
-  [VehicleUuid.otaNotify, '118'],
-];
-
 const failures: Failure[] = [
   { code: '101', mode: 'auth', options: { vehicle: { advertising: false } } },
   { code: '102', mode: 'auth', options: { script: { connectHang: true } } },
   { code: '104', mode: 'auth', options: { vehicle: { omitServices: [VehicleUuid.commonService] } } },
   { code: '105', mode: 'bind', options: { vehicle: { omitServices: [VehicleUuid.otaService] } } },
-  ...characteristicCodes.map(
+  ...CHARACTERISTIC_CODES.map(
     ([uuid, code]): Failure => ({
       code,
       mode: 'auth',
       options: { vehicle: { omitCharacteristics: [uuid] } },
     }),
   ),
-  ...notifyCodes.map(
+  ...NOTIFY_CODES.map(
     ([uuid, code]): Failure => ({
       code,
       mode: 'bind',

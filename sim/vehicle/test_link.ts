@@ -8,6 +8,7 @@ import {
   QuorBleCentral,
   QuorBleConnect,
   type QuorBleState,
+  type QuorBleTableCode,
   type QuorBleUnit,
   type QuorConnectStatus,
   type QuorRawRecord,
@@ -32,6 +33,27 @@ export const BIND_KEY = Array.from({ length: 16 }, (_, i) => (0xc3 ^ (i * 17)) &
 export const hexBytes = (hex: string) =>
   Array.from({ length: hex.length / 2 }, (_, i) => Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16));
 export const SECRET = hexBytes(SECRET_HEX);
+
+/** Each required characteristic with the code its absence is reported with. */
+export const CHARACTERISTIC_CODES: Array<[string, QuorBleTableCode]> = [
+  [VehicleUuid.bind, '106'],
+  [VehicleUuid.control, '107'],
+  [VehicleUuid.query, '108'],
+  [VehicleUuid.report, '109'],
+  [VehicleUuid.productTest, '110'],
+  [VehicleUuid.otaWrite, '111'],
+  [VehicleUuid.otaNotify, '112'],
+];
+
+/** Each characteristic with the code reported when its notifications cannot be set up. */
+export const NOTIFY_CODES: Array<[string, QuorBleTableCode]> = [
+  [VehicleUuid.bind, '113'],
+  [VehicleUuid.control, '114'],
+  [VehicleUuid.productTest, '115'],
+  [VehicleUuid.query, '116'],
+  [VehicleUuid.report, '117'],
+  [VehicleUuid.otaNotify, '118'],
+];
 
 /** SHA-256 over the parts joined in order. */
 export function sha256(...parts: ReadonlyArray<readonly number[]>): number[] {

@@ -21,7 +21,6 @@ const USER_AUTH_REPLY = 0x86;
 
 // ---- binding ----
 
-/** Binds the vehicle: true when it confirmed; `k1` then holds the bind key and `currentKey` the session key. */
 export async function bindDevice(link: QuorBleConnect, report: QuorBleReport): Promise<boolean> {
   link.bindRequest();
   const outcome = await waitForState(link, [
@@ -124,7 +123,6 @@ function takeSessionKey(link: QuorBleConnect, unit: QuorBleUnit, state: QuorBleS
 
 // ---- authentication ----
 
-/** Authenticates with k1: true when the vehicle answered; `currentKey` then holds the new session key. */
 export async function authDevice(link: QuorBleConnect): Promise<boolean> {
   link.authRequest();
   const outcome = await waitForState(link, [
@@ -176,7 +174,6 @@ export function resetAuth(link: QuorBleConnect): void {
 
 // ---- unbinding ----
 
-/** Asks the vehicle to forget the phone: true when it confirmed. */
 export async function unbindDevice(link: QuorBleConnect): Promise<boolean> {
   link.unbindRequest();
   const outcome = await waitForState(link, [

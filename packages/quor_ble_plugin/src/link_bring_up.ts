@@ -60,7 +60,6 @@ function deviceOrThrow(link: QuorBleConnect): BleDevice {
 
 // ---- connect ----
 
-/** Finds the vehicle (connected already, or by scanning), connects it and, on Android, sets the MTU. */
 export async function connect(
   link: QuorBleConnect,
   mac: string,
@@ -153,7 +152,6 @@ async function afterDeviceDisconnected(link: QuorBleConnect, device: BleDevice):
   link.clear();
 }
 
-/** Scans 1 s, 2 s and 3 s for the vehicle with this MAC. */
 export async function scanDeviceWithRetry(link: QuorBleConnect, mac: string): Promise<BleDevice | null> {
   QuorBLEDebugLog('未发现已连接外设');
   QuorBLEDebugLog('开始扫描外设...');
@@ -215,7 +213,6 @@ export async function scanDevice(
   return null;
 }
 
-/** Connects the device and waits for it to report connected, at most 10 s. */
 export function connectDevice(
   link: QuorBleConnect,
   device: BleDevice,
@@ -332,7 +329,6 @@ export async function mtuJobForAndroid(
 
 // ---- services and characteristics ----
 
-/** Discovers the services and keeps the common service FF78 and the OTA service 2600. */
 export async function findService(link: QuorBleConnect, report: QuorBleReport): Promise<boolean> {
   const internals = linkInternals(link);
   const device = link.device;
@@ -381,6 +377,26 @@ const OTA_CHARACTERISTICS: ReadonlyArray<[string, CharacteristicField, string]> 
   [QuorBleUuid.otaNotify, 'otaNotifyCharacteristic', '发现ota特征： 7002 ！！！'],
 ];
 
+type NoticeKind = 'bind' | 'control' | 'report' | 'query' | 'productTest' | 'otaNotify' | 'remoteDebug';
+
+/**
+ * The notifications in the order they are set up: the characteristic, its handler, the code reported
+ * when it cannot be set up (without one it is skipped), and whether it is set up only when present.
+ */
+const NOTICES: ReadonlyArray<
+  [NoticeKind, (link: QuorBleConnect, value: number[]) => void, QuorBleTableCode | null, boolean]
+> = [
+  ['bind', (link, v) => link.bindNotice(v), '113', false],
+  ['control', (link, v) => link.controlNotice(v), '114', false],
+  ['report', (link, v) => link.reportNotice(v), '117', false],
+  ['query', (link, v) => link.queryNotice(v), '116', false],
+  ['productTest', (link, v) => link.productTestNotice(v), '115', true],
+  ['otaNotify', (link, v) => link.otaNotice(v), '118', false],
+  ['remoteDebug', (link, v) => link.remoteDebugNotice(v), null, true],
+];
+
+const snake = (kind: string) => kind.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+
 /** Every characteristic but remote debug is required, checked in this order. */
 const REQUIRED: ReadonlyArray<[CharacteristicField, QuorBleTableCode]> = [
   ['bindCharacteristic', '106'],
@@ -392,7 +408,6 @@ const REQUIRED: ReadonlyArray<[CharacteristicField, QuorBleTableCode]> = [
   ['otaNotifyCharacteristic', '112'],
 ];
 
-/** Takes the characteristics of both services; all but remote debug are required. */
 export async function findCharacteristics(link: QuorBleConnect, report: QuorBleReport): Promise<boolean> {
   const internals = linkInternals(link);
   internals.addState(QuorBleState.findingCharacteristic);
@@ -423,7 +438,6 @@ function takeCharacteristic(
 
 // ---- notifications ----
 
-/** Subscribes the characteristics' notifications in their fixed order and routes them to the handlers. */
 export async function setNotice(link: QuorBleConnect, report: QuorBleReport): Promise<boolean> {
   const internals = linkInternals(link);
   internals.addState(QuorBleState.settingNotice);
@@ -433,49 +447,12 @@ export async function setNotice(link: QuorBleConnect, report: QuorBleReport): Pr
     return false;
   };
 
-  const bind = await subscribe(link, link.bindCharacteristic, 'characteristic_bind', (v) =>
-    link.bindNotice(v),
-  );
-  if (!bind) return failed('113');
-  link.bindSubscription = bind;
-
-  const control = await subscribe(link, link.controlCharacteristic, 'characteristic_control', (v) =>
-    link.controlNotice(v),
-  );
-  if (!control) return failed('114');
-  link.controlSubscription = control;
-
-  const reportSub = await subscribe(link, link.reportCharacteristic, 'characteristic_report', (v) =>
-    link.reportNotice(v),
-  );
-  if (!reportSub) return failed('117');
-  link.reportSubscription = reportSub;
-
-  const query = await subscribe(link, link.queryCharacteristic, 'characteristic_query', (v) =>
-    link.queryNotice(v),
-  );
-  if (!query) return failed('116');
-  link.querySubscription = query;
-
-  if (link.productTestCharacteristic) {
-    const test = await subscribe(link, link.productTestCharacteristic, 'characteristic_product_test', (v) =>
-      link.productTestNotice(v),
-    );
-    if (!test) return failed('115');
-    link.productTestSubscription = test;
-  }
-
-  const ota = await subscribe(link, link.otaNotifyCharacteristic, 'characteristic_ota_notify', (v) =>
-    link.otaNotice(v),
-  );
-  if (!ota) return failed('118');
-  link.otaNotifySubscription = ota;
-
-  if (link.remoteDebugCharacteristic) {
-    const debug = await subscribe(link, link.remoteDebugCharacteristic, 'characteristic_remote_debug', (v) =>
-      link.remoteDebugNotice(v),
-    );
-    if (debug) link.remoteDebugSubscription = debug;
+  for (const [kind, handler, code, optional] of NOTICES) {
+    const c = link[`${kind}Characteristic`];
+    if (optional && !c) continue;
+    const sub = await subscribe(link, c, `characteristic_${snake(kind)}`, (value) => handler(link, value));
+    if (sub) link[`${kind}Subscription`] = sub;
+    else if (code) return failed(code);
   }
 
   internals.addState(QuorBleState.setNoticeSuccess);

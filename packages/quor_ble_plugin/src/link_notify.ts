@@ -42,7 +42,6 @@ export function onOtaNotice(link: QuorBleConnect, value: number[]): void {
   linkInternals(link).onOtaUnit(unit);
 }
 
-/** Hands each decoded unit to the handler of its characteristic. */
 export function dispatchUnit(link: QuorBleConnect, channel: NoticeChannel, unit: QuorBleUnit): void {
   switch (channel) {
     case 'bind':
@@ -99,7 +98,6 @@ export function otaResponse(link: QuorBleConnect, unit: QuorOTABleUnit): void {
   QuorBLEDebugLog(`cmd: ${unit.cmd} data: ${quorHexToString(unit.data)}`);
 }
 
-/** Decodes a report onto the report stream, then puts the unit on the raw-report stream. */
 export function reportResponse(link: QuorBleConnect, unit: QuorBleUnit): void {
   const entry = QUOR_REPORT_DECODERS.get(unit.cmd);
   if (!entry) {

@@ -78,7 +78,6 @@ export async function waitForReply<U extends { cmd: number }>(
 
 // ---- commands and queries ----
 
-/** Control command 7 under `currentKey`, queued; its plain data goes on the raw-report stream. */
 export function cmdRequest(link: QuorBleConnect, data: readonly number[]): void {
   const internals = linkInternals(link);
   const control = requireCharacteristic(link.controlCharacteristic, 'control');
@@ -88,7 +87,6 @@ export function cmdRequest(link: QuorBleConnect, data: readonly number[]): void 
   internals.rawReport.add({ type: 'control', cmd: CMD_CONTROL, data: [...data], timestamp: Date.now() });
 }
 
-/** A query under `currentKey`, queued. */
 export function queryRequest(link: QuorBleConnect, cmd: number, data?: readonly number[] | null): void {
   const internals = linkInternals(link);
   const query = requireCharacteristic(link.queryCharacteristic, 'query');
@@ -156,7 +154,6 @@ export function productTestRequest(link: QuorBleConnect, data: readonly number[]
   if (link.productTestCharacteristic) void link.sendData(frame, link.productTestCharacteristic);
 }
 
-/** The data of the product-test reply, or null after 5 s. */
 export async function productTestCmd(
   link: QuorBleConnect,
   data: readonly number[],
@@ -184,7 +181,6 @@ export async function ensureIoTIdentity(link: QuorBleConnect, identity: QuorIoTI
 
 // ---- OTA text commands ----
 
-/** An OTA frame of command 0xA1, written at once without response. */
 export function otaRequest(link: QuorBleConnect, data: readonly number[]): void {
   const ota = requireCharacteristic(link.otaWriteCharacteristic, 'ota write');
   const frame = quorOTAProtocolPackage(new QuorOTABleUnit(CMD_OTA_VERSION, [...data]));

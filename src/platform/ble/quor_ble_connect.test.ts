@@ -18,8 +18,10 @@ import type { NoticeChannel } from '../../../packages/quor_ble_plugin/src/link_i
 import { advertisementRecord } from '../../../sim/vehicle/advertisement.ts';
 import { type SimVehicleOptions, VehicleUuid } from '../../../sim/vehicle/sim_vehicle.ts';
 import {
+  CHARACTERISTIC_CODES,
   rig as linkRig,
   linkTestSetUp,
+  NOTIFY_CODES,
   type Rig,
   runSteps,
   setKeys,
@@ -299,15 +301,7 @@ describe('services and characteristics', () => {
     expect(r.errors.map((e) => [e.code, e.message])).toEqual([[code, QuorBleErrors[code].message]]);
   });
 
-  it.each([
-    [VehicleUuid.bind, '106'],
-    [VehicleUuid.control, '107'],
-    [VehicleUuid.query, '108'],
-    [VehicleUuid.report, '109'],
-    [VehicleUuid.productTest, '110'],
-    [VehicleUuid.otaWrite, '111'],
-    [VehicleUuid.otaNotify, '112'],
-  ])('reports a missing characteristic %s as %s', async (uuid, code) => {
+  it.each(CHARACTERISTIC_CODES)('reports a missing characteristic %s as %s', async (uuid, code) => {
     const r = rig('android', { vehicle: { omitCharacteristics: [uuid] } });
     await run(r.link.connect(MAC, null));
     await run(r.link.findService());
@@ -325,28 +319,24 @@ describe('services and characteristics', () => {
 });
 
 describe('notifications', () => {
-  it.each([
-    [VehicleUuid.bind, '113'],
-    [VehicleUuid.control, '114'],
-    [VehicleUuid.productTest, '115'],
-    [VehicleUuid.query, '116'],
-    [VehicleUuid.report, '117'],
-    [VehicleUuid.otaNotify, '118'],
-  ])('on iOS tries %s three times (2 s and 3 s apart), then reports %s', async (uuid, code) => {
-    const r = rig('ios', { script: { notifyFailures: { [uuid]: { mode: 'false' } } } });
-    await run(r.link.connect(MAC, r.vehicle.peripheralId));
-    await run(r.link.findService());
-    await run(r.link.findCharacteristics());
-    expect(await run(r.link.setNotice({ errorHandler: r.errorHandler }))).toBe(false);
-    expect(r.errors.map((e) => [e.code, e.message])).toEqual([[code, QuorBleErrors[code].message]]);
-    expect(r.states.at(-1)).toBe(QuorBleState.setNoticeFail);
-    const tries = r.central.callsOf('setNotifyValue').filter((c) => c.detail?.startsWith(uuid));
-    expect(tries).toHaveLength(3);
-    expect(tries[1].at - tries[0].at).toBeGreaterThanOrEqual(2000);
-    expect(tries[1].at - tries[0].at).toBeLessThan(2100);
-    expect(tries[2].at - tries[1].at).toBeGreaterThanOrEqual(3000);
-    expect(tries[2].at - tries[1].at).toBeLessThan(3100);
-  });
+  it.each(NOTIFY_CODES)(
+    'on iOS tries %s three times (2 s and 3 s apart), then reports %s',
+    async (uuid, code) => {
+      const r = rig('ios', { script: { notifyFailures: { [uuid]: { mode: 'false' } } } });
+      await run(r.link.connect(MAC, r.vehicle.peripheralId));
+      await run(r.link.findService());
+      await run(r.link.findCharacteristics());
+      expect(await run(r.link.setNotice({ errorHandler: r.errorHandler }))).toBe(false);
+      expect(r.errors.map((e) => [e.code, e.message])).toEqual([[code, QuorBleErrors[code].message]]);
+      expect(r.states.at(-1)).toBe(QuorBleState.setNoticeFail);
+      const tries = r.central.callsOf('setNotifyValue').filter((c) => c.detail?.startsWith(uuid));
+      expect(tries).toHaveLength(3);
+      expect(tries[1].at - tries[0].at).toBeGreaterThanOrEqual(2000);
+      expect(tries[1].at - tries[0].at).toBeLessThan(2100);
+      expect(tries[2].at - tries[1].at).toBeGreaterThanOrEqual(3000);
+      expect(tries[2].at - tries[1].at).toBeLessThan(3100);
+    },
+  );
 
   it('counts an enable request that does not answer within 2 s as failed, and a later success as success', async () => {
     const failures = { [VehicleUuid.query]: { mode: 'hang' as const, times: 2 } };

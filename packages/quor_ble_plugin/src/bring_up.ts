@@ -56,8 +56,9 @@ export function resetBringUp(): void {
 
 /**
  * Brings the link up and authenticates or binds it. Resolves when done; fails with a `QuorBleError`
- * (a step's code, `busy`, `timeout`, `authFailed`, `identityMissing`, `identityWriteFailed`) or the error
- * a step raised. On failure and on time-out the link is disconnected.
+ * (a step's code, `busy`, `timeout`, `authFailed`, `identityMissing`, `identityWriteFailed`, or `noKey` for
+ * a bind without the identity of a vehicle that holds one) or the error a step raised. On failure and on
+ * time-out the link is disconnected.
  *
  * `isConnecting` is set here for the run and cleared once, at its end or at its time-out. A card bring-up
  * (`auth`) while it is set is refused with `busy`; a bind runs regardless. The card's bring-up also puts

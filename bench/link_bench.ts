@@ -3,9 +3,11 @@
 // protocol's own waits and the radio operations that must follow one another.
 import {
   type BlePlatform,
+  bringUp,
   QuorBleCentral,
   QuorBleConnect,
   QuorBleControlResult,
+  QuorBleState,
   setQuorBlePrint,
 } from 'quor_ble_plugin';
 import { SimVehicle } from '../sim/vehicle/sim_vehicle.ts';
@@ -19,7 +21,6 @@ const K1 = Array.from({ length: 16 }, (_, i) => (0x5a + 11 * i) & 0xff);
 const SCAN_MS = 1000;
 const ANDROID_NOTIFY_PAUSE_MS = 100;
 const QUEUE_PAUSE_MS = 200;
-const ANDROID_AUTH_PAUSE_MS = 200;
 /** Characteristics whose notifications are set up, one after another. */
 const NOTIFY_SETUPS = 7;
 /** The simulated central's own time to enable one notification. */
@@ -49,27 +50,22 @@ function rig(platform: BlePlatform, latencyMs: number) {
   return { central, vehicle };
 }
 
-/** The card's chain: bring-up, reset auth, (Android) 200 ms, auth, and the time set 200 ms after it starts. */
-async function connectAndAuthenticate(link: QuorBleConnect, platform: BlePlatform): Promise<number> {
+/**
+ * The card's bring-up (`bringUp` with the bind key: the four steps, reset auth, (Android) 200 ms, auth and
+ * the time set 200 ms after it starts), timed to the moment the vehicle's auth reply is taken.
+ */
+async function connectAndAuthenticate(link: QuorBleConnect): Promise<number> {
   const start = performance.now();
-  const steps = [
-    () => link.connect(MAC, null),
-    () => link.findService(),
-    () => link.findCharacteristics(),
-    () => link.setNotice(),
-  ];
-  for (const step of steps) if (!(await step())) throw new Error('bring-up failed');
-  link.resetAuth();
-  if (platform === 'android') await sleep(ANDROID_AUTH_PAUSE_MS);
-  const auth = link.authDevice();
-  const timeSet = sleep(200).then(() => {
-    const now = new Date();
-    link.queryRequest(25, [now.getHours(), now.getMinutes(), now.getSeconds()]);
+  let authenticatedAt = Number.NaN;
+  const sub = link.quorBleState.listen((s) => {
+    if (s === QuorBleState.authSuccess) authenticatedAt = performance.now();
   });
-  if (!(await auth)) throw new Error('authentication failed');
-  const elapsed = performance.now() - start;
-  await timeSet;
-  return elapsed;
+  try {
+    await bringUp(link, { mode: 'auth', mac: MAC, bindKey: K1 });
+  } finally {
+    sub.cancel();
+  }
+  return authenticatedAt - start;
 }
 
 function connectFloor(platform: BlePlatform, l: number): { ms: number; parts: string } {
@@ -108,9 +104,7 @@ async function runPlatform(
     QuorBleConnect.resetForTests();
     rig(platform, l);
     const link = new QuorBleConnect();
-    link.k1 = [...K1];
-    link.currentKey = [...K1];
-    connectTimes.push(await connectAndAuthenticate(link, platform));
+    connectTimes.push(await connectAndAuthenticate(link));
     if (run === options.connectRuns - 1) {
       // The time set is still queued behind the auth write: let it and its pause pass.
       await sleep(2 * QUEUE_PAUSE_MS + 4 * l);

@@ -15,7 +15,7 @@ const ROOT = join(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, 'dist', 'bench');
 const CPU_THROTTLING = 4;
 const BUDGET_MS = 1000;
-const BUDGET_KB = 200;
+const BUDGET_KB = 110;
 
 export interface StartupBenchOptions {
   runs?: number;

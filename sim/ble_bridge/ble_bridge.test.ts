@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { SimBleCentral } from '../../src/platform/ble/sim_central.ts';
 import { type WebSocketLike, WsBleCentral } from '../../src/platform/ble/ws_central.ts';
 import { SimVehicle, VehicleUuid } from '../vehicle/sim_vehicle.ts';
+import { setKeys } from '../vehicle/test_link.ts';
 import { BleBridge } from './ble_bridge.ts';
 
 const MAC = 'C0:5A:10:00:00:01';
@@ -88,7 +89,7 @@ describe('Bluetooth bridge', () => {
     );
     expect(vehicle.received.at(-1)?.unit).toEqual({ encrypt: false, cmd: 7, data: [1] });
 
-    link.currentKey = KEY;
+    setKeys(link, { currentKey: KEY });
     vehicle.notifyUnit(VehicleUuid.report, { encrypt: true, cmd: 0x88, data: [1] }, KEY);
     await until(() => link.units.length > 0);
     expect(link.units[0].cmd).toBe(0x88);

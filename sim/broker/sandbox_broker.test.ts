@@ -30,8 +30,10 @@ async function app(clientId: string, extra: Partial<IClientOptions> = {}, url = 
 }
 
 /** The messages a client receives, as decoded JSON with their topics. */
-function inbox(c: MqttClient): { topic: string; json: unknown }[] {
-  const got: { topic: string; json: unknown }[] = [];
+function inbox(
+  c: MqttClient,
+  got: { topic: string; json: unknown }[] = [],
+): { topic: string; json: unknown }[] {
   c.on('message', (topic, payload) => got.push({ topic, json: JSON.parse(payload.toString()) }));
   return got;
 }
@@ -82,7 +84,7 @@ describe('login', () => {
 
 describe('topics', () => {
   it('grants the downlink topics of a vehicle and refuses others', async () => {
-    const c = await app(`${GID}Xu`);
+    const c = await app(`${GID}V1u`);
     const error = await c
       .subscribeAsync(
         ['motor_busi_topic/V1/ebmp/state', 'motor_busi_topic/+/ebmp/state', 'motor_busi_topic/V1/report'],
@@ -94,21 +96,43 @@ describe('topics', () => {
 
   it('records what an app reports and never passes an app publication on as a vehicle message', async () => {
     const v = vin(10);
-    const listener = await app(`${GID}Lu`);
+    const listener = await app(`${GID}${v}L`);
     const got = inbox(listener);
     await listener.subscribeAsync(`motor_busi_topic/${v}/realtime/data_down`, { qos: 0 });
     await vi.waitFor(() => expect(got).toHaveLength(1)); // the vehicle's announcement
-    const reporter = await app(`${GID}Ru`);
+    const reporter = await app(`${GID}${v}R`);
     await reporter.publishAsync(`motor_busi_topic/${v}/report`, '{"vinCode":"x","report":[]}', { qos: 1 });
     await vi.waitFor(() => expect(fx.vehicles.reportsOf(v)).toHaveLength(1));
     expect(fx.vehicles.reportsOf(v)[0]).toMatchObject({ qos: 1, json: { vinCode: 'x', report: [] } });
 
-    const spoofer = await app(`${GID}Su`);
+    const spoofer = await app(`${GID}${v}S`);
     spoofer.on('error', () => undefined);
     spoofer.publish(`motor_busi_topic/${v}/realtime/data_down`, '{"BATTERY_SOC":1}', { qos: 0 });
     await fx.vehicles.publishState(v);
     await vi.waitFor(() => expect(got).toHaveLength(2));
     expect(got.every((m) => (m.json as { BATTERY_SOC: number }).BATTERY_SOC !== 1)).toBe(true);
+  });
+});
+
+describe('a client and its vehicle', () => {
+  it("may use its own vehicle's topics and no other vehicle's", async () => {
+    const [mine, theirs] = [vin(10), vin(11)];
+    const c = await app(`${GID}${mine}u`);
+    c.on('error', () => undefined);
+    const granted = await c
+      .subscribeAsync(
+        [`motor_busi_topic/${mine}/realtime/data_down`, `motor_busi_topic/${theirs}/realtime/data_down`],
+        { qos: 0 },
+      )
+      .then((r) => r.map((g) => g.qos))
+      .catch((e: { packet?: { granted?: number[] } }) => e.packet?.granted);
+    expect(granted).toEqual([0, 128]);
+    await c.publishAsync(`motor_busi_topic/${mine}/report`, '{"vinCode":"m","report":[]}', { qos: 1 });
+    await vi.waitFor(() => expect(fx.vehicles.reportsOf(mine)).toHaveLength(1));
+    // the broker drops the client that publishes where it may not
+    c.publish(`motor_busi_topic/${theirs}/report`, '{"vinCode":"t","report":[]}', { qos: 0 });
+    await vi.waitFor(() => expect(c.connected).toBe(false));
+    expect(fx.vehicles.reportsOf(theirs)).toEqual([]);
   });
 });
 
@@ -142,14 +166,11 @@ describe('vehicles', () => {
   it('sends a state change on the next round: a control result for the maker kinds', async () => {
     const [maker, other] = [vin(11), vin(6)];
     await fx.vehicles.tick();
-    const c = await app(`${GID}Tu`);
-    const got = inbox(c);
-    await c.subscribeAsync(
-      [`motor_busi_topic/${maker}/control/result`, `motor_busi_topic/${other}/ebmp/state`],
-      {
-        qos: 0,
-      },
-    );
+    // one client per vehicle, each hearing its own vehicle
+    const [a, b] = [await app(`${GID}${maker}u`), await app(`${GID}${other}u`)];
+    const got = inbox(b, inbox(a));
+    await a.subscribeAsync(`motor_busi_topic/${maker}/control/result`, { qos: 0 });
+    await b.subscribeAsync(`motor_busi_topic/${other}/ebmp/state`, { qos: 0 });
     await vi.waitFor(() => expect(got).toHaveLength(1)); // the ebmp/state announcement
     for (const v of [maker, other]) {
       const record = fx.source.allVehicles().find((x) => x.vinCode === v)!;

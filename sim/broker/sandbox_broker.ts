@@ -1,6 +1,7 @@
 // The sandbox's MQTT broker: aedes in-process, over TCP and over a websocket. It checks the client id
 // group, the user name and the signed password as the cloud broker does, lets app clients subscribe
-// only to a vehicle's downlink topics and publish only its report topic, and records what they do.
+// only to a vehicle's downlink topics and publish only its report topic, each client only for the
+// vehicle its id names, and records what they do.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer as createTcpServer, type Socket, type Server as TcpServer } from 'node:net';
@@ -121,14 +122,21 @@ export class SandboxBroker {
     const aedes = await Aedes.createBroker({
       authenticate: (client, username, password, done) =>
         this._authenticate(client, username, password, done),
-      authorizeSubscribe: (_client, sub, done) => {
-        const ok = DOWNLINK.test(sub.topic);
-        if (!ok) this._log(`subscription refused: ${sub.topic}`);
+      authorizeSubscribe: (client, sub, done) => {
+        const vin = DOWNLINK.exec(sub.topic)?.[1];
+        const ok = vin !== undefined && this._isClientOf(client, vin);
+        if (!ok) this._log(`subscription refused: ${sub.topic} for ${client?.id}`);
         done(null, ok ? sub : null);
       },
       authorizePublish: (client, packet, done) => {
-        if (client && !REPORT.test(packet.topic)) {
-          done(new Error(`publishing on ${packet.topic} is not allowed`));
+        if (!client) {
+          done(null);
+          return;
+        }
+        const vin = REPORT.exec(packet.topic)?.[1];
+        if (vin === undefined || !this._isClientOf(client, vin)) {
+          this._log(`publish refused: ${packet.topic} for ${client.id}`);
+          done(new Error(`publishing on ${packet.topic} is not allowed for ${client.id}`));
           return;
         }
         done(null);
@@ -218,6 +226,15 @@ export class SandboxBroker {
         (error) => (error ? reject(error) : resolve()),
       );
     });
+  }
+
+  /**
+   * Whether the client's id names the vehicle: the group prefix, then the VIN, then a suffix. VINs
+   * have one length, so no other vehicle's VIN can stand at the same place.
+   */
+  private _isClientOf(client: Client | null, vin: string): boolean {
+    const id = client?.id ?? '';
+    return id.startsWith(this.settings.groupPrefix + vin);
   }
 
   private _authenticate(

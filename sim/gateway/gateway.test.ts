@@ -30,8 +30,9 @@ function signedBody(
   path: string,
   fields: Record<string, unknown> = {},
   secret = fx.gateway.settings.signSecret,
+  at = now,
 ) {
-  const ordered = createBody(path, fields, now, createNonce());
+  const ordered = createBody(path, fields, at, createNonce());
   return Object.fromEntries(withSign(ordered, sign(secret, ordered)));
 }
 
@@ -131,6 +132,23 @@ describe('signed requests', () => {
     expect(reply.code).toBe(code);
   });
 
+  it('keeps a nonce for the whole window, so a request stamped 5 minutes ahead cannot be replayed', async () => {
+    const token = String(fx.gateway.loginDemo().accessToken);
+    const auth = { Authorization: `Bearer ${token}` };
+    const window = fx.gateway.settings.timestampWindowMs;
+    const ahead = signedBody(LIST, {}, undefined, now + window);
+    expect((await post(LIST, ahead, auth)).reply.code).toBe(0);
+    for (const later of [301_000, window + 1, 2 * window]) {
+      const at = now;
+      now = at + later;
+      expect((await post(LIST, ahead, auth)).reply.code, `at +${later} ms`).toBe(GatewayCode.replayedNonce);
+      now = at;
+    }
+    now += 2 * window + 1;
+    // out of the window now: refused for its time, the nonce no longer needed
+    expect((await post(LIST, ahead, auth)).reply.code).toBe(GatewayCode.staleTimestamp);
+  });
+
   it('revokes the token at logout', async () => {
     const token = String(fx.gateway.loginDemo().accessToken);
     const auth = { Authorization: `Bearer ${token}` };
@@ -217,10 +235,92 @@ describe('the SMS code', () => {
     expect(res.reply.code).toBe(GatewayCode.badRequest);
   });
 
+  it('locks a number after 5 wrong codes, its right code too, until the lock ends', async () => {
+    const locked = '13911112222';
+    const c = fx.gateway.settings.oauthClientCredential;
+    const tryCode = (code: string) => {
+      const fields = {
+        mobile: locked,
+        type: '1',
+        smsCode: code,
+        grant_type: 'appsmscode',
+        client_secret: c,
+        client_id: c,
+      };
+      return post(`/auth/oauth/token?${new URLSearchParams(fields)}`, fields, { Authorization: '' });
+    };
+    await post(SMS, { mobile: locked, type: '2' }, { Authorization: '' });
+    const right = fx.gateway.lastSmsCode(locked)!;
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) expect((await tryCode(wrong)).reply.code).toBe(GatewayCode.badSmsCode);
+    // four wrong codes leave the right one working
+    expect((await tryCode(right)).reply.code).toBe(0);
+
+    await post(SMS, { mobile: locked, type: '2' }, { Authorization: '' });
+    const next = fx.gateway.lastSmsCode(locked)!;
+    const bad = next === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await tryCode(bad)).reply.code).toBe(GatewayCode.badSmsCode);
+    const refused = await tryCode(next);
+    expect(refused.reply).toMatchObject({
+      code: GatewayCode.smsCodeLocked,
+      message: expect.stringMatching(/too many/),
+    });
+    await post(SMS, { mobile: locked, type: '2' }, { Authorization: '' });
+    expect((await tryCode(fx.gateway.lastSmsCode(locked)!)).reply.code).toBe(GatewayCode.smsCodeLocked);
+
+    now += fx.gateway.settings.smsCodeLockMs;
+    await post(SMS, { mobile: locked, type: '2' }, { Authorization: '' });
+    expect((await tryCode(fx.gateway.lastSmsCode(locked)!)).reply.code).toBe(0);
+  });
+
   it('refuses a mobile that is not 11 digits', async () => {
     expect((await post(SMS, { mobile: '12345', type: '2' }, { Authorization: '' })).reply.code).toBe(
       GatewayCode.badRequest,
     );
+  });
+});
+
+describe('uploads', () => {
+  const UPLOAD = '/psTime/upload/oss/single';
+
+  async function upload(bytes: Uint8Array, type: string, name: string) {
+    const token = String(fx.gateway.loginDemo().accessToken);
+    const form = new FormData();
+    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), name);
+    const res = await fetch(fx.url + UPLOAD, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    return (await res.json()) as { code: number; data: unknown };
+  }
+
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+  const HTML = new TextEncoder().encode('<script>alert(1)</script>');
+
+  it.each([
+    ['a PNG', PNG, 'image/png', 'a.png', 'image/png'],
+    ['a JPEG by its name', PNG, '', 'a.JPG', 'image/jpeg'],
+    ['HTML named as a PNG', HTML, 'text/html', 'x.png', 'image/png'],
+  ])(
+    'serves %s as an accepted image type only, sniffed into nothing else, to no other origin',
+    async (_n, bytes, type, name, served) => {
+      const reply = await upload(bytes, type, name);
+      expect(reply.code).toBe(0);
+      const res = await fetch(String(reply.data), { headers: { Origin: 'http://elsewhere.test' } });
+      expect(res.headers.get('content-type')).toBe(served);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+    },
+  );
+
+  it.each([
+    ['an HTML page', HTML, 'text/html', 'x.html'],
+    ['an SVG image (it can hold scripts)', HTML, 'image/svg+xml', 'x.svg'],
+    ['a file of no type', PNG, '', 'notes'],
+  ])('refuses %s', async (_n, bytes, type, name) => {
+    expect((await upload(bytes, type, name)).code).toBe(GatewayCode.badFileType);
   });
 });
 

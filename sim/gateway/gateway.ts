@@ -79,6 +79,24 @@ const FAMILIES = [
   '/user/',
   '/veh/',
 ];
+/** The image types an upload may be, by file-name ending too (a file picked without a type). */
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg|jpeg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+/** The accepted image type of an upload: its own when accepted, else the one its name ends in. */
+function imageTypeOf(declared: string, name: string): string | undefined {
+  const type = declared.split(';')[0].trim().toLowerCase();
+  if (Object.hasOwn(IMAGE_TYPES, type)) return type;
+  const ending = /\.([a-z0-9]+)$/i.exec(name)?.[1].toLowerCase();
+  return Object.keys(IMAGE_TYPES).find(
+    (t) => ending !== undefined && IMAGE_TYPES[t].split('|').includes(ending),
+  );
+}
+
 const NONCE = /^[0-9A-Za-z]{20}$/;
 const SIGN = /^[0-9A-F]{40}$/;
 
@@ -111,6 +129,7 @@ export class Gateway {
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
   private readonly _faults = new Map<string, GatewayFault>();
   private readonly _hanging = new Set<ServerResponse>();
+  /** Used nonces and until when each is kept. */
   private readonly _nonces = new Map<string, number>();
   private readonly _log: (line: string) => void;
   private readonly _now: () => number;
@@ -271,10 +290,10 @@ export class Gateway {
     ) {
       throw new Refusal(GatewayCode.badSign, 'sign error');
     }
-    for (const [n, at] of this._nonces)
-      if (now - at > this.settings.timestampWindowMs) this._nonces.delete(n);
+    // a nonce is kept while its request's timestamp is inside the window (up to a window ahead)
+    for (const [n, until] of this._nonces) if (now > until) this._nonces.delete(n);
     if (this._nonces.has(nonce)) throw new Refusal(GatewayCode.replayedNonce, 'nonce already used');
-    this._nonces.set(nonce, now);
+    this._nonces.set(nonce, Number(timestamp) + this.settings.timestampWindowMs);
   }
 
   private _token(h: IncomingHttpHeaders): string | undefined {
@@ -350,8 +369,10 @@ export class Gateway {
     const file = form?.get('file');
     if (!form || !(file instanceof Blob)) return { code: GatewayCode.badRequest, message: 'no file' };
     const name = (file as File).name || 'file';
+    const type = imageTypeOf(file.type, name);
+    if (!type) return { code: GatewayCode.badFileType, message: 'only PNG, JPEG, GIF or WebP images' };
     const id = `${randomBytes(6).toString('hex')}-${encodeURIComponent(name)}`;
-    this.data.files.set(id, { type: file.type, bytes: Buffer.from(await file.arrayBuffer()) });
+    this.data.files.set(id, { type, bytes: Buffer.from(await file.arrayBuffer()) });
     return { data: `${origin}/sandbox/files/${id}` };
   }
 
@@ -362,9 +383,13 @@ export class Gateway {
       sendJson(res, 404, { error: 'no such file' });
       return;
     }
+    // an image of an accepted type only, never sniffed into another type, for no other origin's scripts
+    res.removeHeader('Access-Control-Allow-Origin');
     res.writeHead(200, {
-      'Content-Type': file.type || 'application/octet-stream',
+      'Content-Type': file.type,
       'Content-Length': file.bytes.length,
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
     });
     res.end(file.bytes);
   }
@@ -389,9 +414,15 @@ export class Gateway {
       if (b.grant_type !== 'appsmscode') return { code: GatewayCode.badRequest, message: 'bad grant_type' };
       const mobile = String(b.mobile ?? '');
       const code = String(b.smsCode ?? '');
-      if (!this.data.takeSmsCode(mobile, code, this._now(), this.settings.smsCodeLifetimeMs)) {
-        return { code: GatewayCode.badSmsCode, message: 'sms code invalid' };
+      const outcome = this.data.takeSmsCode(mobile, code, this._now(), {
+        lifetimeMs: this.settings.smsCodeLifetimeMs,
+        maxFailures: this.settings.smsCodeMaxFailures,
+        lockMs: this.settings.smsCodeLockMs,
+      });
+      if (outcome === 'locked') {
+        return { code: GatewayCode.smsCodeLocked, message: 'too many wrong sms codes, try again later' };
       }
+      if (outcome === 'wrong') return { code: GatewayCode.badSmsCode, message: 'sms code invalid' };
       return undefined;
     };
     this.unsigned('/auth/oauth/token', (req) => {

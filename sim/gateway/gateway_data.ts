@@ -1,8 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+/** A user id; a bigint for one beyond 2^53 (written to JSON with every digit). */
+export type GatewayUserId = number | bigint;
+
 /** A user of the sandbox gateway. */
 export interface GatewayUser {
-  userId: number;
+  userId: GatewayUserId;
   uuid: string;
   mobile: string;
   username: string;
@@ -53,10 +56,12 @@ function demoVehicle(n: number, evcuType: number, hasBox: number): GatewayVehicl
 /** The gateway's in-memory data: users, their vehicles, live tokens and sent SMS codes. */
 export class GatewayData {
   readonly users = new Map<string, GatewayUser>();
-  readonly vehicles = new Map<number, GatewayVehicle[]>();
+  readonly vehicles = new Map<GatewayUserId, GatewayVehicle[]>();
   /** access token -> user id */
-  readonly tokens = new Map<string, number>();
+  readonly tokens = new Map<string, GatewayUserId>();
   readonly smsCodes = new Map<string, { code: string; sentAt: number }>();
+  /** Wrong SMS codes per number, and until when the number is locked. */
+  readonly smsFailures = new Map<string, { count: number; lockedUntil: number }>();
   readonly files = new Map<string, { type: string; bytes: Buffer }>();
   private _nextUserId = 10001;
 
@@ -77,7 +82,7 @@ export class GatewayData {
   }
 
   addUser(mobile: string, extra: Partial<GatewayUser> = {}): GatewayUser {
-    const userId = this._nextUserId++;
+    const userId = extra.userId ?? this._nextUserId++;
     const user: GatewayUser = {
       userId,
       uuid: `user-uuid-${userId}`,
@@ -93,8 +98,9 @@ export class GatewayData {
     return user;
   }
 
-  userById(userId: number): GatewayUser | undefined {
-    return [...this.users.values()].find((u) => u.userId === userId);
+  /** The user of an id, whether it is given as a number or a bigint. */
+  userById(userId: GatewayUserId | string): GatewayUser | undefined {
+    return [...this.users.values()].find((u) => String(u.userId) === String(userId));
   }
 
   /** Issues a login: a fresh access token for the user of the mobile (created when new). */
@@ -125,11 +131,32 @@ export class GatewayData {
     return code;
   }
 
-  /** Checks and uses up a sent code. */
-  takeSmsCode(mobile: string, code: string, now: number, lifetimeMs: number): boolean {
+  /**
+   * Checks and uses up a sent code. A number locked by too many wrong codes is refused, its right
+   * code too, until the lock ends; the wrong code that reaches the limit locks it and drops the code.
+   */
+  takeSmsCode(
+    mobile: string,
+    code: string,
+    now: number,
+    rules: { lifetimeMs: number; maxFailures: number; lockMs: number },
+  ): 'ok' | 'wrong' | 'locked' {
+    let failures = this.smsFailures.get(mobile);
+    if (failures && failures.lockedUntil !== 0) {
+      if (now < failures.lockedUntil) return 'locked';
+      this.smsFailures.delete(mobile);
+      failures = undefined;
+    }
     const sent = this.smsCodes.get(mobile);
-    if (!sent || sent.code !== code || now - sent.sentAt > lifetimeMs) return false;
+    if (!sent || sent.code !== code || now - sent.sentAt > rules.lifetimeMs) {
+      const count = (failures?.count ?? 0) + 1;
+      const locked = count >= rules.maxFailures;
+      this.smsFailures.set(mobile, { count, lockedUntil: locked ? now + rules.lockMs : 0 });
+      if (locked) this.smsCodes.delete(mobile);
+      return 'wrong';
+    }
     this.smsCodes.delete(mobile);
-    return true;
+    this.smsFailures.delete(mobile);
+    return 'ok';
   }
 }

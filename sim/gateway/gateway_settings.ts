@@ -10,6 +10,10 @@ export interface GatewaySettings {
   timestampWindowMs: number;
   /** How long a sent SMS code is accepted. */
   smsCodeLifetimeMs: number;
+  /** Wrong SMS codes for one number before the number is locked. */
+  smsCodeMaxFailures: number;
+  /** How long a locked number stays locked. */
+  smsCodeLockMs: number;
 }
 
 export const sandboxGatewaySettings: GatewaySettings = {
@@ -17,6 +21,8 @@ export const sandboxGatewaySettings: GatewaySettings = {
   oauthClientCredential: 'sandbox-app-client',
   timestampWindowMs: 5 * 60_000,
   smsCodeLifetimeMs: 5 * 60_000,
+  smsCodeMaxFailures: 5,
+  smsCodeLockMs: 15 * 60_000,
 };
 
 /** The sandbox gateway's reply codes (the envelope's "code"). */
@@ -34,4 +40,8 @@ export const GatewayCode = {
   badUrl: 4005,
   badSmsCode: 4010,
   badClient: 4011,
+  /** Too many wrong SMS codes: the number is locked for a while. */
+  smsCodeLocked: 4012,
+  /** An upload that is not an image of an accepted type. */
+  badFileType: 4013,
 } as const;

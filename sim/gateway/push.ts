@@ -4,12 +4,13 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { jsonBodyOr400 } from '../read_body.ts';
-import { type Sandbox, sendJson } from '../sandbox.ts';
+import { jsonText, type Sandbox, sendJson } from '../sandbox.ts';
 import type { Gateway, GatewayRequest } from './gateway.ts';
+import type { GatewayUserId } from './gateway_data.ts';
 
 /** Where a push goes: a user (by id or mobile) or one registration id. */
 export interface PushTarget {
-  userId?: number;
+  userId?: GatewayUserId;
   mobile?: string;
   regId?: string;
 }
@@ -22,6 +23,8 @@ export interface SandboxPush extends PushTarget {
   vinCode?: string;
   cdKey?: string;
   vibrateSecond?: number | string;
+  /** The message's id as given (a bigint goes out as a JSON number of every digit); else the next id as text. */
+  messageId?: number | bigint | string;
   /** Extras sent as given (text), in place of the ones built from the fields. */
   rawExtras?: string;
   /** Deliver it as tapped by the user instead of as arrived. */
@@ -46,7 +49,7 @@ export class SandboxPushService {
   /** device id -> registration id */
   readonly registrations = new Map<string, string>();
   /** registration id -> user id */
-  readonly bindings = new Map<string, number>();
+  readonly bindings = new Map<string, GatewayUserId>();
   /** Every bind request as the gateway got it. */
   readonly bindRequests: Record<string, unknown>[] = [];
   /** Messages of the detail paths, by kind and id. */
@@ -108,15 +111,15 @@ export class SandboxPushService {
    */
   send(push: SandboxPush): { delivered: number; id: string | null; extras: string } {
     const type = push.messageType === undefined ? undefined : Number(push.messageType);
-    let id: string | null = null;
+    let id: number | bigint | string | null = null;
     const kind = type === undefined ? undefined : KIND_BY_TYPE[type];
     if (kind) {
-      id = String(this._nextMessageId++);
+      id = push.messageId ?? String(this._nextMessageId++);
       this.messages.set(`${kind}/${id}`, this._messageOf(kind, id, push));
     }
     const extras =
       push.rawExtras ??
-      JSON.stringify({
+      jsonText({
         ...(id === null ? {} : { id }),
         ...(push.messageType === undefined ? {} : { messageType: push.messageType }),
         ...(push.vinCode === undefined ? {} : { vinCode: push.vinCode }),
@@ -128,10 +131,10 @@ export class SandboxPushService {
       : { op: 'notification', title: push.title ?? '', summary: push.summary ?? '', extras };
     const delivered = this._deliver(push, event);
     this._log(`push type ${push.messageType ?? '-'} to ${delivered} device(s)`);
-    return { delivered, id, extras };
+    return { delivered, id: id === null ? null : String(id), extras };
   }
 
-  private _messageOf(kind: string, id: string, push: SandboxPush): Record<string, unknown> {
+  private _messageOf(kind: string, id: number | bigint | string, push: SandboxPush): Record<string, unknown> {
     const title = push.title ?? `${kind} message`;
     const content = push.summary ?? '';
     if (kind === 'alarm') {
@@ -165,7 +168,7 @@ export class SandboxPushService {
 
   private _deliver(target: PushTarget, event: Record<string, unknown>): number {
     let n = 0;
-    const line = `${JSON.stringify(event)}\n`;
+    const line = `${jsonText(event)}\n`;
     for (const regId of this._targets(target)) {
       for (const res of this._streams.get(regId) ?? []) {
         res.write(line);

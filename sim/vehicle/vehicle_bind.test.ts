@@ -1,13 +1,13 @@
 import { LogConsole, Type } from 'logger';
 import { quorHexToString } from 'quor_base_function';
-import { QuorBleConnect, QuorBleState, type QuorBleUnit, setQuorBlePrint } from 'quor_ble_plugin';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QuorBleState, type QuorBleUnit, setQuorBlePrint } from 'quor_ble_plugin';
+import { describe, expect, it, vi } from 'vitest';
 import { run, settle } from '../../src/platform/ble/ble_test_support.ts';
 import type { ScriptedAnswer } from './firmware.ts';
+import { VehicleUuid } from './sim_vehicle.ts';
 import {
   authenticated,
   BIND_KEY,
-  bringUp,
   deriveK1,
   deriveSk,
   IDENTITY,
@@ -15,50 +15,37 @@ import {
   identityBytes,
   lastFrom,
   linkIsDown,
+  linkTestSetUp,
   MAC,
   plainOf,
   type Rig,
-  reset,
+  type RigOptions,
   rig,
   SECRET,
+  setKeys,
   sha256,
+  stepsUp,
   writesTo,
-} from './link_test_rig.ts';
-import { VehicleUuid } from './sim_vehicle.ts';
+} from './test_link.ts';
 
-let current: Rig | null = null;
-function track<R extends Rig>(r: R): R {
-  current = r;
-  return r;
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  QuorBleConnect.resetForTests();
-});
-
-afterEach(() => {
-  reset(current);
-  current = null;
-  vi.useRealTimers();
-});
+const { track } = linkTestSetUp();
 
 const chars = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
 const notifiedOn = (r: Rig, uuid: string) => r.notified.filter((n) => n.uuid === uuid).map((n) => n.value);
 
 /** A vehicle that holds its identity, brought up, with the device secret as k0. */
-async function readyToBind(options: Parameters<typeof rig>[0] = {}): Promise<Rig> {
+async function readyToBind(options: RigOptions = {}): Promise<Rig> {
   const r = track(rig({ ...options, vehicle: { identity: identityBytes(), ...options.vehicle } }));
-  await bringUp(r);
-  r.link.k0 = [...SECRET];
+  await stepsUp(r);
+  setKeys(r.link, { k0: SECRET });
   return r;
 }
 
 describe('binding', () => {
   it('writes the IoT identity, binds, and holds k1 and sk as the formulas over the exchanged values give', async () => {
     const r = track(rig({ vehicle: { hasTriplet: false } }));
-    await bringUp(r);
-    r.link.k0 = [...INITIAL_KEY];
+    await stepsUp(r);
+    setKeys(r.link, { k0: INITIAL_KEY });
     expect(r.link.ad?.fmsk.hasTriplet).toBe(false);
 
     expect(await run(r.link.ensureIoTIdentity(IDENTITY))).toBe(true);
@@ -69,7 +56,7 @@ describe('binding', () => {
     const dn = chars(IDENTITY.deviceName);
     expect(test.slice(2)).toEqual([pk.length, ...pk, dn.length, ...dn, 16, ...SECRET]);
     expect(r.vehicle.firmware.identity).toEqual(identityBytes());
-    expect(r.link.k0Value).toEqual(SECRET);
+    expect(r.link.k0).toEqual(SECRET);
 
     expect(await run(r.link.bindDevice({ errorHandler: r.errorHandler }))).toBe(true);
     expect(r.errors).toEqual([]);
@@ -126,11 +113,11 @@ describe('binding', () => {
 
   it('takes the device secret as k0 without a product test when the advertisement shows the identity', async () => {
     const r = await readyToBind();
-    r.link.k0 = [...INITIAL_KEY];
+    setKeys(r.link, { k0: INITIAL_KEY });
     expect(r.link.ad?.fmsk.hasTriplet).toBe(true);
     expect(await run(r.link.ensureIoTIdentity(IDENTITY))).toBe(true);
     expect(writesTo(r, VehicleUuid.productTest)).toEqual([]);
-    expect(r.link.k0Value).toEqual(SECRET);
+    expect(r.link.k0).toEqual(SECRET);
     expect(await run(r.link.bindDevice())).toBe(true);
   });
 
@@ -139,11 +126,11 @@ describe('binding', () => {
     ['does not answer', { silent: true }],
   ])('fails the identity write when the vehicle %s, and keeps k0', async (_name, answer) => {
     const r = track(rig({ vehicle: { hasTriplet: false } }));
-    await bringUp(r);
-    r.link.k0 = [...INITIAL_KEY];
+    await stepsUp(r);
+    setKeys(r.link, { k0: INITIAL_KEY });
     r.vehicle.script('productTest', 13, answer);
     expect(await run(r.link.ensureIoTIdentity(IDENTITY))).toBe(false);
-    expect(r.link.k0Value).toEqual(INITIAL_KEY);
+    expect(r.link.k0).toEqual(INITIAL_KEY);
     expect(r.log).toContain('产测写入三元组失败');
   });
 
@@ -172,7 +159,7 @@ describe('binding', () => {
     {
       name: 'the vehicle rejects k0 (error byte 2)',
       setup: (r) => {
-        r.link.k0 = INITIAL_KEY;
+        setKeys(r.link, { k0: INITIAL_KEY });
       },
       code: '121',
       message: '绑定时 k0 错误',
@@ -291,9 +278,9 @@ describe('authentication', () => {
 
   it('gives false after 5 s, with timeout on the state stream, when the vehicle does not hold that k1', async () => {
     const r = track(rig({ vehicle: { bindKey: BIND_KEY } }));
-    await bringUp(r);
+    await stepsUp(r);
     const wrong = BIND_KEY.map((b) => b ^ 0x33);
-    r.link.k1 = wrong;
+    setKeys(r.link, { k1: wrong });
     r.link.resetAuth();
     const outcome = await settle(r.link.authDevice());
     expect(outcome.ok && outcome.value).toBe(false);
@@ -313,8 +300,8 @@ describe('authentication', () => {
     ['15 data bytes', { mutate: (d) => d.slice(0, 15) }, false],
   ])('drops a 0x83 with %s: false after 5 s', async (_name, answer, logged) => {
     const r = track(rig({ vehicle: { bindKey: BIND_KEY } }));
-    await bringUp(r);
-    r.link.k1 = [...BIND_KEY];
+    await stepsUp(r);
+    setKeys(r.link, { k1: BIND_KEY });
     r.vehicle.script('bind', 3, answer);
     const outcome = await settle(r.link.authDevice());
     expect(outcome.ok && outcome.value).toBe(false);
@@ -325,8 +312,8 @@ describe('authentication', () => {
 
   it('ends the wait at once when the link drops, with false', async () => {
     const r = track(rig({ vehicle: { bindKey: BIND_KEY } }));
-    await bringUp(r);
-    r.link.k1 = [...BIND_KEY];
+    await stepsUp(r);
+    setKeys(r.link, { k1: BIND_KEY });
     r.vehicle.script('bind', 3, { dropLink: true });
     const outcome = await settle(r.link.authDevice());
     expect(outcome.ok && outcome.value).toBe(false);
@@ -336,8 +323,8 @@ describe('authentication', () => {
 
   it('fails with the cancel text once the wait ends when disconnect was called meanwhile', async () => {
     const r = track(rig({ vehicle: { bindKey: BIND_KEY } }));
-    await bringUp(r);
-    r.link.k1 = [...BIND_KEY];
+    await stepsUp(r);
+    setKeys(r.link, { k1: BIND_KEY });
     r.vehicle.script('bind', 3, { silent: true });
     const outcome = settle(r.link.authDevice());
     await vi.advanceTimersByTimeAsync(300);
@@ -353,8 +340,8 @@ describe('authentication', () => {
 
   it('resetAuth on a cancelled link fails with its text and writes nothing', async () => {
     const r = track(rig({ vehicle: { bindKey: BIND_KEY } }));
-    await bringUp(r);
-    r.link.k1 = [...BIND_KEY];
+    await stepsUp(r);
+    setKeys(r.link, { k1: BIND_KEY });
     await run(r.link.disconnect());
     expect(() => r.link.resetAuth()).toThrow(`在发送 resetAuth 前，发现外部取消了蓝牙的连接动作  ${MAC}`);
     await vi.advanceTimersByTimeAsync(500);
@@ -365,8 +352,8 @@ describe('authentication', () => {
   it('keeps the protocol as the vehicle speaks it: a plain 0x83 of 16 bytes counts as success', async () => {
     // A vehicle without any key cannot answer under k1, yet a plain reply is taken.
     const r = track(rig({ vehicle: { bindKey: undefined } }));
-    await bringUp(r);
-    r.link.k1 = [...BIND_KEY];
+    await stepsUp(r);
+    setKeys(r.link, { k1: BIND_KEY });
     const outcome = settle(r.link.authDevice());
     await vi.advanceTimersByTimeAsync(50);
     const r3 = new Array<number>(16).fill(7);
@@ -427,8 +414,8 @@ describe('logging', () => {
     const prints: string[] = [];
     const previous = setQuorBlePrint((line) => prints.push(line));
     try {
-      await bringUp(r);
-      r.link.k0 = [...INITIAL_KEY];
+      await stepsUp(r);
+      setKeys(r.link, { k0: INITIAL_KEY });
       expect(await run(r.link.ensureIoTIdentity(IDENTITY))).toBe(true);
       expect(await run(r.link.bindDevice())).toBe(true);
       const bindSk = r.link.sk!;

@@ -2,7 +2,6 @@ import { quorHexToString } from 'quor_base_function';
 import {
   DeviceInfoBean,
   QuorAlarmType,
-  QuorBleConnect,
   QuorBleControlResult,
   QuorBleReportType,
   QuorBleState,
@@ -11,39 +10,28 @@ import {
   QuorLockType,
   QuorPairStatus,
 } from 'quor_ble_plugin';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { run, settle } from '../../src/platform/ble/ble_test_support.ts';
 import type { ScriptedAnswer } from './firmware.ts';
+import { VehicleUuid } from './sim_vehicle.ts';
 import {
   authenticated,
   BIND_KEY,
-  bringUp,
   INITIAL_KEY,
+  linkTestSetUp,
   plainOf,
   type Rig,
-  reset,
+  type RigOptions,
   rig,
+  setKeys,
+  stepsUp,
   writesTo,
-} from './link_test_rig.ts';
-import { VehicleUuid } from './sim_vehicle.ts';
+} from './test_link.ts';
 
-let current: Rig | null = null;
-async function authed(options: Parameters<typeof authenticated>[0] = {}) {
-  const r = await authenticated(options);
-  current = r;
-  return r;
+const { track } = linkTestSetUp();
+async function authed(options: RigOptions = {}) {
+  return track(await authenticated(options));
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  QuorBleConnect.resetForTests();
-});
-
-afterEach(() => {
-  reset(current);
-  current = null;
-  vi.useRealTimers();
-});
 
 const zeros = (n: number) => new Array<number>(n).fill(0);
 
@@ -99,11 +87,9 @@ describe('control', () => {
   });
 
   it('is refused by a vehicle that has not authenticated the phone', async () => {
-    const r = rig({ vehicle: { bindKey: BIND_KEY } });
-    current = r;
-    await bringUp(r);
-    r.link.k1 = [...BIND_KEY];
-    r.link.currentKey = [...BIND_KEY];
+    const r = track(rig({ vehicle: { bindKey: BIND_KEY } }));
+    await stepsUp(r);
+    setKeys(r.link, { k1: BIND_KEY, currentKey: BIND_KEY });
     expect(await run(r.link.controlReaction(1))).toBe(QuorBleControlResult.timeout);
     expect(r.vehicle.firmware.refused).toEqual([{ channel: 'control', cmd: 7, reason: 'not authenticated' }]);
   });
@@ -223,11 +209,9 @@ describe('queries', () => {
   });
 
   it('takes the time set packed under k1 before the auth reply came, and its 0x99 answer shows on the streams', async () => {
-    const r = rig({ vehicle: { bindKey: BIND_KEY } });
-    current = r;
-    await bringUp(r);
-    r.link.k1 = [...BIND_KEY];
-    r.link.currentKey = [...BIND_KEY];
+    const r = track(rig({ vehicle: { bindKey: BIND_KEY } }));
+    await stepsUp(r);
+    setKeys(r.link, { k1: BIND_KEY, currentKey: BIND_KEY });
     // As the card does it: reset auth, then auth, and 200 ms later the time set, not awaited.
     r.link.resetAuth();
     const auth = r.link.authDevice();
@@ -246,7 +230,7 @@ describe('queries', () => {
     r.link.queryRequest(25, [8, 0, 59]);
     await vi.advanceTimersByTimeAsync(300);
     expect(r.vehicle.state.clock).toEqual([8, 0, 59]);
-    r.link.currentKey = [...BIND_KEY];
+    setKeys(r.link, { currentKey: BIND_KEY });
     expect(await run(r.link.queryAutoDefense())).toBeNull();
     expect(r.vehicle.firmware.refused).toEqual([{ channel: 'query', cmd: 14, reason: 'not authenticated' }]);
   });
@@ -255,8 +239,8 @@ describe('queries', () => {
 describe('product test, OTA and remote debug', () => {
   it('sends the product test under k0 and returns the reply data', async () => {
     const r = track(rig({ vehicle: { hasTriplet: false } }));
-    await bringUp(r);
-    r.link.k0 = [...INITIAL_KEY];
+    await stepsUp(r);
+    setKeys(r.link, { k0: INITIAL_KEY });
     const data = [1, 0x41, 1, 0x42, 1, 0x43];
     expect(await run(r.link.productTestCmd(data))).toEqual([0]);
     expect(plainOf(writesTo(r, VehicleUuid.productTest)[0], INITIAL_KEY).slice(2)).toEqual(data);
@@ -267,8 +251,8 @@ describe('product test, OTA and remote debug', () => {
 
   it('without the product-test characteristic writes nothing and gives null after 5 s', async () => {
     const r = track(rig());
-    await bringUp(r);
-    r.link.k0 = [...INITIAL_KEY];
+    await stepsUp(r);
+    setKeys(r.link, { k0: INITIAL_KEY });
     r.link.productTestCharacteristic = null;
     const outcome = await settle(r.link.productTestCmd([1, 2]));
     expect(outcome.ok && outcome.value).toBeNull();
@@ -436,8 +420,3 @@ describe('reports', () => {
     expect(r.log.some((l) => l.startsWith(line))).toBe(true);
   });
 });
-
-function track(r: Rig): Rig {
-  current = r;
-  return r;
-}

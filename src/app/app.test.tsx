@@ -16,7 +16,7 @@ import { GlobalStore } from '../global/store/global_store.ts';
 import { CrashReport, MemoryCrashReportClient } from '../platform/crash_report/index.ts';
 import { navigatorKey } from '../route/navigator.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../utils/base_share_preference.ts';
-import { switchLanguage } from '../utils/language_choice.ts';
+import { loadTranslations, switchLanguage } from '../utils/language_choice.ts';
 import { LocaleScope } from '../utils/locale_scope.tsx';
 import { PreferenceKey } from '../utils/preference_keys.ts';
 import { App } from './app.tsx';
@@ -53,6 +53,7 @@ describe('createApp', () => {
   });
 
   it('sets the kit brand and the overlay style, and runs the main page over the navigator', async () => {
+    await loadTranslations('en_US');
     const parts = createApp('en_US');
     expect(QuorBaseUi.uiType).toBe(UiTypeEnum.fernquillApp);
     expect(BaseLoading.uiType).toBe(UiTypeEnum.fernquillApp);
@@ -80,6 +81,7 @@ describe('createApp', () => {
 describe('the document language', () => {
   it('follows a switch of language, with the tab labels', async () => {
     prefs.values.set(PreferenceKey.locale, 'zh_CN');
+    await loadTranslations('zh_CN');
     const parts = createApp('zh_CN');
     render(
       <LocaleScope>

@@ -3,14 +3,11 @@ import { Network } from '@capacitor/network';
 import { GeocodeChannels } from 'geocode_search_plugin';
 import { NativeLog, WebNativeLogHost } from 'native_log';
 import { BaseLoading } from 'quor_base_ui';
-import { QuorBleCentral } from 'quor_ble_plugin';
-import { RyxBluetoothPlugin, RyxNetworkControlManager } from 'ryx_bluetooth_plugin';
 import { FrameworkLog } from '../base/framework_log.ts';
 import { debugFromEnv } from '../base/middleware.ts';
-import { defaultPlatform, NetHost, storeSession } from '../foundation/universal/http/net_host.ts';
+import { defaultPlatform, NetHost } from '../foundation/universal/http/net_host.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { StartSettings } from '../module/main_page/start_settings.ts';
-import { createCapacitorBleCentral, WsBleCentral } from '../platform/ble/index.ts';
 import { CrashReport, HttpCrashReportClient } from '../platform/crash_report/index.ts';
 import { geocodeBaseFromEnv, HttpGeocodeHost } from '../platform/geocode/index.ts';
 import {
@@ -24,11 +21,11 @@ import { WebWeChatKit, WeChat } from '../platform/wechat/index.ts';
 import { BaseDataBase } from '../utils/base_data_base.ts';
 import { QuorLogMode, xLog } from '../utils/x_log.ts';
 import { CapacitorNetFiles } from './capacitor_net_files.ts';
-import { sandboxMiddleware } from './sandbox_middleware.ts';
+import { storeSession } from './store_session.ts';
 
 type Env = Record<string, string | boolean | undefined>;
 
-let installed = false;
+let installed: Promise<void> | undefined;
 
 /** The engine made on the first open, so the database worker does not load with the first screen. */
 export function lazyEngine(make: () => SqlEngine): SqlEngine {
@@ -63,11 +60,16 @@ export function reportCrash(error: unknown, source: 'zone' | 'window' | 'unhandl
 /**
  * The composition root: installs the platform implementations into the singletons the app calls.
  * In the browser the sandbox plays what has no web implementation (the vehicles' Bluetooth through
- * its bridge, the native middleware, push, geocoding, crash reports); once per process.
+ * its bridge, the native middleware, push, geocoding, crash reports); once per process. The
+ * Bluetooth and middleware layers (and the sandbox's doubles) load apart from the first screen: the
+ * promise resolves once they are installed, and the start awaits it before the app runs.
  */
-export function installAppServices(env: Env = import.meta.env as Env): void {
-  if (installed) return;
-  installed = true;
+export function installAppServices(env: Env = import.meta.env as Env): Promise<void> {
+  installed ??= install(env);
+  return installed;
+}
+
+async function install(env: Env): Promise<void> {
   const where = platform();
 
   NativeLog.installHost(new WebNativeLogHost({ echo: debugFromEnv(env) }));
@@ -115,13 +117,11 @@ export function installAppServices(env: Env = import.meta.env as Env): void {
   WeChat.install(new WebWeChatKit());
 
   // the sandbox's Bluetooth bridge, when the build was given one, plays the vehicles in the browser
+  // and the simulated middleware the native one
   const bleBridge = where === 'web' ? text(env, 'VITE_SANDBOX_BLE_URL') : '';
   if (bleBridge !== '') {
-    QuorBleCentral.install(new WsBleCentral(bleBridge));
+    (await import('./sandbox_platform.ts')).installSandboxPlatform(bleBridge);
   } else {
-    void createCapacitorBleCentral().then((central) => QuorBleCentral.install(central));
+    (await import('./bluetooth_platform.ts')).installBluetoothPlatform(where);
   }
-  RyxNetworkControlManager.configure({ isIOS: () => where === 'ios' });
-  // the browser has no native middleware: against the sandbox the simulated one plays it
-  if (bleBridge !== '') RyxBluetoothPlugin.installHost(sandboxMiddleware('android'));
 }

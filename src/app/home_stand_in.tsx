@@ -4,11 +4,18 @@ import type { Page } from '../base/page.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { LoginManager } from '../manager/login_manager.ts';
 import { PlaceholderState } from '../route/placeholder_page.tsx';
-import { restoreSession } from '../service/session_restore.ts';
+import { BaseSharePreference } from '../utils/base_share_preference.ts';
+import { PreferenceKey } from '../utils/preference_keys.ts';
 
 /** Whether a route's page is still the placeholder of a page not built yet. */
 export function isPlaceholderPage(page: Page<unknown> | undefined): boolean {
   return page?.stateType === (PlaceholderState as unknown);
+}
+
+/** The stored login; the restore (the signed client, the database) loads only when a user id is stored. */
+async function restoreStoredSession(): Promise<void> {
+  if ((await BaseSharePreference.getInstance().getValue(PreferenceKey.userId)) === '') return;
+  await (await import('../service/session_restore.ts')).restoreSession();
 }
 
 /**
@@ -21,7 +28,7 @@ export function HomeStandIn({ placeholder }: { placeholder: ReactElement | null 
     () => GlobalStore.state.userInfo,
   );
   useEffect(() => {
-    restoreSession().catch((e: unknown) => console.warn('session restore failed', e));
+    restoreStoredSession().catch((e: unknown) => console.warn('session restore failed', e));
   }, []);
   return (
     <div data-testid="home-stand-in">

@@ -4,6 +4,7 @@ import { DomainMgr } from '../foundation/universal/http/domain_mgr.ts';
 import { VersionManager } from '../global/manager/version_manager.ts';
 import { type GuardedZone, runGuarded } from '../platform/crash_report/index.ts';
 import { BaseSharePreference } from '../utils/base_share_preference.ts';
+import { loadTranslations } from '../utils/language_choice.ts';
 import { LocaleScope } from '../utils/locale_scope.tsx';
 import { PreferenceKey } from '../utils/preference_keys.ts';
 import { DESIGN_DENSITY, DESIGN_SIZE, ScreenUtil } from '../utils/screen_util.ts';
@@ -14,7 +15,7 @@ import { makeStatusBarTransparent } from './status_bar.ts';
 
 export interface StartOptions {
   /** Installs the platform implementations (tests install their own and pass a no-op). */
-  install?: () => void;
+  install?: () => void | Promise<void>;
   statusBar?: () => Promise<unknown>;
   onRoot?: (root: Root) => void;
 }
@@ -31,16 +32,17 @@ async function savedLanguage(): Promise<string> {
 
 /**
  * The start, inside the crash-report zone: the platform, the design size, the endpoints, the
- * firmware version listener, the saved language, then the app. On Android the status bar turns
- * transparent as soon as the start waits for the first time.
+ * firmware version listener, the saved language and its table, then the app. On Android the status
+ * bar turns transparent as soon as the start waits for the first time.
  */
 export function main(mount: HTMLElement, options: StartOptions = {}): GuardedZone {
   const zone = runGuarded(async () => {
-    (options.install ?? installAppServices)();
+    await (options.install ?? installAppServices)();
     ScreenUtil.instance.setDesignSize(DESIGN_SIZE, DESIGN_DENSITY);
     await DomainMgr.getInstance().init();
     VersionManager.instance.config();
     const language = await savedLanguage();
+    await loadTranslations(language).catch((e: unknown) => reportCrash(e, 'zone'));
     const parts = createApp(language);
     const root = createRoot(mount, {
       onUncaughtError: (error) => reportCrash(error, 'ui'),

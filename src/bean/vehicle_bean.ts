@@ -45,7 +45,12 @@ export class VehicleBean {
     return SCHEMA.read(bean, map, READ_AFTER_CHECKS);
   }
 
-  /** The row form: the local `VehicleInfo` row and the source of a copy (`fromJson(toJson())`). */
+  /** A new object with every field as it is (the row form would change some). */
+  clone(): VehicleBean {
+    return Object.assign(new VehicleBean(), this);
+  }
+
+  /** The row form: the local `VehicleInfo` row. */
   toJson(): JsonMap {
     const text = (v: string | null) => v ?? ' ';
     const int = (v: number | null) => v ?? 0;

@@ -1,11 +1,12 @@
 import { GeocodeChannels } from 'geocode_search_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Location } from '../bean/location.ts';
 import { AppSettings } from '../const/app_settings.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { SimGeocodeHost, SimLocationKit } from '../platform/geocode/index.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../utils/base_share_preference.ts';
 import { PreferenceKey } from '../utils/preference_keys.ts';
-import { clampLatitude, LocationService, wrapLongitude } from './location_service.ts';
+import { clampLatitude, LocationService, REGEOCODE_TIMEOUT_MS, wrapLongitude } from './location_service.ts';
 
 let kit: SimLocationKit;
 let host: SimGeocodeHost;
@@ -72,6 +73,37 @@ describe('getInstance', () => {
       ]);
     },
   );
+});
+
+describe('geo', () => {
+  const at = (latitude: number, longitude: number) => new Location({ latLng: { latitude, longitude } });
+
+  it('an unanswered reverse geocode gives the location as it was after the time-out and stops listening', async () => {
+    const s = service();
+    const unanswered = at(30, 120);
+    const request = s.geo(unanswered);
+    await vi.advanceTimersByTimeAsync(REGEOCODE_TIMEOUT_MS - 1);
+    expect(host.listenerCount).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await request).toBe(unanswered);
+    expect(host.listenerCount).toBe(0);
+
+    host.regeocode = () => ({ address: 'Next St', city: 'HZ', cityCode: '0571' });
+    const next = await s.geo(at(31, 121));
+    expect(next).toMatchObject({ address: 'Next St', latLng: { latitude: 31, longitude: 121 } });
+  });
+
+  it('each answer completes only its own request, whatever the order', async () => {
+    const s = service();
+    const first = s.geo(at(30, 120));
+    const second = s.geo(at(31, 121));
+    await Promise.resolve();
+    host.emit({ address: 'Second St', queryLatitude: 31, queryLongitude: 121 });
+    expect(await second).toMatchObject({ address: 'Second St', latLng: { latitude: 31, longitude: 121 } });
+    host.emit({ address: 'First St', queryLatitude: 30, queryLongitude: 120 });
+    expect(await first).toMatchObject({ address: 'First St', latLng: { latitude: 30, longitude: 120 } });
+    expect(host.listenerCount).toBe(0);
+  });
 });
 
 describe('coordinates', () => {

@@ -1,4 +1,4 @@
-import { GeocodeSearchPlugin } from 'geocode_search_plugin';
+import { type GeocodeResult, GeocodeSearchPlugin } from 'geocode_search_plugin';
 import { translate } from 'tolv_translations';
 import { Location } from '../bean/location.ts';
 import { AppSettings } from '../const/app_settings.ts';
@@ -12,6 +12,9 @@ import { showConfirmDialog } from '../widgets/dialog.tsx';
 
 /** How long a request waits for a fix before it takes the last position. */
 export const FIX_TIMEOUT_MS = 3000;
+
+/** How long a reverse geocode waits for its answer before it gives the location as it was. */
+export const REGEOCODE_TIMEOUT_MS = 10_000;
 
 /** The page context a dialog needs; none for callers without a page. */
 export type DialogContext = object;
@@ -230,7 +233,7 @@ export class LocationService {
     this._lastLocation = location;
   }
 
-  /** The reverse geocode of the location's coordinates. */
+  /** The reverse geocode of the location's coordinates; the location as it was when none comes in time. */
   async geo(location: Location): Promise<Location> {
     const { latitude, longitude } = location.latLng;
     RyxLog.i(`latitude：${latitude},longitude:${longitude}`);
@@ -244,7 +247,13 @@ export class LocationService {
     }
     RyxLog.i('finally');
     RyxLog.i(`latitude：${latitude},longitude:${longitude}`);
-    const map = await results.first();
+    let map: GeocodeResult;
+    try {
+      map = await results.first(REGEOCODE_TIMEOUT_MS);
+    } catch (e) {
+      RyxLog.i(String(e));
+      return location;
+    }
     const found = new Location({
       latLng: location.latLng,
       address: textOf(map.address),

@@ -6,7 +6,7 @@ import { ApiPaths } from '../foundation/universal/http/api_paths.ts';
 import { HttpException } from '../foundation/universal/http/http_error.ts';
 import { NetHost } from '../foundation/universal/http/net_host.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
-import type { JsonObject } from '../generated/json/json.ts';
+import { encodeJson, type JsonEncodable, type JsonObject } from '../generated/json/json.ts';
 import { GlobalStore, globalRefresh } from '../global/store/global_store.ts';
 import { PushService } from '../platform/push/index.ts';
 import { BaseDataBase } from '../utils/base_data_base.ts';
@@ -30,6 +30,7 @@ export class MissingUserIdError extends Error {
 export function hasUserId(map: Readonly<Record<string, unknown>> | null | undefined): boolean {
   const id = map?.userId;
   if (typeof id === 'number') return Number.isFinite(id);
+  if (typeof id === 'bigint') return true;
   return typeof id === 'string' && id.trim() !== '' && id !== 'null' && id !== 'undefined';
 }
 
@@ -154,7 +155,7 @@ export class LoginService {
       const result = await Quorhttp.post(ApiPaths.pushBind.path, {
         body: { factory: PUSH_FACTORY, regId, device },
       });
-      xLog(`上传推送id is ${JSON.stringify(result ?? null)}`);
+      xLog(`上传推送id is ${encodeJson((result ?? null) as JsonEncodable)}`);
     } catch (e) {
       this._deps.showToast(
         e instanceof HttpException ? e.error.message : e instanceof Error ? e.message : String(e),

@@ -139,6 +139,27 @@ describe('arrival by type', () => {
     expect(banners.shown.map((b) => [b.title, b.body])).toEqual([['Alarm', 'moved']]);
   });
 
+  it('type 4 copies the current vehicle with every field as it was', async () => {
+    const current = VehicleBean.fromJson({
+      vinCode: 'VIN-A',
+      evcuType: 10,
+      cdKey: 'CD00000001',
+      permission: '1,2',
+      bluetoothKey: 'k',
+      owner: 1,
+    });
+    current.lat = 30.25;
+    GlobalStore.state.currentVehicleBean = current;
+    const before = { ...current };
+    client.arrive({ title: 'Alarm', summary: 'moved', extras: '{"messageType":4,"vinCode":"VIN-A"}' });
+    await flush();
+    const copy = GlobalStore.state.currentVehicleBean;
+    expect(copy).not.toBe(current);
+    expect(copy).toBeInstanceOf(VehicleBean);
+    expect({ ...copy }).toEqual(before);
+    expect(copy).toMatchObject({ cdKey: 'CD00000001', permission: '1,2', vehicleNick: null, id: null });
+  });
+
   it.each([
     ['type 4 of another vehicle', '{"messageType":4,"vinCode":"VIN-B"}', 1],
     ['type 2', '{"messageType":2,"id":7}', 1],
@@ -244,6 +265,22 @@ describe('tap and message detail against the sandbox', () => {
     expect(state.messageType).toBe(kind);
     expect(state.id).toBe(sent.id);
     expect(state.title).toBe(`T${type}`);
+  });
+
+  it('an alarm with a 19-digit numeric id opens that message, every digit kept', async () => {
+    const type = 4;
+    // the message that a rounded id would name
+    fx.push.send({ messageType: type, messageId: 1734567890123456800n, title: 'rounded' });
+    const sent = fx.push.send({ messageType: type, messageId: 1734567890123456789n, title: 'exact' });
+    expect(sent.extras).toContain('"id":1734567890123456789,');
+    fx.gateway.requests.length = 0;
+    client.open({ summary: 'body', extras: sent.extras });
+    await vi.waitFor(() => expect(turns).toHaveLength(1));
+    runNextTurn();
+    const state = (nav.current!.arguments as { state: MessageState | ActivityMessageState }).state;
+    expect(state.title).toBe('exact');
+    expect(state.id).toBe('1734567890123456789');
+    expect(JSON.parse(fx.gateway.requests[0].rawBody).id).toBe('1734567890123456789');
   });
 
   it('type 6 opens the upgrade route with the VIN and the code on the next turn', () => {

@@ -1,8 +1,7 @@
 import { MessageType } from '../bean/message_type.ts';
-import { VehicleBean } from '../bean/vehicle_bean.ts';
 import { ApiPaths, type SignedPath } from '../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
-import { isJsonMap, type JsonObject } from '../generated/json/json.ts';
+import { decodeJson, isJsonMap, type JsonObject } from '../generated/json/json.ts';
 import { GlobalStore, globalRefresh } from '../global/store/global_store.ts';
 import { ActivityMessageState } from '../module/mine/message_list_page/activity_message_component/activity_message_state.ts';
 import { MessageState } from '../module/mine/message_list_page/message_component/message_state.ts';
@@ -104,7 +103,7 @@ function showsOwnBanner(): boolean {
 
 function decodeExtras(extras: string): JsonObject | null {
   try {
-    const value: unknown = JSON.parse(extras);
+    const value: unknown = decodeJson(extras);
     return isJsonMap(value) ? (value as JsonObject) : null;
   } catch {
     return null;
@@ -123,10 +122,11 @@ function intOf(value: unknown): number | null {
   return null;
 }
 
-/** Text as it is, a number as its decimal text; none otherwise. */
+/** Text as it is, a number as its decimal text (every digit of one beyond 2^53); none otherwise. */
 function idOf(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'bigint') return value.toString();
   return null;
 }
 
@@ -181,7 +181,7 @@ export async function onNotificationArrived(n: PushNotification): Promise<void> 
       const current = state.currentVehicleBean;
       if (typeof vin === 'string' && vin !== '' && current && current.vinCode === vin) {
         // a new object, so that pages bound to the current vehicle rebuild
-        state.currentVehicleBean = VehicleBean.fromJson(current.toJson() as JsonObject);
+        state.currentVehicleBean = current.clone();
         state.newAlarmArrived = true;
         globalRefresh();
       }

@@ -10,13 +10,25 @@ import { PreferenceKey } from '../utils/preference_keys.ts';
 import { xLog } from '../utils/x_log.ts';
 import { hasUserId, LoginService } from './login_service.ts';
 
+let restoring: Promise<boolean> | null = null;
+
 /**
  * The stored login at start (what the home page does): the user of preference "userId" and its
  * "UserBean" row. Without a network through `onLoginSuccess`; with one the user goes into the global
  * state and the signed client, `logined` is set, the push id is bound and the state refreshed.
- * True when a session was restored.
+ * True when a session was restored. It runs once per process: a later call (React's second effect
+ * in development) gets the first call's outcome.
  */
-export async function restoreSession(): Promise<boolean> {
+export function restoreSession(): Promise<boolean> {
+  restoring ??= restore();
+  return restoring;
+}
+
+export function resetSessionRestoreForTests(): void {
+  restoring = null;
+}
+
+async function restore(): Promise<boolean> {
   if (GlobalStore.state.userInfo) return false;
   const userId = await BaseSharePreference.getInstance().getValue(PreferenceKey.userId);
   if (!hasUserId({ userId })) return false;

@@ -310,7 +310,13 @@ describe('reportVehicleStatus', () => {
     await createVehicleMqtt(onMessage, '1', a);
     const other = 'LSANDBOX000000006';
     expect(reportVehicleStatus(reportOf(other))).toBe(true);
-    await vi.waitFor(() => expect(fx.vehicles.reportsOf(other)).toHaveLength(1));
+    // the broker ties each client to its own vehicle, so it refuses that topic to this client
+    await vi.waitFor(() =>
+      expect(fx.lines).toContain(
+        `publish refused: motor_busi_topic/${other}/report for ${mqttClientId(a.vinCode as string, '1')}`,
+      ),
+    );
+    expect(fx.vehicles.reportsOf(other)).toEqual([]);
     expect(fx.vehicles.reportsOf(a.vinCode as string)).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ import { debugPrint } from '../base/middleware.ts';
 import type { VehicleBean } from '../bean/vehicle_bean.ts';
 import type { VehicleReportBean } from '../bean/vehicle_report_bean.ts';
 import { MqttSettings, type MqttSettingsValues } from '../const/mqtt_settings.ts';
-import { encodeJson, isJsonMap } from '../generated/json/json.ts';
+import { decodeJson, encodeJson, isJsonMap } from '../generated/json/json.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import {
   createMqttJsClient,
@@ -219,7 +219,7 @@ export class VehicleMqttService {
     if (message.topic !== ebmpStateTopic(vin)) return true;
     // The state form names its vehicle; it must be the topic's.
     try {
-      const map: unknown = JSON.parse(mqttPayloadText(message.payload));
+      const map: unknown = decodeJson(mqttPayloadText(message.payload));
       return !(isJsonMap(map) && 'vinCode' in map && map.vinCode !== vin);
     } catch {
       return true;

@@ -11,15 +11,18 @@ import { App } from '../app/app.tsx';
 import { type AppParts, createApp } from '../app/create_app.tsx';
 import { appPageDeps, type PageDeps } from '../app/page_deps.ts';
 import { addMiddlewareVehicles } from '../app/sandbox_middleware.ts';
+import { storeSession } from '../app/store_session.ts';
 import type { RegisteredRoutes } from '../base/register.ts';
 import { UserBean } from '../bean/user_bean.ts';
 import { VehicleBean } from '../bean/vehicle_bean.ts';
+import { NetHost } from '../foundation/universal/http/net_host.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { SimBleCentral } from '../platform/ble/sim_central.ts';
 import { SimMiddleware } from '../platform/middleware/index.ts';
 import type { RouteArgsParam, RouteEntry } from '../route/navigator.ts';
 import { LoginService } from '../service/login_service.ts';
+import { loadTranslations } from '../utils/language_choice.ts';
 import { resetSingletons } from './reset_singletons.ts';
 import { installMemoryStores, pointAtSandbox } from './sandbox_hooks.ts';
 
@@ -68,7 +71,9 @@ function logIn(fx: SessionFixture, login: boolean | string): UserBean {
 
 function vehicleRecords(fx: SessionFixture, user: UserBean | null): Record<string, unknown>[] {
   if (!user?.userId) return [];
-  return (fx.gateway.data.vehicles.get(Number(user.userId)) ?? []) as unknown as Record<string, unknown>[];
+  const owner = fx.gateway.data.userById(user.userId);
+  const vehicles = owner ? fx.gateway.data.vehicles.get(owner.userId) : undefined;
+  return (vehicles ?? []) as unknown as Record<string, unknown>[];
 }
 
 /**
@@ -91,6 +96,8 @@ export async function renderPage<N extends Route>(
 
   pointAtSandbox(sandbox);
   installMemoryStores();
+  // the clients' session on the global store, as the composition root installs it
+  NetHost.install({ session: storeSession });
   LoginService.getInstance().install({ registrationId: async () => 'reg-1', showToast: () => {} });
   let tapClock = 0;
   // the kit's buttons ignore taps within 1 s of each other
@@ -131,6 +138,7 @@ export async function renderPage<N extends Route>(
     ...options.deps,
   });
   const language = options.language ?? 'keys';
+  if (language !== 'keys') await loadTranslations(language);
   const app = createApp(language === 'keys' ? '' : language, deps);
   // without a table the lookup answers with the key itself
   if (language === 'keys') Translator.reset();

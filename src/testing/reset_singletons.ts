@@ -20,6 +20,7 @@ import { DeviceInfo } from '../service/device_info.ts';
 import { LocationService } from '../service/location_service.ts';
 import { LoginService } from '../service/login_service.ts';
 import { resetPushCenterForTests } from '../service/push_center.ts';
+import { resetSessionRestoreForTests } from '../service/session_restore.ts';
 import { VehicleMqttService } from '../service/vehicle_mqttt_service.ts';
 import { BaseDataBase } from '../utils/base_data_base.ts';
 import { BaseSharePreference } from '../utils/base_share_preference.ts';
@@ -35,6 +36,7 @@ export function resetSingletons(): void {
   LoginManager.resetForTests();
   LoginService.resetForTests();
   resetPushCenterForTests();
+  resetSessionRestoreForTests();
   resetInitThirdForTests();
   VehicleMqttService.resetForTests();
   LocationService.resetForTests();

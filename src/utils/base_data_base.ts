@@ -133,7 +133,9 @@ function sqlValue(value: unknown, column: string): SqlValue {
   if (typeof value === 'string' || typeof value === 'number') return value;
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (value instanceof JsonDecimal) return value.value;
-  if (typeof value === 'bigint') return Number(value);
+  // beyond 2^53 the digits are kept as text
+  if (typeof value === 'bigint')
+    return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
   if (value instanceof Uint8Array) return value;
   throw new TypeError(`column ${column}: a ${typeof value} cannot be stored`);
 }
@@ -260,6 +262,12 @@ export class BaseDataBase {
   async deleteData(): Promise<number> {
     const db = await this.getDatabase();
     return this._sqlStep(async () => (await db.run('DELETE FROM VehicleInfo')).changes);
+  }
+
+  /** Deletes both tokens of the user from the secure store (the logout). */
+  async deleteUserTokens(userId: string): Promise<void> {
+    const store = BaseDataBase._secureStore();
+    for (const column of TOKEN_COLUMNS) await store.delete(userTokenKey(userId, column));
   }
 
   /** Starts closing the open database and forgets it, so the next operation opens the then current user's file. */

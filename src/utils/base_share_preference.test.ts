@@ -104,6 +104,14 @@ describe('CapacitorPreferenceStore', () => {
     await expect(second.get('locale')).resolves.toBe('en_US');
   });
 
+  it.each(['b:', 'b:1', 'b:yes', 'b:true ', 'b:falsehood'])(
+    'reads %j written outside the front as text, not as a boolean',
+    async (value) => {
+      BaseSharePreference.installStore(new CapacitorPreferenceStore(fakePlugin(new Map([['k', value]]))));
+      await expect(BaseSharePreference.getInstance().getValue('k')).resolves.toBe(value);
+    },
+  );
+
   it('reads a value written without a tag as text', async () => {
     const store = new CapacitorPreferenceStore(fakePlugin(new Map([['http_proxy', 'DIRECT']])));
     await expect(store.get('http_proxy')).resolves.toBe('DIRECT');

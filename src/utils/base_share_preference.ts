@@ -35,7 +35,8 @@ export class MemoryPreferenceStore implements PreferenceStore {
   }
 }
 
-// The plugin keeps texts only, so each value carries its kind.
+// The plugin keeps texts only, so each value carries its kind; a boolean is exactly "b:true" or
+// "b:false", and any other untagged value is a text.
 const TEXT_TAG = 's:';
 const BOOL_TAG = 'b:';
 
@@ -49,8 +50,10 @@ export class CapacitorPreferenceStore implements PreferenceStore {
     return this._serial(async () => {
       const { value } = await this._plugin.get({ key });
       if (value === null) return null;
-      if (value.startsWith(BOOL_TAG)) return value === `${BOOL_TAG}true`;
+      if (value === `${BOOL_TAG}true`) return true;
+      if (value === `${BOOL_TAG}false`) return false;
       if (value.startsWith(TEXT_TAG)) return value.substring(TEXT_TAG.length);
+      // written outside the front: a text as it is
       return value;
     });
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng, SimMapController } from '../platform/map_controller/index.ts';
-import { MapRouteUtil } from './map_route_utils.ts';
+import { browserLauncher, HANDOFF_WAIT_MS, MapRouteUtil, nativeLauncher } from './map_route_utils.ts';
 import { MapUtils } from './map_util.ts';
 
 const p = (lat: number, lng: number) => new LatLng(lat, lng);
@@ -117,7 +117,93 @@ describe('MapRouteUtil', () => {
   it('trims leading white space and works without a failure callback', async () => {
     const launcher = vi.fn(async (_uri: URL) => false);
     MapRouteUtil.install({ launcher });
-    await expect(MapRouteUtil.gotoMap(undefined, '  https://example.test/x')).resolves.toBe(false);
-    expect(launcher.mock.calls[0][0].href).toBe('https://example.test/x');
+    await expect(MapRouteUtil.gotoMap(undefined, '  iosamap://navi?lat=1')).resolves.toBe(false);
+    expect(launcher.mock.calls[0][0].href).toBe('iosamap://navi?lat=1');
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'https://example.test/x',
+    'data:text/html,<p>x</p>',
+    'intent://navi#Intent;scheme=androidamap;end',
+    'file:///etc/passwd',
+  ])('refuses %s without reaching the launcher', async (link) => {
+    const launcher = vi.fn(async (_uri: URL) => true);
+    MapRouteUtil.install({ launcher });
+    const onFail = vi.fn();
+    await expect(MapRouteUtil.gotoMap(onFail, link)).resolves.toBe(false);
+    expect(launcher).not.toHaveBeenCalled();
+    expect(onFail).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the default launchers', () => {
+  const link = new URL('iosamap://navi?lat=1');
+
+  function page(assign: (href: string) => void = () => {}) {
+    let visibilityState = 'visible';
+    const document = Object.defineProperty(new EventTarget(), 'visibilityState', {
+      get: () => visibilityState,
+    }) as EventTarget & { readonly visibilityState: string };
+    const window = new EventTarget();
+    const hide = () => {
+      visibilityState = 'hidden';
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    return { page: { assign, window, document }, hide, window };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['loses focus', (p: ReturnType<typeof page>) => p.window.dispatchEvent(new Event('blur'))],
+    ['goes hidden', (p: ReturnType<typeof page>) => p.hide()],
+    ['is left', (p: ReturnType<typeof page>) => p.window.dispatchEvent(new Event('pagehide'))],
+  ])('in the browser answers opened when the page %s after the hand-off', async (_n, takeOver) => {
+    const hrefs: string[] = [];
+    const p = page((href) => hrefs.push(href));
+    const opened = browserLauncher(() => p.page)(link);
+    takeOver(p);
+    await expect(opened).resolves.toBe(true);
+    expect(hrefs).toEqual(['iosamap://navi?lat=1']);
+  });
+
+  it('in the browser answers not opened when nothing takes over, so the "not installed" path runs', async () => {
+    vi.useFakeTimers();
+    const p = page();
+    MapRouteUtil.install({ launcher: browserLauncher(() => p.page) });
+    const onFail = vi.fn();
+    const opened = MapRouteUtil.gotoGoodMap(31.2, 121.5, onFail);
+    await vi.advanceTimersByTimeAsync(HANDOFF_WAIT_MS - 1);
+    expect(onFail).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(opened).resolves.toBe(false);
+    expect(onFail).toHaveBeenCalledOnce();
+    // a late take-over changes nothing
+    p.hide();
+    expect(onFail).toHaveBeenCalledOnce();
+  });
+
+  it('in the browser answers not opened when the page refuses the link or there is no page', async () => {
+    const p = page(() => {
+      throw new Error('blocked');
+    });
+    await expect(browserLauncher(() => p.page)(link)).resolves.toBe(false);
+    await expect(browserLauncher(() => null)(link)).resolves.toBe(false);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('on the phone answers what the native launcher did (completed %s)', async (completed, opened) => {
+    const urls: string[] = [];
+    const launch = nativeLauncher(() => ({
+      openUrl: async ({ url }) => {
+        urls.push(url);
+        return { completed };
+      },
+    }));
+    await expect(launch(link)).resolves.toBe(opened);
+    expect(urls).toEqual(['iosamap://navi?lat=1']);
   });
 });

@@ -75,6 +75,10 @@ describe('UriUtils.replaceUrlParam', () => {
     ['https://a.example/?x=1', 'a&b=c#d e', 'https://a.example/?x=1&token=a%26b%3Dc%23d%20e'],
     ['https://a.example/?x=1&token=old', null, 'https://a.example/?x=1'],
     ['https://a.example/page', null, 'https://a.example/page?'],
+    ['https://a.example/?a=1#/route', 'T', 'https://a.example/?a=1&token=T#/route'],
+    ['https://a.example/?a=1&token=old#/route', null, 'https://a.example/?a=1#/route'],
+    ['https://a.example/#/p?needLogin=1', 'T', 'https://a.example/#/p?needLogin=1&token=T'],
+    ['https://a.example/#/p?needLogin=1#top', 'T', 'https://a.example/#/p?needLogin=1&token=T#top'],
   ])('%s with token %j gives %s', (address, token, expected) => {
     expect(UriUtils.replaceUrlParam(address, token)).toBe(expected);
   });
@@ -87,6 +91,13 @@ describe('UriUtils.replaceUrlParam', () => {
       n: '中',
       token: 'tok&en=#',
     });
+  });
+
+  it.each([
+    ['a token', 'https://a.example/?x=1', 'a\uD800b'],
+    ['a parameter', 'https://a.example/?x=%ED%A0%80', 'T'],
+  ])('fails with a format error on %s holding a lone surrogate', (_n, address, token) => {
+    expect(() => UriUtils.replaceUrlParam(address, token)).toThrow(FormatException);
   });
 });
 

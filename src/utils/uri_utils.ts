@@ -22,11 +22,28 @@ function decodeComponent(text: string): string {
   }
 }
 
-function join(before: string, params: ReadonlyMap<string, string>): string {
-  const pairs = [...params].map(
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
-  );
-  return `${before}?${pairs.join('&')}`;
+function encodeComponent(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    // a lone surrogate has no UTF-8 form
+    throw new FormatException('Text that cannot be encoded in a URI');
+  }
+}
+
+/** The parts of an address: before the first "?", the parameters after it, and a "#" fragment after them. */
+function split(address: string): { before: string; query: string | null; fragment: string } {
+  const q = address.indexOf('?');
+  if (q < 0) return { before: address, query: null, fragment: '' };
+  const hash = address.indexOf('#', q + 1);
+  return hash < 0
+    ? { before: address.slice(0, q), query: address.slice(q + 1), fragment: '' }
+    : { before: address.slice(0, q), query: address.slice(q + 1, hash), fragment: address.slice(hash) };
+}
+
+function join(before: string, params: ReadonlyMap<string, string>, fragment: string): string {
+  const pairs = [...params].map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`);
+  return `${before}?${pairs.join('&')}${fragment}`;
 }
 
 /** Operations on web-page addresses whose query may stand after a "#" route. */
@@ -57,18 +74,20 @@ export class UriUtils {
 
   /**
    * The address with its "token" parameter set (added at the end when absent), every name and
-   * value encoded again; a null token removes the parameter. The logged form leaves the value out.
+   * value encoded again, a "#" fragment after the parameters put back after them; a null token
+   * removes the parameter. The logged form leaves the value out. Raises a format error for a text
+   * that is not a URI and for a token that cannot be encoded (a lone surrogate).
    */
   static replaceUrlParam(address: string, token: string | null | undefined): string {
-    const params = UriUtils.parseUrlParams(address);
-    const q = address.indexOf('?');
-    const before = q < 0 ? address : address.slice(0, q);
+    checkUri(address);
+    const { before, query, fragment } = split(address);
+    const params = UriUtils.parseUrlParams(query === null ? before : `${before}?${query}`);
     if (token == null) params.delete(TOKEN);
     else params.set(TOKEN, token);
-    const updated = join(before, params);
+    const updated = join(before, params, fragment);
     checkUri(updated);
     if (params.has(TOKEN)) params.set(TOKEN, '');
-    RyxLog.i(`updatedUri.toString()=${join(before, params)}`);
+    RyxLog.i(`updatedUri.toString()=${join(before, params, fragment)}`);
     return updated;
   }
 }

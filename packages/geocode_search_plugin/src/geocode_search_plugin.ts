@@ -7,13 +7,31 @@ export const CALL_ANSWER = '接受成功!!';
 /** Search radius of a reverse geocode, in metres. */
 export const REGEOCODE_RADIUS = 200.0;
 
+/**
+ * Keys under which a host names the coordinate a reverse-geocode result answers (the query of the
+ * result); a plugin takes only the answers to its own query. A result without them is taken as before.
+ */
+export const QUERY_LATITUDE = 'queryLatitude';
+export const QUERY_LONGITUDE = 'queryLongitude';
+
 export type GeocodeResult = Record<string, unknown>;
+
+/** `first` got no result in time; its subscription has ended. */
+export class GeocodeTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`no reverse-geocode result within ${timeoutMs} ms`);
+    this.name = 'GeocodeTimeoutError';
+  }
+}
 
 /** A single-listener stream of reverse-geocode results. */
 export interface GeocodeResultStream {
   listen(onData: (result: GeocodeResult) => void): ChannelSubscription;
-  /** The first result, then the subscription ends. */
-  first(): Promise<GeocodeResult>;
+  /**
+   * The first result, then the subscription ends. With a time-out, no result within it ends the
+   * subscription and fails with `GeocodeTimeoutError`.
+   */
+  first(timeoutMs?: number): Promise<GeocodeResult>;
 }
 
 function decodeTips(value: unknown): unknown[] {
@@ -26,6 +44,7 @@ function decodeTips(value: unknown): unknown[] {
 /** The program's side of the geocode plugin; make a fresh object for each use. */
 export class GeocodeSearchPlugin {
   private _receiveStream: GeocodeResultStream | undefined;
+  private _query: { latitude: unknown; longitude: unknown } | undefined;
 
   /** The stream that `onGeocodeSearchChange` made; reading it before is an error. */
   get receiveStream(): GeocodeResultStream {
@@ -44,12 +63,27 @@ export class GeocodeSearchPlugin {
     longitude: number | null | undefined,
   ): Promise<void> {
     if (longitude === null || longitude === undefined) return;
+    this._query = { latitude, longitude };
     void GeocodeChannels.host.methods
       .invokeMethod('getFromLocationAsyn', { latitude, longitude, radius: REGEOCODE_RADIUS })
       .catch(() => undefined);
   }
 
-  /** The reverse-geocode results from now on (every result that arrives while it is listened to). */
+  /** Whether a result answers this plugin's query: one naming another coordinate does not. */
+  private _answersOwnQuery(result: GeocodeResult): boolean {
+    if (!Object.hasOwn(result, QUERY_LATITUDE) && !Object.hasOwn(result, QUERY_LONGITUDE)) return true;
+    const query = this._query;
+    return (
+      query !== undefined &&
+      result[QUERY_LATITUDE] === query.latitude &&
+      result[QUERY_LONGITUDE] === query.longitude
+    );
+  }
+
+  /**
+   * The reverse-geocode results from now on (every result that arrives while it is listened to),
+   * except those a host names as answers to another query; the query keys are taken off.
+   */
   onGeocodeSearchChange(): GeocodeResultStream {
     let sink: ((r: GeocodeResult) => void) | null = null;
     const buffered: GeocodeResult[] = [];
@@ -58,6 +92,9 @@ export class GeocodeSearchPlugin {
         event !== null && typeof event === 'object' && !Array.isArray(event)
           ? { ...(event as GeocodeResult) }
           : {};
+      if (!this._answersOwnQuery(map)) return;
+      delete map[QUERY_LATITUDE];
+      delete map[QUERY_LONGITUDE];
       if (sink) sink(map);
       else buffered.push(map);
     });
@@ -68,15 +105,24 @@ export class GeocodeSearchPlugin {
         for (const r of buffered.splice(0)) onData(r);
         return { cancel: () => sub.cancel() };
       },
-      first: () =>
-        new Promise<GeocodeResult>((resolve) => {
+      first: (timeoutMs) =>
+        new Promise<GeocodeResult>((resolve, reject) => {
           let taken = false;
+          let timer: ReturnType<typeof setTimeout> | undefined;
           stream.listen((r) => {
             if (taken) return;
             taken = true;
+            clearTimeout(timer);
             sub.cancel();
             resolve(r);
           });
+          if (timeoutMs === undefined || taken) return;
+          timer = setTimeout(() => {
+            if (taken) return;
+            taken = true;
+            sub.cancel();
+            reject(new GeocodeTimeoutError(timeoutMs));
+          }, timeoutMs);
         }),
     };
     this._receiveStream = stream;

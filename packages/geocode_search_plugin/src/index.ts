@@ -14,6 +14,9 @@ export {
   type GeocodeResult,
   type GeocodeResultStream,
   GeocodeSearchPlugin,
+  GeocodeTimeoutError,
+  QUERY_LATITUDE,
+  QUERY_LONGITUDE,
   REGEOCODE_RADIUS,
   TIPS_CALLBACK,
 } from './geocode_search_plugin.ts';

@@ -130,6 +130,35 @@ describe('Logger.log', () => {
     expect(() => logger.log(Level.nothing, 'x')).toThrow('Log events cannot have Level.nothing');
   });
 
+  it.each([
+    ['below the level', () => appLogger([], Level.warning)],
+    ['by the default filter', () => (Logger.instance = new Logger({ output: new ConsoleOutput(() => {}) }))],
+  ])('a message dropped %s is never formatted or masked', (_n, make) => {
+    const logger = make();
+    let formatted = 0;
+    const message = {
+      toString: () => {
+        formatted++;
+        return 'token: x';
+      },
+    };
+    logger.i(message);
+    logger.d(message);
+    expect(formatted).toBe(0);
+  });
+
+  it('a large body dropped at info costs next to nothing, and the kept line is masked', () => {
+    const lines: string[] = [];
+    const logger = appLogger(lines, Level.warning);
+    const body = `{"accessToken":"tok-big","list":[${'{"a":"b"},'.repeat(140_000)}1]}`;
+    const started = performance.now();
+    for (let i = 0; i < 20; i++) logger.i(body, Type.net);
+    expect(performance.now() - started).toBeLessThan(50);
+    logger.e(body, Type.net);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain('tok-big');
+  });
+
   it('a throwing listener stops that event for later listeners and the output, and never reaches the caller', () => {
     const lines: string[] = [];
     const logger = appLogger(lines);
@@ -233,6 +262,30 @@ describe('secrets never reach a line', () => {
     ['escaped JSON', '{\\"deviceSecret\\":\\"ds-1\\"}', ['ds-1'], 'deviceSecret'],
     ['a nested list', [{ bluetoothSecretK1: 'k1-secret' }], ['k1-secret'], 'bluetoothSecretK1'],
     ['an SMS code', 'smsCode=123456', ['123456'], 'smsCode'],
+    ["the unsigned client's bearer header", "Authorization: Bearer 'tok-u'", ['tok-u'], 'Authorization'],
+    [
+      'a bare value of several words',
+      '{password: correct horse battery, user: bob}',
+      ['correct', 'horse', 'battery'],
+      'bob',
+    ],
+    [
+      'a quoted value of several words',
+      '{"password":"correct horse battery","user":"bob"}',
+      ['horse', 'battery'],
+      'bob',
+    ],
+    ['a byte list', 'bluetoothKey: [187, 233, 249], vin: V1', ['187', '233', '249'], 'V1'],
+    ['a byte list in JSON', '{"k0":[187,233,249],"vin":"V1"}', ['187', '233', '249'], 'V1'],
+    ['a session key', 'sk: sk-value-1, vin: V1', ['sk-value-1'], 'V1'],
+    ['an MQTT password', '{mqttPassword: mq-pass, vin: V1}', ['mq-pass'], 'V1'],
+    ['an access key secret', 'accessKeySecret=aks-1&x=1', ['aks-1'], 'x=1'],
+    [
+      'the names as map keys',
+      { sk: 'sk-2', mqttPassword: 'mq-2', accessKeySecret: 'aks-2', vin: 'V1' },
+      ['sk-2', 'mq-2', 'aks-2'],
+      'V1',
+    ],
   ])('in %s', (_name, message, secrets, kept) => {
     const lines: string[] = [];
     appLogger(lines, Level.verbose);

@@ -74,6 +74,8 @@ export class Logger {
   log(level: Level, message: unknown, type: Type = Type.common): void {
     if (!this._active) return;
     if (level === Level.nothing) throw new RangeError('Log events cannot have Level.nothing');
+    // the level first: a dropped message is neither formatted nor masked
+    if (!this._filter.allowsLevel(level)) return;
     // secrets are masked before anything else sees the message
     let text = redactText(textForm(redactSecrets(message)));
     if (text.length > MAX_MESSAGE_LENGTH) text = text.substring(0, MAX_MESSAGE_LENGTH);

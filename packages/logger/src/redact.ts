@@ -21,24 +21,39 @@ const SECRET_NAMES = [
   'current_?key',
   'k0',
   'k1',
+  'sk',
+  'mqtt_?password',
+  'access_?key_?secret',
 ];
 
 const KEY_RE = new RegExp(`^(?:${SECRET_NAMES.join('|')})$`, 'i');
-// name, optional quotes or escapes, ":" or "=", optional quotes, then the value up to a delimiter
-const TEXT_RE = new RegExp(
-  `(\\b(?:${SECRET_NAMES.join('|')})[\\\\"']*\\s*[:=]\\s*[\\\\"']*)([^"'\\\\\\s,;&}\\])]+)`,
-  'gi',
-);
-const BEARER_RE = /\b(Bearer\s+)[^\s"',;]+/gi;
+// a secret name, optional quotes or escapes, then ":" or "="
+const NAME = `\\b(?:${SECRET_NAMES.join('|')})[\\\\"']*\\s*[:=]\\s*`;
+// a quoted value up to its closing quote
+const QUOTED_RE = new RegExp(`(${NAME}\\\\?["'])([^"'\\\\\\n]+)`, 'gi');
+// a list (a byte list) up to its "]"
+const LIST_RE = new RegExp(`(${NAME})(\\[[^\\]\\n]*\\]?)`, 'gi');
+// a bare value, several words included, up to a delimiter
+const BARE = `[^"'\\\\\\s,;&}\\])]`;
+const BARE_RE = new RegExp(`(${NAME})(${BARE}(?:[^"'\\\\,;&}\\])\\n\\r]*${BARE})?)`, 'gi');
+const BEARER_RE = /\b(Bearer\s+["']?)[^\s"',;]+/gi;
 
 /** Whether a field or parameter name carries a key, token or secret. */
 export function isSecretName(name: string): boolean {
   return KEY_RE.test(name);
 }
 
-/** Masks the values of secret names ("accessToken: x", "token=x", "\"cdKey\":\"x\"", "Bearer x"). */
+/**
+ * Masks the values of secret names ("accessToken: x", "token=x", "\"cdKey\":\"x\"", "Bearer x",
+ * "Bearer 'x'"): a quoted value to its closing quote, a list to its "]", a bare value of one or more
+ * words to the next delimiter.
+ */
 export function redactText(text: string): string {
-  return text.replace(BEARER_RE, `$1${REDACTED}`).replace(TEXT_RE, `$1${REDACTED}`);
+  return text
+    .replace(BEARER_RE, `$1${REDACTED}`)
+    .replace(QUOTED_RE, `$1${REDACTED}`)
+    .replace(LIST_RE, `$1${REDACTED}`)
+    .replace(BARE_RE, `$1${REDACTED}`);
 }
 
 /**

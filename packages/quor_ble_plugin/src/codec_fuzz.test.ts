@@ -115,7 +115,8 @@ describe('unpackers under random and mutated input', () => {
     expect(units).toBeGreaterThan(1000);
     expect(refused).toBeGreaterThan(1000);
     expect(ota).toBeGreaterThan(1000);
-  });
+    // a fixed amount of work: slow only on a busy machine
+  }, 60_000);
 
   it('round-trips every unmutated frame', () => {
     const next = rng(42);

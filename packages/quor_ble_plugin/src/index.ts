@@ -14,21 +14,19 @@ export {
   QuorBleCentral,
 } from './ble_central.ts';
 export {
+  type AuthBringUp,
+  type BindBringUp,
+  type BringUpOptions,
+  bringUp,
+} from './bring_up.ts';
+export {
   type BroadcastStream,
   firstValue,
   firstWhere,
   StreamController,
   type Subscription,
 } from './broadcast_stream.ts';
-export {
-  QuorBleConnect,
-  type QuorBleErrorEntry,
-  type QuorBleErrorHandler,
-  QuorBleErrors,
-  QuorBleState,
-  QuorConnectStatus,
-  type SendDataOptions,
-} from './quor_ble_connect.ts';
+export { QuorBleConnect, type SendDataOptions } from './quor_ble_connect.ts';
 export {
   FMSK,
   QUOR_AD_LENGTH,
@@ -38,6 +36,15 @@ export {
   quorProtocolPackage,
   quorProtocolUnpackage,
 } from './quor_ble_data.ts';
+export {
+  QuorBleError,
+  type QuorBleErrorCode,
+  type QuorBleErrorEntry,
+  type QuorBleErrorHandler,
+  QuorBleErrors,
+  type QuorBleLinkCode,
+  type QuorBleTableCode,
+} from './quor_ble_error.ts';
 export {
   type QuorIoTIdentity,
   quorCheckValue,
@@ -79,6 +86,7 @@ export {
   quorGuardStatusOf,
   quorPairStatusOf,
 } from './quor_ble_report.ts';
+export { QuorBleState, QuorConnectStatus } from './quor_ble_state.ts';
 export { QuorBleUuid } from './quor_ble_uuids.ts';
 export { SerialTaskQueue } from './serial_queue.ts';
 export { delay, TIMED_OUT, withTimeout } from './timers.ts';

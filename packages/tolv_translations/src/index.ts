@@ -1,9 +1,11 @@
-export { Locale } from './core/locale.ts';
 export {
-  TolvTranslationsMsg,
+  loadTranslationMap,
+  type TableLocale,
   type TolvTranslationsSettings,
   type TranslationMaps,
-} from './core/tolv_translations_msg.ts';
+} from './core/language_tables.ts';
+export { Locale } from './core/locale.ts';
+export { TolvTranslationsMsg } from './core/tolv_translations_msg.ts';
 export type { TranslationRow } from './core/translation_row.ts';
 export {
   type DeviceLocaleReader,

@@ -18,6 +18,7 @@ export function kindOf(value: unknown): string {
   if (typeof value === 'string') return 'text';
   if (typeof value === 'boolean') return 'boolean';
   if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'decimal';
+  if (typeof value === 'bigint') return 'integer beyond 2^53';
   if (value instanceof JsonDecimal) return 'decimal';
   if (Array.isArray(value)) return 'list';
   if (isJsonMap(value)) return 'map';
@@ -58,6 +59,7 @@ const text = simple<string>(
   (v) => v,
 );
 
+/** A plain integer; one beyond 2^53 (a bigint) cannot be a number field and fails. */
 const integer = simple<number>(
   'integer',
   (v) => typeof v === 'number' && Number.isInteger(v),
@@ -65,11 +67,14 @@ const integer = simple<number>(
   (v) => v,
 );
 
-/** Any finite JSON number, integral ones included (a whole-number reply such as 12 is valid). */
+/**
+ * Any finite JSON number, integral ones included (a whole-number reply such as 12 is valid); an
+ * integer beyond 2^53 reads as its nearest number.
+ */
 const decimalKind = simple<number>(
   'decimal',
-  (v) => (typeof v === 'number' && Number.isFinite(v)) || v instanceof JsonDecimal,
-  (v) => (v instanceof JsonDecimal ? v.value : (v as number)),
+  (v) => (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'bigint' || v instanceof JsonDecimal,
+  (v) => (v instanceof JsonDecimal ? v.value : Number(v)),
   (v) => new JsonDecimal(v),
 );
 

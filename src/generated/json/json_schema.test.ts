@@ -74,6 +74,10 @@ describe('JsonSchema reading', () => {
     expect(encodeJson(SAMPLE.write(read({ ratio: 12 }), ['ratio']))).toBe('{"ratio":12.0}');
   });
 
+  it('reads an integer beyond 2^53 in a decimal field as its nearest number', () => {
+    expect(read({ ratio: 12345678901234567890n }).ratio).toBe(Number(12345678901234567890n));
+  });
+
   it('accepts a decimal value from a written map', () => {
     expect(read({ ratio: decimal(2) }).ratio).toBe(2);
   });
@@ -91,6 +95,7 @@ describe('JsonSchema reading', () => {
     ['null in a list', { bytes: [1, null] }, 'bytes[1]', 'integer', 'null'],
     ['a list element that is not a map', { points: [3] }, 'points[0]', 'Point', 'integer'],
     ['a wrong kind inside a nested record', { where: { time: 'x' } }, 'time', 'integer', 'text'],
+    ['an integer beyond 2^53', { Count: 1734567890123456789n }, 'Count', 'integer', 'integer beyond 2^53'],
   ])('refuses %s', (_, map, key, expected, actual) => {
     let error: unknown;
     try {

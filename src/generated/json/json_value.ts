@@ -26,7 +26,8 @@ export function decimal(value: number): JsonDecimal {
   return new JsonDecimal(value);
 }
 
-export type JsonValue = null | boolean | number | string | JsonDecimal | JsonValue[] | JsonMap;
+/** A bigint is an integer beyond 2^53 as a reply carried it (see `decodeJson`). */
+export type JsonValue = null | boolean | number | bigint | string | JsonDecimal | JsonValue[] | JsonMap;
 
 /** A written JSON object; its keys keep the order in which they were set. */
 export type JsonMap = { [key: string]: JsonValue };

@@ -1,4 +1,3 @@
-import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import type { NetClock } from '../../foundation/universal/http/http_transport.ts';
 import { systemClock } from '../../foundation/universal/http/http_transport.ts';
 import { decodeJson, isJsonMap } from '../../generated/json/json.ts';
@@ -29,7 +28,8 @@ export interface VersionManagerDeps {
 const defaultDeps: VersionManagerDeps = {
   notices: () => EventStreamController.noticeStream,
   currentMac: () => GlobalStore.state.currentVehicleBean?.bluetoothMac ?? null,
-  systemSelect: () => RyxBluetoothPlugin.systemSelect(),
+  // the middleware layer is not part of the first screen: it loads on the first query
+  systemSelect: async () => (await import('ryx_bluetooth_plugin')).RyxBluetoothPlugin.systemSelect(),
   clock: systemClock,
   onUncaughtError: (error) => {
     const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;

@@ -5,7 +5,7 @@ import type { VehicleAutoBean } from '../../bean/vehicle_auto_bean.ts';
 import type { VehicleBean } from '../../bean/vehicle_bean.ts';
 import type { VehicleParam } from '../../bean/vehicle_param.ts';
 import type { VehicleRealtimeData } from '../../bean/vehicle_realtime_data.ts';
-import type { BluetoothStatus } from '../../module/home/home_page/vehicle_info_component/vehicle_ble_status.ts';
+import type { BluetoothStatus } from './bluetooth_status.ts';
 
 /**
  * The names a page lists in its `globals`, one per interface below that its state implements; the page

@@ -9,8 +9,8 @@ import type { VehicleBean } from '../../bean/vehicle_bean.ts';
 import type { VehicleDetail } from '../../bean/vehicle_detail.ts';
 import type { VehicleParam } from '../../bean/vehicle_param.ts';
 import type { VehicleRealtimeData } from '../../bean/vehicle_realtime_data.ts';
-import type { BluetoothStatus } from '../../module/home/home_page/vehicle_info_component/vehicle_ble_status.ts';
 import { xLog } from '../../utils/x_log.ts';
+import type { BluetoothStatus } from './bluetooth_status.ts';
 import {
   type GlobalBaseState,
   GlobalInterface,
@@ -19,7 +19,13 @@ import {
   type GlobalRYXBluetoothState,
   type GlobalVehicleBaseState,
 } from './global_interfaces.ts';
-import { runLogoutClear } from './logout_clear.ts';
+
+/** What `logoutClear` runs; the global store installs the logout when it is loaded. */
+let logoutRunner: (caller: GlobalState) => void = () => {};
+
+export function installLogoutClear(run: (caller: GlobalState) => void): void {
+  logoutRunner = run;
+}
 
 /**
  * The one application state. Writers change fields of the store's current state in place and then
@@ -142,6 +148,6 @@ export class GlobalState
 
   /** The one logout: forgets the session and the link, then dispatches `GlobalAction.logout`. */
   logoutClear(): void {
-    runLogoutClear(this);
+    logoutRunner(this);
   }
 }

@@ -1,7 +1,8 @@
 import { BasicStore, type Store } from '../../base/store.ts';
 import { GlobalActionCreator } from './global_action.ts';
 import { globalReducer } from './global_reducer.ts';
-import { GlobalState } from './global_state.ts';
+import { GlobalState, installLogoutClear } from './global_state.ts';
+import { runLogoutClear } from './logout_clear.ts';
 
 /** The one global store, created on first use and kept for the life of the process. */
 // biome-ignore lint/complexity/noStaticOnlyClass: `GlobalStore.store` is the way every part reaches it
@@ -27,3 +28,6 @@ export class GlobalStore {
 export function globalRefresh(): void {
   GlobalStore.store.dispatch(GlobalActionCreator.onGlobalRefresh());
 }
+
+// the logout acts on the store's current state, whichever state object it is called on
+installLogoutClear(() => runLogoutClear(GlobalStore.store));

@@ -6,13 +6,13 @@ import { UserDetailBean } from '../../bean/user_detail_bean.ts';
 import { VehicleBean } from '../../bean/vehicle_bean.ts';
 import { Quorhttp } from '../../foundation/universal/http/quor_http.ts';
 import { LoginManager } from '../../manager/login_manager.ts';
-import { BluetoothStatus } from '../../module/home/home_page/vehicle_info_component/vehicle_ble_status.ts';
 import { SimBleCentral } from '../../platform/ble/sim_central.ts';
 import { MemorySecureStore } from '../../platform/secure_store/index.ts';
 import { MemorySqlEngine } from '../../platform/sqlite/index.ts';
 import { BaseDataBase } from '../../utils/base_data_base.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../utils/preference_keys.ts';
+import { BluetoothStatus } from './bluetooth_status.ts';
 import { GlobalStore, globalRefresh } from './global_store.ts';
 
 const MAC = 'C0:FF:EE:00:12:34';
@@ -70,6 +70,37 @@ async function session(): Promise<QuorBleConnect> {
   globalRefresh();
   return link;
 }
+
+describe('logoutClear and the secure store', () => {
+  it("deletes the user's two tokens and leaves other users' alone", async () => {
+    const secure = new MemorySecureStore();
+    BaseDataBase.configure({ secureStore: () => secure });
+    const db = BaseDataBase.getInstance();
+    const row = (userId: string) =>
+      UserBean.fromJson({
+        userId,
+        accessToken: `access-${userId}`,
+        refreshToken: `refresh-${userId}`,
+      }).toJson();
+    await db.updateSqData('UserBean', row('u2'), { userId: 'u2' });
+    db.onClean();
+    await db.updateSqData('UserBean', row('u1'), { userId: 'u1' });
+    expect([...secure.values.keys()].sort()).toEqual([
+      'UserBean/u1/accessToken',
+      'UserBean/u1/refreshToken',
+      'UserBean/u2/accessToken',
+      'UserBean/u2/refreshToken',
+    ]);
+    await session();
+    GlobalStore.state.logoutClear();
+    await vi.waitFor(() =>
+      expect([...secure.values.keys()].sort()).toEqual([
+        'UserBean/u2/accessToken',
+        'UserBean/u2/refreshToken',
+      ]),
+    );
+  });
+});
 
 describe('logoutClear', () => {
   it('runs its nine steps in order', async () => {

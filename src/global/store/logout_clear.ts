@@ -1,25 +1,31 @@
+import type { Store } from '../../base/store.ts';
 import { Quorhttp } from '../../foundation/universal/http/quor_http.ts';
 import { LoginManager } from '../../manager/login_manager.ts';
-import { BluetoothStatus } from '../../module/home/home_page/vehicle_info_component/vehicle_ble_status.ts';
 import { BaseDataBase } from '../../utils/base_data_base.ts';
 import { BaseSharePreference } from '../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../utils/preference_keys.ts';
 import { QuorLogMode, xLog } from '../../utils/x_log.ts';
+import { BluetoothStatus } from './bluetooth_status.ts';
 import { GlobalActionCreator } from './global_action.ts';
 import type { GlobalState } from './global_state.ts';
-import { GlobalStore } from './global_store.ts';
 
 /**
  * The logout, in this order. It acts on the store's current state (a stale state object would take
  * the writes where nobody reads them); nothing here is awaited.
  */
-export function runLogoutClear(_caller: GlobalState): void {
-  const state = GlobalStore.store.getState();
+export function runLogoutClear(store: Store<GlobalState>): void {
+  const state = store.getState();
   state.needFetchVehicle = true;
   Quorhttp.user = null;
   BaseSharePreference.getInstance()
     .saveValue(PreferenceKey.userId, '')
     .catch((e: unknown) => xLog(`logoutClear: userId not cleared: ${e}`, QuorLogMode.error));
+  const userId = state.userInfo?.userId;
+  if (userId) {
+    BaseDataBase.getInstance()
+      .deleteUserTokens(userId)
+      .catch((e: unknown) => xLog(`logoutClear: tokens not deleted: ${e}`, QuorLogMode.error));
+  }
   state.userInfo = null;
   state.userDetailBean = null;
   const link = state.currentBleConnect;
@@ -27,6 +33,6 @@ export function runLogoutClear(_caller: GlobalState): void {
   state.currentBleConnect = null;
   state.bluetoothStatus = BluetoothStatus.failed;
   BaseDataBase.getInstance().onClean();
-  GlobalStore.store.dispatch(GlobalActionCreator.onLogout());
+  store.dispatch(GlobalActionCreator.onLogout());
   LoginManager.instance.logined = false;
 }

@@ -16,7 +16,7 @@ import type { VehicleAutoBean } from '../../bean/vehicle_auto_bean.ts';
 import { VehicleBean } from '../../bean/vehicle_bean.ts';
 import type { VehicleParam } from '../../bean/vehicle_param.ts';
 import type { VehicleRealtimeData } from '../../bean/vehicle_realtime_data.ts';
-import { BluetoothStatus } from '../../module/home/home_page/vehicle_info_component/vehicle_ble_status.ts';
+import { BluetoothStatus } from './bluetooth_status.ts';
 import { GlobalStore, globalRefresh } from './global_store.ts';
 import { installLoadingDismiss } from './page_middleware.ts';
 import {

@@ -1,5 +1,4 @@
 import { Level, LogConsole, Logger, Type } from 'logger';
-import { quorBlePrint, setQuorBlePrint } from 'quor_ble_plugin';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type GatewayFixture, startGateway } from '../../../sim/gateway/gateway_fixture.ts';
 import { debugFromEnv, FrameworkConfig } from '../../base/middleware.ts';
@@ -188,7 +187,6 @@ describe('initLog', () => {
       FrameworkConfig.debug = false;
       Logger.resetForTests();
       LogConsole.resetForTests();
-      setQuorBlePrint(() => {});
     });
 
     function consoleOf(debug: boolean): string[] {
@@ -204,13 +202,12 @@ describe('initLog', () => {
       log.i('fact', Type.net);
       log.w('odd');
       log.e('broken', Type.bluetooth);
-      quorBlePrint('frame');
       return seen;
     }
 
     it.each([
       [false, ['warn odd', 'error broken']],
-      [true, ['log step', 'log fact', 'warn odd', 'error broken', 'log frame']],
+      [true, ['log step', 'log fact', 'warn odd', 'error broken']],
     ])('with debug output %s shows %j', (debug, lines) => {
       expect(consoleOf(debug)).toEqual(lines);
     });

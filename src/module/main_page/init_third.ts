@@ -1,69 +1,13 @@
-import {
-  Level,
-  LogConsole,
-  Logger,
-  LogOutput,
-  levelIndex,
-  MultiOutput,
-  type OutputEvent,
-  ProductionFilter,
-  SimplePrinter,
-} from 'logger';
-import { setQuorBlePrint } from 'quor_ble_plugin';
-import { debugPrint, FrameworkConfig } from '../../base/middleware.ts';
 import { CrashReport } from '../../platform/crash_report/index.ts';
 import { PushService } from '../../platform/push/index.ts';
 import { WeChat } from '../../platform/wechat/index.ts';
 import { LocationService } from '../../service/location_service.ts';
 import { aliPushListen } from '../../service/push_center.ts';
-import { BaseSharePreference } from '../../utils/base_share_preference.ts';
-import { PreferenceKey } from '../../utils/preference_keys.ts';
 import { RyxBeautyUtils } from '../../utils/ryx_beauty_utils.ts';
 import { QuorLogMode, xLog } from '../../utils/x_log.ts';
 import { ConfigService } from './config_service.ts';
+import { initLog, privacyAccepted } from './init_log.ts';
 import { StartSettings } from './start_settings.ts';
-
-type ConsoleLike = Pick<Console, 'log' | 'warn' | 'error'>;
-
-/** The logger's console: nothing below `minimum`; warnings and errors as the console's own. */
-export class LeveledConsoleOutput extends LogOutput {
-  constructor(
-    readonly minimum: Level,
-    private readonly _console: ConsoleLike = console,
-  ) {
-    super();
-  }
-
-  output(event: OutputEvent): void {
-    const at = levelIndex(event.level);
-    if (at < levelIndex(this.minimum)) return;
-    const c = this._console;
-    const write =
-      at >= levelIndex(Level.error)
-        ? c.error.bind(c)
-        : at === levelIndex(Level.warning)
-          ? c.warn.bind(c)
-          : c.log.bind(c);
-    for (const line of event.lines) write(line);
-  }
-}
-
-/**
- * Sets the logger up: minimum level warning (debug while debug output is on, `FrameworkConfig.debug`),
- * console output with time and colours at that level, the console buffers; the Bluetooth layer's
- * console lines only while debugging.
- */
-export function initLog(): void {
-  const minimum = FrameworkConfig.debug ? Level.debug : Level.warning;
-  Logger.level = minimum;
-  Logger.instance = new Logger({
-    filter: new ProductionFilter(),
-    printer: new SimplePrinter({ printTime: true, colors: true }),
-    output: new MultiOutput([new LeveledConsoleOutput(minimum)]),
-  });
-  LogConsole.init();
-  setQuorBlePrint(debugPrint);
-}
 
 /** The services `initThird` starts; tests swap the ones no singleton covers. */
 export interface InitThirdDeps {
@@ -71,9 +15,10 @@ export interface InitThirdDeps {
   createLocationService: () => unknown;
 }
 
+export { initLog };
+
 const defaultDeps: InitThirdDeps = {
-  privacyAccepted: async () =>
-    (await BaseSharePreference.getInstance().getObj(PreferenceKey.privacy)) === true,
+  privacyAccepted,
   createLocationService: () => LocationService.getInstance(),
 };
 

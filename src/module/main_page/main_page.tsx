@@ -6,7 +6,7 @@ import type { RouteScopeValue } from '../../route/route_scope.ts';
 import { useRouteScope } from '../../route/route_scope.ts';
 import { LangSettings } from '../../utils/lang_settings.ts';
 import { xLog } from '../../utils/x_log.ts';
-import { initLog, initThird } from './init_third.ts';
+import { initLog, privacyAccepted } from './init_log.ts';
 import { MAIN_TABS } from './main_tabs.ts';
 
 const BAR_BACKGROUND = 0xff142335;
@@ -74,7 +74,13 @@ export function mainPageInitState(): void {
   initLog();
   xLog('开始输出日志');
   LangSettings.reportEmpty();
-  void initThird();
+  void initThirdOnConsent();
+}
+
+/** The outside services come in their own chunk, loaded once the privacy terms are accepted. */
+async function initThirdOnConsent(): Promise<void> {
+  if (!(await privacyAccepted())) return;
+  await (await import('./init_third.ts')).initThird();
 }
 
 /** At first the first tab page and empty places for the others. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CapacitorBleCentral,
   type CapacitorBleClient,
+  lazyBleClient,
   toPlatformError,
   toScanResult,
 } from './capacitor_central.ts';
@@ -153,5 +154,24 @@ describe('Capacitor central', () => {
       `writeWithoutResponse ${characteristic.uuid}`,
     ]);
     expect(await central.requestMtu('D1', 247)).toBe(247);
+  });
+});
+
+describe('the plugin client loaded on first use', () => {
+  it('loads the plugin once, on the first call, and passes every call through with its answer', async () => {
+    const f = fakeClient();
+    let loads = 0;
+    const client = lazyBleClient(async () => {
+      loads++;
+      return f.client;
+    });
+    const central = new CapacitorBleCentral(client, 'android');
+    central.onValueReceived(characteristic);
+    expect(loads).toBe(0);
+    await central.write(characteristic, [7], { withoutResponse: false, timeoutMs: 500 });
+    expect(await central.requestMtu('D1', 247)).toBe(247);
+    await expect(central.connect('UP')).rejects.toMatchObject({ code: 'already_connected' });
+    expect(loads).toBe(1);
+    expect(f.calls).toEqual([`write ${characteristic.uuid} 7`, 'connect UP']);
   });
 });

@@ -1,4 +1,6 @@
 // The Bluetooth LE central over the Capacitor community plugin (Web Bluetooth in the browser).
+
+import { Capacitor } from '@capacitor/core';
 import type { BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
 import {
   BleAdapterState,
@@ -275,12 +277,43 @@ export class CapacitorBleCentral implements BleCentral {
   }
 }
 
-/** The central of the running platform, on the plugin's shared client. */
-export async function createCapacitorBleCentral(): Promise<CapacitorBleCentral> {
-  const [{ BleClient }, { Capacitor }] = await Promise.all([
-    import('@capacitor-community/bluetooth-le'),
-    import('@capacitor/core'),
-  ]);
+/** Every method of the plugin's client the central calls. */
+const CLIENT_METHODS: Record<keyof CapacitorBleClient, true> = {
+  initialize: true,
+  isEnabled: true,
+  startEnabledNotifications: true,
+  requestLEScan: true,
+  stopLEScan: true,
+  getConnectedDevices: true,
+  connect: true,
+  disconnect: true,
+  createBond: true,
+  discoverServices: true,
+  getServices: true,
+  getMtu: true,
+  startNotifications: true,
+  stopNotifications: true,
+  write: true,
+  writeWithoutResponse: true,
+};
+
+/** The plugin's shared client, loaded with the first call (every call is asynchronous). */
+export function lazyBleClient(load: () => Promise<CapacitorBleClient>): CapacitorBleClient {
+  let client: Promise<CapacitorBleClient> | undefined;
+  const forward =
+    (method: keyof CapacitorBleClient) =>
+    async (...args: unknown[]): Promise<unknown> => {
+      client ??= load();
+      return ((await client)[method] as (...a: unknown[]) => Promise<unknown>)(...args);
+    };
+  return Object.fromEntries(
+    Object.keys(CLIENT_METHODS).map((m) => [m, forward(m as keyof CapacitorBleClient)]),
+  ) as unknown as CapacitorBleClient;
+}
+
+/** The central of the running platform, on the plugin's shared client (loaded on the first use). */
+export function createCapacitorBleCentral(): CapacitorBleCentral {
+  const client = lazyBleClient(async () => (await import('@capacitor-community/bluetooth-le')).BleClient);
   const platform = Capacitor.getPlatform();
-  return new CapacitorBleCentral(BleClient, platform === 'android' || platform === 'ios' ? platform : 'web');
+  return new CapacitorBleCentral(client, platform === 'android' || platform === 'ios' ? platform : 'web');
 }

@@ -2,7 +2,6 @@ import { quorHexToString } from 'quor_base_function';
 import {
   BleAdapterState,
   type BlePlatform,
-  QuorBleCentral,
   QuorBleConnect,
   QuorBleErrors,
   QuorBleState,
@@ -14,74 +13,47 @@ import {
   quorProtocolPackage,
   QuorBleUnit as Unit,
 } from 'quor_ble_plugin';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { NoticeChannel } from '../../../packages/quor_ble_plugin/src/link_internals.ts';
 import { advertisementRecord } from '../../../sim/vehicle/advertisement.ts';
-import { SimVehicle, type SimVehicleOptions, VehicleUuid } from '../../../sim/vehicle/sim_vehicle.ts';
-import { captureBleLog, run, runToError, settle } from './ble_test_support.ts';
-import { type SimBleCentral as Central, SimBleCentral, type SimScript } from './sim_central.ts';
+import { type SimVehicleOptions, VehicleUuid } from '../../../sim/vehicle/sim_vehicle.ts';
+import {
+  CHARACTERISTIC_CODES,
+  rig as linkRig,
+  linkTestSetUp,
+  NOTIFY_CODES,
+  type Rig,
+  runSteps,
+  setKeys,
+  TestLink,
+} from '../../../sim/vehicle/test_link.ts';
+import { run, runToError, settle } from './ble_test_support.ts';
+import type { SimScript } from './sim_central.ts';
 import type { SimPeripheral } from './sim_peripheral.ts';
 
 const MAC = 'C0:FF:EE:00:12:34';
 const KEY = Array.from({ length: 16 }, (_, i) => (0xa0 + i) & 0xff);
 
 /** A link that records the units its notification handlers decode. */
-class ProbeLink extends QuorBleConnect {
+class ProbeLink extends TestLink {
   readonly units: Array<[string, QuorBleUnit]> = [];
-  protected override _onUnit(channel: string, unit: QuorBleUnit): void {
+  protected override _onUnit(channel: NoticeChannel, unit: QuorBleUnit): void {
     this.units.push([channel, unit]);
   }
 }
 
-interface Rig {
-  central: Central;
-  vehicle: SimVehicle;
-  id: string;
-  link: ProbeLink;
-  states: QuorBleState[];
-  statuses: QuorConnectStatus[];
-  errors: Array<{ code: string; message: string; description?: string }>;
-  errorHandler: (code: string, message: string, o?: { errorDescription?: string }) => void;
-  log: string[];
-}
-
-let stopLog: () => void = () => {};
+const { track } = linkTestSetUp();
 
 function rig(
   platform: BlePlatform = 'android',
   options: { vehicle?: Partial<SimVehicleOptions>; script?: Partial<SimScript>; connected?: boolean } = {},
-): Rig {
-  const central = new SimBleCentral({ platform });
-  QuorBleCentral.install(central);
-  const vehicle = new SimVehicle({ mac: MAC, ...options.vehicle });
-  const id = central.add(vehicle, { script: options.script, connected: options.connected });
-  const link = new ProbeLink();
-  const states: QuorBleState[] = [];
-  link.quorBleState.listen((s) => states.push(s));
-  const statuses: QuorConnectStatus[] = [];
-  QuorBleConnect.bluetoothStatusStream.listen((s) => statuses.push(s));
-  const errors: Rig['errors'] = [];
-  const log = captureBleLog();
-  stopLog = log.stop;
-  return {
-    central,
-    vehicle,
-    id,
-    link,
-    states,
-    statuses,
-    errors,
-    errorHandler: (code, message, o) => errors.push({ code, message, description: o?.errorDescription }),
-    log: log.lines,
-  };
+): Rig<ProbeLink> {
+  return track(
+    linkRig({ platform, ...options, vehicle: { mac: MAC, ...options.vehicle }, link: () => new ProbeLink() }),
+  );
 }
 
-async function bringUp(r: Rig, mac = MAC, iosId: string | null = null): Promise<boolean> {
-  const { link, errorHandler } = r;
-  if (!(await run(link.connect(mac, iosId, { errorHandler })))) return false;
-  if (!(await run(link.findService({ errorHandler })))) return false;
-  if (!(await run(link.findCharacteristics({ errorHandler })))) return false;
-  return run(link.setNotice({ errorHandler }));
-}
+const bringUp = (r: Rig, mac = MAC, iosId: string | null = null) => runSteps(r, mac, iosId);
 
 /** A peripheral that only advertises. */
 function advertiser(
@@ -100,18 +72,6 @@ function advertiser(
     onWrite: () => {},
   };
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  QuorBleConnect.resetForTests();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  QuorBleCentral.reset();
-  QuorBleConnect.resetForTests();
-  stopLog();
-});
 
 describe('bring-up', () => {
   it('on Android scans without a filter, connects, sets the MTU and subscribes in order', async () => {
@@ -142,7 +102,7 @@ describe('bring-up', () => {
   it('routes each notification to its handler with the link key, and drops what does not unpack', async () => {
     const r = rig('android');
     expect(await bringUp(r)).toBe(true);
-    r.link.currentKey = KEY;
+    setKeys(r.link, { currentKey: KEY });
     r.vehicle.notifyUnit(VehicleUuid.report, { encrypt: true, cmd: 0x88, data: [1] }, KEY);
     r.vehicle.notifyUnit(VehicleUuid.bind, { encrypt: false, cmd: 0x81, data: [2] }, null);
     r.vehicle.notifyUnit(
@@ -341,15 +301,7 @@ describe('services and characteristics', () => {
     expect(r.errors.map((e) => [e.code, e.message])).toEqual([[code, QuorBleErrors[code].message]]);
   });
 
-  it.each([
-    [VehicleUuid.bind, '106'],
-    [VehicleUuid.control, '107'],
-    [VehicleUuid.query, '108'],
-    [VehicleUuid.report, '109'],
-    [VehicleUuid.productTest, '110'],
-    [VehicleUuid.otaWrite, '111'],
-    [VehicleUuid.otaNotify, '112'],
-  ])('reports a missing characteristic %s as %s', async (uuid, code) => {
+  it.each(CHARACTERISTIC_CODES)('reports a missing characteristic %s as %s', async (uuid, code) => {
     const r = rig('android', { vehicle: { omitCharacteristics: [uuid] } });
     await run(r.link.connect(MAC, null));
     await run(r.link.findService());
@@ -367,28 +319,24 @@ describe('services and characteristics', () => {
 });
 
 describe('notifications', () => {
-  it.each([
-    [VehicleUuid.bind, '113'],
-    [VehicleUuid.control, '114'],
-    [VehicleUuid.productTest, '115'],
-    [VehicleUuid.query, '116'],
-    [VehicleUuid.report, '117'],
-    [VehicleUuid.otaNotify, '118'],
-  ])('on iOS tries %s three times (2 s and 3 s apart), then reports %s', async (uuid, code) => {
-    const r = rig('ios', { script: { notifyFailures: { [uuid]: { mode: 'false' } } } });
-    await run(r.link.connect(MAC, r.vehicle.peripheralId));
-    await run(r.link.findService());
-    await run(r.link.findCharacteristics());
-    expect(await run(r.link.setNotice({ errorHandler: r.errorHandler }))).toBe(false);
-    expect(r.errors.map((e) => [e.code, e.message])).toEqual([[code, QuorBleErrors[code].message]]);
-    expect(r.states.at(-1)).toBe(QuorBleState.setNoticeFail);
-    const tries = r.central.callsOf('setNotifyValue').filter((c) => c.detail?.startsWith(uuid));
-    expect(tries).toHaveLength(3);
-    expect(tries[1].at - tries[0].at).toBeGreaterThanOrEqual(2000);
-    expect(tries[1].at - tries[0].at).toBeLessThan(2100);
-    expect(tries[2].at - tries[1].at).toBeGreaterThanOrEqual(3000);
-    expect(tries[2].at - tries[1].at).toBeLessThan(3100);
-  });
+  it.each(NOTIFY_CODES)(
+    'on iOS tries %s three times (2 s and 3 s apart), then reports %s',
+    async (uuid, code) => {
+      const r = rig('ios', { script: { notifyFailures: { [uuid]: { mode: 'false' } } } });
+      await run(r.link.connect(MAC, r.vehicle.peripheralId));
+      await run(r.link.findService());
+      await run(r.link.findCharacteristics());
+      expect(await run(r.link.setNotice({ errorHandler: r.errorHandler }))).toBe(false);
+      expect(r.errors.map((e) => [e.code, e.message])).toEqual([[code, QuorBleErrors[code].message]]);
+      expect(r.states.at(-1)).toBe(QuorBleState.setNoticeFail);
+      const tries = r.central.callsOf('setNotifyValue').filter((c) => c.detail?.startsWith(uuid));
+      expect(tries).toHaveLength(3);
+      expect(tries[1].at - tries[0].at).toBeGreaterThanOrEqual(2000);
+      expect(tries[1].at - tries[0].at).toBeLessThan(2100);
+      expect(tries[2].at - tries[1].at).toBeGreaterThanOrEqual(3000);
+      expect(tries[2].at - tries[1].at).toBeLessThan(3100);
+    },
+  );
 
   it('counts an enable request that does not answer within 2 s as failed, and a later success as success', async () => {
     const failures = { [VehicleUuid.query]: { mode: 'hang' as const, times: 2 } };
@@ -426,7 +374,7 @@ describe('link loss, disconnect and clear', () => {
   it('a drop after bring-up adds disconnected to both streams and clears the link', async () => {
     const r = rig('android');
     expect(await bringUp(r)).toBe(true);
-    r.link.currentKey = KEY;
+    setKeys(r.link, { currentKey: KEY });
     r.vehicle.drop();
     await vi.advanceTimersByTimeAsync(50);
     expect(r.states.at(-1)).toBe(QuorBleState.disconnected);
@@ -498,9 +446,7 @@ describe('link loss, disconnect and clear', () => {
   it('clear keeps keys, device and characteristics, and stops the handlers', async () => {
     const r = rig('android');
     expect(await bringUp(r)).toBe(true);
-    r.link.k1 = KEY;
-    r.link.sk = KEY.map((b) => b ^ 2);
-    r.link.currentKey = KEY;
+    setKeys(r.link, { k1: KEY, sk: KEY.map((b) => b ^ 2), currentKey: KEY });
     r.link.r1 = [1];
     r.link.clear();
     expect([r.link.k1, r.link.sk, r.link.currentKey]).toEqual([KEY, KEY.map((b) => b ^ 2), KEY]);
@@ -587,7 +533,7 @@ describe('writing', () => {
 
   it('writes the vehicle decodes, and never logs a key', async () => {
     const r = await connected();
-    r.link.currentKey = KEY;
+    setKeys(r.link, { currentKey: KEY });
     r.vehicle.currentKey = KEY;
     const frame = quorProtocolPackage(new Unit(true, 7, [0x01, 0x02]), { encrptKey: r.link.currentKey });
     expect(await run(r.link.sendData(frame, r.link.controlCharacteristic!))).toBe(true);

@@ -14,6 +14,7 @@ import {
   type BroadcastStream,
   StreamController,
 } from 'quor_ble_plugin';
+import { decodeJson } from '../../generated/json/json.ts';
 import { ValueStream } from './value_stream.ts';
 import type { BridgeMessage, BridgeOp, BridgeRequest } from './ws_protocol.ts';
 
@@ -86,7 +87,7 @@ export class WsBleCentral implements BleCentral {
 
   private _parse(data: unknown): BridgeMessage | null {
     try {
-      return JSON.parse(typeof data === 'string' ? data : String(data)) as BridgeMessage;
+      return decodeJson(typeof data === 'string' ? data : String(data)) as BridgeMessage;
     } catch {
       return null;
     }

@@ -1,4 +1,10 @@
-import { CALL_ANSWER, GeocodeChannels, GeocodeSearchPlugin, type Tipsearch } from 'geocode_search_plugin';
+import {
+  CALL_ANSWER,
+  GeocodeChannels,
+  GeocodeSearchPlugin,
+  GeocodeTimeoutError,
+  type Tipsearch,
+} from 'geocode_search_plugin';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type SessionFixture, startSessionSandbox } from '../../../sim/gateway/session_fixture.ts';
 import { HttpGeocodeHost } from './http_geocode_host.ts';
@@ -38,6 +44,29 @@ describe('GeocodeSearchPlugin', () => {
     host.emit({ address: 'A', city: 'C', cityCode: '1' });
     await expect(stream.first()).resolves.toEqual({ address: 'A', city: 'C', cityCode: '1' });
     expect(host.listenerCount).toBe(0);
+  });
+
+  it('takes only the answers to its own query, without the query keys', async () => {
+    const plugin = new GeocodeSearchPlugin();
+    const stream = plugin.onGeocodeSearchChange();
+    await plugin.searchReGeocode(30.1, 120.2);
+    host.emit({ address: 'Other', queryLatitude: 31, queryLongitude: 121 });
+    host.emit({ address: 'Own', queryLatitude: 30.1, queryLongitude: 120.2 });
+    await expect(stream.first()).resolves.toEqual({ address: 'Own' });
+  });
+
+  it('ends the subscription when no answer comes in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const stream = new GeocodeSearchPlugin().onGeocodeSearchChange();
+      const first = stream.first(1000);
+      const failed = expect(first).rejects.toBeInstanceOf(GeocodeTimeoutError);
+      await vi.advanceTimersByTimeAsync(1000);
+      await failed;
+      expect(host.listenerCount).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -125,6 +154,17 @@ describe('HttpGeocodeHost against the sandbox', () => {
     const result = await stream.first();
     expect(result).toMatchObject({ city: '杭州市', cityCode: '0571' });
     expect(String(result.address)).toContain('西湖');
+  });
+
+  it('ties each reverse-geocode answer to its own request', async () => {
+    const near = new GeocodeSearchPlugin();
+    const far = new GeocodeSearchPlugin();
+    const nearStream = near.onGeocodeSearchChange();
+    const farStream = far.onGeocodeSearchChange();
+    await Promise.all([near.searchReGeocode(30.2913, 120.2126), far.searchReGeocode(30.2723, 120.0634)]);
+    const [a, b] = await Promise.all([nearStream.first(), farStream.first()]);
+    expect(String(a.address)).toContain('杭州东站');
+    expect(String(b.address)).toContain('西溪湿地');
   });
 
   it('answers input tips through the callback, with coordinates as decimal texts', async () => {

@@ -4,6 +4,8 @@ import {
   type GeocodeHost,
   type GeocodeMethodChannel,
   type MethodCallHandler,
+  QUERY_LATITUDE,
+  QUERY_LONGITUDE,
   TIPS_CALLBACK,
 } from 'geocode_search_plugin';
 
@@ -46,7 +48,14 @@ export class HttpGeocodeHost implements GeocodeHost {
           return null;
         case 'getFromLocationAsyn': {
           const result = await this._post('/sandbox/geocode/regeo', args);
-          for (const l of [...this._listeners]) l(result);
+          const query = (args ?? {}) as { latitude?: unknown; longitude?: unknown };
+          // each answer names its query, so that it completes only its own request
+          const answer = {
+            ...(result as object),
+            [QUERY_LATITUDE]: query.latitude,
+            [QUERY_LONGITUDE]: query.longitude,
+          };
+          for (const l of [...this._listeners]) l(answer);
           return null;
         }
         case 'inputTipsSearch': {

@@ -1,10 +1,12 @@
-import type {
-  ChannelSubscription,
-  GeocodeEventChannel,
-  GeocodeHost,
-  GeocodeMethodChannel,
-  MethodCall,
-  MethodCallHandler,
+import {
+  type ChannelSubscription,
+  type GeocodeEventChannel,
+  type GeocodeHost,
+  type GeocodeMethodChannel,
+  type MethodCall,
+  type MethodCallHandler,
+  QUERY_LATITUDE,
+  QUERY_LONGITUDE,
 } from 'geocode_search_plugin';
 
 /** The geocode plugin's native side for tests: records calls, answers by script, emits events on demand. */
@@ -14,7 +16,7 @@ export class SimGeocodeHost implements GeocodeHost {
   locationSwitchOn = true;
   /** Set to make "checkLocationIsOpen" fail. */
   switchError: Error | null = null;
-  /** Answers a reverse geocode; none means no event ever comes. */
+  /** Answers a reverse geocode (the answer names its query); none means no event ever comes. */
   regeocode: ((lat: number, lng: number) => Record<string, unknown> | null) | null = null;
   openSettingCalls = 0;
   private readonly _listeners = new Set<(e: unknown) => void>();
@@ -32,7 +34,10 @@ export class SimGeocodeHost implements GeocodeHost {
         case 'getFromLocationAsyn': {
           const a = args as { latitude: number; longitude: number };
           const answer = this.regeocode?.(a.latitude, a.longitude) ?? null;
-          if (answer) queueMicrotask(() => this.emit(answer));
+          if (answer) {
+            const tagged = { ...answer, [QUERY_LATITUDE]: a.latitude, [QUERY_LONGITUDE]: a.longitude };
+            queueMicrotask(() => this.emit(tagged));
+          }
           return null;
         }
         default:

@@ -1,3 +1,4 @@
+import { decodeJson } from '../../generated/json/json.ts';
 import type {
   ForegroundOptions,
   PushChannelSpec,
@@ -157,7 +158,7 @@ export class StreamPushClient implements PushClient {
         while (nl >= 0) {
           const line = pending.slice(0, nl).trim();
           pending = pending.slice(nl + 1);
-          if (line !== '') this._dispatch(line);
+          if (line !== '') this._dispatchOrSkip(line);
           nl = pending.indexOf('\n');
         }
       }
@@ -166,10 +167,19 @@ export class StreamPushClient implements PushClient {
     }
   }
 
+  /** A line that cannot be read is skipped; the stream and the lines behind it go on. */
+  private _dispatchOrSkip(line: string): void {
+    try {
+      this._dispatch(line);
+    } catch {
+      // skipped
+    }
+  }
+
   private _dispatch(line: string): void {
     let event: Record<string, unknown>;
     try {
-      const parsed: unknown = JSON.parse(line);
+      const parsed: unknown = decodeJson(line);
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return;
       event = parsed as Record<string, unknown>;
     } catch {

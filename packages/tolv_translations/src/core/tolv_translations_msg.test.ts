@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { loadTranslationMap } from './language_tables.ts';
 import { TolvTranslationsMsg } from './tolv_translations_msg.ts';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
@@ -129,4 +130,14 @@ describe('translationMaps', () => {
     expect(first.get('en_US')).toBe(second.get('en_US'));
     expect(first.get('zh_CN')).toBe(second.get('zh_CN'));
   });
+});
+
+describe('one language loaded on its own', () => {
+  it.each(['zh_CN', 'en_US'] as const)(
+    'gives %s the same keys, order and filled texts as the whole table',
+    async (locale) => {
+      const map = await loadTranslationMap(locale, settings);
+      expect([...map]).toEqual([...table.translationMaps.get(locale)!]);
+    },
+  );
 });

@@ -122,18 +122,6 @@ describe('locale switch', () => {
   });
 });
 
-describe('textLocale', () => {
-  it.each([
-    [Locale.enUS, 'en_US'],
-    [new Locale('en', 'GB'), 'en_US'],
-    [new Locale('zh', 'TW'), 'zh_CN'],
-    [new Locale('fr', 'FR'), 'zh_CN'],
-    [null, 'zh_CN'],
-  ])('%s shows the texts of %s', (locale, shown) => {
-    expect(translatorAt(locale).textLocale.toString()).toBe(shown);
-  });
-});
-
 describe('Locale.parse', () => {
   it.each([
     ['en_US', 'en_US'],

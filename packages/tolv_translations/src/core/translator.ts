@@ -52,21 +52,6 @@ export class Translator {
     return this._locale;
   }
 
-  /**
-   * The locale whose texts `translate` shows: the current one when it has a map, else a locale of
-   * the same language that has one, else the fallback.
-   */
-  get textLocale(): Locale {
-    const locale = this._locale;
-    if (locale === null) return this.fallbackLocale;
-    if (this._maps.has(`${locale.languageCode}_${locale.countryCode}`)) return locale;
-    const language = locale.languageCode.split('_')[0];
-    for (const name of this._maps.keys()) {
-      if (name.split('_')[0] === language) return Locale.parse(name) ?? locale;
-    }
-    return this.fallbackLocale;
-  }
-
   get deviceLocale(): Locale | null {
     return this._readDeviceLocale();
   }

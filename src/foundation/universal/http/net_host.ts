@@ -1,11 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { translate } from 'tolv_translations';
-import { GlobalStore } from '../../../global/store/global_store.ts';
 import { navigatorKey } from '../../../route/navigator.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
 
-/** What the clients need of the session: the global store's flag, its logout and its user. */
+/** What the clients need of the session: the global store's flag, its logout and its user (the composition root wires it). */
 export interface NetSession {
   /** The global state's `tokenInvalidHandling`. */
   getTokenInvalidHandling(): boolean;
@@ -59,19 +58,18 @@ export class MemoryNetFiles implements NetFiles {
   }
 }
 
-/** The global store's session: its flag, its logout and its user. */
-export const storeSession: NetSession = {
-  getTokenInvalidHandling: () => GlobalStore.state.tokenInvalidHandling,
-  setTokenInvalidHandling: (v) => {
-    // The state object is replaced on every dispatch: write into the current one.
-    GlobalStore.state.tokenInvalidHandling = v;
-  },
-  logoutClear: () => GlobalStore.state.logoutClear(),
-  globalAccessToken: () => {
-    const user = GlobalStore.state.userInfo;
-    return user ? user.accessToken : null;
-  },
-};
+/** No one logged in: no token, the flag kept here, nothing to log out (until the app installs its session). */
+export function noSession(): NetSession {
+  let tokenInvalidHandling = false;
+  return {
+    getTokenInvalidHandling: () => tokenInvalidHandling,
+    setTokenInvalidHandling: (v) => {
+      tokenInvalidHandling = v;
+    },
+    logoutClear: () => {},
+    globalAccessToken: () => null,
+  };
+}
 
 export const defaultPlatform: NetPlatform = {
   async isNetworkConnected() {
@@ -98,7 +96,7 @@ export interface NetHostParts {
 
 /** The services both clients run on; the composition root installs the real ones. */
 export const NetHost: NetHostParts & { install(parts: Partial<NetHostParts>): void; reset(): void } = {
-  session: storeSession,
+  session: noSession(),
   platform: defaultPlatform,
   files: new MemoryNetFiles(),
 
@@ -108,7 +106,7 @@ export const NetHost: NetHostParts & { install(parts: Partial<NetHostParts>): vo
 
   /** Tests only. */
   reset(): void {
-    NetHost.session = storeSession;
+    NetHost.session = noSession();
     NetHost.platform = defaultPlatform;
     NetHost.files = new MemoryNetFiles();
   },

@@ -1,5 +1,5 @@
 import { isSecretName, Logger, REDACTED, redactText, Type } from 'logger';
-import { isJsonMap } from '../../../generated/json/json.ts';
+import { decodeJson, encodeJson, isJsonMap, type JsonEncodable } from '../../../generated/json/json.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 import { encodeOrderedBody } from './json_forms.ts';
 import type { OrderedBody } from './quor_http_sign.ts';
@@ -39,7 +39,7 @@ export function bodyForLog(ordered: OrderedBody): string {
 /** A reply text for a log line: a JSON reply with its secret fields masked, any other text scrubbed. */
 export function replyForLog(text: string): string {
   try {
-    return JSON.stringify(maskSecrets(JSON.parse(text)));
+    return encodeJson(maskSecrets(decodeJson(text)) as JsonEncodable);
   } catch {
     return redactText(text);
   }

@@ -2,20 +2,22 @@ import { ConsoleOutput, Level, LogConsole, Logger, ProductionFilter, SimplePrint
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
 import { Sandbox } from '../../../../sim/sandbox.ts';
+import { storeSession } from '../../../app/store_session.ts';
 import { UserBean } from '../../../bean/user_bean.ts';
 import { AppSettings } from '../../../const/app_settings.ts';
-import { decimal } from '../../../generated/json/json.ts';
+import { decimal, encodeJson } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
 import { type AnyRoutes, Navigator, navigatorKey } from '../../../route/navigator.ts';
-import { pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
+import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
+import { BaseDataBase } from '../../../utils/base_data_base.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
 import type { SignedPath } from './api_paths.ts';
 import { DomainMgr } from './domain_mgr.ts';
 import { HttpException } from './http_error.ts';
 import { FetchTransport, type HttpTransport, systemClock, type TransportRequest } from './http_transport.ts';
 import { ManualClock } from './manual_clock.ts';
-import { defaultPlatform, MemoryNetFiles, NetHost, type NetSession, storeSession } from './net_host.ts';
+import { defaultPlatform, MemoryNetFiles, NetHost, type NetSession } from './net_host.ts';
 import { _QuorHttp, formatErrorTable, Quorhttp } from './quor_http.ts';
 
 const LIST = '/veh/userVehicleRelation/myVehicleList';
@@ -207,9 +209,14 @@ describe('replies and failures', () => {
   it.each([
     ['a numeric code 0 without data', { code: 0 }, null],
     ['a text code "0"', { code: '0', data: [1] }, [1]],
+    [
+      'a 19-digit id with every digit',
+      { code: 0, data: { id: 1734567890123456789n } },
+      { id: 1734567890123456789n },
+    ],
   ])('%s yields the data', async (_n, fault, expected) => {
     logIn();
-    fx.gateway.fault(LIST, { rawBody: JSON.stringify(fault) });
+    fx.gateway.fault(LIST, { rawBody: encodeJson(fault) });
     expect(await client.post(LIST)).toEqual(expected);
   });
 
@@ -226,6 +233,16 @@ describe('replies and failures', () => {
     const e = await failure(client.post(LIST));
     expect(e.error).toMatchObject({ code, message });
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['nested 5,000 deep', `{"code":${'['.repeat(5000)}${']'.repeat(5000)}}`],
+    ['unclosed and nested 5,000 deep', `{"code":${'['.repeat(5000)}`],
+  ])('a reply %s raises 40000 like any unreadable reply', async (_n, rawBody) => {
+    logIn();
+    fx.gateway.fault(LIST, { rawBody });
+    const e = await failure(client.post(LIST));
+    expect(e.error).toMatchObject({ code: '40000', message: 'parse http data error' });
   });
 
   it('raises 40100 with a toast instead when no network is connected', async () => {
@@ -346,6 +363,29 @@ describe('code "3" with the global store', () => {
       Quorhttp.configure({ clock: systemClock });
       GlobalStore.resetForTests();
       LoginManager.resetForTests();
+    }
+  });
+  it("deletes the logged-out user's tokens from the secure store", async () => {
+    GlobalStore.resetForTests();
+    LoginManager.resetForTests();
+    NetHost.install({ session: storeSession, platform: { ...NetHost.platform, popToRootOrLogin: () => {} } });
+    const { secure } = installMemoryStores();
+    const user = UserBean.fromJson(fx.gateway.loginDemo());
+    await BaseDataBase.getInstance().updateSqData('UserBean', user.toJson(), { userId: user.userId });
+    expect(secure.values.size).toBe(2);
+    Quorhttp.configure({ clock });
+    Quorhttp.user = user;
+    GlobalStore.state.userInfo = user;
+    fx.gateway.fault(LIST, { code: 3, message: 'token invalid' });
+    try {
+      expect((await failure(Quorhttp.post(LIST))).code).toBe('3');
+      clock.tick(500);
+      await vi.waitFor(() => expect([...secure.values.keys()]).toEqual([]));
+    } finally {
+      Quorhttp.configure({ clock: systemClock });
+      GlobalStore.resetForTests();
+      LoginManager.resetForTests();
+      BaseDataBase.resetForTests();
     }
   });
 });

@@ -10,7 +10,7 @@ function isKind(value: unknown, name: string): boolean {
     case 'String':
       return typeof value === 'string';
     case 'int':
-      return typeof value === 'number' && Number.isInteger(value);
+      return (typeof value === 'number' && Number.isInteger(value)) || typeof value === 'bigint';
     case 'double':
       return typeof value === 'number';
     case 'bool':
@@ -24,9 +24,12 @@ function isKind(value: unknown, name: string): boolean {
   }
 }
 
-function parseIntStrict(text: string): number | undefined {
+/** Digits as an integer; a bigint beyond 2^53, so that no digit is lost. */
+function parseIntStrict(text: string): number | bigint | undefined {
   const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : undefined;
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : BigInt(t);
 }
 
 function parseDoubleStrict(text: string): number {
@@ -46,7 +49,10 @@ export class JsonConvert {
     return this.asT<T>(value, typeName);
   }
 
-  /** Converts by the requested type's name; a failed conversion prints its reason and gives none. */
+  /**
+   * Converts by the requested type's name; a failed conversion prints its reason and gives none.
+   * "int" gives a bigint for an integer beyond 2^53 (a decoded bigint, or digits in a text).
+   */
   asT<T>(value: unknown, typeName: ConvertKind | string): T | null {
     try {
       if (isKind(value, typeName)) return value as T;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startGateway } from '../../../../sim/gateway/gateway_fixture.ts';
 import { Sandbox } from '../../../../sim/sandbox.ts';
+import { storeSession } from '../../../app/store_session.ts';
 import { UserBean } from '../../../bean/user_bean.ts';
 import { AppSettings } from '../../../const/app_settings.ts';
 import type { JsonMap, JsonObject } from '../../../generated/json/json.ts';
@@ -45,6 +46,7 @@ beforeEach(() => {
   pointAtSandbox(fx);
   GlobalStore.resetForTests();
   NetHost.install({
+    session: storeSession,
     platform: { ...defaultPlatform, isIOS: () => true },
   });
   clock = new ManualClock();

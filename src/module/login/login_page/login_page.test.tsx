@@ -7,6 +7,7 @@ import { LoginManager } from '../../../manager/login_manager.ts';
 import { navigatorKey } from '../../../route/navigator.ts';
 import { LoginService } from '../../../service/login_service.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+import { BaseDataBase } from '../../../utils/base_data_base.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
 
@@ -202,6 +203,33 @@ describe('login against the sandbox gateway', () => {
     await LoginService.getInstance().lastBinding;
     expect(fx.push.bindRequests).toEqual([expect.objectContaining({ regId: 'reg-1', factory: 'aliyun' })]);
     expect(await BaseSharePreference.getInstance().getValue(PreferenceKey.userId)).toBe(userId);
+  });
+
+  it('a user with a 19-digit id keeps every digit: state, stored id, database file, push binding', async () => {
+    const bigId = 1734567890123456789n;
+    fx.gateway.data.addUser('13900000000', { userId: bigId });
+    // a user of the neighbouring id that rounding would mistake for this one
+    fx.gateway.data.addUser('13700000000', { userId: 1734567890123456800n });
+    type('login-phone', '13900000000');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('verify-code-button'));
+    });
+    await waitFor(() => expect(toasts).toContain('verification_code_has_been_sent'));
+    const code = fx.lines.find((l) => l.startsWith('SMS code for 13900000000: '))!.slice(-6);
+    expect(loginRequests()).toHaveLength(0);
+    type('login-code', code);
+    await tapLogin();
+    await waitFor(() => expect(routeNames()).toEqual(['/']));
+    expect(loginRequests()[0].rawBody).toContain('13900000000');
+
+    await waitFor(() => expect(GlobalStore.state.userInfo?.userId).toBe('1734567890123456789'));
+    expect(await BaseSharePreference.getInstance().getValue(PreferenceKey.userId)).toBe(
+      '1734567890123456789',
+    );
+    const db = await BaseDataBase.getInstance().getDatabase();
+    expect(db.fileName).toBe('1734567890123456789vehicle_db.db');
+    await LoginService.getInstance().lastBinding;
+    expect([...fx.push.bindings.values()]).toEqual([bigId]);
   });
 
   it('a code holding "&" and "=" reaches the gateway as typed, in the query and the body', async () => {

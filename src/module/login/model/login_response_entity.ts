@@ -7,7 +7,8 @@ export class LoginResponseEntity extends BaseResponseEntity {
   userType: number | null = null;
   isNewUser: number | null = null;
   accessToken: string | null = null;
-  userId: number | null = null;
+  /** A bigint when beyond 2^53 (19-digit ids). */
+  userId: number | bigint | null = null;
   uuid: string | null = null;
   isNewDevice: number | null = null;
   username: string | null = null;
@@ -19,7 +20,7 @@ export class LoginResponseEntity extends BaseResponseEntity {
     e.userType = jsonConvert.convert<number>(map.userType, 'int');
     e.isNewUser = jsonConvert.convert<number>(map.isNewUser, 'int');
     e.accessToken = jsonConvert.convert<string>(map.accessToken, 'String');
-    e.userId = jsonConvert.convert<number>(map.userId, 'int');
+    e.userId = jsonConvert.convert<number | bigint>(map.userId, 'int');
     e.uuid = jsonConvert.convert<string>(map.uuid, 'String');
     e.isNewDevice = jsonConvert.convert<number>(map.isNewDevice, 'int');
     e.username = jsonConvert.convert<string>(map.username, 'String');

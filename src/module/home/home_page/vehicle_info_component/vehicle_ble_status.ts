@@ -1,13 +1,7 @@
 import { QuorConnectStatus } from 'quor_ble_plugin';
+import { BluetoothStatus } from '../../../../global/store/bluetooth_status.ts';
 
-/** The app-level status of the current vehicle's Bluetooth link, whichever stack carries it. */
-export enum BluetoothStatus {
-  off = 'BluetoothStatus.off',
-  connecting = 'BluetoothStatus.connecting',
-  connected = 'BluetoothStatus.connected',
-  failed = 'BluetoothStatus.failed',
-  turnOn = 'BluetoothStatus.turnOn',
-}
+export { BluetoothStatus };
 
 const FROM_QUOR: Record<QuorConnectStatus, BluetoothStatus> = {
   [QuorConnectStatus.disable]: BluetoothStatus.off,

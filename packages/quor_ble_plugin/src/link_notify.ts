@@ -1,0 +1,111 @@
+// Notifications of a link: each value is unpacked with the key of its characteristic, routed by
+// characteristic and command code, and put on the link's streams.
+import { quorHexToString } from 'quor_base_function';
+import { onBindUnit } from './link_auth.ts';
+import { type Key, linkInternals, type NoticeChannel } from './link_internals.ts';
+import type { QuorBleConnect } from './quor_ble_connect.ts';
+import { type QuorBleUnit, quorProtocolUnpackage } from './quor_ble_data.ts';
+import { QuorBLEDebugLog } from './quor_ble_log.ts';
+import { type QuorOTABleUnit, quorOTAProtocolUnpackage } from './quor_ble_ota.ts';
+import { QUOR_REPORT_DECODERS, type QuorRawRecord } from './quor_ble_report.ts';
+import { QuorBleState } from './quor_ble_state.ts';
+
+const dataList = (data: readonly number[]) => `[${data.join(', ')}]`;
+
+const DROP_TEXTS: Record<NoticeChannel, string> = {
+  bind: '绑定特征包体解析有误，丢弃该包! 数据:',
+  control: '控制特征包体解析有误，丢弃该包! 数据:',
+  query: '查询特征包体解析有误，丢弃该包！数据:',
+  report: '上报特征包体解析有误，丢弃该包！数据:',
+  productTest: '产测特征包体解析有误，丢弃该包！数据:',
+  remoteDebug: '远程调试特征包体解析有误，丢弃该包！数据:',
+};
+
+/** Unpacks a value of a characteristic (the product test under k0, the others under `currentKey`). */
+export function onNotice(link: QuorBleConnect, channel: NoticeChannel, value: number[]): void {
+  const internals = linkInternals(link);
+  const key: Key | null = channel === 'productTest' ? internals.keys.k0 : internals.keys.currentKey;
+  const unit = quorProtocolUnpackage(value, key);
+  if (!unit) {
+    QuorBLEDebugLog(`${DROP_TEXTS[channel]}${quorHexToString(value)}`);
+    return;
+  }
+  internals.onUnit(channel, unit);
+}
+
+export function onOtaNotice(link: QuorBleConnect, value: number[]): void {
+  const unit = quorOTAProtocolUnpackage(value);
+  if (!unit) {
+    QuorBLEDebugLog(`OTA 特征包体解析有误，丢弃该包！数据:${quorHexToString(value)}`);
+    return;
+  }
+  linkInternals(link).onOtaUnit(unit);
+}
+
+export function dispatchUnit(link: QuorBleConnect, channel: NoticeChannel, unit: QuorBleUnit): void {
+  switch (channel) {
+    case 'bind':
+      onBindUnit(link, unit);
+      break;
+    case 'control':
+      link.cmdResponse(unit);
+      break;
+    case 'query':
+      link.queryResponse(unit);
+      break;
+    case 'report':
+      link.reportResponse(unit);
+      break;
+    case 'productTest':
+      link.productTestResponse(unit);
+      break;
+    case 'remoteDebug':
+      link.remoteDebugResponse(unit);
+      break;
+  }
+}
+
+function raw(link: QuorBleConnect, type: QuorRawRecord['type'], unit: QuorBleUnit): void {
+  linkInternals(link).rawReport.add({ type, cmd: unit.cmd, data: [...unit.data], timestamp: Date.now() });
+}
+
+/** A reply of the control, query, product-test or remote-debug characteristic. */
+export function onReply(
+  link: QuorBleConnect,
+  channel: 'control' | 'query' | 'productTest' | 'remoteDebug',
+  unit: QuorBleUnit,
+): void {
+  const internals = linkInternals(link);
+  internals.addState(REPLY_STATES[channel]);
+  internals.response.add(unit);
+  const data =
+    channel === 'control' || channel === 'productTest' ? quorHexToString(unit.data) : dataList(unit.data);
+  QuorBLEDebugLog(`cmd: ${unit.cmd} data: ${data}`);
+  if (channel !== 'control') raw(link, channel, unit);
+}
+
+const REPLY_STATES = {
+  control: QuorBleState.cmdResponse,
+  query: QuorBleState.queryResponse,
+  productTest: QuorBleState.testResponse,
+  remoteDebug: QuorBleState.remoteDebugResponse,
+} as const;
+
+export function otaResponse(link: QuorBleConnect, unit: QuorOTABleUnit): void {
+  const internals = linkInternals(link);
+  internals.addState(QuorBleState.sendOTACmdSuccess);
+  internals.otaResponse.add(unit);
+  QuorBLEDebugLog(`cmd: ${unit.cmd} data: ${quorHexToString(unit.data)}`);
+}
+
+export function reportResponse(link: QuorBleConnect, unit: QuorBleUnit): void {
+  const entry = QUOR_REPORT_DECODERS.get(unit.cmd);
+  if (!entry) {
+    QuorBLEDebugLog(`上报数据解析错误! ${unit}`);
+    return;
+  }
+  const [type, decode] = entry;
+  const record = decode(unit.data);
+  if (record !== null) linkInternals(link).report.add(new Map([[type, record]]));
+  raw(link, 'report', unit);
+}

@@ -1,0 +1,50 @@
+/** States a link publishes on its state stream. */
+export enum QuorBleState {
+  scanning = 'scanning',
+  scanSuccess = 'scanSuccess',
+  scanFail = 'scanFail',
+  connecting = 'connecting',
+  connected = 'connected',
+  disconnecting = 'disconnecting',
+  disconnected = 'disconnected',
+  findingServices = 'findingServices',
+  findServicesSuccess = 'findServicesSuccess',
+  findServicesFail = 'findServicesFail',
+  findingCharacteristic = 'findingCharacteristic',
+  findCharacteristicSuccess = 'findCharacteristicSuccess',
+  findCharacteristicFail = 'findCharacteristicFail',
+  settingNotice = 'settingNotice',
+  setNoticeSuccess = 'setNoticeSuccess',
+  setNoticeFail = 'setNoticeFail',
+  binding = 'binding',
+  bindSuccess = 'bindSuccess',
+  bindFail = 'bindFail',
+  authing = 'authing',
+  authSuccess = 'authSuccess',
+  authFail = 'authFail',
+  resetAuth = 'resetAuth',
+  unbinding = 'unbinding',
+  unbindSuccess = 'unbindSuccess',
+  unbindFail = 'unbindFail',
+  timeout = 'timeout',
+  sendCommand = 'sendCommand',
+  cmdResponse = 'cmdResponse',
+  sendQuery = 'sendQuery',
+  queryResponse = 'queryResponse',
+  sendTest = 'sendTest',
+  testResponse = 'testResponse',
+  remoteDebugResponse = 'remoteDebugResponse',
+  sendingOTACmd = 'sendingOTACmd',
+  sendOTACmdSuccess = 'sendOTACmdSuccess',
+}
+
+/** The app-wide link status of the maker's protocol. */
+export enum QuorConnectStatus {
+  disable = 'disable',
+  available_Disconnected = 'available_Disconnected',
+  connecting = 'connecting',
+  connected = 'connected',
+  disconnected = 'disconnected',
+}
+
+export const stateText = (state: QuorBleState) => `QuorBleState.${state}`;

@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Rolldown } from 'vite';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The sandbox's doubles: none of them may load with the first screen. */
+const SANDBOX_MODULE = [
+  /^sim\//,
+  /^src\/platform\/[^/]+\/sim_[^/]*$/,
+  /^src\/platform\/ble\/ws_central\.ts$/,
+  /^src\/app\/sandbox_[^/]*$/,
+];
+
+type Chunk = Rolldown.OutputChunk;
+
+let chunks: Chunk[];
+let outDir: string;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'first-screen-'));
+  const result = await build({
+    root: ROOT,
+    mode: 'production',
+    logLevel: 'silent',
+    build: { outDir, write: false, minify: false, reportCompressedSize: false },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  chunks = outputs.flatMap((o) => o.output).filter((o): o is Chunk => o.type === 'chunk');
+}, 120_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+/** The entry chunk and every chunk it imports statically: what the first screen loads. */
+function firstScreenChunks(): Chunk[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error('the build has no entry chunk');
+  const seen = new Set<Chunk>();
+  const walk = (chunk: Chunk) => {
+    if (seen.has(chunk)) return;
+    seen.add(chunk);
+    for (const name of chunk.imports) {
+      const next = byName.get(name);
+      if (next) walk(next);
+    }
+  };
+  walk(entry);
+  return [...seen];
+}
+
+function sourceModules(list: readonly Chunk[]): string[] {
+  return list.flatMap((c) => c.moduleIds).map((id) => relative(ROOT, id));
+}
+
+const isSandbox = (id: string) => SANDBOX_MODULE.some((p) => p.test(id));
+
+describe('the production build', () => {
+  it('keeps every sandbox double out of what the first screen loads', () => {
+    const first = sourceModules(firstScreenChunks());
+    expect(first).toContain('src/main.tsx');
+    expect(first.filter(isSandbox)).toEqual([]);
+  });
+
+  it('still builds the sandbox doubles, behind the setting, in chunks of their own', () => {
+    const first = new Set(firstScreenChunks());
+    const later = sourceModules(chunks.filter((c) => !first.has(c)));
+    expect(later).toEqual(
+      expect.arrayContaining([
+        'src/app/sandbox_middleware.ts',
+        'src/platform/middleware/sim_middleware.ts',
+        'src/platform/ble/ws_central.ts',
+      ]),
+    );
+  });
+
+  it('tells a sandbox module by its path', () => {
+    expect(
+      [
+        'sim/gateway/session_fixture.ts',
+        'src/platform/push/sim_push_client.ts',
+        'src/platform/ble/ws_central.ts',
+        'src/app/sandbox_platform.ts',
+        'src/platform/ble/capacitor_central.ts',
+        'src/app/composition_root.ts',
+        'src/simulation.ts',
+      ].filter(isSandbox),
+    ).toEqual([
+      'sim/gateway/session_fixture.ts',
+      'src/platform/push/sim_push_client.ts',
+      'src/platform/ble/ws_central.ts',
+      'src/app/sandbox_platform.ts',
+    ]);
+  });
+});

@@ -1,0 +1,13 @@
+import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
+import { WsBleCentral } from '../platform/ble/ws_central.ts';
+import { installBluetoothPlatform } from './bluetooth_platform.ts';
+import { sandboxMiddleware } from './sandbox_middleware.ts';
+
+/**
+ * Against the sandbox (a build given its Bluetooth bridge) the browser reaches the sandbox's vehicles
+ * through the bridge, and the simulated middleware plays the native one.
+ */
+export function installSandboxPlatform(bleBridge: string): void {
+  installBluetoothPlatform('web', new WsBleCentral(bleBridge));
+  RyxBluetoothPlugin.installHost(sandboxMiddleware('android'));
+}

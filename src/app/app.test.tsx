@@ -19,7 +19,7 @@ let prefs: MemoryPreferenceStore;
 
 beforeEach(() => {
   prefs = new MemoryPreferenceStore();
-  BaseSharePreference.installStore(prefs);
+  BaseSharePreference.install(prefs);
   Translator.install(new Translator(() => Locale.zhCN));
   GlobalStore.resetForTests();
 });

@@ -8,5 +8,5 @@ import { createCapacitorBleCentral } from '../platform/ble/capacitor_central.ts'
  */
 export function installBluetoothPlatform(where: 'android' | 'ios' | 'web', central?: BleCentral): void {
   QuorBleCentral.install(central ?? createCapacitorBleCentral());
-  RyxNetworkControlManager.configure({ isIOS: () => where === 'ios' });
+  RyxNetworkControlManager.install({ isIOS: () => where === 'ios' });
 }

@@ -72,7 +72,7 @@ async function install(env: Env): Promise<void> {
   const where = platform();
   const dev = env.DEV === true;
 
-  NativeLog.installHost(new WebNativeLogHost({ echo: dev }));
+  NativeLog.install(new WebNativeLogHost({ echo: dev }));
   FrameworkLog.install({
     info: (m) => xLog(m, QuorLogMode.info),
     warning: (m) => xLog(m, QuorLogMode.warning),
@@ -91,7 +91,7 @@ async function install(env: Env): Promise<void> {
   );
 
   SecureStorage.install(createBrowserSecureStore());
-  BaseDataBase.configure({
+  BaseDataBase.install({
     engine: lazyEngine(createBrowserSqlEngine),
     currentUserId: () => GlobalStore.state.userInfo?.userId ?? null,
   });

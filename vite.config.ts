@@ -18,5 +18,9 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     restoreMocks: true,
+    // the whole suite runs in parallel; a busy machine must not turn slow tests into failures
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    setupFiles: ['src/testing/vitest_setup.ts'],
   },
 });

@@ -17,7 +17,7 @@ beforeEach(async () => {
   // the app's settings as `npm start` and the browser tests' build give them
   LangSettings.install(langSettingsFromEnv(sandboxLangEnv(url)));
   store = new MemoryPreferenceStore();
-  BaseSharePreference.installStore(store);
+  BaseSharePreference.install(store);
   Translator.install(new Translator(() => Locale.zhCN));
 });
 

@@ -26,7 +26,7 @@ async function attempt<T>(op: () => Promise<T>): Promise<Outcome<T>> {
 }
 
 SecureStorage.install(createBrowserSecureStore());
-BaseDataBase.configure({ engine: createBrowserSqlEngine() });
+BaseDataBase.install({ engine: createBrowserSqlEngine() });
 AppDirs.install(new CapacitorFileSystem());
 const db = BaseDataBase.getInstance();
 

@@ -36,7 +36,7 @@ beforeEach(() => {
   proxied = [];
   AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
   DomainMgr.resetForTest();
-  BaseSharePreference.installStore(new MemoryPreferenceStore());
+  BaseSharePreference.install(new MemoryPreferenceStore());
   NetHost.install({ platform: { ...defaultPlatform, translate: (k) => k } });
   return () => {
     NetHost.reset();

@@ -22,7 +22,7 @@ beforeEach(() => {
   fx.gateway.requests.length = 0;
   fx.gateway.vehicleControl.offline.clear();
   // The middleware has no Bluetooth link, so every command goes to the network.
-  RyxBluetoothPlugin.installHost(new SimMiddleware());
+  RyxBluetoothPlugin.install(new SimMiddleware());
   RyxNetworkControlManager.resetForTests();
 });
 afterEach(() => {

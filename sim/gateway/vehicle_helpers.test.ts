@@ -20,7 +20,7 @@ afterAll(async () => {
 beforeEach(() => {
   AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
   DomainMgr.resetForTest();
-  BaseSharePreference.installStore(new MemoryPreferenceStore());
+  BaseSharePreference.install(new MemoryPreferenceStore());
 });
 afterEach(() => {
   Quorhttp.user = null;

@@ -27,7 +27,7 @@ let prefs: MemoryPreferenceStore;
 
 beforeEach(() => {
   prefs = new MemoryPreferenceStore();
-  BaseSharePreference.installStore(prefs);
+  BaseSharePreference.install(prefs);
   Translator.install(new Translator(() => Locale.zhCN));
   GlobalStore.resetForTests();
 });

@@ -10,6 +10,6 @@ import { createCapacitorBleCentral } from '../platform/ble/capacitor_central.ts'
  */
 export function installBluetoothPlatform(where: 'android' | 'ios' | 'web', central?: BleCentral): void {
   QuorBleCentral.install(central ?? createCapacitorBleCentral());
-  RyxNetworkControlManager.configure({ isIOS: () => where === 'ios' });
+  RyxNetworkControlManager.install({ isIOS: () => where === 'ios' });
   setQuorBlePrint(debugPrint);
 }

@@ -72,7 +72,7 @@ export function installAppServices(env: Env = import.meta.env as Env): Promise<v
 async function install(env: Env): Promise<void> {
   const where = platform();
 
-  NativeLog.installHost(new WebNativeLogHost({ echo: debugFromEnv(env) }));
+  NativeLog.install(new WebNativeLogHost({ echo: debugFromEnv(env) }));
   FrameworkLog.install({
     info: (m) => xLog(m, QuorLogMode.info),
     warning: (m) => xLog(m, QuorLogMode.warning),
@@ -91,7 +91,7 @@ async function install(env: Env): Promise<void> {
   );
 
   SecureStorage.install(createBrowserSecureStore());
-  BaseDataBase.configure({
+  BaseDataBase.install({
     engine: lazyEngine(createBrowserSqlEngine),
     currentUserId: () => GlobalStore.state.userInfo?.userId ?? null,
   });

@@ -9,5 +9,5 @@ import { sandboxMiddleware } from './sandbox_middleware.ts';
  */
 export function installSandboxPlatform(bleBridge: string): void {
   installBluetoothPlatform('web', new WsBleCentral(bleBridge));
-  RyxBluetoothPlugin.installHost(sandboxMiddleware('android'));
+  RyxBluetoothPlugin.install(sandboxMiddleware('android'));
 }

@@ -26,7 +26,7 @@ beforeEach(() => {
     ],
     linkDelayMs: 100,
   });
-  RyxBluetoothPlugin.installHost(sim);
+  RyxBluetoothPlugin.install(sim);
 });
 afterEach(() => {
   vi.useRealTimers();

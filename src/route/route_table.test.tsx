@@ -26,7 +26,7 @@ let warnings: string[];
 
 beforeEach(() => {
   GlobalStore.resetForTests();
-  NativeLog.installHost({ invokeMethod: async () => 'ok' });
+  NativeLog.install({ invokeMethod: async () => 'ok' });
   Logger.resetForTests();
   LogConsole.resetForTests();
   Logger.level = Level.warning;

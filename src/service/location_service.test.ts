@@ -40,7 +40,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   LocationService.resetForTests();
   GlobalStore.resetForTests();
-  BaseSharePreference.installStore(new MemoryPreferenceStore());
+  BaseSharePreference.install(new MemoryPreferenceStore());
   AppSettings.install({ mapKeyAndroid: 'android-key', mapKeyIos: 'ios-key' });
   kit = new SimLocationKit();
   host = new SimGeocodeHost();

@@ -57,7 +57,7 @@ beforeEach(() => {
   GlobalStore.resetForTests();
   AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
   DomainMgr.resetForTest();
-  BaseSharePreference.installStore(new MemoryPreferenceStore());
+  BaseSharePreference.install(new MemoryPreferenceStore());
   client = new SimPushClient();
   banners = new MemoryLocalNotifications();
   logouts = 0;

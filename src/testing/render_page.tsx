@@ -121,7 +121,7 @@ export async function renderPage<N extends Route>(
       middleware,
       records.map((r) => VehicleBean.fromJson(r)),
     );
-    RyxBluetoothPlugin.installHost(middleware);
+    RyxBluetoothPlugin.install(middleware);
   }
 
   const toasts: string[] = [];

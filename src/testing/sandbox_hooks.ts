@@ -59,8 +59,8 @@ export function installMemoryStores(): MemoryStores {
     engine: new MemorySqlEngine(),
     secure: new MemorySecureStore(),
   };
-  BaseSharePreference.installStore(stores.preferences);
-  BaseDataBase.configure({
+  BaseSharePreference.install(stores.preferences);
+  BaseDataBase.install({
     engine: stores.engine,
     secureStore: () => stores.secure,
     currentUserId: () => GlobalStore.state.userInfo?.userId ?? null,

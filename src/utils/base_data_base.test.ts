@@ -67,7 +67,7 @@ beforeEach(() => {
   engine = new ScriptedEngine(memory);
   secure = new MemorySecureStore();
   loggedIn = null;
-  BaseDataBase.configure({ engine, secureStore: () => secure, currentUserId: () => loggedIn });
+  BaseDataBase.install({ engine, secureStore: () => secure, currentUserId: () => loggedIn });
   lines = [];
   Logger.level = Level.verbose;
   Logger.instance = new Logger({

@@ -159,7 +159,7 @@ export class BaseDataBase {
   }
 
   /** Installs the engine, the secure store and the source of the logged-in user's id. */
-  static configure(config: BaseDataBaseConfig): void {
+  static install(config: BaseDataBaseConfig): void {
     if (config.engine) BaseDataBase._engine = config.engine;
     if (config.secureStore) BaseDataBase._secureStore = config.secureStore;
     if (config.currentUserId) BaseDataBase._currentUserId = config.currentUserId;

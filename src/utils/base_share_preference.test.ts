@@ -31,7 +31,7 @@ afterEach(() => BaseSharePreference.resetForTests());
 
 describe.each(stores)('BaseSharePreference on the %s', (_name, makeStore) => {
   const prefs = BaseSharePreference.getInstance();
-  beforeEach(() => BaseSharePreference.installStore(makeStore()));
+  beforeEach(() => BaseSharePreference.install(makeStore()));
 
   it('getValue of a key never written is ""', async () => {
     await expect(prefs.getValue('never')).resolves.toBe('');
@@ -107,7 +107,7 @@ describe('CapacitorPreferenceStore', () => {
   it.each(['b:', 'b:1', 'b:yes', 'b:true ', 'b:falsehood'])(
     'reads %j written outside the front as text, not as a boolean',
     async (value) => {
-      BaseSharePreference.installStore(new CapacitorPreferenceStore(fakePlugin(new Map([['k', value]]))));
+      BaseSharePreference.install(new CapacitorPreferenceStore(fakePlugin(new Map([['k', value]]))));
       await expect(BaseSharePreference.getInstance().getValue('k')).resolves.toBe(value);
     },
   );
@@ -127,7 +127,7 @@ describe('CapacitorPreferenceStore', () => {
         return plugin.set(o);
       },
     } as PreferencesPlugin;
-    BaseSharePreference.installStore(new CapacitorPreferenceStore(failing));
+    BaseSharePreference.install(new CapacitorPreferenceStore(failing));
     const prefs = BaseSharePreference.getInstance();
     await expect(prefs.saveValue('k', 'v')).rejects.toThrow('quota exceeded');
     fail = false;

@@ -99,7 +99,7 @@ export class BaseSharePreference {
   }
 
   /** Installs the platform store (the composition root, or a test with a `MemoryPreferenceStore`). */
-  static installStore(store: PreferenceStore): void {
+  static install(store: PreferenceStore): void {
     BaseSharePreference._store = store;
   }
 

@@ -14,7 +14,7 @@ describe('BaseSharePreference on the plugin web implementation', () => {
     await prefs.saveValue('locale', 'en_US');
     await prefs.setObj('privacy', true);
     BaseSharePreference.resetForTests();
-    BaseSharePreference.installStore(new CapacitorPreferenceStore(Preferences));
+    BaseSharePreference.install(new CapacitorPreferenceStore(Preferences));
     await expect(prefs.getValue('locale')).resolves.toBe('en_US');
     await expect(prefs.getObj('privacy')).resolves.toBe(true);
     expect(Object.keys(window.localStorage).sort()).toEqual([

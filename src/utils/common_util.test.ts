@@ -44,7 +44,7 @@ function recordingPlatform(assets: Record<string, DecodedImage>) {
 
 afterEach(() => {
   Logger.resetForTests();
-  CommonUtil.setImagePlatform(null);
+  CommonUtil.installImagePlatform(null);
   CommonUtil.setClock(null);
   CommonUtil.lastPopTime = null;
 });
@@ -85,7 +85,7 @@ describe('CommonUtil.getImageBytesWithText', () => {
     const { platform, calls } = recordingPlatform({
       'assets/images/message_alarm_info.png': { width: 60, height: 20 },
     });
-    CommonUtil.setImagePlatform(platform);
+    CommonUtil.installImagePlatform(platform);
     const png = await CommonUtil.getImageBytesWithText(text, height, ratio);
     expect(new TextDecoder().decode(png)).toBe(`png ${width}x${height}`);
     expect(calls[0]).toEqual(['createCanvas', width, height]);
@@ -109,14 +109,14 @@ describe('CommonUtil.getImageBytesWithText', () => {
     const { platform, calls } = recordingPlatform({
       'assets/images/message_alarm_info.png': { width: 1, height: 1 },
     });
-    CommonUtil.setImagePlatform(platform);
+    CommonUtil.installImagePlatform(platform);
     await CommonUtil.getImageBytesWithText('😀', 10, 1);
     expect(calls[0]).toEqual(['createCanvas', 52, 10]);
   });
 
   it('passes a missing marker asset on to the caller', async () => {
     const { platform } = recordingPlatform({});
-    CommonUtil.setImagePlatform(platform);
+    CommonUtil.installImagePlatform(platform);
     await expect(CommonUtil.getImageBytesWithText('x', 10, 1)).rejects.toThrow(
       'Asset not found: assets/images/message_alarm_info.png',
     );
@@ -126,7 +126,7 @@ describe('CommonUtil.getImageBytesWithText', () => {
 describe('CommonUtil.getBytesFromAsset', () => {
   it('decodes the asset at the asked size and draws it whole', async () => {
     const { platform, calls } = recordingPlatform({ 'assets/images/car.png': { width: 200, height: 100 } });
-    CommonUtil.setImagePlatform(platform);
+    CommonUtil.installImagePlatform(platform);
     const png = await CommonUtil.getBytesFromAsset('assets/images/car.png', 48, 24);
     expect(new TextDecoder().decode(png)).toBe('png 48x24');
     expect(calls).toEqual([
@@ -142,7 +142,7 @@ describe('CommonUtil.getBytesFromAsset', () => {
     platform.decode = async () => {
       throw new Error('The source image cannot be decoded');
     };
-    CommonUtil.setImagePlatform(platform);
+    CommonUtil.installImagePlatform(platform);
     await expect(CommonUtil.getBytesFromAsset('assets/images/bad.png', 1, 1)).rejects.toThrow(
       'cannot be decoded',
     );

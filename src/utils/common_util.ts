@@ -100,7 +100,7 @@ export class CommonUtil {
   /** Time of the last tap test in milliseconds since the epoch, or null. */
   static lastPopTime: number | null = null;
 
-  static setImagePlatform(platform: ImagePlatform | null): void {
+  static installImagePlatform(platform: ImagePlatform | null): void {
     CommonUtil._platform = platform ?? browserImagePlatform;
   }
 

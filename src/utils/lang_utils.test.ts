@@ -15,7 +15,7 @@ function device(name: string | null): void {
 
 beforeEach(() => {
   store = new MemoryPreferenceStore();
-  BaseSharePreference.installStore(store);
+  BaseSharePreference.install(store);
   LangSettings.install({
     privacyWebHost: 'pages.example.test',
     downloadPageAddress: '',
@@ -66,7 +66,7 @@ describe('language at start and the policy pages', () => {
   });
 
   it('passes a failure of the preference store to the caller', async () => {
-    BaseSharePreference.installStore({
+    BaseSharePreference.install({
       ...store,
       get: async () => {
         throw new Error('store down');
@@ -139,7 +139,7 @@ describe('switchLanguage', () => {
   it('keeps the language when saving fails', async () => {
     store.values.set(PreferenceKey.locale, 'zh_CN');
     await initLanguage();
-    BaseSharePreference.installStore({
+    BaseSharePreference.install({
       get: store.get.bind(store),
       setString: async () => {
         throw new Error('disk full');

@@ -28,7 +28,7 @@ function Counter() {
 }
 
 beforeEach(async () => {
-  BaseSharePreference.installStore(new MemoryPreferenceStore());
+  BaseSharePreference.install(new MemoryPreferenceStore());
   Translator.install(new Translator(() => new Locale('zh', 'CN')));
   await initLanguage();
 });

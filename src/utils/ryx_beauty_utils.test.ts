@@ -50,7 +50,7 @@ describe('RyxBeautyUtils platform tests', () => {
     { platform: 'web', sdk: 31, android: false, ios: false, android12: false },
   ])('$platform with SDK $sdk', async ({ platform, sdk, android, ios, android12 }) => {
     const d = device(platform, sdk);
-    RyxBeautyUtils.setDevicePlatform(d);
+    RyxBeautyUtils.installDevicePlatform(d);
     expect(RyxBeautyUtils.isAndroid()).toBe(android);
     expect(RyxBeautyUtils.isIOS()).toBe(ios);
     await expect(RyxBeautyUtils.isAndroid12()).resolves.toBe(android12);

@@ -20,7 +20,7 @@ const ANDROID_12_SDK = 31;
 export class RyxBeautyUtils {
   private static _platform: DevicePlatform = capacitorDevicePlatform;
 
-  static setDevicePlatform(platform: DevicePlatform): void {
+  static installDevicePlatform(platform: DevicePlatform): void {
     RyxBeautyUtils._platform = platform;
   }
 

@@ -345,7 +345,7 @@ describe('removeVehicleAfterUnbind and clearGlobalStateVehicleData', () => {
 
   beforeEach(() => {
     sim = new SimMiddleware();
-    RyxBluetoothPlugin.installHost(sim);
+    RyxBluetoothPlugin.install(sim);
   });
 
   it('unbinding the last vehicle leaves none current, the link failed and the table empty', async () => {
@@ -421,7 +421,7 @@ describe('removeVehicleAfterUnbind and clearGlobalStateVehicleData', () => {
 
 describe('fetchAutoUnlock', () => {
   async function linked(platform: 'android' | 'ios') {
-    RyxBeautyUtils.setDevicePlatform({ platform: () => platform, androidSdkLevel: async () => null });
+    RyxBeautyUtils.installDevicePlatform({ platform: () => platform, androidSdkLevel: async () => null });
     const car = new SimZvVehicle({
       evcuType: 7,
       bluetoothMac: 'A4:C1:38:00:00:04',
@@ -433,7 +433,7 @@ describe('fetchAutoUnlock', () => {
     car.autopower = 30;
     car.autolock = 5;
     const sim = new SimMiddleware({ platform, vehicles: [car], linkDelayMs: 0 });
-    RyxBluetoothPlugin.installHost(sim);
+    RyxBluetoothPlugin.install(sim);
     await RyxBluetoothPlugin.initNewBluetooth({
       bluetoothName: 'ZV0004',
       bluetoothMac: car.bluetoothMac,
@@ -451,7 +451,7 @@ describe('fetchAutoUnlock', () => {
   });
 
   it('fails when the answer has no message (no link)', async () => {
-    RyxBluetoothPlugin.installHost(new SimMiddleware());
+    RyxBluetoothPlugin.install(new SimMiddleware());
     await expect(fetchAutoUnlock()).rejects.toThrow();
   });
 });

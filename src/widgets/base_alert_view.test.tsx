@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, navigatorKey } from '../route/navigator.ts';
-import { NavigatorView } from '../route/navigator_view.tsx';
+import type { AnyRoutes, Navigator } from '../route/navigator.ts';
+import { mountNavigator } from '../testing/navigator_harness.tsx';
 import { ScreenUtil } from '../utils/screen_util.ts';
 import { AlertAction, BaseAlertView } from './base_alert_view.tsx';
 import { DialogUtils } from './dialog_utils.tsx';
 
-let nav: Navigator;
+let nav: Navigator<AnyRoutes>;
 
 function open(actions: AlertAction[], title: string, desc?: string): Promise<number | undefined> {
   let p!: Promise<number | undefined>;
@@ -19,11 +20,7 @@ function open(actions: AlertAction[], title: string, desc?: string): Promise<num
 
 beforeEach(() => {
   ScreenUtil.resetForTests();
-  nav = new Navigator({
-    onGenerateRoute: (settings) => ({ settings, build: () => null }),
-    initialRoutes: [{ settings: { name: '/' }, build: () => <p>home</p> }],
-  });
-  render(<NavigatorView navigator={nav} navigatorKey={navigatorKey} />);
+  nav = mountNavigator();
 });
 afterEach(cleanup);
 

@@ -3,12 +3,12 @@
 const previousZone = process.env.TZ;
 process.env.TZ = 'America/New_York';
 
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { Locale, TolvTranslationsMsg, Translator } from 'tolv_translations';
+import { Locale, Translator } from 'tolv_translations';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, navigatorKey } from '../route/navigator.ts';
-import { NavigatorView } from '../route/navigator_view.tsx';
+import type { AnyRoutes, Navigator } from '../route/navigator.ts';
+import { installLocale, mountNavigator } from '../testing/navigator_harness.tsx';
 import { resetWeekDayNamesForTests } from './calendar_month.ts';
 import { CalendarPage, type CalendarPageState } from './calendar_page.tsx';
 
@@ -16,7 +16,7 @@ afterAll(() => {
   process.env.TZ = previousZone;
 });
 
-let nav: Navigator;
+let nav: Navigator<AnyRoutes>;
 const shownMonths: string[] = [];
 const onMonthShown = (y: number, m: number) => shownMonths.push(`${y}-${m}`);
 
@@ -43,15 +43,9 @@ const advance = (ms: number) =>
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 15, 10, 30) });
-  const t = new Translator(() => null);
-  t.init(new TolvTranslationsMsg().translationMaps, Locale.enUS);
-  Translator.install(t);
+  installLocale(Locale.enUS);
   shownMonths.length = 0;
-  nav = new Navigator({
-    onGenerateRoute: (settings) => ({ settings, build: () => null }),
-    initialRoutes: [{ settings: { name: '/' }, build: () => <p>home</p> }],
-  });
-  render(<NavigatorView navigator={nav} navigatorKey={navigatorKey} />);
+  nav = mountNavigator();
 });
 
 afterEach(() => {

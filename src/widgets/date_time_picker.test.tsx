@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Locale, TolvTranslationsMsg, Translator } from 'tolv_translations';
+
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Locale, Translator } from 'tolv_translations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, navigatorKey } from '../route/navigator.ts';
-import { NavigatorView } from '../route/navigator_view.tsx';
+import type { AnyRoutes, Navigator } from '../route/navigator.ts';
+import { installLocale, mountNavigator } from '../testing/navigator_harness.tsx';
 import { showDateTimePicker, wheelDate } from './date_time_picker.tsx';
 
-let nav: Navigator;
+let nav: Navigator<AnyRoutes>;
 
 function open(initial?: Date | null, onChanged?: (d: Date) => void): Promise<Date | null> {
   let picked!: Promise<Date | null>;
@@ -28,14 +29,8 @@ const selected = (name: string) =>
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 15, 18, 45) });
-  const t = new Translator(() => null);
-  t.init(new TolvTranslationsMsg().translationMaps, Locale.zhCN);
-  Translator.install(t);
-  nav = new Navigator({
-    onGenerateRoute: (settings) => ({ settings, build: () => null }),
-    initialRoutes: [{ settings: { name: '/' }, build: () => <p>home</p> }],
-  });
-  render(<NavigatorView navigator={nav} navigatorKey={navigatorKey} />);
+  installLocale(Locale.zhCN);
+  nav = mountNavigator();
 });
 
 afterEach(() => {

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Locale, TolvTranslationsMsg, Translator } from 'tolv_translations';
+
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { Locale, Translator } from 'tolv_translations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AnyRoutes, Navigator, navigatorKey } from '../route/navigator.ts';
-import { NavigatorView } from '../route/navigator_view.tsx';
+import type { AnyRoutes, Navigator } from '../route/navigator.ts';
+import { installLocale, mountNavigator } from '../testing/navigator_harness.tsx';
 import { TimerUtil } from '../utils/timer_util.ts';
 import {
   CustomerCupertinoModalPopupRoute,
@@ -31,14 +32,8 @@ const tap = (el: Element) => act(() => fireEvent.click(el));
 const names = () => nav.routes.map((r) => r.name ?? r.kind);
 
 beforeEach(() => {
-  const t = new Translator(() => null);
-  t.init(new TolvTranslationsMsg().translationMaps, Locale.enUS);
-  Translator.install(t);
-  nav = new Navigator<AnyRoutes>({
-    onGenerateRoute: (settings) => ({ settings, build: () => <p>{settings.name}</p> }),
-    initialRoutes: [{ settings: { name: '/' }, build: () => <p>home</p> }],
-  });
-  render(<NavigatorView navigator={nav} navigatorKey={navigatorKey} />);
+  installLocale(Locale.enUS);
+  nav = mountNavigator({ build: (settings) => <p>{settings.name}</p> });
 });
 afterEach(() => {
   cleanup();

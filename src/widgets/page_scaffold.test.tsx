@@ -1,25 +1,21 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AnyRoutes, Navigator, navigatorKey } from '../route/navigator.ts';
-import { NavigatorView } from '../route/navigator_view.tsx';
+import type { AnyRoutes, Navigator } from '../route/navigator.ts';
+import { mountNavigator } from '../testing/navigator_harness.tsx';
 import { PageScaffold } from './page_scaffold.tsx';
 
 let nav: Navigator<AnyRoutes>;
 
 beforeEach(() => {
-  nav = new Navigator<AnyRoutes>({
-    onGenerateRoute: (settings) => ({
-      settings,
-      build: () => (
-        <PageScaffold title="Settings" testId="settings" appBar={settings.name === 'bare_page' ? null : {}}>
-          <p>row</p>
-        </PageScaffold>
-      ),
-    }),
-    initialRoutes: [{ settings: { name: '/' }, build: () => <p>home</p> }],
+  nav = mountNavigator({
+    build: (settings) => (
+      <PageScaffold title="Settings" testId="settings" appBar={settings.name === 'bare_page' ? null : {}}>
+        <p>row</p>
+      </PageScaffold>
+    ),
   });
-  render(<NavigatorView navigator={nav} navigatorKey={navigatorKey} />);
 });
 afterEach(cleanup);
 

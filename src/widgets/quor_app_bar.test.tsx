@@ -1,21 +1,17 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AnyRoutes, Navigator, navigatorKey } from '../route/navigator.ts';
-import { NavigatorView } from '../route/navigator_view.tsx';
+import type { AnyRoutes, Navigator } from '../route/navigator.ts';
+import { mountNavigator } from '../testing/navigator_harness.tsx';
 import { quorAppBar } from './quor_app_bar.tsx';
 
 let nav: Navigator<AnyRoutes>;
 
 beforeEach(() => {
-  nav = new Navigator<AnyRoutes>({
-    onGenerateRoute: (settings) => ({
-      settings,
-      build: () => <div>{quorAppBar(null, 'Settings', (settings.arguments as object) ?? {})}</div>,
-    }),
-    initialRoutes: [{ settings: { name: '/' }, build: () => <p>home</p> }],
+  nav = mountNavigator({
+    build: (settings) => <div>{quorAppBar(null, 'Settings', (settings.arguments as object) ?? {})}</div>,
   });
-  render(<NavigatorView navigator={nav} navigatorKey={navigatorKey} />);
 });
 afterEach(cleanup);
 

@@ -1,19 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Locale, TolvTranslationsMsg, Translator } from 'tolv_translations';
+
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { Locale, Translator } from 'tolv_translations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CityBean } from '../bean/tb_city_code.ts';
-import { Navigator, navigatorKey } from '../route/navigator.ts';
-import { NavigatorView } from '../route/navigator_view.tsx';
+import type { AnyRoutes, Navigator } from '../route/navigator.ts';
+import { installLocale, mountNavigator } from '../testing/navigator_harness.tsx';
 import { showRegionSelection } from './region_selection.tsx';
 
-let nav: Navigator;
-
-function setLocale(locale: Locale): void {
-  const translator = new Translator(() => null);
-  translator.init(new TolvTranslationsMsg().translationMaps, locale);
-  Translator.install(translator);
-}
+let nav: Navigator<AnyRoutes>;
 
 function open(): Promise<CityBean | null> {
   let picked!: Promise<CityBean | null>;
@@ -31,12 +26,8 @@ const tap = (element: Element) => act(() => fireEvent.click(element));
 const row = (name: string) => rows().find((b) => b.textContent === name)!;
 
 beforeEach(() => {
-  setLocale(Locale.zhCN);
-  nav = new Navigator({
-    onGenerateRoute: (settings) => ({ settings, build: () => null }),
-    initialRoutes: [{ settings: { name: '/' }, build: () => <p>home</p> }],
-  });
-  render(<NavigatorView navigator={nav} navigatorKey={navigatorKey} />);
+  installLocale(Locale.zhCN);
+  nav = mountNavigator();
 });
 
 afterEach(() => {
@@ -111,7 +102,7 @@ describe('showRegionSelection', () => {
   });
 
   it('shows its texts in English', async () => {
-    setLocale(Locale.enUS);
+    installLocale(Locale.enUS);
     const picked = open();
     expect(within(sheet()).getAllByText('Please Select')).toHaveLength(2);
     tap(row('湖北'));

@@ -6,7 +6,7 @@ afterEach(() => NativeLog.resetForTests());
 describe('NativeLog.printLog', () => {
   it('invokes printLog on "native_log" with the fixed argument map and yields the answer', async () => {
     const invokeMethod = vi.fn(async () => 'done');
-    NativeLog.installHost({ invokeMethod });
+    NativeLog.install({ invokeMethod });
     await expect(NativeLog.printLog('state:S  action:A')).resolves.toBe('done');
     expect(invokeMethod).toHaveBeenCalledWith('native_log', 'printLog', {
       tag: 'redux-action',
@@ -25,7 +25,7 @@ describe('NativeLog.printLog', () => {
     ],
   ])('a host that %s yields "" and hands the error to onError', async (_kind, invokeMethod) => {
     const onError = vi.fn();
-    NativeLog.installHost({ invokeMethod });
+    NativeLog.install({ invokeMethod });
     NativeLog.onError = onError;
     await expect(NativeLog.printLog('x')).resolves.toBe('');
     expect(onError).toHaveBeenCalledOnce();
@@ -34,7 +34,7 @@ describe('NativeLog.printLog', () => {
 
   it('the default failure handler warns once, not for every action', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    NativeLog.installHost({ invokeMethod: async () => Promise.reject(new Error('gone')) });
+    NativeLog.install({ invokeMethod: async () => Promise.reject(new Error('gone')) });
     await NativeLog.printLog('a');
     await NativeLog.printLog('b');
     expect(warn).toHaveBeenCalledOnce();
@@ -45,9 +45,9 @@ describe('WebNativeLogHost', () => {
   it('answers without a native side and prints the line only when echoing', async () => {
     const quiet: string[] = [];
     const loud: string[] = [];
-    NativeLog.installHost(new WebNativeLogHost({ sink: (l) => quiet.push(l) }));
+    NativeLog.install(new WebNativeLogHost({ sink: (l) => quiet.push(l) }));
     await expect(NativeLog.printLog('a')).resolves.toBe('ok');
-    NativeLog.installHost(new WebNativeLogHost({ echo: true, sink: (l) => loud.push(l) }));
+    NativeLog.install(new WebNativeLogHost({ echo: true, sink: (l) => loud.push(l) }));
     await NativeLog.printLog('state:S  action:A');
     expect(quiet).toEqual([]);
     expect(loud).toEqual(['[native_log.printLog] redux-action: state:S  action:A']);

@@ -42,7 +42,7 @@ export class NativeLog {
   private static _host: NativeLogHost = new WebNativeLogHost();
   private static _onError: NativeLogErrorHandler = NativeLog._warnOnce();
 
-  static installHost(host: NativeLogHost): void {
+  static install(host: NativeLogHost): void {
     NativeLog._host = host;
   }
 

@@ -44,7 +44,7 @@ const fetches: string[] = [];
 
 beforeEach(() => {
   host = new TableHost();
-  RyxBluetoothPlugin.installHost(host);
+  RyxBluetoothPlugin.install(host);
   fetches.length = 0;
   RyxNetworkControlManager.resetForTests({
     fetch: async (url) => {

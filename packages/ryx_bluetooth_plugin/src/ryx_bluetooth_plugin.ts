@@ -65,7 +65,7 @@ async function invokeMap(method: string, args: Record<string, unknown> = {}): Pr
 // biome-ignore lint/complexity/noStaticOnlyClass: the class name is the public API
 export class RyxBluetoothPlugin {
   /** The composition root installs the native host (or the simulated middleware). */
-  static installHost(next: MiddlewareHost): void {
+  static install(next: MiddlewareHost): void {
     host = next;
     events = hostEvents();
   }
@@ -76,7 +76,7 @@ export class RyxBluetoothPlugin {
 
   /** Tests only. */
   static resetForTests(): void {
-    RyxBluetoothPlugin.installHost(new MissingMiddlewareHost());
+    RyxBluetoothPlugin.install(new MissingMiddlewareHost());
   }
 
   /** The middleware's events, from the moment a listener listens; nothing is replayed. */

@@ -115,7 +115,7 @@ export class RyxNetworkControlManager {
   }
 
   /** The composition root, before first use: the platform and, where needed, the fetch to use. */
-  static configure(env: Partial<NetworkControlEnvironment>): void {
+  static install(env: Partial<NetworkControlEnvironment>): void {
     RyxNetworkControlManager._environment = { ...RyxNetworkControlManager._environment, ...env };
   }
 

@@ -26,9 +26,9 @@ beforeEach(() => {
   LoginManager.resetForTests();
   QuorBleConnect.resetForTests();
   prefs = new MemoryPreferenceStore();
-  BaseSharePreference.installStore(prefs);
+  BaseSharePreference.install(prefs);
   engine = new MemorySqlEngine();
-  BaseDataBase.configure({
+  BaseDataBase.install({
     engine,
     secureStore: () => new MemorySecureStore(),
     currentUserId: () => GlobalStore.state.userInfo?.userId ?? null,
@@ -74,7 +74,7 @@ async function session(): Promise<QuorBleConnect> {
 describe('logoutClear and the secure store', () => {
   it("deletes the user's two tokens and leaves other users' alone", async () => {
     const secure = new MemorySecureStore();
-    BaseDataBase.configure({ secureStore: () => secure });
+    BaseDataBase.install({ secureStore: () => secure });
     const db = BaseDataBase.getInstance();
     const row = (userId: string) =>
       UserBean.fromJson({

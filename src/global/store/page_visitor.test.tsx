@@ -74,7 +74,7 @@ const printed: string[] = [];
 beforeEach(() => {
   GlobalStore.resetForTests();
   printed.length = 0;
-  NativeLog.installHost({
+  NativeLog.install({
     invokeMethod: async (_c, _m, args) => {
       printed.push(args.msg);
       return 'ok';

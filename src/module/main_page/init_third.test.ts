@@ -75,7 +75,7 @@ beforeEach(() => {
   GlobalStore.resetForTests();
   AppSettings.install({ gatewayBase: fx.url });
   DomainMgr.resetForTest();
-  BaseSharePreference.installStore(new MemoryPreferenceStore());
+  BaseSharePreference.install(new MemoryPreferenceStore());
   push = new RecordingPushClient({ deviceId: 'dev-1' });
   PushService.install(push);
   LocalNotificationsHost.install(new MemoryLocalNotifications());

@@ -38,7 +38,7 @@ let events: RyxEvent[];
 function install(platform: MiddlewarePlatform = 'android', kind = 7) {
   car = vehicle(kind);
   sim = new SimMiddleware({ platform, vehicles: [car], linkDelayMs: 300, answerDelayMs: 100 });
-  RyxBluetoothPlugin.installHost(sim);
+  RyxBluetoothPlugin.install(sim);
   events = [];
   RyxBluetoothPlugin.eventStream.listen((e) => events.push(e));
 }
@@ -395,7 +395,7 @@ describe('sandbox records', () => {
       GuardLock: 1,
     };
     sim = new SimMiddleware({ vehicles: [SimZvVehicle.fromRecord(record)] });
-    RyxBluetoothPlugin.installHost(sim);
+    RyxBluetoothPlugin.install(sim);
     await RyxBluetoothPlugin.initNewBluetooth(setUp);
     await vi.advanceTimersByTimeAsync(1000);
     await RyxBluetoothPlugin.bluetoothNewCommand(2, 1, '6', 'LSANDBOX000000004', 't', 'u');

@@ -55,7 +55,7 @@ describe('DomainMgr', () => {
   });
 
   it('keeps its bases for the life of the process, whatever the preferences say', async () => {
-    BaseSharePreference.installStore(new MemoryPreferenceStore());
+    BaseSharePreference.install(new MemoryPreferenceStore());
     AppSettings.install({
       gatewayBase: 'https://a.test',
       h5Base: 'https://h.test/',

@@ -34,7 +34,7 @@ let files: MemoryNetFiles;
 
 beforeEach(() => {
   pointAtSandbox(fx);
-  BaseSharePreference.installStore(new MemoryPreferenceStore());
+  BaseSharePreference.install(new MemoryPreferenceStore());
   Logger.resetForTests();
   LogConsole.resetForTests();
   printed = [];

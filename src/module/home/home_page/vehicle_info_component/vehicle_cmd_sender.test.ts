@@ -52,7 +52,7 @@ async function linkedMiddleware(kind = 7) {
     vinCode: VIN,
   });
   sim = new SimMiddleware({ vehicles: [car], linkDelayMs: 10, answerDelayMs: 100 });
-  RyxBluetoothPlugin.installHost(sim);
+  RyxBluetoothPlugin.install(sim);
   await RyxBluetoothPlugin.initNewBluetooth({
     bluetoothName: 'ZV7',
     bluetoothMac: MAC,
@@ -376,7 +376,7 @@ describe('over the network against the sandbox gateway', () => {
     userId = Number(reply.userId);
     login(String(reply.accessToken));
     // The middleware is there but not linked.
-    RyxBluetoothPlugin.installHost(new SimMiddleware());
+    RyxBluetoothPlugin.install(new SimMiddleware());
   });
 
   function sandboxVehicle(kind: number) {

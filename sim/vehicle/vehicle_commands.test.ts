@@ -13,6 +13,7 @@ import {
 import { describe, expect, it, vi } from 'vitest';
 import { run, settle } from '../../src/platform/ble/ble_test_support.ts';
 import type { ScriptedAnswer } from './firmware.ts';
+import { unpackOtaFrame } from './frame_codec.ts';
 import { VehicleUuid } from './sim_vehicle.ts';
 import {
   authenticated,
@@ -280,6 +281,38 @@ describe('product test, OTA and remote debug', () => {
     expect(writes.every((w) => w.withoutResponse)).toBe(true);
     expect(r.vehicle.state.fullVersion).toBe('QUOR-V1.2.3');
     expect(r.states).toContain(QuorBleState.sendingOTACmd);
+  });
+
+  it('writes the OTA frame to 7001 at once, without response, past writes waiting in the queue', async () => {
+    const r = await authed();
+    const start = Date.now();
+    const rawBefore = r.raw.length;
+    r.link.queryRequest(8);
+    r.link.queryRequest(14);
+    r.link.otaRequest([0x56, 0x31]);
+    await vi.advanceTimersByTimeAsync(600);
+    const writes = r.central.writes.filter((w) => w.startedAt >= start);
+    expect(writes.map((w) => w.characteristicUuid)).toEqual([
+      VehicleUuid.otaWrite,
+      VehicleUuid.query,
+      VehicleUuid.query,
+    ]);
+    const [ota, first, second] = writes;
+    expect(ota.startedAt).toBe(start);
+    expect(first.startedAt).toBeGreaterThan(start);
+    expect(ota.withoutResponse).toBe(true);
+    // The OTA frame is never encrypted; the vehicle's own codec reads it, check bytes included.
+    expect(ota.value.slice(0, 4)).toEqual([0xa0, 2, 0, 0xa1]);
+    expect(unpackOtaFrame(ota.value)).toEqual({ cmd: 0xa1, data: [0x56, 0x31] });
+    // The queue went on as if the OTA write had not been there: one write, its 200 ms pause, the next.
+    expect(second.startedAt - (first.endedAt ?? 0)).toBeGreaterThanOrEqual(200);
+    expect(second.startedAt - (first.endedAt ?? 0)).toBeLessThan(210);
+    expect(r.states).toContain(QuorBleState.sendingOTACmd);
+    // Only the two query replies leave raw records; the OTA frame leaves none.
+    expect(r.raw.slice(rawBefore).map((m) => [m.type, m.cmd])).toEqual([
+      ['query', 0x88],
+      ['query', 0x8e],
+    ]);
   });
 
   it('passes remote-debug frames to the reply stream and the raw-report stream', async () => {

@@ -96,7 +96,12 @@ test('the login page: 44 px targets that keep the text in place, inherited fonts
   const tick = page.getByRole('checkbox', { name: AGREEMENT });
   for (const control of [codeButton, terms, privacy, tick]) {
     const b = await boxOf(control);
-    expect([b.width >= 44, b.height >= 44], `${control}: ${b.width} × ${b.height}`).toEqual([true, true]);
+    // layout works in 1/64 px: a box placed at a fraction can measure a hair under its size
+    const atLeast44 = (n: number) => n >= 44 - 1 / 64;
+    expect([atLeast44(b.width), atLeast44(b.height)], `${control}: ${b.width} × ${b.height}`).toEqual([
+      true,
+      true,
+    ]);
   }
   for (const control of [codeButton, terms, privacy]) {
     const [shown, without] = await textWithAndWithoutHitArea(control);

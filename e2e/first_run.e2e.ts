@@ -37,6 +37,8 @@ async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByTestId('main-login').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
+  // boxes are measured once the page has slid in
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** The picture in the terms tick, once it has loaded. */

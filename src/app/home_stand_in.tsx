@@ -1,7 +1,7 @@
-import { type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { translate } from 'tolv_translations';
 import type { Page } from '../base/page.ts';
-import { GlobalStore } from '../global/store/global_store.ts';
+import { GlobalStore, globalRefresh } from '../global/store/global_store.ts';
 import { LoginManager } from '../manager/login_manager.ts';
 import { PlaceholderState } from '../route/placeholder_page.tsx';
 import { BaseSharePreference } from '../utils/base_share_preference.ts';
@@ -18,6 +18,28 @@ async function restoreStoredSession(): Promise<void> {
   await (await import('../service/session_restore.ts')).restoreSession();
 }
 
+/** The vehicle card, loaded on first need, for a logged-in user with a current vehicle. */
+function StandInCard(): ReactNode {
+  const [card, setCard] = useState<ReactElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('./vehicle_card_host.tsx').then((m) => {
+      if (live) setCard(m.vehicleCardHostPage.buildPage());
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return card;
+}
+
+/** The user's vehicles, once per login, until the home page fetches them. */
+async function fetchVehiclesOnce(): Promise<void> {
+  if (GlobalStore.state.vehicleList !== null) return;
+  const { fetchVehicleList } = await import('../utils/vehicle_util.ts');
+  if (await fetchVehicleList()) globalRefresh();
+}
+
 /**
  * Stands in for the home page while it is not built: its placeholder, the stored login restored at
  * start, and a way to log in. It goes once the home page does these itself.
@@ -27,15 +49,25 @@ export function HomeStandIn({ placeholder }: { placeholder: ReactElement | null 
     (cb) => GlobalStore.store.subscribe(cb),
     () => GlobalStore.state.userInfo,
   );
+  const hasVehicle = useSyncExternalStore(
+    (cb) => GlobalStore.store.subscribe(cb),
+    () => GlobalStore.state.currentVehicleBean !== null,
+  );
   useEffect(() => {
     restoreStoredSession().catch((e: unknown) => console.warn('session restore failed', e));
   }, []);
+  useEffect(() => {
+    if (user) fetchVehiclesOnce().catch((e: unknown) => console.warn('vehicle list failed', e));
+  }, [user]);
   return (
     <div data-testid="home-stand-in">
       {placeholder}
       <div style={{ padding: '0 16px', fontFamily: 'sans-serif' }}>
         {user ? (
-          <p data-testid="main-user">{user.username}</p>
+          <>
+            <p data-testid="main-user">{user.username}</p>
+            {hasVehicle ? <StandInCard /> : null}
+          </>
         ) : (
           <button
             type="button"

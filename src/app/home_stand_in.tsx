@@ -1,7 +1,7 @@
 import { type ReactElement, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { translate } from 'tolv_translations';
 import type { Page } from '../base/page.ts';
-import { GlobalStore, globalRefresh } from '../global/store/global_store.ts';
+import { GlobalStore } from '../global/store/global_store.ts';
 import { LoginManager } from '../manager/login_manager.ts';
 import { PlaceholderState } from '../route/placeholder_page.tsx';
 import { BaseSharePreference } from '../utils/base_share_preference.ts';
@@ -37,7 +37,7 @@ function StandInCard(): ReactNode {
 async function fetchVehiclesOnce(): Promise<void> {
   if (GlobalStore.state.vehicleList !== null) return;
   const { fetchVehicleList } = await import('../utils/vehicle_util.ts');
-  if (await fetchVehicleList()) globalRefresh();
+  await fetchVehicleList();
 }
 
 /**
@@ -49,6 +49,7 @@ export function HomeStandIn({ placeholder }: { placeholder: ReactElement | null 
     (cb) => GlobalStore.store.subscribe(cb),
     () => GlobalStore.state.userInfo,
   );
+  const [, setListed] = useState(0);
   const hasVehicle = useSyncExternalStore(
     (cb) => GlobalStore.store.subscribe(cb),
     () => GlobalStore.state.currentVehicleBean !== null,
@@ -57,7 +58,10 @@ export function HomeStandIn({ placeholder }: { placeholder: ReactElement | null 
     restoreStoredSession().catch((e: unknown) => console.warn('session restore failed', e));
   }, []);
   useEffect(() => {
-    if (user) fetchVehiclesOnce().catch((e: unknown) => console.warn('vehicle list failed', e));
+    if (!user) return;
+    fetchVehiclesOnce()
+      .then(() => setListed((n) => n + 1))
+      .catch((e: unknown) => console.warn('vehicle list failed', e));
   }, [user]);
   return (
     <div data-testid="home-stand-in">

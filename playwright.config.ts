@@ -5,6 +5,7 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/chromium_path.ts';
 import { HARNESS_PORT } from './e2e/harness/harness_url.ts';
 import { UI_KIT_HARNESS_PORT } from './e2e/ui_kit_harness/harness_url.ts';
 import { sandboxGatewaySettings } from './sim/gateway/gateway_settings.ts';
+import { sandboxLangEnv } from './sim/policy_pages.ts';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 18787);
@@ -25,6 +26,8 @@ const E2E_APP_ENV = {
   // the sandbox gateway's own secrets
   VITE_SIGN_SECRET: sandboxGatewaySettings.signSecret,
   VITE_OAUTH_CLIENT: sandboxGatewaySettings.oauthClientCredential,
+  // the policy pages and the download page of the test sandbox, and its hotline
+  ...sandboxLangEnv(SANDBOX_URL),
 };
 
 export default defineConfig({

@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { missingAssetIs404 } from './scripts/missing_asset_plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), missingAssetIs404()],
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: true },
   // the SQLite WebAssembly build loads its own .wasm file; prebundling breaks that in dev

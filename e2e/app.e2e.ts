@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 
+// the title follows the language: the device's (the browser's) here
+test.use({ locale: 'zh-CN' });
+
 test('the built app opens on its main page with the four tabs', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -149,6 +149,27 @@ test('the loading overlay takes every touch; a tap on it hides it', async ({ pag
   await expect(page.locator('#taps')).toHaveText('2');
 });
 
+test('under the loading overlay the page takes no keys; the focus comes back after', async ({ page }) => {
+  await open(page);
+  const bind = page.getByRole('button', { name: 'Bind' });
+  await bind.focus();
+  await call(page, 'showLoading', 'Binding…');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#taps')).toHaveText('0');
+  // nothing of the page beneath holds the focus
+  const content = page.getByTestId('overlay-host-content');
+  await expect(content).toHaveAttribute('inert', '');
+  expect(await content.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+  await call(page, 'dismissLoading');
+  await expect(page.getByTestId('loading-mask')).toHaveCount(0);
+  await expect(bind).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#taps')).toHaveText('1');
+});
+
 test('the toast shows at the bottom, white on black', async ({ page }) => {
   await open(page);
   await call(page, 'toast', 'Saved');

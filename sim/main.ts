@@ -8,6 +8,7 @@ import { CrashCollector } from './crash_collector.ts';
 import { Gateway } from './gateway/gateway.ts';
 import { registerGeocode } from './gateway/geocode.ts';
 import { SandboxPushService } from './gateway/push.ts';
+import { registerPolicyPages, sandboxLangEnv } from './policy_pages.ts';
 import { Sandbox } from './sandbox.ts';
 import { sandboxVehicles } from './vehicle/fleet.ts';
 
@@ -36,6 +37,7 @@ gateway.register(sandbox);
 new SandboxPushService(gateway, sandbox.log).register(sandbox);
 registerGeocode(sandbox);
 new CrashCollector(sandbox.log).register(sandbox);
+registerPolicyPages(sandbox);
 const sandboxUrl = await sandbox.start();
 sandbox.log(`sandbox listening on ${sandboxUrl}`);
 const fleet = sandboxVehicles([...gateway.data.vehicles.values()].flat());
@@ -64,6 +66,8 @@ if (withApp) {
   process.env.VITE_MQTT_INSTANCE_ID = broker.settings.instanceId;
   process.env.VITE_MQTT_ACCESS_KEY_ID = broker.settings.accessKeyId;
   process.env.VITE_MQTT_ACCESS_KEY_SECRET = broker.settings.accessKeySecret;
+  // The policy pages and the download page from the sandbox, and a hotline, unless given.
+  for (const [key, value] of Object.entries(sandboxLangEnv(sandboxUrl))) process.env[key] ??= value;
   const server = await createServer({ server: { host: '127.0.0.1' } });
   await server.listen();
   const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}`;

@@ -1,15 +1,23 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { LogConsole, Logger } from 'logger';
-import { BaseLoading, LoadingOverlayHost, LoadingStyle, QuorBaseUi, UiTypeEnum } from 'quor_base_ui';
+import { captureLog, LogConsole, Logger, Type } from 'logger';
+import {
+  BaseLoading,
+  KitDebug,
+  LoadingOverlayHost,
+  LoadingStyle,
+  QuorBaseUi,
+  UiTypeEnum,
+} from 'quor_base_ui';
 import type { Root } from 'react-dom/client';
 import { Locale, Translator } from 'tolv_translations';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { CrashReport, MemoryCrashReportClient } from '../platform/crash_report/index.ts';
 import { navigatorKey } from '../route/navigator.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../utils/base_share_preference.ts';
-import { loadTranslations } from '../utils/language_choice.ts';
+import { loadTranslations, switchLanguage } from '../utils/language_choice.ts';
+import { LocaleScope } from '../utils/locale_scope.tsx';
 import { PreferenceKey } from '../utils/preference_keys.ts';
 import { App } from './app.tsx';
 import { appLocale, createApp } from './create_app.tsx';
@@ -50,7 +58,8 @@ describe('createApp', () => {
     expect(QuorBaseUi.uiType).toBe(UiTypeEnum.fernquillApp);
     expect(BaseLoading.uiType).toBe(UiTypeEnum.fernquillApp);
     expect(LoadingOverlayHost.instance.settings.loadingStyle).toBe(LoadingStyle.dark);
-    expect(document.title).toBe('TOLV出行');
+    // the page's language and title are the texts' language
+    expect([document.documentElement.lang, document.title]).toEqual(['en-US', 'TOLV Travel']);
     render(<App parts={parts} />);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       'My Vehicle',
@@ -66,6 +75,44 @@ describe('createApp', () => {
     expect(screen.getByTestId('main-tab-page-3').textContent).toContain('me_page');
     expect(screen.getByTestId('main-tab-page-1').textContent).toBe('');
     await waitFor(() => expect(Logger.instance).not.toBeNull());
+  });
+});
+
+describe('the document language', () => {
+  it('follows a switch of language, with the tab labels', async () => {
+    prefs.values.set(PreferenceKey.locale, 'zh_CN');
+    await loadTranslations('zh_CN');
+    const parts = createApp('zh_CN');
+    render(
+      <LocaleScope>
+        <App parts={parts} />
+      </LocaleScope>,
+    );
+    const shown = () => [
+      document.documentElement.lang,
+      document.title,
+      screen.getAllByRole('tab')[0].textContent,
+    ];
+    expect(shown()).toEqual(['zh-CN', 'TOLV出行', '爱车']);
+    await act(() => switchLanguage());
+    expect(shown()).toEqual(['en-US', 'TOLV Travel', 'My Vehicle']);
+    await act(() => switchLanguage());
+    expect(shown()).toEqual(['zh-CN', 'TOLV出行', '爱车']);
+  });
+});
+
+describe('the kit', () => {
+  it('sends its debug lines to the log, not to the console', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log = captureLog(Type.common);
+    try {
+      createApp('zh_CN');
+      KitDebug.print('not isFastClick');
+      expect(debug).not.toHaveBeenCalled();
+      expect(log.lines).toEqual(['[D] not isFastClick']);
+    } finally {
+      log.stop();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { GeocodeChannels } from 'geocode_search_plugin';
 import { NativeLog, WebNativeLogHost } from 'native_log';
 import { BaseLoading } from 'quor_base_ui';
 import { FrameworkLog } from '../base/framework_log.ts';
+import { debugFromEnv } from '../base/middleware.ts';
 import { defaultPlatform, NetHost } from '../foundation/universal/http/net_host.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { StartSettings } from '../module/main_page/start_settings.ts';
@@ -70,9 +71,8 @@ export function installAppServices(env: Env = import.meta.env as Env): Promise<v
 
 async function install(env: Env): Promise<void> {
   const where = platform();
-  const dev = env.DEV === true;
 
-  NativeLog.install(new WebNativeLogHost({ echo: dev }));
+  NativeLog.install(new WebNativeLogHost({ echo: debugFromEnv(env) }));
   FrameworkLog.install({
     info: (m) => xLog(m, QuorLogMode.info),
     warning: (m) => xLog(m, QuorLogMode.warning),

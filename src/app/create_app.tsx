@@ -1,5 +1,6 @@
 import {
   BaseLoading,
+  KitDebug,
   LoadingOverlayHost,
   LoadingStyle,
   QuorBaseUi,
@@ -17,11 +18,11 @@ import { PageRoutes } from '../route/page_routes.ts';
 import { createRouteGenerator } from '../route/route_generator.tsx';
 import { RyxRoutes } from '../route/ryx_routes.ts';
 import { installTranslations, resolveStartLocale } from '../utils/language_choice.ts';
+import { xLog } from '../utils/x_log.ts';
+import { followDocumentLanguage } from './document_language.ts';
 import { HomeStandIn, isPlaceholderPage } from './home_stand_in.tsx';
 import { appPageDeps, type PageDeps } from './page_deps.ts';
 import './register.ts';
-
-export const APP_TITLE = 'TOLV出行';
 
 export interface AppParts {
   readonly routes: PageRoutes;
@@ -37,7 +38,7 @@ export interface AppParts {
 /** "zh_CN" and "en_US" select their locale, any other text the device's; the fallback is Chinese. */
 export const appLocale = resolveStartLocale;
 
-/** The base UI kit's brand and the loading overlay's style. */
+/** The base UI kit's brand, the loading overlay's style and where the kit's debug lines go. */
 export function styleKit(): void {
   QuorBaseUi.setUiType(UiTypeEnum.fernquillApp);
   LoadingOverlayHost.instance.configure({
@@ -49,6 +50,8 @@ export function styleKit(): void {
   });
   BaseLoading.setUiType(UiTypeEnum.fernquillApp);
   installLoadingDismiss(() => void BaseLoading.dismiss());
+  // the kit's debug lines go to the log at debug level, so the console shows them only while debugging
+  KitDebug.setSink((line) => xLog(line));
 }
 
 /** The tab pages through the page routes; the home tab stands in while its page is a placeholder. */
@@ -66,7 +69,8 @@ function buildTabPages(routes: PageRoutes): ReactElement[] {
 /**
  * The app object: the page routes with the page visitor on every page (the first use of the global
  * store), the four tab pages, the kit's brand and overlay style, the translations in the saved
- * language, and the navigator with the main page as its first route.
+ * language (the document's language and title follow it), and the navigator with the main page as
+ * its first route.
  */
 export function createApp(language = '', deps: PageDeps = appPageDeps()): AppParts {
   const routes = new PageRoutes(RyxRoutes.pages, getVisitor, RyxRoutes.loaders);
@@ -83,7 +87,7 @@ function buildTravelApp(
   deps: PageDeps,
 ): AppParts {
   installTranslations(language);
-  if (typeof document !== 'undefined') document.title = APP_TITLE;
+  followDocumentLanguage();
   const mainPage = new MainPageState(tabPages);
   const navigator = new Navigator({
     onGenerateRoute: createRouteGenerator(routes),

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { QuorBleCentral, quorBlePrint, setQuorBlePrint } from 'quor_ble_plugin';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FrameworkConfig } from '../base/middleware.ts';
 import { VehicleBean } from '../bean/vehicle_bean.ts';
+import { SimBleCentral } from '../platform/ble/index.ts';
 import { SimMiddleware } from '../platform/middleware/index.ts';
 import { MemorySqlEngine } from '../platform/sqlite/index.ts';
+import { installBluetoothPlatform } from './bluetooth_platform.ts';
 import { lazyEngine } from './composition_root.ts';
 import { addMiddlewareVehicles } from './sandbox_middleware.ts';
 import { makeStatusBarTransparent } from './status_bar.ts';
@@ -28,6 +32,26 @@ describe('the simulated middleware over the listed vehicles', () => {
     expect([...sim.vehicles.keys()]).toEqual(['M1', 'M2', 'M3', 'M6', 'M7']);
     const v = sim.vehicles.get('M6');
     expect([v?.evcuType, v?.powered, v?.guarded, v?.bluetoothName]).toEqual([6, true, false, 'NM6']);
+  });
+});
+
+describe('the Bluetooth platform', () => {
+  afterEach(() => {
+    FrameworkConfig.debug = false;
+    QuorBleCentral.reset();
+    setQuorBlePrint(() => {});
+  });
+
+  it('lets the protocol layer print to the console only while debugging', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const central = new SimBleCentral();
+    installBluetoothPlatform('web', central);
+    expect(QuorBleCentral.getInstance()).toBe(central);
+    quorBlePrint('length: 3');
+    expect(log).not.toHaveBeenCalled();
+    FrameworkConfig.debug = true;
+    quorBlePrint('length: 4');
+    expect(log.mock.calls).toEqual([['length: 4']]);
   });
 });
 

@@ -41,6 +41,8 @@ export type {
 } from './logic.ts';
 export {
   type AdapterMiddleware,
+  debugFromEnv,
+  debugPrint,
   type EffectMiddleware,
   FrameworkConfig,
   logMiddleware,

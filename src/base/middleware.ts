@@ -22,12 +22,27 @@ export interface PageMiddleware {
   store?: readonly StoreMiddleware<unknown>[];
 }
 
+type Env = Record<string, string | boolean | undefined>;
+
+/** Debug output is asked for: VITE_DEBUG_LOG=1 in a development build (never in tests). */
+export function debugFromEnv(env: Env | undefined): boolean {
+  return env?.DEV === true && env.MODE !== 'test' && String(env.VITE_DEBUG_LOG ?? '').trim() === '1';
+}
+
 export const FrameworkConfig = {
-  /** Debug builds print each page action through the action-logging middleware. */
-  debug: import.meta.env?.DEV === true && import.meta.env?.MODE !== 'test',
+  /**
+   * Debug output on the console: each page action, the debug lines of the kit and the links, the
+   * logger below warning. Off unless the developer asks (VITE_DEBUG_LOG=1); developer tools may set it.
+   */
+  debug: debugFromEnv(import.meta.env as Env | undefined),
   /** Development builds and tests warn about an action that no effect or reducer handles. */
   warnUnhandled: import.meta.env?.DEV === true,
 };
+
+/** A console line for the developer, printed only while debug output is on. */
+export function debugPrint(line: string): void {
+  if (FrameworkConfig.debug) console.log(line);
+}
 
 /**
  * Prints each action and its payload, framed by lines with `tag`, in debug builds; otherwise it only

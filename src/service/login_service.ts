@@ -148,9 +148,7 @@ export class LoginService {
 
   /** Binds the registration id to the user; a failure shows a toast, nothing is retried. */
   private async _bindPush(regId: string): Promise<void> {
-    const line = `获取到设备号：${regId}`;
-    xLog(line);
-    console.log(line);
+    xLog(`获取到设备号：${regId}`);
     if (!regId) return;
     try {
       const device = await DeviceInfo.source.model();

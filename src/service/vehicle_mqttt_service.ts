@@ -1,6 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { Logger, Type } from 'logger';
+import { debugPrint } from '../base/middleware.ts';
 import type { VehicleBean } from '../bean/vehicle_bean.ts';
 import type { VehicleReportBean } from '../bean/vehicle_report_bean.ts';
 import { MqttSettings, type MqttSettingsValues } from '../const/mqtt_settings.ts';
@@ -68,7 +69,7 @@ export function mqttPayloadText(payload: Uint8Array): string {
 export interface VehicleMqttDeps {
   createClient: MqttClientFactory;
   settings: () => MqttSettingsValues;
-  /** Console lines (never the logger). */
+  /** Console lines (never the logger); by default only while debug output is on. */
   print: (line: string) => void;
   /** The VIN of the vehicle the app shows now. */
   currentVinCode: () => string | null;
@@ -77,7 +78,7 @@ export interface VehicleMqttDeps {
 const defaultDeps: VehicleMqttDeps = {
   createClient: createMqttJsClient,
   settings: () => MqttSettings.values,
-  print: (line) => console.log(line),
+  print: debugPrint,
   currentVinCode: () => GlobalStore.state.currentVehicleBean?.vinCode ?? null,
 };
 

@@ -1,3 +1,4 @@
+import { captureLog, Type } from 'logger';
 import { Locale, Translator, translate } from 'tolv_translations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseSharePreference, MemoryPreferenceStore } from './base_share_preference.ts';
@@ -161,5 +162,55 @@ describe('langSettingsFromEnv', () => {
       downloadPageAddress: '',
       afterSalesHotlineNumber: '',
     });
+  });
+});
+
+describe('the policy pages on the sandbox', () => {
+  it.each([
+    // host, terms page in Chinese
+    ['127.0.0.1:8787', 'http://127.0.0.1:8787/tolv/app/service.html'],
+    ['localhost:5173', 'http://localhost:5173/tolv/app/service.html'],
+    ['pages.example.test', 'https://pages.example.test/tolv/app/service.html'],
+    ['127.0.0.1.example.test', 'https://127.0.0.1.example.test/tolv/app/service.html'],
+  ])('on %s the page is %s', async (host, terms) => {
+    LangSettings.install({ privacyWebHost: host });
+    store.values.set(PreferenceKey.locale, 'zh_CN');
+    expect(await new LangUtils().getTermsUrl()).toBe(terms);
+  });
+
+  it('puts the default download page on the same origin', () => {
+    expect(langSettingsFromEnv({ VITE_PRIVACY_WEB_HOST: 'http://127.0.0.1:8787' }).downloadPageAddress).toBe(
+      'http://127.0.0.1:8787/zv.htm',
+    );
+  });
+});
+
+describe('empty settings in a production build', () => {
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    log = captureLog(Type.common);
+  });
+  afterEach(() => log.stop());
+
+  it('are named in one warning, once', () => {
+    LangSettings.install({ privacyWebHost: '', downloadPageAddress: '', afterSalesHotlineNumber: '021-1' });
+    expect(LangSettings.reportEmpty(true)).toEqual(['VITE_PRIVACY_WEB_HOST', 'VITE_DOWNLOAD_PAGE_URL']);
+    expect(LangSettings.reportEmpty(true)).toEqual([]);
+    expect(log.lines).toEqual([
+      '[W] deployment settings left empty: VITE_PRIVACY_WEB_HOST, VITE_DOWNLOAD_PAGE_URL',
+    ]);
+  });
+
+  it.each([
+    ['a development build', false, { privacyWebHost: '' }],
+    [
+      'settings all given',
+      true,
+      { downloadPageAddress: 'https://d.example.test', afterSalesHotlineNumber: '1' },
+    ],
+  ])('are not reported in %s', (_name, production, values) => {
+    LangSettings.install(values);
+    expect(LangSettings.reportEmpty(production)).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 });

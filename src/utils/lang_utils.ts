@@ -1,13 +1,9 @@
 import { Translator } from 'tolv_translations';
 import { BaseSharePreference } from './base_share_preference.ts';
-import { LangSettings } from './lang_settings.ts';
+import { LangSettings, privacyWebOrigin } from './lang_settings.ts';
+import { POLICY_PAGES } from './policy_page_paths.ts';
 import { PreferenceKey } from './preference_keys.ts';
 import { RyxBeautyUtils } from './ryx_beauty_utils.ts';
-
-const PAGES = {
-  privacy: { en: '/tolv/app/privacy_en.html', zh: '/tolv/app/privacy.html' },
-  terms: { en: '/tolv/app/service_en.html', zh: '/tolv/app/service.html' },
-} as const;
 
 /** The saved-or-device language and the policy pages in that language. Holds no state. */
 export class LangUtils {
@@ -20,16 +16,16 @@ export class LangUtils {
 
   /** The privacy-policy page: the English one only for exactly "en_US". */
   async getPrivacyUrl(): Promise<string> {
-    return LangUtils._address(PAGES.privacy);
+    return LangUtils._address(POLICY_PAGES.privacy);
   }
 
   /** The service-terms page: the English one only for exactly "en_US". */
   async getTermsUrl(): Promise<string> {
-    return LangUtils._address(PAGES.terms);
+    return LangUtils._address(POLICY_PAGES.terms);
   }
 
   private static async _address(page: { en: string; zh: string }): Promise<string> {
     const lang = await LangUtils.getLang();
-    return `https://${LangSettings.values.privacyWebHost}${lang === 'en_US' ? page.en : page.zh}`;
+    return `${privacyWebOrigin(LangSettings.values.privacyWebHost)}${lang === 'en_US' ? page.en : page.zh}`;
   }
 }

@@ -109,12 +109,12 @@ describe('weekDayNames', () => {
     Translator.install(t);
   }
 
-  it('are Sunday first, and keep the language current when first asked', () => {
+  it('are Sunday first, in the current language, and follow a switch', () => {
     setLocale(Locale.zhCN);
-    expect(weekDayNames()).toEqual(['周日', '周一', '周二', '周三', '周四', '周五', '周六']);
-    setLocale(Locale.enUS);
-    expect(weekDayNames()[0]).toBe('周日');
-    resetWeekDayNamesForTests();
+    const zh = weekDayNames();
+    expect(zh).toEqual(['周日', '周一', '周二', '周三', '周四', '周五', '周六']);
+    expect(weekDayNames()).toBe(zh);
+    Translator.instance.updateLocale(Locale.enUS);
     expect(weekDayNames()).toEqual([
       'Sunday',
       'Monday',
@@ -124,5 +124,7 @@ describe('weekDayNames', () => {
       'Friday',
       'Saturday',
     ]);
+    setLocale(Locale.zhCN);
+    expect(weekDayNames()[0]).toBe('周日');
   });
 });

@@ -1,4 +1,4 @@
-import { translate } from 'tolv_translations';
+import { Translator, translate } from 'tolv_translations';
 
 /** Page 0 of the calendar is January of this year. */
 export const CALENDAR_FIRST_YEAR = 2017;
@@ -47,20 +47,17 @@ export function monthGridDays(page: number): Date[] {
   return Array.from({ length: 42 }, (_, i) => new Date(year, month - 1, 1 - lead + i));
 }
 
-let weekDays: readonly string[] | null = null;
+let weekDays: { translator: Translator; locale: string; names: readonly string[] } | null = null;
 
-/** The week-day names, Sunday first, in the language current when first asked; kept after that. */
+/** The week-day names, Sunday first, in the current language; built again after a switch. */
 export function weekDayNames(): readonly string[] {
-  weekDays ??= [
-    translate('sunday'),
-    translate('monday'),
-    translate('tuesday'),
-    translate('wednesday'),
-    translate('thursday'),
-    translate('friday'),
-    translate('saturday'),
-  ];
-  return weekDays;
+  const translator = Translator.instance;
+  const locale = String(translator.locale);
+  if (weekDays?.translator !== translator || weekDays.locale !== locale) {
+    const keys = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+    weekDays = { translator, locale, names: keys.map((key) => translate(key)) };
+  }
+  return weekDays.names;
 }
 
 export function resetWeekDayNamesForTests(): void {

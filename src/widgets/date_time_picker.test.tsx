@@ -90,6 +90,21 @@ describe('showDateTimePicker', () => {
     expect(await picked).toEqual(new Date(2024, 2, 15));
   });
 
+  it.each([
+    ['a day after today', new Date(2025, 0, 1), new Date(2024, 2, 15)],
+    ['later today', new Date(2024, 2, 15, 23, 30), new Date(2024, 2, 15, 23, 30)],
+    ['a day before today', new Date(2024, 2, 14, 9, 5), new Date(2024, 2, 14, 9, 5)],
+  ])('opened on %s, confirms what the wheel shows', async (_name, initial, confirmed) => {
+    const picked = open(initial);
+    expect([selected('year'), selected('month'), selected('day')]).toEqual([
+      [confirmed.getFullYear()],
+      [confirmed.getMonth() + 1],
+      [confirmed.getDate()],
+    ]);
+    tap(button('确认'));
+    expect(await picked).toEqual(confirmed);
+  });
+
   it('moves with the arrow keys', async () => {
     const picked = open(new Date(2010, 5, 10));
     act(() => fireEvent.keyDown(wheel('day'), { key: 'ArrowDown' }));

@@ -13,6 +13,7 @@ import { AppColors, Spacing, TypeScale } from '../const/design_tokens.ts';
 import { showSheet } from '../route/dialog_route.ts';
 import type { Navigator } from '../route/navigator.ts';
 import { BottomSheetBody, BottomSheetHeader } from './bottom_sheet.tsx';
+import { startOfDay } from './calendar_month.ts';
 import { PLAIN_BUTTON } from './widget_styles.ts';
 
 export const PICKER_SHEET_HEIGHT = 220;
@@ -29,7 +30,8 @@ const SCROLL_SETTLE_MS = 120;
 /**
  * A bottom sheet with a date wheel (year, month, day; nothing after today) and cancel and confirm
  * buttons. `onChanged` hears every change of the selection. Yields the chosen date (local
- * midnight, or the initial date when the wheel was not moved), or null when cancelled or closed.
+ * midnight, or the initial date when the wheel was not moved; today for one after today), or null
+ * when cancelled or closed.
  */
 export async function showDateTimePicker(
   navigator?: Navigator,
@@ -38,7 +40,9 @@ export async function showDateTimePicker(
 ): Promise<Date | null> {
   const initial = initialDate ?? PICKER_DEFAULT_DATE();
   const latest = new Date();
-  let current = initial;
+  // a date after today opens on today, so an unmoved wheel confirms today
+  const opened = wheelDate(initial.getFullYear(), initial.getMonth() + 1, initial.getDate(), latest);
+  let current = opened < startOfDay(initial) ? opened : initial;
   const picked = await showSheet<Date>({
     name: 'date_time_picker',
     navigator,

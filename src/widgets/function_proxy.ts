@@ -34,6 +34,20 @@ export class FunctionProxy {
     readonly interval = 200,
   ) {}
 
+  /** Whether a run is waiting for its timer. */
+  get isPending(): boolean {
+    return FunctionProxy._funcDebounce?.has(this._key) ?? false;
+  }
+
+  /** Drops a waiting run. */
+  cancel(): void {
+    const map = FunctionProxy._funcDebounce;
+    const pending = map?.get(this._key);
+    if (pending === undefined) return;
+    globalThis.clearTimeout(pending);
+    map!.delete(this._key);
+  }
+
   debounce(): void {
     const map = FunctionProxy.funcDebounce;
     const key = this._key;

@@ -106,6 +106,19 @@ describe('SafeClickWidget', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
+  it('a tap waiting when the widget goes (its page closed) never runs, even from an earlier build', () => {
+    const action = vi.fn();
+    const view = render(<RebuildingParent action={action} />);
+    fireEvent.click(screen.getByTestId('tap'));
+    act(() => rebuild());
+    fireEvent.click(screen.getByTestId('tap'));
+    expect(FunctionProxy.pendingCount).toBe(2);
+    view.unmount();
+    expect(FunctionProxy.pendingCount).toBe(0);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(action).not.toHaveBeenCalled();
+  });
+
   it('a rebuild between taps makes a new proxy; the earlier timer still fires', () => {
     const action = vi.fn();
     render(<RebuildingParent action={action} />);

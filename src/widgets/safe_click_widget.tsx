@@ -1,5 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { ClickType, FunctionExt } from './function_proxy.ts';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { ClickType, FunctionProxy } from './function_proxy.ts';
 import { GestureDetectorWidget } from './gesture_detector_widget.tsx';
 
 export interface SafeClickWidgetProps {
@@ -14,7 +14,8 @@ export interface SafeClickWidgetProps {
 
 /**
  * The child with a debounced tap: a burst of taps runs the action once, `interval` ms after the
- * last tap. Each build wraps the callback anew, so a timer of an earlier build still fires.
+ * last tap. Each build wraps the callback anew, so a timer of an earlier build still fires; once
+ * the widget is gone (its page closed), no waiting tap runs.
  */
 export function SafeClickWidget({
   children,
@@ -23,7 +24,21 @@ export function SafeClickWidget({
   style,
   testId,
 }: SafeClickWidgetProps): ReactNode {
-  const tap = onTap ? FunctionExt.debounce(onTap, interval) : null;
+  // the proxies of this widget's builds that may still have a run waiting
+  const proxies = useRef(new Set<FunctionProxy>());
+  useEffect(() => {
+    const live = proxies.current;
+    return () => {
+      for (const proxy of live) proxy.cancel();
+    };
+  }, []);
+  let tap: (() => void) | null = null;
+  if (onTap) {
+    for (const proxy of proxies.current) if (!proxy.isPending) proxies.current.delete(proxy);
+    const proxy = new FunctionProxy(onTap, interval);
+    proxies.current.add(proxy);
+    tap = () => proxy.debounce();
+  }
   return (
     <GestureDetectorWidget onTap={tap} style={style} testId={testId}>
       {children}

@@ -3,6 +3,7 @@ import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useSt
 import { translate } from 'tolv_translations';
 import { AppColors, Spacing, TypeScale } from '../const/design_tokens.ts';
 import { xLog } from '../utils/x_log.ts';
+import { TOUCH_TARGET_TEXT } from './widget_styles.ts';
 
 /** A requested code can be requested again after this many seconds. */
 export const VERIFY_CODE_SECONDS = 60;
@@ -70,6 +71,7 @@ const textButton: CSSProperties = {
   padding: `0 ${Spacing.xs}px`,
   font: 'inherit',
   fontSize: TypeScale.caption,
+  ...TOUCH_TARGET_TEXT,
 };
 
 /**

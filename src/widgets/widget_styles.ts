@@ -28,3 +28,20 @@ export const PLAIN_BUTTON: CSSProperties = {
   color: 'inherit',
   cursor: 'pointer',
 };
+
+/** The smallest touch target, in CSS pixels. */
+export const MIN_TOUCH_TARGET = 44;
+
+/**
+ * A text control with a hit area at least 44 high that takes only its line's height in the layout:
+ * the extra height hangs over the lines around it, so the text stays where it was.
+ */
+export const TOUCH_TARGET_TEXT: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+  minHeight: MIN_TOUCH_TARGET,
+  minWidth: MIN_TOUCH_TARGET,
+  marginBlock: `calc((1lh - ${MIN_TOUCH_TARGET}px) / 2)`,
+};

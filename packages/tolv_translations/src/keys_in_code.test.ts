@@ -1,8 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { sourceFiles } from '../../../scripts/source_files.ts';
 import { TolvTranslationsMsg } from './index.ts';
 
 // Every literal key handed to the lookup in app and library code must have a row with texts.
@@ -13,17 +14,6 @@ const lookup = /\b(?:translate|translateWith)\(\s*(['"`])((?:(?!\1)[^\\\n])+)\1/
 
 function keysIn(source: string): string[] {
   return [...source.matchAll(lookup)].map((m) => m[2]).filter((key) => !key.includes('${'));
-}
-
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name === 'dist' || entry.name.startsWith('.')) continue;
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...sourceFiles(path));
-    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(path);
-  }
-  return out;
 }
 
 function problems(files: string[], table: TolvTranslationsMsg): string[] {

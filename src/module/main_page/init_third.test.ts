@@ -1,6 +1,7 @@
-import { Level, LogConsole, Logger } from 'logger';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Level, LogConsole, Logger, Type } from 'logger';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type GatewayFixture, startGateway } from '../../../sim/gateway/gateway_fixture.ts';
+import { debugFromEnv, FrameworkConfig } from '../../base/middleware.ts';
 import { AppSettings } from '../../const/app_settings.ts';
 import { DomainMgr } from '../../foundation/universal/http/domain_mgr.ts';
 import { GlobalStore } from '../../global/store/global_store.ts';
@@ -179,5 +180,50 @@ describe('initLog', () => {
     initLog();
     expect(Logger.instance).not.toBeNull();
     expect(Logger.level).toBe(Level.warning);
+  });
+
+  describe('the console', () => {
+    afterEach(() => {
+      FrameworkConfig.debug = false;
+      Logger.resetForTests();
+      LogConsole.resetForTests();
+    });
+
+    function consoleOf(debug: boolean): string[] {
+      FrameworkConfig.debug = debug;
+      const seen: string[] = [];
+      for (const kind of ['log', 'info', 'debug', 'warn', 'error'] as const)
+        vi.spyOn(console, kind).mockImplementation((line: unknown) => {
+          seen.push(`${kind} ${String(line).split(' ').pop()}`);
+        });
+      initLog();
+      const log = Logger.instance!;
+      log.d('step');
+      log.i('fact', Type.net);
+      log.w('odd');
+      log.e('broken', Type.bluetooth);
+      return seen;
+    }
+
+    it.each([
+      [false, ['warn odd', 'error broken']],
+      [true, ['log step', 'log fact', 'warn odd', 'error broken']],
+    ])('with debug output %s shows %j', (debug, lines) => {
+      expect(consoleOf(debug)).toEqual(lines);
+    });
+  });
+});
+
+describe('debugFromEnv', () => {
+  it.each([
+    [{ DEV: true, MODE: 'development', VITE_DEBUG_LOG: '1' }, true],
+    [{ DEV: true, MODE: 'development', VITE_DEBUG_LOG: ' 1 ' }, true],
+    [{ DEV: true, MODE: 'development' }, false],
+    [{ DEV: true, MODE: 'development', VITE_DEBUG_LOG: '0' }, false],
+    [{ DEV: true, MODE: 'test', VITE_DEBUG_LOG: '1' }, false],
+    [{ DEV: false, MODE: 'production', VITE_DEBUG_LOG: '1' }, false],
+    [undefined, false],
+  ])('%j gives %s', (env, on) => {
+    expect(debugFromEnv(env)).toBe(on);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ToastHost } from 'quor_base_ui';
 import { type ReactElement, useState } from 'react';
 import { Locale, TolvTranslationsMsg, Translator } from 'tolv_translations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +8,8 @@ import { UserBean } from '../../bean/user_bean.ts';
 import { AppSettings } from '../../const/app_settings.ts';
 import { DomainMgr } from '../../foundation/universal/http/domain_mgr.ts';
 import { GlobalStore } from '../../global/store/global_store.ts';
+import { Navigator, navigatorKey } from '../../route/navigator.ts';
+import { NavigatorView } from '../../route/navigator_view.tsx';
 import { MainPageState, MainStatefulWidget } from './main_page.tsx';
 import { MAIN_TABS, mainTabArgs, shoppingUrl } from './main_tabs.ts';
 
@@ -119,6 +122,35 @@ describe('main page', () => {
       'assets/images/ic_tab_cycling_up.png',
       'assets/images/me_normal.png',
     ]);
+  });
+});
+
+describe('the toast over the main page', () => {
+  afterEach(() => ToastHost.resetForTests());
+
+  it('keeps clear of the tab bar while no page covers it', async () => {
+    const state = new MainPageState(tabPages(), () => inits++);
+    const nav = new Navigator({
+      onGenerateRoute: (settings) => ({ settings, build: () => <p>pushed</p> }),
+      initialRoutes: [{ settings: { name: '/' }, build: () => <MainStatefulWidget state={state} /> }],
+    });
+    render(<NavigatorView navigator={nav} navigatorKey={navigatorKey} />);
+    const clearance = () => ToastHost.instance.bottomClearance;
+    const bar = 'calc(56px + env(safe-area-inset-bottom))';
+    expect(clearance()).toBe(bar);
+    act(() => void nav.pushNamedUnchecked('login_page'));
+    expect(clearance()).toBeNull();
+    act(() => void nav.push({ settings: { name: 'sheet' }, kind: 'sheet', build: () => null }));
+    expect(clearance()).toBeNull();
+    act(() => {
+      nav.pop();
+      nav.pop();
+    });
+    expect(clearance()).toBe(bar);
+    act(() => void nav.push({ settings: { name: 'sheet' }, kind: 'sheet', build: () => null }));
+    expect(clearance()).toBe(bar);
+    cleanup();
+    expect(clearance()).toBeNull();
   });
 });
 

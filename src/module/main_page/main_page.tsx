@@ -1,7 +1,10 @@
-import { cssColor } from 'quor_base_ui';
+import { cssColor, ToastHost } from 'quor_base_ui';
 import { type ReactElement, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { translate } from 'tolv_translations';
 import { AppColors, TypeScale } from '../../const/design_tokens.ts';
+import type { RouteScopeValue } from '../../route/route_scope.ts';
+import { useRouteScope } from '../../route/route_scope.ts';
+import { LangSettings } from '../../utils/lang_settings.ts';
 import { xLog } from '../../utils/x_log.ts';
 import { initLog, privacyAccepted } from './init_log.ts';
 import { MAIN_TABS } from './main_tabs.ts';
@@ -15,6 +18,34 @@ const LABEL_SIZE = TypeScale.tab;
 const BAR_HEIGHT = 56;
 
 const ICON_SIZE = 24;
+/** The tab bar's height on screen, which the toast keeps clear of. */
+const BAR_CLEARANCE = `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom))`;
+
+const noSubscribe = () => () => {};
+
+/** No page route lies over the main page (a dialog or sheet leaves its tab bar in view). */
+function barInView(scope: RouteScopeValue | undefined): boolean {
+  if (scope === undefined) return true;
+  const routes = scope.navigator.routes;
+  const at = routes.indexOf(scope.route);
+  return at >= 0 && routes.slice(at + 1).every((r) => r.kind !== 'page');
+}
+
+/** While the tab bar is in view the toast shows above it. */
+function useToastAboveTabBar(): void {
+  const scope = useRouteScope();
+  const inView = useSyncExternalStore(
+    scope?.navigator.subscribe ?? noSubscribe,
+    () => barInView(scope),
+    () => barInView(scope),
+  );
+  useEffect(() => {
+    if (!inView) return;
+    const toast = ToastHost.instance;
+    toast.setBottomClearance(BAR_CLEARANCE);
+    return () => toast.setBottomClearance(null);
+  }, [inView]);
+}
 
 /** A tab icon (PNG or SVG) painted in one colour through its shape. */
 function TabIcon({ src, width, color }: { src: string; width: number; color: number }): ReactNode {
@@ -35,10 +66,14 @@ function TabIcon({ src, width, color }: { src: string; width: number; color: num
   );
 }
 
-/** What the main page's state does when it is created: the logger, then the outside services. */
+/**
+ * What the main page's state does when it is created: the logger, a warning about empty deployment
+ * settings, then the outside services.
+ */
 export function mainPageInitState(): void {
   initLog();
   xLog('开始输出日志');
+  LangSettings.reportEmpty();
   void initThirdOnConsent();
 }
 
@@ -121,6 +156,7 @@ export function MainStatefulWidget({ state }: { state: MainPageState }): ReactNo
   const version = () => `${state.currentIndex}:${state.shown.map((p) => (p ? 1 : 0)).join('')}`;
   useSyncExternalStore(state.subscribe, version, version);
   useEffect(() => state.initState(), [state]);
+  useToastAboveTabBar();
   const shown = state.shown;
   const currentIndex = state.currentIndex;
   const tap = (index: number) => state.onItemTapped(index);

@@ -6,6 +6,7 @@ import { UiTypeEnum } from '../ui_type_enum.ts';
 import { AUTO_DISMISS_MS, BaseLoading } from './base_loading.tsx';
 import { LoadingOverlayHost, LoadingStyle } from './loading_host.ts';
 import { QuorOverlayHost } from './overlay_view.tsx';
+import { ToastHost } from './toast_host.ts';
 
 let lines: string[];
 const tapped = vi.fn();
@@ -128,6 +129,22 @@ describe('BaseLoading.show and dismiss', () => {
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 
+  it('the page beneath is inert while the overlay shows, and gets its focus back after', async () => {
+    const page = screen.getByText('page');
+    const content = screen.getByTestId('overlay-host-content');
+    page.focus();
+    void show();
+    expect(content.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).not.toBe(page);
+    await advance(200);
+    void BaseLoading.dismiss();
+    // still inert while it fades out
+    expect(content.hasAttribute('inert')).toBe(true);
+    await advance(200);
+    expect(content.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(page);
+  });
+
   it('a pending timer never hides a later overlay', async () => {
     void show();
     fireEvent.click(mask()!);
@@ -181,6 +198,11 @@ describe('BaseLoading.showToast', () => {
       'rgb(255, 255, 255)',
       'rgb(0, 0, 0)',
     ]);
+    expect((toast.parentElement as HTMLElement).style.bottom).toBe('50px');
+    // a bar at the bottom that the app keeps clear
+    act(() => ToastHost.instance.setBottomClearance('56px'));
+    expect((toast.parentElement as HTMLElement).style.bottom).toBe('calc(106px)');
+    act(() => ToastHost.instance.setBottomClearance(null));
     expect((toast.parentElement as HTMLElement).style.bottom).toBe('50px');
     await advance(600);
     act(() => {

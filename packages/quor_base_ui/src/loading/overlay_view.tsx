@@ -1,4 +1,11 @@
-import { type CSSProperties, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { Colors, cssColor } from '../color.ts';
 import { EdgeInsets } from '../edge_insets.ts';
 import { ensureKitStyles } from '../kit_styles.ts';
@@ -95,11 +102,19 @@ function LoadingLayer({ host }: { host: LoadingOverlayHost }): ReactNode {
   );
 }
 
+/** The toast's distance from the bottom edge, or from a bar the app keeps clear. */
+const TOAST_BOTTOM = 50;
+
 function ToastLayer({ host }: { host: ToastHost }): ReactNode {
   const entry = useSyncExternalStore(
     host.subscribe,
     () => host.entry,
     () => host.entry,
+  );
+  const clearance = useSyncExternalStore(
+    host.subscribe,
+    () => host.bottomClearance,
+    () => host.bottomClearance,
   );
   if (entry === null) return null;
   return (
@@ -108,7 +123,7 @@ function ToastLayer({ host }: { host: ToastHost }): ReactNode {
         position: 'fixed',
         left: 0,
         right: 0,
-        bottom: 50,
+        bottom: clearance === null ? TOAST_BOTTOM : `calc(${TOAST_BOTTOM}px + ${clearance})`,
         zIndex: 10001,
         display: 'flex',
         justifyContent: 'center',
@@ -142,13 +157,49 @@ export interface QuorOverlayHostProps {
   toastHost?: ToastHost;
 }
 
-/** Installed once at the app's root: draws the loading overlay and the toast over everything. */
+/**
+ * Makes the content inert (no focus, no keys, no clicks) while `blocked`, and gives the focus back
+ * afterwards to the control that had it.
+ */
+function useInertWhile(blocked: boolean) {
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = content.current;
+    if (!blocked || el === null) return;
+    const doc = el.ownerDocument;
+    const focused = doc.activeElement;
+    const had = focused instanceof doc.defaultView!.HTMLElement && el.contains(focused) ? focused : null;
+    el.setAttribute('inert', '');
+    // the browser drops the focus from an inert subtree; without inert support it is taken here
+    had?.blur();
+    return () => {
+      el.removeAttribute('inert');
+      const now = doc.activeElement;
+      if (had?.isConnected && (now === null || now === doc.body)) had.focus({ preventScroll: true });
+    };
+  }, [blocked]);
+  return content;
+}
+
+/**
+ * Installed once at the app's root: draws the loading overlay and the toast over everything. While
+ * the overlay shows, the content beneath is inert; the focus comes back when it goes.
+ */
 export function QuorOverlayHost({ children, loadingHost, toastHost }: QuorOverlayHostProps): ReactNode {
   useEffect(ensureKitStyles, []);
+  const loading = loadingHost ?? LoadingOverlayHost.instance;
+  const blocked = useSyncExternalStore(
+    loading.subscribe,
+    () => loading.entry !== null,
+    () => loading.entry !== null,
+  );
+  const content = useInertWhile(blocked);
   return (
     <>
-      {children}
-      <LoadingLayer host={loadingHost ?? LoadingOverlayHost.instance} />
+      <div ref={content} data-testid="overlay-host-content" style={{ display: 'contents' }}>
+        {children}
+      </div>
+      <LoadingLayer host={loading} />
       <ToastLayer host={toastHost ?? ToastHost.instance} />
     </>
   );

@@ -23,12 +23,25 @@ export class ToastHost {
   }
 
   private _entry: ToastEntry | null = null;
+  private _bottomClearance: string | null = null;
   private _timer: Timer | null = null;
   private _nextId = 1;
   private readonly _listeners: (() => void)[] = [];
 
   get entry(): ToastEntry | null {
     return this._entry;
+  }
+
+  /** The height of a bar at the bottom the toast keeps clear of (a CSS length), or null for none. */
+  get bottomClearance(): string | null {
+    return this._bottomClearance;
+  }
+
+  /** A screen with a bar at the bottom (the tab bar) sets its height while it shows; null when it goes. */
+  setBottomClearance(length: string | null): void {
+    if (length === this._bottomClearance) return;
+    this._bottomClearance = length;
+    this._notify();
   }
 
   show(message: string, durationMs = TOAST_SHORT_MS): Promise<boolean> {

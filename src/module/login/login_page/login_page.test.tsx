@@ -105,6 +105,24 @@ describe('checks before the login request, in their order', () => {
     await waitFor(() => expect(loginRequests()).toHaveLength(1));
   });
 
+  it('the terms tick is a checkbox named by the agreement sentence, and shows its picture', async () => {
+    const tick = screen.getByRole('checkbox', {
+      name: 'by_logging_in_registering_you_agree terms_of_service and privacy_policy_1',
+    }) as HTMLInputElement;
+    const picture = () => tick.parentElement!.querySelector('img')!.getAttribute('src');
+    expect([tick.checked, picture()]).toEqual([false, 'assets/images/disagreement_icon.png']);
+    type('login-phone', MOBILE);
+    type('login-code', '123456');
+    await tapLogin();
+    fireEvent.click(tick);
+    expect([tick.checked, picture()]).toEqual([true, 'assets/images/agreement_icon.png']);
+    await tapLogin();
+    expect(toasts).toEqual([
+      'please_check_the_terms_of_service_first',
+      'please_first_obtain_the_login_verification_code',
+    ]);
+  });
+
   it('keeps the login button disabled until both fields hold text', async () => {
     type('login-phone', MOBILE);
     tickTerms();

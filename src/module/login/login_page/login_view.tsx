@@ -1,5 +1,5 @@
 import { BaseButton, cssColor } from 'quor_base_ui';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useId } from 'react';
 import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { AppColors, Spacing, TypeScale } from '../../../const/design_tokens.ts';
@@ -9,6 +9,7 @@ import { CommonTextField } from '../../../widgets/common_text_field.tsx';
 import { LoadAssetImage } from '../../../widgets/load_asset_image.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { verifyCodeButton } from '../../../widgets/timer_widget.tsx';
+import { MIN_TOUCH_TARGET, PLAIN_BUTTON, TOUCH_TARGET_TEXT } from '../../../widgets/widget_styles.ts';
 import { LoginAction } from './login_action.ts';
 import { handleButtonEnable } from './login_fields.ts';
 import type { LoginState } from './login_state.ts';
@@ -17,14 +18,21 @@ export function LoginView({ state, dispatch, ctx }: ViewProps<LoginState>): Reac
   const s = ScreenUtil.instance;
   const enabled = handleButtonEnable(state, () => ctx.state, dispatch, ctx.deps.isIOS);
   const phone = state.phoneController.text;
-  const link: CSSProperties = {
-    textDecoration: 'underline',
-    cursor: 'pointer',
-    background: 'none',
-    border: 'none',
-    padding: 0,
-    font: 'inherit',
-    color: 'inherit',
+  const agreementId = useId();
+  const link: CSSProperties = { ...PLAIN_BUTTON, ...TOUCH_TARGET_TEXT, textDecoration: 'underline' };
+  // the tick's 44 × 44 hit area is centred on its icon, which keeps its place: 2 down, 6 before the text
+  const icon = s.w(12);
+  const gap = s.w(6);
+  const hang = (MIN_TOUCH_TARGET - icon) / 2;
+  const tickBox: CSSProperties = {
+    position: 'relative',
+    flex: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    margin: `${2 - hang}px ${gap - hang}px ${-hang}px ${-hang}px`,
   };
   return (
     <PageScaffold testId="login-page" context={ctx} appBar={{ elevation: 0 }}>
@@ -72,23 +80,26 @@ export function LoginView({ state, dispatch, ctx }: ViewProps<LoginState>): Reac
             fontSize: s.sp(TypeScale.caption),
           }}
         >
-          <button
-            type="button"
-            data-testid="login-terms-tick"
-            aria-pressed={state.termsAgreed}
-            aria-label={translate('terms_of_service')}
-            style={{ border: 'none', background: 'none', padding: `2px ${s.w(6)}px 0 0`, cursor: 'pointer' }}
-            onClick={() => {
-              ctx.state.termsAgreed = !ctx.state.termsAgreed;
-              dispatch(LoginAction.onRefreshView());
-            }}
-          >
-            <LoadAssetImage
-              name={`assets/images/${state.termsAgreed ? 'agreement_icon.png' : 'disagreement_icon.png'}`}
-              width={s.w(12)}
+          <label style={tickBox}>
+            <input
+              type="checkbox"
+              data-testid="login-terms-tick"
+              aria-labelledby={agreementId}
+              checked={state.termsAgreed}
+              onChange={() => {
+                ctx.state.termsAgreed = !ctx.state.termsAgreed;
+                dispatch(LoginAction.onRefreshView());
+              }}
+              style={{ position: 'absolute', inset: 0, margin: 0, opacity: 0, cursor: 'pointer' }}
             />
-          </button>
-          <span style={{ maxWidth: s.screenWidth - 55, color: cssColor(AppColors.hint) }}>
+            <LoadAssetImage
+              name={
+                state.termsAgreed ? 'assets/images/agreement_icon.png' : 'assets/images/disagreement_icon.png'
+              }
+              width={icon}
+            />
+          </label>
+          <span id={agreementId} style={{ maxWidth: s.screenWidth - 55, color: cssColor(AppColors.hint) }}>
             {`${translate('by_logging_in_registering_you_agree')} `}
             <button type="button" style={link} onClick={() => dispatch(LoginAction.onUserItemPage())}>
               {translate('terms_of_service')}

@@ -1,0 +1,26 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect } from '@playwright/test';
+
+export const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 18787);
+export const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;
+/** The file the test sandbox writes its printed lines to (see playwright.config.ts). */
+const SANDBOX_LOG = join(tmpdir(), `rider-sandbox-${SANDBOX_PORT}.log`);
+
+export function sandboxLogText(): string {
+  return existsSync(SANDBOX_LOG) ? readFileSync(SANDBOX_LOG, 'utf8') : '';
+}
+
+/** The first code the sandbox printed for `mobile` after `from` characters of its log. */
+export async function printedCode(mobile: string, from: number): Promise<string> {
+  let code = '';
+  await expect
+    .poll(() => {
+      const m = new RegExp(`SMS code for ${mobile}: (\\d{6})`).exec(sandboxLogText().slice(from));
+      code = m?.[1] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}

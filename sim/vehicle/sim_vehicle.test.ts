@@ -65,6 +65,15 @@ describe('simulated vehicle', () => {
     },
   );
 
+  it('takes a pad-16 frame of the app with the header 0x80 it writes and with the older 0x90', () => {
+    const data = Array.from({ length: 14 }, (_, i) => i);
+    const fromApp = quorProtocolPackage(new QuorBleUnit(true, 0x03, data), { encrptKey: key });
+    expect(fromApp[0]).toBe(0x80);
+    for (const header of [0x80, 0x90]) {
+      expect(unpackFrame([header, ...fromApp.slice(1)], key)).toEqual({ encrypt: true, cmd: 0x03, data });
+    }
+  });
+
   it('records the frames written to it, decoded, and hands them to the handler of the characteristic', () => {
     const v = new SimVehicle({ mac: '01:02:03:04:05:06' });
     const seen: number[] = [];

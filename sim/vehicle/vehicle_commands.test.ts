@@ -13,6 +13,7 @@ import {
 import { describe, expect, it, vi } from 'vitest';
 import { run, settle } from '../../src/platform/ble/ble_test_support.ts';
 import type { ScriptedAnswer } from './firmware.ts';
+import { unpackOtaFrame } from './frame_codec.ts';
 import { VehicleUuid } from './sim_vehicle.ts';
 import {
   authenticated,
@@ -282,6 +283,38 @@ describe('product test, OTA and remote debug', () => {
     expect(r.states).toContain(QuorBleState.sendingOTACmd);
   });
 
+  it('writes the OTA frame to 7001 at once, without response, past writes waiting in the queue', async () => {
+    const r = await authed();
+    const start = Date.now();
+    const rawBefore = r.raw.length;
+    r.link.queryRequest(8);
+    r.link.queryRequest(14);
+    r.link.otaRequest([0x56, 0x31]);
+    await vi.advanceTimersByTimeAsync(600);
+    const writes = r.central.writes.filter((w) => w.startedAt >= start);
+    expect(writes.map((w) => w.characteristicUuid)).toEqual([
+      VehicleUuid.otaWrite,
+      VehicleUuid.query,
+      VehicleUuid.query,
+    ]);
+    const [ota, first, second] = writes;
+    expect(ota.startedAt).toBe(start);
+    expect(first.startedAt).toBeGreaterThan(start);
+    expect(ota.withoutResponse).toBe(true);
+    // The OTA frame is never encrypted; the vehicle's own codec reads it, check bytes included.
+    expect(ota.value.slice(0, 4)).toEqual([0xa0, 2, 0, 0xa1]);
+    expect(unpackOtaFrame(ota.value)).toEqual({ cmd: 0xa1, data: [0x56, 0x31] });
+    // The queue went on as if the OTA write had not been there: one write, its 200 ms pause, the next.
+    expect(second.startedAt - (first.endedAt ?? 0)).toBeGreaterThanOrEqual(200);
+    expect(second.startedAt - (first.endedAt ?? 0)).toBeLessThan(210);
+    expect(r.states).toContain(QuorBleState.sendingOTACmd);
+    // Only the two query replies leave raw records; the OTA frame leaves none.
+    expect(r.raw.slice(rawBefore).map((m) => [m.type, m.cmd])).toEqual([
+      ['query', 0x88],
+      ['query', 0x8e],
+    ]);
+  });
+
   it('passes remote-debug frames to the reply stream and the raw-report stream', async () => {
     const r = await authed();
     r.vehicle.firmware.pushRemoteDebug(0x21, [1, 2]);
@@ -418,5 +451,57 @@ describe('reports', () => {
     expect(r.reports).toEqual([]);
     expect(r.raw).toEqual([]);
     expect(r.log.some((l) => l.startsWith(line))).toBe(true);
+  });
+});
+
+describe('plain units once a session exists', () => {
+  const SPOOF_LOG = '会话已建立, 丢弃未按会话加密的包! 数据:';
+
+  it.each([
+    ['a guard report', VehicleUuid.report, 0x88, [0]],
+    ['a control reply', VehicleUuid.control, 0x87, [0]],
+    ['a query reply', VehicleUuid.query, 0x88, [1]],
+    ['a remote-debug frame', VehicleUuid.remoteDebug, 0x21, [1, 2]],
+  ])('drops %s sent plain: on no stream, relayed nowhere', async (_name, uuid, cmd, data) => {
+    const r = await authed();
+    const seen = { states: r.states.length, responses: r.responses.length };
+    r.vehicle.notifyUnit(uuid, { encrypt: false, cmd, data }, null);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(r.reports).toEqual([]);
+    expect(r.raw).toEqual([]);
+    expect(r.responses.length).toBe(seen.responses);
+    expect(r.states.length).toBe(seen.states);
+    expect(r.log.some((l) => l.startsWith(SPOOF_LOG))).toBe(true);
+  });
+
+  it('still takes the same report under the session key', async () => {
+    const r = await authed();
+    r.vehicle.notifyUnit(VehicleUuid.report, { encrypt: true, cmd: 0x88, data: [0] }, r.sk);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(r.reports).toEqual([new Map([[QuorBleReportType.guard, QuorGuardStatus.unguarded]])]);
+    expect(r.raw).toMatchObject([{ type: 'report', cmd: 0x88, data: [0] }]);
+  });
+
+  it.each<[string, boolean, 'k1' | 'sk' | null]>([
+    ['plain', false, null],
+    ['under the session key', true, 'sk'],
+  ])('an auth reply %s leaves the session key as it is', async (_name, encrypt, keyName) => {
+    const r = await authed();
+    const key = keyName === null ? null : r[keyName];
+    r.vehicle.notifyUnit(VehicleUuid.bind, { encrypt, cmd: 0x83, data: new Array(16).fill(7) }, key);
+    r.vehicle.notifyUnit(VehicleUuid.bind, { encrypt, cmd: 0x82, data: new Array(16).fill(8) }, key);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(r.link.currentKey).toEqual(r.sk);
+    expect(r.states).not.toContain(QuorBleState.bindSuccess);
+    expect(r.states.filter((s) => s === QuorBleState.authSuccess)).toHaveLength(1);
+  });
+
+  it('a new authentication on the same link still takes the reply under k1', async () => {
+    const r = await authed();
+    const old = r.sk;
+    r.link.resetAuth();
+    expect(await run(r.link.authDevice())).toBe(true);
+    expect(r.link.currentKey).not.toEqual(old);
+    expect(r.link.currentKey).toEqual(r.vehicle.firmware.sessionKey);
   });
 });

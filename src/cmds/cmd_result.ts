@@ -31,11 +31,29 @@ export class NormalFailedException extends Error {
   }
 }
 
+/**
+ * A command that went out and failed there: the vehicle or the control service refused it, or no
+ * confirmation came in time. Sending it again on another road would send it twice.
+ */
+export abstract class ControlOutcomeError extends Error {}
+
 /** The vehicle or the control service answered a command with a refusal; the message is theirs. */
-export class ControlRefusedError extends Error {
-  constructor(message: string) {
+export class ControlRefusedError extends ControlOutcomeError {
+  constructor(
+    message: string,
+    /** The control service's own text, shown to the rider as it is; null for a refusal of the vehicle. */
+    readonly serviceMessage: string | null = null,
+  ) {
     super(message);
     this.name = 'ControlRefusedError';
+  }
+}
+
+/** The command went out over the middleware's link and the vehicle did not confirm it in time. */
+export class ControlUnconfirmedError extends ControlOutcomeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ControlUnconfirmedError';
   }
 }
 

@@ -305,19 +305,17 @@ describe('reportVehicleStatus', () => {
     );
   });
 
-  it('publishes under the VIN of the report even when the client serves another vehicle', async () => {
+  it('refuses a report of another vehicle than the one the client serves, and publishes nothing', async () => {
     const a = current(10);
     await createVehicleMqtt(onMessage, '1', a);
     const other = 'LSANDBOX000000006';
-    expect(reportVehicleStatus(reportOf(other))).toBe(true);
-    // the broker ties each client to its own vehicle, so it refuses that topic to this client
-    await vi.waitFor(() =>
-      expect(fx.lines).toContain(
-        `publish refused: motor_busi_topic/${other}/report for ${mqttClientId(a.vinCode as string, '1')}`,
-      ),
-    );
+    expect(reportVehicleStatus(reportOf(other))).toBe(false);
+    expect(logged.join('\n')).toContain('Failed to report vehicle status, error: ');
+    expect(reportVehicleStatus(reportOf(a.vinCode))).toBe(true);
+    await vi.waitFor(() => expect(fx.broker.published).toHaveLength(1));
+    expect(fx.broker.published[0].topic).toBe(`motor_busi_topic/${a.vinCode}/report`);
+    expect(fx.lines.filter((l) => l.startsWith('publish refused'))).toEqual([]);
     expect(fx.vehicles.reportsOf(other)).toEqual([]);
-    expect(fx.vehicles.reportsOf(a.vinCode as string)).toEqual([]);
   });
 
   it('drops a report that names no vehicle', async () => {

@@ -99,6 +99,8 @@ export class VehicleMqttService {
   }
 
   private _client: MqttClientLink | null = null;
+  /** The VIN the client was opened for; reports of any other vehicle are refused. */
+  private _clientVin: string | null = null;
   private _subscription: MqttListen | null = null;
   private _lastVinCode: string | null = null;
   /** Counts the opens; an open that is no longer the last one touches nothing. */
@@ -152,6 +154,7 @@ export class VehicleMqttService {
       clean: true,
     });
     this._client = client;
+    this._clientVin = vin;
     const current = () => generation === this._generation && this._client === client;
 
     try {
@@ -201,6 +204,7 @@ export class VehicleMqttService {
       if (!isTopicSafeVin(vin)) throw new Error('the report names no vehicle that a topic can carry');
       const client = this._client;
       if (!client) throw new Error('there is no MQTT client');
+      if (vin !== this._clientVin) throw new Error('the report is not for the vehicle the client serves');
       if (!client.connected) throw new Error('the MQTT client is not connected');
       client.publish(reportTopic(vin), encodeJson(bean.toJson()), 1, (error) => {
         if (error) xLog(`Failed to report vehicle status, error: ${error}`);
@@ -231,6 +235,7 @@ export class VehicleMqttService {
     this._subscription = null;
     const client = this._client;
     this._client = null;
+    this._clientVin = null;
     client?.end();
   }
 }

@@ -15,8 +15,10 @@ import {
   DATABASE_VERSION,
   InvalidUserIdError,
   NoUserError,
+  SECURE_STORE_MARKER,
   TABLE_STATEMENTS,
   userTokenKey,
+  vehicleKeyKey,
 } from './base_data_base.ts';
 
 /** The engine with a count of opens and an optional failing statement, as a failing disk would. */
@@ -324,6 +326,72 @@ describe('rows', () => {
     ).resolves.toMatchObject({
       vinCode: 'V1',
     });
+  });
+});
+
+describe('the vehicle keys', () => {
+  const K1 = 'BTKEY-K1-SECRET-0123456789abcdef';
+  const CD = 'CDKEY-SECRET-42';
+
+  beforeEach(() => {
+    loggedIn = '1';
+  });
+
+  /** Every cell of the raw VehicleInfo table, as text. */
+  async function rawCells(fileName = '1vehicle_db.db'): Promise<string[]> {
+    const rows = await raw(fileName, 'SELECT * FROM VehicleInfo');
+    return rows.flatMap((row) => Object.values(row).map((v) => String(v)));
+  }
+
+  it('keeps k1 and the vehicle code out of the raw table; a read, also after reopening, puts them back', async () => {
+    await db().updateSqData('VehicleInfo', vehicle('V1', { bluetoothKey: K1 }).toJson());
+    await db()
+      .updateSqData('VehicleInfo', { ...vehicle('V2').toJson(), cdKey: CD })
+      .catch(() => undefined);
+    const cells = await rawCells();
+    expect(cells.length).toBeGreaterThan(0);
+    expect(cells.filter((c) => c.includes(K1) || c.includes(CD))).toEqual([]);
+    expect(await raw('1vehicle_db.db', 'SELECT bluetoothKey FROM VehicleInfo')).toEqual([
+      { bluetoothKey: SECURE_STORE_MARKER },
+    ]);
+    expect(secure.values.get(vehicleKeyKey('1', 'V1', 'bluetoothKey'))).toBe(K1);
+    db().onClean();
+    const [row] = await db().queryDataList();
+    expect(VehicleBean.fromJson(row).bluetoothKey).toBe(K1);
+    await expect(
+      db().queryData('VehicleInfo', { where: 'vinCode = ?', whereArgs: ['V1'] }),
+    ).resolves.toMatchObject({ bluetoothKey: K1 });
+  });
+
+  it('keeps the keys of each user apart, and a row without a key stores none', async () => {
+    await db().updateSqData('VehicleInfo', vehicle('V1', { bluetoothKey: 'KEY-OF-1' }).toJson());
+    db().onClean();
+    loggedIn = '2';
+    await db().updateSqData('VehicleInfo', vehicle('V1', { bluetoothKey: 'KEY-OF-2' }).toJson());
+    expect((await db().queryDataList())[0].bluetoothKey).toBe('KEY-OF-2');
+    // the row form of no key, " ", is no secret: it stays in the row and the stored key goes
+    await db().updateSqData('VehicleInfo', vehicle('V1').toJson());
+    expect(await rawCells('2vehicle_db.db')).toContain(' ');
+    expect(secure.values.has(vehicleKeyKey('2', 'V1', 'bluetoothKey'))).toBe(false);
+    db().onClean();
+    loggedIn = '1';
+    expect((await db().queryDataList())[0].bluetoothKey).toBe('KEY-OF-1');
+  });
+
+  it('deleteData deletes the keys of the rows it deletes', async () => {
+    await db().updateSqData('VehicleInfo', vehicle('V1', { bluetoothKey: K1 }).toJson());
+    await db().deleteData();
+    expect(secure.values.has(vehicleKeyKey('1', 'V1', 'bluetoothKey'))).toBe(false);
+  });
+
+  it('a failing secure store fails the write and stores no row', async () => {
+    secure.write = async () => {
+      throw new Error('keystore locked');
+    };
+    await expect(
+      db().updateSqData('VehicleInfo', vehicle('V1', { bluetoothKey: K1 }).toJson()),
+    ).rejects.toThrow('keystore locked');
+    expect(await rawCells()).toEqual([]);
   });
 });
 

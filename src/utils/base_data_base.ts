@@ -66,6 +66,10 @@ export const TABLES = [
 ] as const;
 
 const TOKEN_COLUMNS = ['accessToken', 'refreshToken'] as const;
+/** The vehicle's keys in a VehicleInfo row: k1 and the vehicle code. */
+const VEHICLE_KEY_COLUMNS = ['bluetoothKey', 'cdKey'] as const;
+/** What a VehicleInfo row holds in place of a key kept in the secure store. */
+export const SECURE_STORE_MARKER = '<secure store>';
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // a condition names columns and placeholders only; literals, statement breaks and comments are refused
 const UNSAFE_CONDITION = /['";]|--|\/\*/;
@@ -102,6 +106,15 @@ export function vehicleDbFileName(userId: string): string {
 /** Secure-store key of one token of a user. */
 export function userTokenKey(userId: string, column: (typeof TOKEN_COLUMNS)[number]): string {
   return `UserBean/${userId}/${column}`;
+}
+
+/** Secure-store key of one key of a vehicle in a user's VehicleInfo table. */
+export function vehicleKeyKey(
+  userId: string,
+  vinCode: string,
+  column: (typeof VEHICLE_KEY_COLUMNS)[number],
+): string {
+  return `VehicleInfo/${userId}/${vinCode}/${column}`;
 }
 
 export interface QueryOptions {
@@ -148,6 +161,8 @@ export class BaseDataBase {
   private static _currentUserId: () => string | null | undefined = () => null;
 
   private _database: SqlConnection | null = null;
+  /** The user whose file is open (the owner of the vehicle keys in the secure store). */
+  private _userId: string | null = null;
   private _opening: Promise<SqlConnection> | null = null;
   private _generation = 0;
 
@@ -200,6 +215,7 @@ export class BaseDataBase {
         throw new Error('the database was closed while it was opening');
       }
       this._database = db;
+      this._userId = id;
       return db;
     } finally {
       if (this._opening === opening) this._opening = null;
@@ -222,14 +238,20 @@ export class BaseDataBase {
       const rows = await db.query(sql, args);
       if (rows.length === 0) return null;
       const row = rows[0];
-      return name === 'UserBean' ? this._withTokens(row) : row;
+      if (name === 'UserBean') return this._withTokens(row);
+      return name === 'VehicleInfo' ? this._withVehicleKeys(row) : row;
     });
   }
 
   /** Every row of VehicleInfo. */
   async queryDataList(): Promise<SqlRow[]> {
     const db = await this.getDatabase();
-    return this._sqlStep(() => db.query('SELECT * FROM vehicleInfo'));
+    return this._sqlStep(async () => {
+      const rows = await db.query('SELECT * FROM vehicleInfo');
+      const out: SqlRow[] = [];
+      for (const row of rows) out.push(await this._withVehicleKeys(row));
+      return out;
+    });
   }
 
   /** Inserts the row, replacing one with the same key; yields the row id. */
@@ -244,7 +266,9 @@ export class BaseDataBase {
     const db = await this.getDatabase(options.userId);
     return this._sqlStep(async () => {
       const name = tableName(table);
-      const stored = name === 'UserBean' ? await this._tokensAside(row) : row;
+      let stored = row;
+      if (name === 'UserBean') stored = await this._tokensAside(row);
+      else if (name === 'VehicleInfo') stored = await this._vehicleKeysAside(row);
       const columns = Object.keys(stored);
       if (columns.length === 0) throw new Error('an empty row cannot be stored');
       const sql =
@@ -258,10 +282,20 @@ export class BaseDataBase {
     });
   }
 
-  /** Deletes every row of VehicleInfo; yields how many. */
+  /** Deletes every row of VehicleInfo, and their keys from the secure store; yields how many rows. */
   async deleteData(): Promise<number> {
     const db = await this.getDatabase();
-    return this._sqlStep(async () => (await db.run('DELETE FROM VehicleInfo')).changes);
+    return this._sqlStep(async () => {
+      const vins = (await db.query('SELECT vinCode FROM VehicleInfo')).map((r) => r.vinCode);
+      const changes = (await db.run('DELETE FROM VehicleInfo')).changes;
+      const store = BaseDataBase._secureStore();
+      for (const vin of vins) {
+        if (typeof vin !== 'string' || this._userId === null) continue;
+        for (const column of VEHICLE_KEY_COLUMNS)
+          await store.delete(vehicleKeyKey(this._userId, vin, column));
+      }
+      return changes;
+    });
   }
 
   /** Deletes both tokens of the user from the secure store (the logout). */
@@ -276,6 +310,7 @@ export class BaseDataBase {
     this._opening = null;
     const db = this._database;
     this._database = null;
+    this._userId = null;
     if (db) void db.close().catch(() => undefined);
   }
 
@@ -348,6 +383,42 @@ export class BaseDataBase {
     for (const column of TOKEN_COLUMNS) {
       const token = await store.read(userTokenKey(userId, column));
       if (token !== null) out[column] = token;
+    }
+    return out;
+  }
+
+  // the vehicle's keys go to the secure store; the row keeps the marker in their place
+  private async _vehicleKeysAside(row: Record<string, unknown>): Promise<Record<string, unknown>> {
+    if (!VEHICLE_KEY_COLUMNS.some((column) => column in row)) return row;
+    const vin = row.vinCode;
+    const userId = this._userId;
+    if (typeof vin !== 'string' || userId === null)
+      throw new Error('a VehicleInfo row with keys needs its vinCode');
+    const store = BaseDataBase._secureStore();
+    const kept: Record<string, unknown> = { ...row };
+    for (const column of VEHICLE_KEY_COLUMNS) {
+      if (!(column in row)) continue;
+      const value = row[column];
+      const key = vehicleKeyKey(userId, vin, column);
+      // " " is the row form of no key
+      if (value === null || value === undefined || String(value).trim() === '') {
+        await store.delete(key);
+        continue;
+      }
+      await store.write(key, String(value));
+      kept[column] = SECURE_STORE_MARKER;
+    }
+    return kept;
+  }
+
+  private async _withVehicleKeys(row: SqlRow): Promise<SqlRow> {
+    const vin = row.vinCode;
+    const userId = this._userId;
+    if (typeof vin !== 'string' || userId === null) return row;
+    const out: SqlRow = { ...row };
+    for (const column of VEHICLE_KEY_COLUMNS) {
+      if (out[column] !== SECURE_STORE_MARKER) continue;
+      out[column] = await BaseDataBase._secureStore().read(vehicleKeyKey(userId, vin, column));
     }
     return out;
   }

@@ -40,12 +40,19 @@ describe('KeyChain', () => {
     expect(await chain.fetchiOSBluetoothId('A4:C1:38:00:00:0A')).toBe('upper');
   });
 
-  it('a null identifier deletes the entry', async () => {
+  it('a null identifier writes nothing and deletes nothing: the entry stays', async () => {
     const chain = KeyChain.getInstance();
     chain.saveBluetoothiOSId('x', 'M');
-    chain.saveBluetoothiOSId(null, 'M');
     await settle();
-    expect(await chain.fetchiOSBluetoothId('M')).toBeNull();
+    const write = vi.spyOn(store, 'write');
+    const remove = vi.spyOn(store, 'delete');
+    chain.saveBluetoothiOSId(null, 'M');
+    chain.saveBluetoothiOSId(null, 'never-saved');
+    await settle();
+    expect(await chain.fetchiOSBluetoothId('M')).toBe('x');
+    expect(await chain.fetchiOSBluetoothId('never-saved')).toBeNull();
+    expect(write).not.toHaveBeenCalled();
+    expect(remove).not.toHaveBeenCalled();
   });
 
   it('a failed write reports nothing and keeps the old entry; a failed read fails the fetch', async () => {

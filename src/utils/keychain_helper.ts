@@ -30,9 +30,14 @@ export class KeyChain {
     return this._storage.read(mac);
   }
 
-  /** Starts the write of the identifier under the MAC and returns at once; a null identifier deletes the entry. */
+  /**
+   * Starts the write of the identifier under the MAC and returns at once. Entries are never deleted:
+   * a null identifier writes nothing and keeps the entry there is.
+   */
   saveBluetoothiOSId(identifier: string | null, mac: string): void {
-    const write = identifier === null ? this._storage.delete(mac) : this._storage.write(mac, identifier);
-    write.catch((e: unknown) => xLog(`KeyChain write failed: ${e}`, QuorLogMode.error));
+    if (identifier === null) return;
+    this._storage
+      .write(mac, identifier)
+      .catch((e: unknown) => xLog(`KeyChain write failed: ${e}`, QuorLogMode.error));
   }
 }

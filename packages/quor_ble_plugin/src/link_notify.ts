@@ -2,9 +2,10 @@
 // characteristic and command code, and put on the link's streams.
 import { quorHexToString } from 'quor_base_function';
 import { onBindUnit } from './link_auth.ts';
-import { type Key, linkInternals, type NoticeChannel } from './link_internals.ts';
+import { type Key, type LinkKeys, linkInternals, type NoticeChannel } from './link_internals.ts';
 import type { QuorBleConnect } from './quor_ble_connect.ts';
 import { type QuorBleUnit, quorProtocolUnpackage } from './quor_ble_data.ts';
+import { quorSameBytes } from './quor_ble_keys.ts';
 import { QuorBLEDebugLog } from './quor_ble_log.ts';
 import { type QuorOTABleUnit, quorOTAProtocolUnpackage } from './quor_ble_ota.ts';
 import { QUOR_REPORT_DECODERS, type QuorRawRecord } from './quor_ble_report.ts';
@@ -21,6 +22,22 @@ const DROP_TEXTS: Record<NoticeChannel, string> = {
   remoteDebug: '远程调试特征包体解析有误，丢弃该包！数据:',
 };
 
+/** Characteristics on which the vehicle sends nothing plain once a session exists. */
+const SESSION_CHANNELS: ReadonlySet<NoticeChannel> = new Set(['control', 'query', 'report', 'remoteDebug']);
+/** The bind replies that carry r3 (0x82, 0x83): they come under k1. */
+const SESSION_KEY_REPLIES: ReadonlySet<number> = new Set([0x82, 0x83]);
+
+/**
+ * Once the link holds a session key, a plain unit on a session characteristic, or a bind or auth
+ * reply that did not come under k1, is not the vehicle's: anyone in range can send a plain frame.
+ */
+function spoofedUnderSession(keys: LinkKeys, channel: NoticeChannel, unit: QuorBleUnit): boolean {
+  if (!keys.sk) return false;
+  if (SESSION_CHANNELS.has(channel)) return !unit.encrypt;
+  if (channel !== 'bind' || !SESSION_KEY_REPLIES.has(unit.cmd)) return false;
+  return !unit.encrypt || !keys.k1 || !keys.currentKey || !quorSameBytes(keys.currentKey, keys.k1);
+}
+
 /** Unpacks a value of a characteristic (the product test under k0, the others under `currentKey`). */
 export function onNotice(link: QuorBleConnect, channel: NoticeChannel, value: number[]): void {
   const internals = linkInternals(link);
@@ -28,6 +45,10 @@ export function onNotice(link: QuorBleConnect, channel: NoticeChannel, value: nu
   const unit = quorProtocolUnpackage(value, key);
   if (!unit) {
     QuorBLEDebugLog(`${DROP_TEXTS[channel]}${quorHexToString(value)}`);
+    return;
+  }
+  if (spoofedUnderSession(internals.keys, channel, unit)) {
+    QuorBLEDebugLog(`会话已建立, 丢弃未按会话加密的包! 数据:${quorHexToString(value)}`);
     return;
   }
   internals.onUnit(channel, unit);

@@ -45,7 +45,7 @@ describe('command frame packing', () => {
   it.each([
     // data bytes, plain length, body length, header
     [1, 3, 16, 0x8d],
-    [14, 16, 32, 0x90],
+    [14, 16, 32, 0x80],
     [15, 17, 32, 0x8f],
     [16, 18, 32, 0x8e],
   ])(
@@ -106,11 +106,11 @@ describe('command frame unpacking', () => {
     );
   });
 
-  it('accepts a pad of 16 announced as 0x90 or as 0x80', () => {
+  it('accepts a pad of 16 announced as 0x80 or as 0x90', () => {
     const frame = quorProtocolPackage(new QuorBleUnit(true, 0x02, bytes(14)), { encrptKey: key });
-    expect(frame[0]).toBe(0x90);
+    expect(frame[0]).toBe(0x80);
     expect(quorProtocolUnpackage(frame, key)?.data).toEqual(bytes(14));
-    expect(quorProtocolUnpackage([0x80, ...frame.slice(1)], key)?.data).toEqual(bytes(14));
+    expect(quorProtocolUnpackage([0x90, ...frame.slice(1)], key)?.data).toEqual(bytes(14));
   });
 
   it('refuses an encrypted frame whose header pad count disagrees with the padding', () => {

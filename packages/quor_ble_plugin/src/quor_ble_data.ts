@@ -51,8 +51,8 @@ export function quorProtocolPackage(
     QuorBLEDebugLog(`加密后数据: ${quorHexToString(body)}`);
   }
   if (body.length > MAX_BODY) throw new RangeError(`frame body of ${body.length} bytes exceeds ${MAX_BODY}`);
-  // The pad count 1..16 sits in the low five bits, so a pad of 16 gives 0x90.
-  const header = (unit.encrypt ? 0x80 : 0x00) | ((body.length - plain.length) & 0x1f);
+  // The pad count 1..16 sits in the low four bits, so a pad of 16 gives 0x80, as the vehicles expect.
+  const header = (unit.encrypt ? 0x80 : 0x00) | ((body.length - plain.length) & 0x0f);
   return [header, body.length, ...body];
 }
 

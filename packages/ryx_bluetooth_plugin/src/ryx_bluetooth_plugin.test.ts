@@ -193,6 +193,19 @@ describe('bluetoothNewCommand', () => {
   });
 
   it.each([
+    [{ status: 5 }, ['getBleConnectStatus', 'hook']],
+    [{ status: 4 }, []],
+  ])('with %j runs onBluetoothSend after the status and before the command call: %j', async (reply, seen) => {
+    host.answers.set('getBleConnectStatus', reply);
+    const order: string[] = [];
+    const onBluetoothSend = () => order.push(...host.methods(), 'hook');
+    await RyxBluetoothPlugin.bluetoothNewCommand(2, 1, '6', 'VIN1', 'tok', 'http://127.0.0.1:1', {
+      onBluetoothSend,
+    });
+    expect(order).toEqual(seen);
+  });
+
+  it.each([
     ['no map', null],
     ['a text', 'connected'],
   ])('fails and sends nothing when the status answer is %s', async (_name, reply) => {

@@ -107,7 +107,8 @@ export class RyxBluetoothPlugin {
 
   /**
    * A vehicle command over the middleware's Bluetooth link when it is up, else over the network.
-   * The choice is made anew for each command.
+   * The choice is made anew for each command. `onBluetoothSend` runs just before the command goes to
+   * the middleware (not for the network), so a caller can tell the vehicle's answers to it from earlier ones.
    */
   static async bluetoothNewCommand(
     commandId: number,
@@ -116,10 +117,12 @@ export class RyxBluetoothPlugin {
     vinCode: string,
     accessToken: string | null,
     url: string,
+    options: { onBluetoothSend?: () => void } = {},
   ): Promise<RyxReply | NetworkControlRecord> {
     const status = await invoke('getBleConnectStatus');
     if (!isMap(status)) throw new TypeError('getBleConnectStatus answered without a map');
     if (statusNumber(status.status) === RYX_LINK_UP) {
+      options.onBluetoothSend?.();
       return invokeMap('bluetoothNewCommand', {
         commandId,
         commandParameter,

@@ -291,6 +291,22 @@ describe('services and characteristics', () => {
     expect(r.states.at(-1)).toBe(QuorBleState.findServicesFail);
   });
 
+  it('a disconnect while the services are discovered ends findService with the cancel error, nothing taken', async () => {
+    const r = rig('android', { script: { discoverDelayMs: 300 } });
+    await run(r.link.connect(MAC, null, { errorHandler: r.errorHandler }));
+    const id = r.link.device!.id;
+    const found = r.link.findService({ errorHandler: r.errorHandler });
+    await vi.advanceTimersByTimeAsync(100);
+    void r.link.disconnect();
+    const error = await runToError(found);
+    expect(error).toMatchObject({ code: 'cancelled' });
+    expect(error.message).toBe(`开始发现服务后，发现外部取消了蓝牙的连接动作  ${id}`);
+    expect(r.log).toContain(`开始发现服务后，发现外部取消了蓝牙的连接动作  ${id}`);
+    expect([r.link.commonService, r.link.otaService]).toEqual([null, null]);
+    expect(r.states).not.toContain(QuorBleState.findServicesSuccess);
+    expect(r.errors).toEqual([]);
+  });
+
   it.each([
     [VehicleUuid.commonService, '104'],
     [VehicleUuid.otaService, '105'],

@@ -20,7 +20,7 @@ export const MiddlewareEventType = {
   bluetoothStatus: 'BluetoothStatus',
   /** Link status: 5 up, 0 linking, 1 failed; on iOS with status 5 also "identifier". */
   zvBluetoothStatus: 'ZvBluetoothStatus',
-  /** Outcome of a command sent over Bluetooth: message {"type", "success"}. */
+  /** Outcome of a command sent over Bluetooth: message {"type" (1 guard, 2 power, 3 find), "success"}. */
   zvCarControl: 'ZvCarControl',
   /** Answer to "systemSelect": message {"success", "msg": the settings frame as hex}. */
   zvCarInquireSet: 'ZvCarInquireSet',

@@ -142,7 +142,6 @@ describe('commands over the link', () => {
     [2, 0, { Power: 0 }],
     [1, 0, { GuardLock: 1 }],
     [1, 1, { GuardLock: 0 }],
-    [5, 1, { saddleLock: 1 }],
   ] as Array<[number, number, Record<string, number>]>)(
     'command %i with %i changes the vehicle to %o and answers ZvCarControl',
     async (id, parameter, state) => {
@@ -164,6 +163,15 @@ describe('commands over the link', () => {
       ]);
     },
   );
+
+  it('opens the seat lock (command 5) without a control event: the event carries guard, power and find only', async () => {
+    await link();
+    await RyxBluetoothPlugin.bluetoothNewCommand(5, 1, '7', 'LSANDBOX000000004', 'tok', 'http://x');
+    await RyxBluetoothPlugin.bluetoothNewCommand(9, 1, '7', 'LSANDBOX000000004', 'tok', 'http://x');
+    expect(car.state.saddleLock).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual([]);
+  });
 
   it('a refused command and a command for another VIN answer success false; iOS sends the message as a map', async () => {
     install('ios');

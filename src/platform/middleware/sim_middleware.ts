@@ -187,6 +187,8 @@ const CONTROL_SETTING_AT: Record<number, number> = {
   20: 39, // TCS
 };
 const TWO_BYTE_SETTINGS = new Set([8, 9, 18]);
+/** The command ids whose outcome a "ZvCarControl" event carries: 1 guard, 2 power, 3 find. */
+const CONTROL_EVENT_COMMANDS: ReadonlySet<number> = new Set([1, 2, 3]);
 /** Byte positions of the `systemSeeting` settings. */
 const SEETING_AT: Record<number, number> = { 2: 9, 4: 25 };
 
@@ -453,9 +455,12 @@ export class SimMiddleware implements MiddlewareHost {
       else if (vehicle && (vehicle.vinCode === null || vehicle.vinCode === vin)) {
         success = this._apply(vehicle, commandId, parameter);
       }
-      this._later(this.answerDelayMs, () =>
-        this._emitMessage(MiddlewareEventType.zvCarControl, null, { type: commandId, success }),
-      );
+      // Only guard, power and find are answered with a control event; the seat lock is not.
+      if (CONTROL_EVENT_COMMANDS.has(commandId)) {
+        this._later(this.answerDelayMs, () =>
+          this._emitMessage(MiddlewareEventType.zvCarControl, null, { type: commandId, success }),
+        );
+      }
       return { status: this._status(this._linkStatus()) };
     },
 

@@ -12,6 +12,7 @@ import {
   type AbstractVehicleCmdSender,
   CmdResult,
   ControlRefusedError,
+  ControlUnconfirmedError,
 } from '../../../../cmds/cmd_result.ts';
 import { RyxZVVehicleCommand } from '../../../../cmds/ryx_zv_vehicle_command.ts';
 import { DomainMgr } from '../../../../foundation/universal/http/domain_mgr.ts';
@@ -25,39 +26,50 @@ export const ZV_COMMAND_SETTLE_MS = 1_000;
 export const ZV_CONTROL_ANSWER_MS = 5_000;
 
 const CAR_CONTROL = 'ZvCarControl';
+/** The command ids the middleware confirms with a "ZvCarControl" event: guard, power, find. */
+const CONFIRMED_COMMANDS: ReadonlySet<number> = new Set([
+  RyxZVVehicleCommand.guard.cmdId,
+  RyxZVVehicleCommand.power.cmdId,
+  RyxZVVehicleCommand.find.cmdId,
+]);
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
 }
 
-/** Waits for the "ZvCarControl" event of one command id; listens from the moment it is made. */
-class ControlAnswer {
+/** Control events already taken by a wait: each confirms one command only. */
+const claimedEvents = new WeakSet<RyxEvent>();
+
+/**
+ * The wait for the "ZvCarControl" event of one command. It listens from the moment the command goes
+ * to the middleware, so an earlier event does not count; waits listen in the order their commands went
+ * out and the oldest one takes an event of its id. A wait that ran out stays in line as long again, so
+ * the late event of its command is not taken for a later command's.
+ */
+class ControlConfirmation {
   readonly result: Promise<boolean>;
   private _sub: RyxSubscription | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _expired = false;
   private _settle: ((success: boolean) => void) | null = null;
   private _fail: ((e: Error) => void) | null = null;
-  private _seen: boolean | null = null;
 
   constructor(private readonly _cmdId: number) {
     this.result = new Promise<boolean>((resolve, reject) => {
       this._settle = resolve;
       this._fail = reject;
     });
-    // Not awaited by everyone: a rejection nobody reads must not be reported as unhandled.
+    // Not awaited when the command took another road: a rejection nobody reads is not unhandled.
     this.result.catch(() => {});
-    this._sub = RyxBluetoothPlugin.eventStream.listen((event) => this._onEvent(event));
   }
 
-  /** Starts the wait; an event that came before counts. */
-  arm(ms: number): void {
-    if (this._seen !== null) {
-      this._finish(this._seen);
-      return;
-    }
+  /** The command goes to the middleware now. */
+  start(ms: number): void {
+    this._sub = RyxBluetoothPlugin.eventStream.listen((event) => this._onEvent(event));
     this._timer = globalThis.setTimeout(() => {
-      this.cancel();
-      this._fail?.(new Error(`no answer from the vehicle within ${ms} ms`));
+      this._expired = true;
+      this._fail?.(new ControlUnconfirmedError(`no answer from the vehicle within ${ms} ms`));
+      this._timer = globalThis.setTimeout(() => this.cancel(), ms);
     }, ms);
   }
 
@@ -65,26 +77,23 @@ class ControlAnswer {
     this._sub?.cancel();
     this._sub = null;
     if (this._timer !== undefined) globalThis.clearTimeout(this._timer);
+    this._timer = undefined;
   }
 
   private _onEvent(event: RyxEvent): void {
-    if (event.type !== CAR_CONTROL) return;
+    if (event.type !== CAR_CONTROL || claimedEvents.has(event)) return;
     const message = readEventMessage(event.message);
     if (!message || Number(message.type) !== this._cmdId) return;
-    const success = message.success === true;
-    if (this._timer === undefined) this._seen ??= success;
-    else this._finish(success);
-  }
-
-  private _finish(success: boolean): void {
+    claimedEvents.add(event);
     this.cancel();
-    this._settle?.(success);
+    if (!this._expired) this._settle?.(message.success === true);
   }
 }
 
 /**
  * The command sender of every middleware kind: hands each command to the bridge, which picks the
- * middleware's Bluetooth link or the network, and completes when the vehicle or the service answered.
+ * middleware's Bluetooth link or the network, and completes when the vehicle or the service answered
+ * (the seat lock, which the middleware does not confirm, once it went out).
  */
 export class RyxZvVehicleBleCmdSender implements AbstractVehicleCmdSender {
   constructor(readonly currentVehicleBean: VehicleBean | null) {}
@@ -136,32 +145,38 @@ export class RyxZvVehicleBleCmdSender implements AbstractVehicleCmdSender {
     if (!user) throw new Error('nobody is logged in');
     const vehicle = this.currentVehicleBean;
     if (!vehicle) throw new Error('no vehicle');
-    const answer = new ControlAnswer(command.cmdId);
+    const vin = vehicle.vinCode;
+    if (!vin) throw new Error('the vehicle has no VIN');
+    const confirmation = CONFIRMED_COMMANDS.has(command.cmdId)
+      ? new ControlConfirmation(command.cmdId)
+      : null;
     let reply: unknown;
     try {
       reply = await RyxBluetoothPlugin.bluetoothNewCommand(
         command.cmdId,
         on ? 1 : 0,
         String(vehicle.evcuType),
-        vehicle.vinCode ?? '',
+        vin,
         user.accessToken,
         url,
+        { onBluetoothSend: () => confirmation?.start(ZV_CONTROL_ANSWER_MS) },
       );
     } catch (e) {
-      answer.cancel();
+      confirmation?.cancel();
       throw e;
     }
     const record = reply as Record<string, unknown> | null;
     if (record?.type === NETWORK_CONTROL_TYPE) {
       // The network path: its record is the outcome.
-      answer.cancel();
+      confirmation?.cancel();
       const message = readEventMessage(record.message);
       if (message?.success === true) return CmdResult.success();
-      const msg = typeof message?.msg === 'string' ? message.msg : 'network control failed';
-      throw new ControlRefusedError(msg);
+      const msg = typeof message?.msg === 'string' && message.msg !== '' ? message.msg : null;
+      throw new ControlRefusedError(msg ?? 'network control failed', msg);
     }
-    answer.arm(ZV_CONTROL_ANSWER_MS);
-    if (!(await answer.result)) throw new ControlRefusedError(`the vehicle refused: ${command}`);
+    if (confirmation && !(await confirmation.result)) {
+      throw new ControlRefusedError(`the vehicle refused: ${command}`);
+    }
     return CmdResult.success();
   }
 

@@ -1,5 +1,10 @@
 import { BaseLoading, ToastHost } from 'quor_base_ui';
-import { RyxBluetoothPlugin, RyxNetworkControlManager } from 'ryx_bluetooth_plugin';
+import {
+  DO_SEND_PATH,
+  GET_RESULT_PATH,
+  RyxBluetoothPlugin,
+  RyxNetworkControlManager,
+} from 'ryx_bluetooth_plugin';
 import { translate } from 'tolv_translations';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type GatewayFixture, startGateway } from '../../../../../sim/gateway/gateway_fixture.ts';
@@ -9,13 +14,18 @@ import {
   type AbstractVehicleCmdSender,
   CmdResult,
   ControlRefusedError,
+  ControlUnconfirmedError,
   NormalFailedException,
 } from '../../../../cmds/cmd_result.ts';
 import { AppSettings } from '../../../../const/app_settings.ts';
 import { DomainMgr } from '../../../../foundation/universal/http/domain_mgr.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimMiddleware, SimZvVehicle } from '../../../../platform/middleware/index.ts';
-import { RyxZvVehicleBleCmdSender, ZV_CONTROL_ANSWER_MS } from './ryx_zv_vehicle_ble_cmd_sender.ts';
+import {
+  RyxZvVehicleBleCmdSender,
+  ZV_COMMAND_SETTLE_MS,
+  ZV_CONTROL_ANSWER_MS,
+} from './ryx_zv_vehicle_ble_cmd_sender.ts';
 import { BluetoothStatus } from './vehicle_ble_status.ts';
 import { BleAction, VehicleCmdSenderWrapper } from './vehicle_cmd_sender.ts';
 
@@ -183,13 +193,13 @@ describe('the command table over the middleware link', () => {
     ).toEqual([[1, 0, '7']]);
   });
 
-  it('a refusal of the vehicle is a failure: retried once on the fallback, then the toast', async () => {
+  it('a refusal of the vehicle ends the command: sent once, then the toast', async () => {
     sim.refuseControl(2, 2);
     const router = new VehicleCmdSenderWrapper(action(true).action, bean(7));
     const outcome = await timed(() => router.powerOn());
     expect(outcome.error).toBeInstanceOf(ControlRefusedError);
     expect(String((outcome.error as Error).message)).toContain('上下电');
-    expect(sim.callsOf('bluetoothNewCommand')).toHaveLength(2);
+    expect(sim.callsOf('bluetoothNewCommand')).toHaveLength(1);
     expect(ToastHost.instance.entry?.message).toBe(translate('unable_to_power_on_in_current_state'));
     expect(car.state.Power).toBe(0);
   });
@@ -228,6 +238,150 @@ describe('the command table over the middleware link', () => {
     await expect(router.trunkLock()).rejects.toThrow(/not implemented/);
     expect(ToastHost.instance.entry).toBeNull();
     expect(sim.calls.filter((c) => c.method === 'bluetoothNewCommand')).toEqual([]);
+  });
+});
+
+describe('one send per command on every road', () => {
+  /** The control service played by a fetch: answers every doSend and getResult, refusing on request. */
+  function controlService(refuse: boolean) {
+    const posts: string[] = [];
+    const fetch = vi.fn(async (url: string) => {
+      const path = new URL(url).pathname;
+      posts.push(path);
+      if (refuse) return new Response(JSON.stringify({ code: 1, message: '车辆离线' }));
+      const data = path === DO_SEND_PATH ? { serialNo: 'SN1', sendTime: '1' } : { Power: '01' };
+      return new Response(JSON.stringify({ code: 0, data }));
+    });
+    RyxNetworkControlManager.resetForTests({ fetch });
+    return posts;
+  }
+
+  const ops = [
+    ['powerOn', 2, 'unable_to_power_on_in_current_state'],
+    ['lockOn', 1, 'unable_to_activate_motion_alarm_in_current_state'],
+    ['find', 3, 'unable_to_locate_vehicle_in_current_state'],
+    ['saddleLock', 5, null],
+  ] as const;
+  const roads = [
+    // card link, middleware link
+    [true, true],
+    [true, false],
+    [false, true],
+    [false, false],
+  ] as const;
+  const cases = ops.flatMap(([op, id, toast]) =>
+    roads.flatMap(([card, middleware]) =>
+      [false, true].map((refused) => ({ op, id, toast, card, middleware, refused })),
+    ),
+  );
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await linkedMiddleware(7);
+  });
+
+  it.each(cases)(
+    '$op with the card link $card and the middleware link $middleware, refused $refused',
+    async ({ op, id, toast, card, middleware, refused }) => {
+      if (!middleware) await RyxBluetoothPlugin.clearBLE();
+      const posts = controlService(refused);
+      if (refused) sim.refuseControl(id, Number.POSITIVE_INFINITY);
+      const router = new VehicleCmdSenderWrapper(action(card).action, bean(7));
+      const outcome = await timed(() => router[op]());
+      const overBluetooth = sim.callsOf('bluetoothNewCommand');
+      expect(overBluetooth.length + posts.filter((p) => p === DO_SEND_PATH).length).toBe(1);
+      expect(overBluetooth.map((a) => a.commandId)).toEqual(middleware ? [id] : []);
+      expect(posts).toEqual(middleware ? [] : refused ? [DO_SEND_PATH] : [DO_SEND_PATH, GET_RESULT_PATH]);
+      // The middleware never confirms a seat lock, so its refusal over Bluetooth goes unseen.
+      const fails = refused && !(middleware && id === 5);
+      expect(outcome.error !== undefined).toBe(fails);
+      expect(outcome.at).toBeLessThan(ZV_COMMAND_SETTLE_MS + 100);
+      if (!fails) expect(ToastHost.instance.entry).toBeNull();
+      else if (!middleware) expect(ToastHost.instance.entry?.message).toBe('车辆离线');
+      else expect(ToastHost.instance.entry?.message).toBe(toast === null ? undefined : translate(toast));
+    },
+  );
+
+  it.each(ops)(
+    '%s that the vehicle never confirms is sent once and fails at the answer wait',
+    async (op, id) => {
+      sim.answerDelayMs = 60_000;
+      const router = new VehicleCmdSenderWrapper(action(true).action, bean(7));
+      const outcome = await timed(() => router[op]());
+      expect(sim.callsOf('bluetoothNewCommand')).toHaveLength(1);
+      if (id === 5) {
+        expect(outcome.error).toBeUndefined();
+        return;
+      }
+      expect(outcome.error).toBeInstanceOf(ControlUnconfirmedError);
+      expect(outcome.at).toBeGreaterThanOrEqual(ZV_CONTROL_ANSWER_MS);
+      expect(outcome.at).toBeLessThan(ZV_CONTROL_ANSWER_MS + 100);
+    },
+  );
+
+  it.each([null, ''])('a vehicle with the VIN %o fails before anything is sent', async (vin) => {
+    const router = new VehicleCmdSenderWrapper(action(true).action, bean(7, vin as string));
+    const outcome = await timed(() => router.powerOn());
+    expect((outcome.error as Error).message).toBe('the vehicle has no VIN');
+    expect(sim.calls.map((c) => c.method)).not.toContain('getBleConnectStatus');
+    expect(ToastHost.instance.entry?.message).toBe(translate('unable_to_power_on_in_current_state'));
+  });
+});
+
+describe('each confirmation belongs to its own command', () => {
+  const control = (type: number, success = true) => ({
+    type: 'ZvCarControl',
+    message: JSON.stringify({ type, success }),
+  });
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await linkedMiddleware(7);
+  });
+
+  it('an event that came before the command went out does not confirm it', async () => {
+    sim.answerDelayMs = 60_000;
+    sim.delay('getBleConnectStatus', 50);
+    const router = new VehicleCmdSenderWrapper(action(true).action, bean(7));
+    const outcome = timed(() => router.powerOn());
+    sim.emit(control(2));
+    expect((await outcome).error).toBeInstanceOf(ControlUnconfirmedError);
+  });
+
+  it('an event of another command or of another kind does not confirm it; its own does', async () => {
+    sim.answerDelayMs = 60_000;
+    const router = new VehicleCmdSenderWrapper(action(true).action, bean(7));
+    const outcome = timed(() => router.powerOn());
+    await vi.advanceTimersByTimeAsync(100);
+    sim.emit(control(1));
+    sim.emit(control(3));
+    sim.emit({ type: 'ZvCarSystemSet', status: 5, message: JSON.stringify({ type: 2, success: true }) });
+    await vi.advanceTimersByTimeAsync(900);
+    sim.emit(control(2, false));
+    const done = await outcome;
+    expect(done.error).toBeInstanceOf(ControlRefusedError);
+    expect(done.at).toBeGreaterThanOrEqual(1000);
+  });
+
+  it('the late answer of a command that timed out does not confirm the next one', async () => {
+    sim.answerDelayMs = 6_000;
+    const router = new VehicleCmdSenderWrapper(action(true).action, bean(7));
+    const first = await timed(() => router.powerOn());
+    expect(first.error).toBeInstanceOf(ControlUnconfirmedError);
+    // The second command is answered 1.5 s after it went out; the first one's answer comes before that.
+    sim.answerDelayMs = 1_500;
+    const second = await timed(() => router.powerOff());
+    expect(second.error).toBeUndefined();
+    expect(second.at).toBeGreaterThanOrEqual(1_500);
+  });
+
+  it('two commands of one kind in flight take one answer each, in their order', async () => {
+    sim.refuseControl(1, 1);
+    const router = new VehicleCmdSenderWrapper(action(true).action, bean(7));
+    const [on, off] = await Promise.all([timed(() => router.lockOn()), timed(() => router.lockOff())]);
+    expect(on.error).toBeInstanceOf(ControlRefusedError);
+    expect(off.error).toBeUndefined();
+    expect(sim.callsOf('bluetoothNewCommand')).toHaveLength(2);
   });
 });
 
@@ -393,7 +547,7 @@ describe('over the network against the sandbox gateway', () => {
     expect(record.Power).toBe(1);
   });
 
-  it('a refused command fails with the service message and the toast', async () => {
+  it('a refused command fails with the service message, which the toast shows', async () => {
     const { record, bean: vehicle } = sandboxVehicle(6);
     record.GuardLock = 0;
     fx.gateway.vehicleControl.offline.add(record.vinCode);
@@ -401,10 +555,20 @@ describe('over the network against the sandbox gateway', () => {
     const error = await router.lockOn().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ControlRefusedError);
     expect((error as Error).message).toBe('车辆不在线');
-    expect(ToastHost.instance.entry?.message).toBe(
-      translate('unable_to_activate_motion_alarm_in_current_state'),
-    );
+    expect(ToastHost.instance.entry?.message).toBe('车辆不在线');
     expect(record.GuardLock).toBe(0);
     fx.gateway.vehicleControl.offline.clear();
+  });
+
+  it('with the card link up, a refusal at getResult shows the service text after one doSend and one getResult', async () => {
+    const { bean: vehicle } = sandboxVehicle(7);
+    fx.gateway.fault(GET_RESULT_PATH, { code: 1, message: '车辆未响应' });
+    const before = fx.gateway.requests.length;
+    const router = new VehicleCmdSenderWrapper(action(true).action, vehicle);
+    const error = await router.powerOn().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ControlRefusedError);
+    expect(ToastHost.instance.entry?.message).toBe('车辆未响应');
+    expect(fx.gateway.requests.slice(before).map((r) => r.path)).toEqual([DO_SEND_PATH, GET_RESULT_PATH]);
+    fx.gateway.clearFaults();
   });
 });

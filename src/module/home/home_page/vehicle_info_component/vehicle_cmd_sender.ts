@@ -5,6 +5,8 @@ import type { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import {
   type AbstractVehicleCmdSender,
   type CmdResult,
+  ControlOutcomeError,
+  ControlRefusedError,
   NormalFailedException,
 } from '../../../../cmds/cmd_result.ts';
 import { RyxZvVehicleBleCmdSender } from './ryx_zv_vehicle_ble_cmd_sender.ts';
@@ -27,7 +29,8 @@ const ROUTED_KINDS = new Set([1, 2, 6, 7]);
 
 /**
  * Routes one control command of the current vehicle: over the Bluetooth sender while the card's link
- * is up (falling back as its result allows), else over the fallback sender at once.
+ * is up (falling back as its result allows, and only when the command could not go out), else over
+ * the fallback sender at once.
  */
 export class VehicleCmdSenderWrapper implements AbstractVehicleCmdSender {
   readonly fallbackCmdSender: AbstractVehicleCmdSender;
@@ -66,6 +69,8 @@ export class VehicleCmdSenderWrapper implements AbstractVehicleCmdSender {
     }
     QuorBLEDebugLog(`控车通用流程 ble 的结果为 ${failure}`);
     if (failure instanceof NormalFailedException) throw failure;
+    // The command went out and was refused or not confirmed: sending it again would send it twice.
+    if (failure instanceof ControlOutcomeError) throw failure;
     QuorBLEDebugLog('蓝牙控车失败，走远程控车');
     return fallbackCommand();
   }
@@ -94,7 +99,9 @@ export class VehicleCmdSenderWrapper implements AbstractVehicleCmdSender {
     return this._route(
       (s) => s.saddleLock(),
       (e) => {
-        if (!(e instanceof NormalFailedException)) QuorBLEDebugLog(`出现非自定义异常：e= ${e}`);
+        if (e instanceof NormalFailedException) return;
+        QuorBLEDebugLog(`出现非自定义异常：e= ${e}`);
+        showServiceRefusal(e);
       },
     );
   }
@@ -124,8 +131,16 @@ export class VehicleCmdSenderWrapper implements AbstractVehicleCmdSender {
   }
 }
 
+/** Shows the control service's own text of a refusal; false when the failure carries none. */
+function showServiceRefusal(e: unknown): boolean {
+  if (!(e instanceof ControlRefusedError) || e.serviceMessage === null) return false;
+  void BaseLoading.showToast(e.serviceMessage);
+  return true;
+}
+
 function toastOn(key: string): (e: unknown) => void {
   return (e) => {
-    if (!(e instanceof NormalFailedException)) void BaseLoading.showToast(translate(key));
+    if (e instanceof NormalFailedException || showServiceRefusal(e)) return;
+    void BaseLoading.showToast(translate(key));
   };
 }

@@ -8,6 +8,8 @@ import { UserBean } from '../../../../bean/user_bean.ts';
 import { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
+import { SecureStorage } from '../../../../platform/secure_store/index.ts';
+import { Navigator, navigatorKey } from '../../../../route/navigator.ts';
 import { resetSingletons } from '../../../../testing/reset_singletons.ts';
 import { installMemoryStores } from '../../../../testing/sandbox_hooks.ts';
 import { CardPlatformSeam } from './card_platform.ts';
@@ -40,7 +42,6 @@ const B = { vin: 'VINB0000000000002', mac: 'C0:FF:EE:00:00:0B', key: KEY_B };
 
 let central: SimBleCentral;
 let actions: string[];
-const dialogs: string[] = [];
 
 /** A card context over a state of its own, as the framework hands it to the effect. */
 function cardContext(vehicle: VehicleBean | null): CardContext {
@@ -65,13 +66,13 @@ beforeEach(() => {
   setQuorBlePrint((l: string) => process.env.CARD_DEBUG && console.log(l));
   vi.useFakeTimers();
   resetSingletons();
-  installMemoryStores();
+  // the link keeps the vehicle's peripheral id in the secure store once connected
+  SecureStorage.install(installMemoryStores().secure);
   GlobalStore.state.userInfo = UserBean.fromJson({ userId: 'u1' });
   central = new SimBleCentral({ platform: 'android' });
   for (const v of [A, B]) central.add(new SimVehicle({ mac: v.mac, hasTriplet: true, bindKey: v.key }));
   QuorBleCentral.install(central);
   actions = [];
-  dialogs.length = 0;
   CardPlatformSeam.install({
     ...CardPlatformSeam.current,
     listenAppState: () => () => {},
@@ -81,13 +82,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetSingletons();
+  SecureStorage.resetForTests();
   vi.useRealTimers();
 });
 
 const linkStatus = () => GlobalStore.state.bluetoothStatus;
 
-// Not yet passing: the chains end failed against the simulated vehicle here; under investigation.
-describe.skip('bring-up of the maker protocol', () => {
+describe('bring-up of the maker protocol', () => {
   it.each([10, 11])('comes up connected for kind %i, in the card and the global status', async (kind) => {
     const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key, kind));
     start(ctx);
@@ -114,13 +115,15 @@ describe.skip('bring-up of the maker protocol', () => {
   });
 
   it('ends in failed at the 60 s limit, and a late chain is closed and not shown', async () => {
-    central.script(idOf(A.mac), { connectDelayMs: 70_000 });
+    // the MTU request of the connect step answers after the chain's 60 s
+    central.script(idOf(A.mac), { mtuDelayMs: 70_000 });
     const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
     start(ctx);
     await _onVehicleBluetoothInit(ctx, true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(linkStatus()).toBe(BluetoothStatus.failed);
     // a second bring-up while the late chain still runs starts nothing
+    ctx.state.quorBleConnect = GlobalStore.state.currentBleConnect;
     const connects = central.callsOf('connect').length;
     await _onVehicleBluetoothInit(ctx, true);
     await vi.advanceTimersByTimeAsync(1000);
@@ -147,12 +150,21 @@ describe.skip('bring-up of the maker protocol', () => {
     expect(GlobalStore.state.currentBleConnect?.device?.id).toBe(idOf(B.mac));
   });
 
-  it('with the adapter off shows the dialog and makes no attempt', async () => {
+  it('with the adapter off shows the dialog and, declined, makes no attempt', async () => {
+    const nav = new Navigator({
+      onGenerateRoute: (settings) => ({ settings, build: () => null }),
+      initialRoutes: [{ settings: { name: '/' }, build: () => null }],
+    });
+    navigatorKey.currentState = nav;
     central.setAdapterState(BleAdapterState.off);
     const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
     start(ctx);
-    void _onVehicleBluetoothInit(ctx, true);
+    const done = _onVehicleBluetoothInit(ctx, true);
     await vi.advanceTimersByTimeAsync(100);
+    expect(nav.current?.kind).toBe('dialog');
+    nav.pop('cancel');
+    await done;
+    await vi.advanceTimersByTimeAsync(5000);
     expect(cardEffectStatics.chain).toBeNull();
     expect(central.callsOf('connect')).toHaveLength(0);
   });

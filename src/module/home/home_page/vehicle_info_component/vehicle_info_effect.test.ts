@@ -1,5 +1,6 @@
 import { Broadcast } from 'broadcast';
 import { BleAdapterState, BleConnectionState, QuorBleCentral, setQuorBlePrint } from 'quor_ble_plugin';
+import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimVehicle } from '../../../../../sim/vehicle/sim_vehicle.ts';
 import { BIND_KEY } from '../../../../../sim/vehicle/test_link.ts';
@@ -8,6 +9,7 @@ import { UserBean } from '../../../../bean/user_bean.ts';
 import { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
+import { SimMiddleware, SimZvVehicle } from '../../../../platform/middleware/index.ts';
 import { SecureStorage } from '../../../../platform/secure_store/index.ts';
 import { Navigator, navigatorKey } from '../../../../route/navigator.ts';
 import { resetSingletons } from '../../../../testing/reset_singletons.ts';
@@ -166,6 +168,42 @@ describe('bring-up of the maker protocol', () => {
     await done;
     await vi.advanceTimersByTimeAsync(5000);
     expect(cardEffectStatics.chain).toBeNull();
+    expect(central.callsOf('connect')).toHaveLength(0);
+  });
+});
+
+describe('bring-up of a middleware vehicle', () => {
+  it.each([1, 2, 6, 7])('comes up connected for kind %i, in the card and the global status', async (kind) => {
+    const mac = 'A4:C1:38:00:00:07';
+    const sim = new SimMiddleware({ linkDelayMs: 50 });
+    sim.add(
+      new SimZvVehicle({
+        evcuType: kind,
+        bluetoothMac: mac,
+        bluetoothName: 'ZV0007',
+        bluetoothKey: 'key',
+        vinCode: 'ZV-VIN-7',
+      }),
+    );
+    RyxBluetoothPlugin.install(sim);
+    const vehicle = VehicleBean.fromJson({
+      vinCode: 'ZV-VIN-7',
+      bluetoothMac: mac,
+      bluetoothName: 'ZV0007',
+      bluetoothKey: 'key',
+      uuid: 'u7',
+      evcuType: kind,
+      hasBox: 1,
+      owner: 1,
+    });
+    const ctx = cardContext(vehicle);
+    start(ctx);
+    await _onVehicleBluetoothInit(ctx, true);
+    expect(linkStatus()).not.toBe(BluetoothStatus.connected);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sim.linked).toBe(true);
+    expect(linkStatus()).toBe(BluetoothStatus.connected);
+    expect(ctx.state.bluetoothStatus).toBe(BluetoothStatus.connected);
     expect(central.callsOf('connect')).toHaveLength(0);
   });
 });

@@ -56,7 +56,7 @@ export async function _controlAutoOpenBle(ctx: CardContext): Promise<void> {
   const platform = CardPlatformSeam.current;
   if (ctx.deps.isIOS()) {
     const data = ctx.state.vehicleRealtimeData;
-    if ((await platform.hasNetwork()) && (!data || data.state !== 0)) return;
+    if ((await platform.hasNetwork()) && data?.state !== 0) return;
   }
   const status = ctx.state.bluetoothStatus;
   if (status === BluetoothStatus.connected || status === BluetoothStatus.connecting) return;

@@ -33,9 +33,14 @@ function StandInCard(): ReactNode {
   return card;
 }
 
+/** The user whose vehicles were fetched; the login's list from the local cache may be empty or old. */
+let listedFor: unknown = null;
+
 /** The user's vehicles, once per login, until the home page fetches them. */
 async function fetchVehiclesOnce(): Promise<void> {
-  if (GlobalStore.state.vehicleList !== null) return;
+  const userId = GlobalStore.state.userInfo?.userId ?? null;
+  if (userId === null || userId === listedFor) return;
+  listedFor = userId;
   const { fetchVehicleList } = await import('../utils/vehicle_util.ts');
   await fetchVehicleList();
 }

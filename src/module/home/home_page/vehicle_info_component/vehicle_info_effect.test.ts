@@ -1,5 +1,12 @@
 import { Broadcast } from 'broadcast';
-import { BleAdapterState, BleConnectionState, QuorBleCentral, setQuorBlePrint } from 'quor_ble_plugin';
+import {
+  BleAdapterState,
+  BleConnectionState,
+  QuorBleCentral,
+  QuorBleConnect,
+  QuorConnectStatus,
+  setQuorBlePrint,
+} from 'quor_ble_plugin';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimVehicle } from '../../../../../sim/vehicle/sim_vehicle.ts';
@@ -136,6 +143,23 @@ describe('bring-up of the maker protocol', () => {
     expect(cardEffectStatics.chain).toBeNull();
   });
 
+  it("a timed-out chain's late success is not shown and its link is closed", async () => {
+    central.script(idOf(A.mac), { mtuDelayMs: 70_000 });
+    const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
+    start(ctx);
+    await _onVehicleBluetoothInit(ctx, true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const late = cardEffectStatics.chain?.link;
+    expect(late).toBeDefined();
+    const closed = vi.spyOn(late as QuorBleConnect, 'disconnect');
+    // what the chain puts on the status stream when it ends well after its time
+    QuorBleConnect.bluetoothStatusStreamController.add(QuorConnectStatus.connected);
+    expect(linkStatus()).toBe(BluetoothStatus.failed);
+    expect(ctx.state.bluetoothStatus).toBe(BluetoothStatus.failed);
+    expect(closed).toHaveBeenCalled();
+    expect(cardEffectStatics.chain).toBeNull();
+  });
+
   it('switching vehicles mid-connect ends on the new vehicle only', async () => {
     const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
     start(ctx);
@@ -220,7 +244,6 @@ describe('start-up and disposal', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(actions.filter((t) => t === 'VehicleInfoAction.onVehicleRealtimeData')).toHaveLength(1);
     actions = [];
-    const { QuorBleConnect, QuorConnectStatus } = await import('quor_ble_plugin');
     QuorBleConnect.bluetoothStatusStreamController.add(QuorConnectStatus.connecting);
     expect(actions.filter((t) => t === 'VehicleInfoAction.onVehicleRefresh')).toHaveLength(1);
   });

@@ -97,6 +97,16 @@ afterEach(() => {
 
 const linkStatus = () => GlobalStore.state.bluetoothStatus;
 
+/** A card whose chain has run its 60 s: the MTU request of the connect step answers 10 s later. */
+async function chainPastItsTime(): Promise<CardContext> {
+  central.script(idOf(A.mac), { mtuDelayMs: 70_000 });
+  const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
+  start(ctx);
+  await _onVehicleBluetoothInit(ctx, true);
+  await vi.advanceTimersByTimeAsync(60_000);
+  return ctx;
+}
+
 describe('bring-up of the maker protocol', () => {
   it.each([10, 11])('comes up connected for kind %i, in the card and the global status', async (kind) => {
     const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key, kind));
@@ -124,12 +134,7 @@ describe('bring-up of the maker protocol', () => {
   });
 
   it('ends in failed at the 60 s limit, and a late chain is closed and not shown', async () => {
-    // the MTU request of the connect step answers after the chain's 60 s
-    central.script(idOf(A.mac), { mtuDelayMs: 70_000 });
-    const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
-    start(ctx);
-    await _onVehicleBluetoothInit(ctx, true);
-    await vi.advanceTimersByTimeAsync(60_000);
+    const ctx = await chainPastItsTime();
     expect(linkStatus()).toBe(BluetoothStatus.failed);
     // a second bring-up while the late chain still runs starts nothing
     ctx.state.quorBleConnect = GlobalStore.state.currentBleConnect;
@@ -144,11 +149,7 @@ describe('bring-up of the maker protocol', () => {
   });
 
   it("a timed-out chain's late success is not shown and its link is closed", async () => {
-    central.script(idOf(A.mac), { mtuDelayMs: 70_000 });
-    const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
-    start(ctx);
-    await _onVehicleBluetoothInit(ctx, true);
-    await vi.advanceTimersByTimeAsync(60_000);
+    const ctx = await chainPastItsTime();
     const late = cardEffectStatics.chain?.link;
     expect(late).toBeDefined();
     const closed = vi.spyOn(late as QuorBleConnect, 'disconnect');

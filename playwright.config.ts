@@ -16,6 +16,8 @@ const SANDBOX_LOG_FILE = join(tmpdir(), `rider-sandbox-${SANDBOX_PORT}.log`);
 const E2E_APP_DIR = 'dist/e2e';
 const E2E_APP_ENV = {
   VITE_GATEWAY_URL: SANDBOX_URL,
+  // the test sandbox's Bluetooth bridge plays the vehicles in the browser
+  VITE_SANDBOX_BLE_URL: `ws://127.0.0.1:${SANDBOX_PORT + 1}`,
   VITE_H5_URL: `${SANDBOX_URL}/h5/`,
   VITE_PUSH_URL: SANDBOX_URL,
   VITE_GEOCODE_URL: SANDBOX_URL,

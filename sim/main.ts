@@ -1,6 +1,7 @@
 // Starts the local sandbox and, unless --no-app is given, the app's dev server pointed at it.
 
 import { appendFileSync } from 'node:fs';
+import { registerBleControls } from './ble_bridge/ble_controls.ts';
 import { startBleBridge } from './ble_bridge/start.ts';
 import { BrokerVehicles } from './broker/broker_vehicles.ts';
 import { SandboxBroker } from './broker/sandbox_broker.ts';
@@ -43,6 +44,7 @@ sandbox.log(`sandbox listening on ${sandboxUrl}`);
 const fleet = sandboxVehicles([...gateway.data.vehicles.values()].flat());
 const ble = await startBleBridge({ vehicles: fleet, port: blePort, log: sandbox.log });
 sandbox.log(`Bluetooth bridge listening on ${ble.url} (${fleet.map((v) => v.name).join(', ')})`);
+registerBleControls(sandbox, ble.central, sandbox.log);
 const broker = new SandboxBroker({
   tcpPort: mqttPort,
   wsPort: mqttPort ? mqttPort + 1 : 0,

@@ -18,6 +18,9 @@ export interface GatewayUser {
 export type GatewayVehicle = Record<string, unknown> & { vinCode: string; evcuType: number };
 
 export const DEMO_MOBILE = '13800000000';
+/** A second sandbox user whose one vehicle is of kind 11, for the Bluetooth card in the browser tests. */
+export const RIDER_MOBILE = '13800000011';
+export const RIDER_VEHICLE_NO = 11;
 
 function token(): string {
   return randomBytes(24).toString('base64url');
@@ -79,6 +82,10 @@ export class GatewayData {
         [11, 1],
       ].map(([kind, box], i) => demoVehicle(i + 1, kind, box)),
     );
+    const rider = this.addUser(RIDER_MOBILE, { username: 'rider', isNewUser: 0 });
+    this.vehicles.set(rider.userId, [
+      { ...demoVehicle(RIDER_VEHICLE_NO, 11, 1), userMobile: RIDER_MOBILE, vehicleNick: 'Rider 11' },
+    ]);
   }
 
   addUser(mobile: string, extra: Partial<GatewayUser> = {}): GatewayUser {

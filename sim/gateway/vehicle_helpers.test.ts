@@ -7,7 +7,12 @@ import { HttpException } from '../../src/foundation/universal/http/http_error.ts
 import { Quorhttp } from '../../src/foundation/universal/http/quor_http.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../src/utils/base_share_preference.ts';
 import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
-import { VEHICLE_PARAMS_PATH, VEHICLE_REALTIME_PATH, VEHICLE_UNBIND_PATH } from './vehicle_helpers.ts';
+import {
+  ALARM_LAST_PATH,
+  VEHICLE_PARAMS_PATH,
+  VEHICLE_REALTIME_PATH,
+  VEHICLE_UNBIND_PATH,
+} from './vehicle_helpers.ts';
 
 let fx: GatewayFixture;
 
@@ -36,7 +41,7 @@ async function failure(path: SignedPath, body: Record<string, unknown>) {
 }
 
 describe('vehicle helper paths', () => {
-  it.each([VEHICLE_REALTIME_PATH, VEHICLE_PARAMS_PATH, VEHICLE_UNBIND_PATH] as const)(
+  it.each([VEHICLE_REALTIME_PATH, VEHICLE_PARAMS_PATH, VEHICLE_UNBIND_PATH, ALARM_LAST_PATH] as const)(
     '%s serves only the vehicles of the user',
     async (path) => {
       Quorhttp.user = UserBean.fromJson(fx.gateway.data.login('13900000077') as Record<string, string>);
@@ -60,5 +65,24 @@ describe('vehicle helper paths', () => {
     })) as Record<string, unknown>;
     expect(data).toMatchObject({ Power: 1, GuardLock: record.GuardLock, state: 1 });
     expect(data.soc).toBe(fx.gateway.vehicleHelpers.realtime(record.vinCode).soc);
+  });
+
+  it('answers the last alarm of the vehicle, signed, or no data when it has none', async () => {
+    Quorhttp.user = UserBean.fromJson(fx.gateway.loginDemo() as Record<string, string>);
+    const [withAlarm, without] = fx.gateway.vehicleHelpers.allVehicles();
+    const alarm = { id: 71, vinCode: withAlarm.vinCode, isRead: false, title: 'moved while locked' };
+    fx.gateway.vehicleHelpers.lastAlarms.set(withAlarm.vinCode, alarm);
+    fx.gateway.requests.length = 0;
+    try {
+      expect(await Quorhttp.post(ALARM_LAST_PATH, { body: { vinCode: withAlarm.vinCode } })).toEqual(alarm);
+      expect(await Quorhttp.post(ALARM_LAST_PATH, { body: { vinCode: without.vinCode } })).toBeNull();
+      const answered = fx.gateway.requests.filter((r) => r.path === ALARM_LAST_PATH);
+      expect(answered.map((r) => [r.signed, String(r.answeredCode)])).toEqual([
+        [true, '0'],
+        [true, '0'],
+      ]);
+    } finally {
+      fx.gateway.vehicleHelpers.lastAlarms.clear();
+    }
   });
 });

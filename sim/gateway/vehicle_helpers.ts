@@ -8,6 +8,7 @@ import { GatewayCode } from './gateway_settings.ts';
 export const VEHICLE_REALTIME_PATH = '/veh/vehicle/getRealTimeData';
 export const VEHICLE_PARAMS_PATH = '/veh/vehicleParam/queryParamState';
 export const VEHICLE_UNBIND_PATH = '/veh/vehicle/unBind';
+export const ALARM_LAST_PATH = '/msg/alarm/last';
 
 /** The realtime values the sandbox keeps per vehicle (power and guard come from the record). */
 export interface SandboxRealtime {
@@ -24,6 +25,8 @@ export class VehicleHelperService {
   private readonly _realtime = new Map<string, SandboxRealtime>();
   /** VINs unbound through the gateway, in order. */
   readonly unbound: string[] = [];
+  /** The last alarm record of each vehicle, by VIN; a vehicle without one answers no data. */
+  readonly lastAlarms = new Map<string, Record<string, unknown>>();
 
   constructor(private readonly _gateway: Gateway) {}
 
@@ -33,6 +36,9 @@ export class VehicleHelperService {
       this._answer(req, (v) => ({ vinCode: v.vinCode, paramValues: this.paramValues(v) })),
     );
     this._gateway.signed(VEHICLE_UNBIND_PATH, (req) => this._answer(req, (v) => this._unbind(req, v)));
+    this._gateway.signed(ALARM_LAST_PATH, (req) =>
+      this._answer(req, (v) => this.lastAlarms.get(v.vinCode) ?? null),
+    );
   }
 
   /** Every vehicle of every user. */

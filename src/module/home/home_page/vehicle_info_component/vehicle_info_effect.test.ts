@@ -197,6 +197,31 @@ describe('bring-up of the maker protocol', () => {
   });
 });
 
+describe('the Bluetooth permission refused on Android', () => {
+  it.each([
+    ['confirm', 'goes to the settings and makes no attempt', 0],
+    ['cancel', 'goes on with the bring-up', 1],
+  ])('answered "%s", the permission dialog %s', async (answer, _what, attempts) => {
+    const nav = new Navigator({
+      onGenerateRoute: (settings) => ({ settings, build: () => null }),
+      initialRoutes: [{ settings: { name: '/' }, build: () => null }],
+    });
+    navigatorKey.currentState = nav;
+    central.setAdapterState(BleAdapterState.unauthorized);
+    const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
+    start(ctx);
+    const done = _onVehicleBluetoothInit(ctx, true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(nav.current?.kind).toBe('dialog');
+    nav.pop(answer);
+    await done;
+    await vi.advanceTimersByTimeAsync(5000);
+    // the refused permission then lets the scan find nothing: the card says so
+    expect(central.callsOf('scan')).toHaveLength(attempts);
+    expect(linkStatus() === BluetoothStatus.failed).toBe(attempts === 1);
+  });
+});
+
 describe('bring-up of a middleware vehicle', () => {
   it.each([1, 2, 6, 7])('comes up connected for kind %i, in the card and the global status', async (kind) => {
     const mac = 'A4:C1:38:00:00:07';

@@ -1,8 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { stringify } from 'lossless-json';
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+/** Takes over a connection that asks for an upgrade (a websocket). */
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 export interface SandboxOptions {
   /** Port of the sandbox's HTTP server on 127.0.0.1; 0 picks a free one. */
@@ -15,6 +18,8 @@ export interface SandboxOptions {
 export class Sandbox {
   private readonly _routes = new Map<string, RouteHandler>();
   private readonly _prefixRoutes: Array<{ method: string; prefix: string; handler: RouteHandler }> = [];
+  private readonly _upgrades: Array<{ prefix: string; handler: UpgradeHandler }> = [];
+  private readonly _upgraded = new Set<Duplex>();
   private _server: Server | undefined;
   readonly log: (line: string) => void;
 
@@ -36,6 +41,11 @@ export class Sandbox {
     this._prefixRoutes.sort((a, b) => b.prefix.length - a.prefix.length);
   }
 
+  /** Registers a handler for upgrade requests whose path starts with the prefix. */
+  upgradePrefix(prefix: string, handler: UpgradeHandler): void {
+    this._upgrades.push({ prefix, handler });
+  }
+
   services(): string[] {
     return [...this._routes.keys(), ...this._prefixRoutes.map((r) => `${r.method} ${r.prefix}*`)];
   }
@@ -54,6 +64,17 @@ export class Sandbox {
         else res.end();
       });
     });
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
+      const upgrade = this._upgrades.find((u) => path.startsWith(u.prefix));
+      if (!upgrade) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      this._upgraded.add(socket);
+      socket.once('close', () => this._upgraded.delete(socket));
+      upgrade.handler(req, socket, head);
+    });
     this._server = server;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -67,6 +88,8 @@ export class Sandbox {
     this._server = undefined;
     if (!server) return;
     server.closeAllConnections();
+    for (const socket of this._upgraded) socket.destroy();
+    this._upgraded.clear();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 

@@ -6,6 +6,7 @@ import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
+import { StatusSocketService } from './status_socket.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
 
@@ -124,6 +125,8 @@ export class Gateway {
   readonly vehicleControl: VehicleControlService;
   /** Realtime data, parameters and unbind of the users' vehicles. */
   readonly vehicleHelpers: VehicleHelperService;
+  /** The websocket status channel of the users' vehicles. */
+  readonly statusSocket: StatusSocketService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -141,6 +144,7 @@ export class Gateway {
     this._installBasePaths();
     this.vehicleControl = installVehicleControl(this, this._now);
     this.vehicleHelpers = installVehicleHelpers(this);
+    this.statusSocket = new StatusSocketService(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */
@@ -188,6 +192,7 @@ export class Gateway {
       sandbox.routePrefix('POST', family, (req, res) => this._serve(req, res));
     }
     sandbox.routePrefix('GET', '/sandbox/files/', (req, res) => this._serveFile(req, res));
+    this.statusSocket.register(sandbox);
   }
 
   private async _serve(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,20 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { sandboxForFile } from '../../src/testing/sandbox_hooks.ts';
 import type { GatewayVehicle } from './gateway_data.ts';
-import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
+import { controlHeaders, startGateway, vehicleOfKind as vehicleOfKindOf } from './gateway_fixture.ts';
 import { STATUS_SOCKET_TOKEN_CLOSE } from './status_socket.ts';
 
-let fx: GatewayFixture;
+const fx = sandboxForFile(startGateway);
 let token: string;
 let userId: number;
 const sockets: WebSocket[] = [];
 
-beforeAll(async () => {
-  fx = await startGateway();
-});
-afterAll(async () => {
-  await fx.stop();
-});
 beforeEach(() => {
   const login = fx.gateway.loginDemo();
   token = String(login.accessToken);
@@ -24,11 +19,7 @@ afterEach(() => {
   for (const s of sockets.splice(0)) s.terminate();
 });
 
-function vehicleOfKind(kind: number): GatewayVehicle {
-  const v = fx.gateway.data.vehicles.get(userId)?.find((x) => x.evcuType === kind);
-  if (!v) throw new Error(`no sandbox vehicle of kind ${kind}`);
-  return v;
-}
+const vehicleOfKind = (kind: number): GatewayVehicle => vehicleOfKindOf(fx.gateway, userId, kind);
 
 async function open(withToken: string): Promise<WebSocket> {
   const ws = new WebSocket(`${fx.url.replace('http', 'ws')}/websocket/${withToken}`);
@@ -115,12 +106,7 @@ describe('the websocket status channel', () => {
     expect(await ask(ws, vehicle.vinCode)).toMatchObject({ data: { Power: 0 } });
     const res = await fetch(`${fx.url}/veh/vehicleControl/doSend`, {
       method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        companyType: 'tolv',
-        deviceType: 'ANDROID',
-        Authorization: `Bearer ${token}`,
-      },
+      headers: controlHeaders(token),
       body: JSON.stringify({ vinCode: vehicle.vinCode, cmdType: 'Power', cmdValue: 1 }),
     });
     expect(await res.json()).toMatchObject({ code: 0 });

@@ -2,7 +2,12 @@ import { RyxBluetoothPlugin, RyxNetworkControlManager } from 'ryx_bluetooth_plug
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SimMiddleware } from '../../src/platform/middleware/index.ts';
 import type { GatewayVehicle } from './gateway_data.ts';
-import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
+import {
+  controlHeaders,
+  type GatewayFixture,
+  startGateway,
+  vehicleOfKind as vehicleOfKindOf,
+} from './gateway_fixture.ts';
 
 let fx: GatewayFixture;
 let token: string;
@@ -30,11 +35,7 @@ afterEach(() => {
   RyxNetworkControlManager.resetForTests();
 });
 
-function vehicleOfKind(kind: number): GatewayVehicle {
-  const v = fx.gateway.data.vehicles.get(userId)?.find((x) => x.evcuType === kind);
-  if (!v) throw new Error(`no sandbox vehicle of kind ${kind}`);
-  return v;
-}
+const vehicleOfKind = (kind: number): GatewayVehicle => vehicleOfKindOf(fx.gateway, userId, kind);
 
 async function send(
   id: number,
@@ -146,12 +147,7 @@ describe('network vehicle control against the sandbox', () => {
   it('a getResult that does not match a sent command is refused', async () => {
     const res = await fetch(`${fx.url}/veh/vehicleControl/getResult`, {
       method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        companyType: 'tolv',
-        deviceType: 'ANDROID',
-        Authorization: `Bearer ${token}`,
-      },
+      headers: controlHeaders(token),
       body: JSON.stringify({
         vinCode: vehicleOfKind(6).vinCode,
         cmdType: 'Find',

@@ -12,6 +12,7 @@ import { NetWorking } from '../foundation/universal/network/net_working.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { LoginManager } from '../manager/login_manager.ts';
 import { CardPlatformSeam } from '../module/home/home_page/vehicle_info_component/card_platform.ts';
+import { StatusSocketSeam } from '../module/home/home_page/vehicle_info_component/status_socket_platform.ts';
 import { resetCardEffectForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_effect.ts';
 import { resetCardHelpersForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_helpers.ts';
 import { resetInitThirdForTests } from '../module/main_page/init_third.ts';
@@ -61,6 +62,7 @@ export function resetSingletons(): void {
   resetCardEffectForTests();
   resetCardHelpersForTests();
   CardPlatformSeam.resetForTests();
+  StatusSocketSeam.resetForTests();
   QuorBleConnect.resetForTests();
   QuorBleCentral.reset();
   RyxBluetoothPlugin.resetForTests();

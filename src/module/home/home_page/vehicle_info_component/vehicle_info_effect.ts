@@ -32,6 +32,7 @@ import {
   showVehicleControlConfirmDialog,
 } from './vehicle_info_helpers.ts';
 import type { VehicleInfoState } from './vehicle_info_state.ts';
+import { _closeWebSocket, _webSocketTick } from './vehicle_status_socket.ts';
 
 const TICK_MS = 5000;
 const STATUS_QUERY_MS = 1000;
@@ -70,6 +71,7 @@ const linkMacs = new WeakMap<QuorBleConnect, string>();
 
 export function resetCardEffectForTests(): void {
   stopTimers();
+  _closeWebSocket();
   cardEffectStatics.ryxStatusSub?.cancel();
   cardEffectStatics.btStatusSub?.cancel();
   Object.assign(cardEffectStatics, {
@@ -129,6 +131,7 @@ function _dispose(): void {
   s.ryxStatusSub = null;
   s.btStatusSub = null;
   stopTimers();
+  _closeWebSocket();
   s.hasListener = false;
   s.ctx = null;
 }
@@ -466,6 +469,7 @@ function _onVehicleMobileNet(ctx: CardContext): void {
 
 /** The card's effect; the status intake, controls and Bluetooth queries add their cases. */
 export const vehicleInfoEffect: EffectCasesOf<VehicleInfoState, typeof VehicleInfoAction> = {
+  onVehicleRealtimeData: (ctx) => _webSocketTick(ctx),
   onVehicleBluetoothInit: (ctx, force) => _onVehicleBluetoothInit(ctx, force),
   onVehicleMobileNet: (ctx) => _onVehicleMobileNet(ctx),
   onVehicleBluetooth: (ctx) => _onVehicleBluetooth(ctx),

@@ -1,0 +1,117 @@
+// The card's websocket status intake for vehicles with a connectivity box: opened by the status tick
+// while the link is down, a 1500 ms ticker that sends the VIN, and the status answers into the card.
+
+import { VehicleBean } from '../../../../bean/vehicle_bean.ts';
+import { DomainMgr } from '../../../../foundation/universal/http/domain_mgr.ts';
+import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
+import { TimerUtil } from '../../../../utils/timer_util.ts';
+import { fetchVehicleRealTimeData } from '../../../../utils/vehicle_util.ts';
+import { QuorLogMode, xLog } from '../../../../utils/x_log.ts';
+import { type StatusSocket, StatusSocketSeam } from './status_socket_platform.ts';
+import { BluetoothStatus } from './vehicle_ble_status.ts';
+import { VehicleInfoAction } from './vehicle_info_action.ts';
+import type { CardContext } from './vehicle_info_helpers.ts';
+
+const WS_TICK_MS = 1500;
+
+/** Shared by every card for the life of the process. */
+export const statusSocketStatics = {
+  webSocket: null as StatusSocket | null,
+  wsTimerUtil: null as TimerUtil | null,
+  /** The access token the open socket was made with. */
+  token: null as string | null,
+};
+
+const vinMessage = (vinCode: string | null | undefined) => JSON.stringify({ vinCode: vinCode ?? null });
+
+const freshCopy = (vehicle: VehicleBean) => VehicleBean.fromJson(vehicle.toJson());
+
+/** The status tick's part for the websocket: with the link down, the socket of a boxed vehicle anew. */
+export function _webSocketTick(ctx: CardContext): void {
+  if (ctx.state.bluetoothStatus === BluetoothStatus.connected) return;
+  const vehicle = ctx.state.currentVehicleBean;
+  if (!vehicle) return;
+  _closeWebSocket();
+  if (vehicle.hasBox === 1) _createWebSocket(ctx);
+}
+
+export function _createWebSocket(ctx: CardContext): void {
+  const vehicle = ctx.state.currentVehicleBean;
+  if (!vehicle || !(vehicle.evcuType === 1 || vehicle.hasBox === 1)) {
+    xLog('_createWebSocket 非一代车，没有处理');
+    return;
+  }
+  const s = statusSocketStatics;
+  if (s.webSocket && !s.webSocket.isClosed) {
+    s.webSocket.send(vinMessage(vehicle.vinCode));
+    return;
+  }
+  const token = GlobalStore.state.userInfo?.accessToken;
+  if (!token) return;
+  // the URL carries the token: it is never logged
+  s.webSocket = StatusSocketSeam.open(`${DomainMgr.getInstance().getWssDomainName()}${token}`, (text) =>
+    onSocketMessage(ctx, text),
+  );
+  s.token = token;
+  if (!s.wsTimerUtil?.isActive) {
+    const timer = new TimerUtil({ interval: WS_TICK_MS });
+    timer.setOnTimerTickCallback(() => wsTick(ctx, vehicle));
+    s.wsTimerUtil = timer;
+    timer.startTimer();
+  }
+}
+
+export function _closeWebSocket(): void {
+  const s = statusSocketStatics;
+  s.webSocket?.close();
+  s.webSocket = null;
+  s.token = null;
+  s.wsTimerUtil?.cancel();
+  s.wsTimerUtil = null;
+}
+
+function wsTick(ctx: CardContext, vehicle: VehicleBean): void {
+  const s = statusSocketStatics;
+  // a logout (or another login) ends the socket made with the old token
+  if (GlobalStore.state.userInfo?.accessToken !== s.token) {
+    _closeWebSocket();
+    return;
+  }
+  s.webSocket?.send(vinMessage(ctx.state.currentVehicleBean?.vinCode));
+  if (ctx.state.bluetoothStatus === BluetoothStatus.connected) return;
+  fetchVehicleRealTimeData().then(
+    () => {
+      GlobalStore.state.currentVehicleBean = freshCopy(vehicle);
+      globalRefresh();
+    },
+    (e: unknown) => xLog(`websocket realtime request failed: ${e}`, QuorLogMode.error),
+  );
+}
+
+/** A status answer: only for the card's current vehicle; "Power" and "GuardLock" of its "data". */
+export function onSocketMessage(ctx: CardContext, text: string): void {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (message === null || typeof message !== 'object') return;
+  const { vinCode, data } = message as { vinCode?: unknown; data?: unknown };
+  if (vinCode !== ctx.state.currentVehicleBean?.vinCode) return;
+  if (data === null || typeof data !== 'object') return;
+  const status = data as Record<string, unknown>;
+  const state = ctx.state;
+  let changed = false;
+  if ('Power' in status) {
+    state.power = status.Power === 1;
+    state.powerLoading = false;
+    changed = true;
+  }
+  if ('GuardLock' in status) {
+    state.alarm = status.GuardLock === 1;
+    state.alarmLoading = false;
+    changed = true;
+  }
+  if (changed) ctx.dispatch(VehicleInfoAction.onVehicleRefresh());
+}

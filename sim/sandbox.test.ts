@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { Sandbox, sendJson } from './sandbox.ts';
 
 let sandbox: Sandbox | undefined;
@@ -41,4 +42,13 @@ it('serves prefix routes, the longest prefix first, after exact routes', async (
   expect(await by('/veh/vehicle/unBind')).toBe('family');
   expect(await by('/veh/exact')).toBe('exact');
   expect((await fetch(`${url}/msg/notice`, { method: 'POST' })).status).toBe(404);
+});
+
+it('refuses an upgrade on a path no handler serves', async () => {
+  sandbox = new Sandbox({ log: () => {} });
+  const url = await sandbox.start();
+  sandbox.upgradePrefix('/websocket/', (_req, socket) => socket.destroy());
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/elsewhere`);
+  const refused = await new Promise<string>((resolve) => ws.once('error', (e) => resolve(e.message)));
+  expect(refused).toMatch(/404/);
 });

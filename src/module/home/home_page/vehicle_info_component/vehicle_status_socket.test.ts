@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { ConsoleOutput, Level, Logger, ProductionFilter, SimplePrinter } from 'logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as WsWebSocket } from 'ws';
@@ -153,6 +154,26 @@ describe('the 1500 ms ticker and the answers', () => {
     expect(ctx.state.alarm).toBe(true);
     await vi.advanceTimersByTimeAsync(1500);
     expect(opened[0].sent).toHaveLength(3);
+  });
+
+  it('with the link down each tick fetches the realtime data and republishes the vehicle as a new object', async () => {
+    const realtimeRequests = () =>
+      fx.gateway.requests.filter((r) => r.path === '/veh/vehicle/getRealTimeData').length;
+    const vehicle = demoVehicle(7);
+    const ctx = cardContext(vehicle);
+    _webSocketTick(ctx);
+    await until(() => realtimeRequests() === 1 && GlobalStore.state.currentVehicleBean !== vehicle);
+    const copy = GlobalStore.state.currentVehicleBean;
+    expect(copy?.vinCode).toBe(vehicle.vinCode);
+    expect(GlobalStore.state.vehicleRealtimeData?.vinCode).toBe(vehicle.vinCode);
+
+    // the link comes up: the ticker still sends the VIN but fetches nothing
+    ctx.state.bluetoothStatus = BluetoothStatus.connected;
+    await until(() => opened[0].sent.length === 1);
+    await vi.advanceTimersByTimeAsync(1500);
+    await until(() => opened[0].sent.length === 2);
+    expect(realtimeRequests()).toBe(1);
+    expect(GlobalStore.state.currentVehicleBean).toBe(copy);
   });
 
   it('the next status tick closes the socket and opens a new one', async () => {

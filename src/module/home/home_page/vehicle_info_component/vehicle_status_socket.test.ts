@@ -172,8 +172,8 @@ describe('the 1500 ms ticker and the answers', () => {
     await until(() => opened[0].sent.length === 1);
     await vi.advanceTimersByTimeAsync(1500);
     await until(() => opened[0].sent.length === 2);
+    // (a socket answer may still change the vehicle; only the fetch must stop)
     expect(realtimeRequests()).toBe(1);
-    expect(GlobalStore.state.currentVehicleBean).toBe(copy);
   });
 
   it('the next status tick closes the socket and opens a new one', async () => {

@@ -107,6 +107,21 @@ async function chainPastItsTime(): Promise<CardContext> {
   return ctx;
 }
 
+/** A bring-up under `adapter`, with the root navigator its dialog opens on. */
+async function bringUpUnder(adapter: BleAdapterState) {
+  const nav = new Navigator({
+    onGenerateRoute: (settings) => ({ settings, build: () => null }),
+    initialRoutes: [{ settings: { name: '/' }, build: () => null }],
+  });
+  navigatorKey.currentState = nav;
+  central.setAdapterState(adapter);
+  const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
+  start(ctx);
+  const done = _onVehicleBluetoothInit(ctx, true);
+  await vi.advanceTimersByTimeAsync(100);
+  return { nav, done };
+}
+
 describe('bring-up of the maker protocol', () => {
   it.each([10, 11])('comes up connected for kind %i, in the card and the global status', async (kind) => {
     const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key, kind));
@@ -178,16 +193,7 @@ describe('bring-up of the maker protocol', () => {
   });
 
   it('with the adapter off shows the dialog and, declined, makes no attempt', async () => {
-    const nav = new Navigator({
-      onGenerateRoute: (settings) => ({ settings, build: () => null }),
-      initialRoutes: [{ settings: { name: '/' }, build: () => null }],
-    });
-    navigatorKey.currentState = nav;
-    central.setAdapterState(BleAdapterState.off);
-    const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
-    start(ctx);
-    const done = _onVehicleBluetoothInit(ctx, true);
-    await vi.advanceTimersByTimeAsync(100);
+    const { nav, done } = await bringUpUnder(BleAdapterState.off);
     expect(nav.current?.kind).toBe('dialog');
     nav.pop('cancel');
     await done;
@@ -202,16 +208,7 @@ describe('the Bluetooth permission refused on Android', () => {
     ['confirm', 'goes to the settings and makes no attempt', 0],
     ['cancel', 'goes on with the bring-up', 1],
   ])('answered "%s", the permission dialog %s', async (answer, _what, attempts) => {
-    const nav = new Navigator({
-      onGenerateRoute: (settings) => ({ settings, build: () => null }),
-      initialRoutes: [{ settings: { name: '/' }, build: () => null }],
-    });
-    navigatorKey.currentState = nav;
-    central.setAdapterState(BleAdapterState.unauthorized);
-    const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
-    start(ctx);
-    const done = _onVehicleBluetoothInit(ctx, true);
-    await vi.advanceTimersByTimeAsync(100);
+    const { nav, done } = await bringUpUnder(BleAdapterState.unauthorized);
     expect(nav.current?.kind).toBe('dialog');
     nav.pop(answer);
     await done;

@@ -15,6 +15,7 @@ import type { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
 import { EventStreamController, Message } from '../../../../utils/event_stream_controller.ts';
 import { KeyChain } from '../../../../utils/keychain_helper.ts';
+import type { TimerUtil } from '../../../../utils/timer_util.ts';
 import { isQuorBle, isRyxBle } from '../../../../utils/vehicle_util.ts';
 import { showConfirmDialog } from '../../../../widgets/dialog.tsx';
 import { CardPlatformSeam } from './card_platform.ts';
@@ -55,6 +56,8 @@ export const cardEffectStatics = {
   ryxStatusSub: null as Subscription | null,
   btStatusSub: null as Subscription | null,
   tick: null as ReturnType<typeof setInterval> | null,
+  /** The one periodic-timer slot: the 60 s position poll, or the middleware's 3 s status query. */
+  timerUtil: null as TimerUtil | null,
   _timer: null as ReturnType<typeof setInterval> | null,
   stopAppState: null as (() => void) | null,
   chain: null as RunningChain | null,
@@ -90,6 +93,8 @@ function stopTimers(): void {
   if (s.tick) clearInterval(s.tick);
   if (s._timer) clearInterval(s._timer);
   if (s.reconnectTimer) clearTimeout(s.reconnectTimer);
+  s.timerUtil?.cancel();
+  s.timerUtil = null;
   s.stopAppState?.();
   s.tick = null;
   s._timer = null;

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { MAX_BODY, readBody } from '../read_body.ts';
 import { type Sandbox, sendJson } from '../sandbox.ts';
+import { type BatteryHealthService, installBatteryHealth } from './battery_health.ts';
 import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
@@ -127,6 +128,8 @@ export class Gateway {
   readonly vehicleHelpers: VehicleHelperService;
   /** The websocket status channel of the users' vehicles. */
   readonly statusSocket: StatusSocketService;
+  /** Batteries, health-check records and self-test runs of the users' vehicles. */
+  readonly batteryHealth: BatteryHealthService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -144,6 +147,7 @@ export class Gateway {
     this._installBasePaths();
     this.vehicleControl = installVehicleControl(this, this._now);
     this.vehicleHelpers = installVehicleHelpers(this);
+    this.batteryHealth = installBatteryHealth(this, this._now);
     this.statusSocket = new StatusSocketService(this);
   }
 

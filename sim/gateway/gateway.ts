@@ -52,6 +52,8 @@ export interface GatewayFault {
   data?: unknown;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
+  /** How many requests are answered as usual before the fault applies. */
+  after?: number;
 }
 
 /** One received request, as tests inspect it. */
@@ -355,6 +357,10 @@ export class Gateway {
   private _takeFault(path: string): GatewayFault | undefined {
     const fault = this._faults.get(path);
     if (!fault) return undefined;
+    if (fault.after !== undefined && fault.after > 0) {
+      fault.after -= 1;
+      return undefined;
+    }
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this._faults.delete(path);

@@ -74,6 +74,10 @@ const ROUTES: readonly (readonly [string, string])[] = [
 const BUILT: Readonly<Record<string, PageLoader>> = {
   login_page: () =>
     import('../module/login/login_page/login_page.tsx').then((m) => m.loginPage as Page<unknown>),
+  battery_infoPage: () =>
+    import('../module/r7_plus/battery_info_page/battery_info_page.tsx').then(
+      (m) => m.batteryInfoPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

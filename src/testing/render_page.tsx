@@ -5,6 +5,7 @@ import { QuorBleCentral } from 'quor_ble_plugin';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { Translator } from 'tolv_translations';
 import { onTestFinished } from 'vitest';
+import { WebSocket as WsWebSocket } from 'ws';
 import { type SessionFixture, startSessionSandbox } from '../../sim/gateway/session_fixture.ts';
 import { sandboxVehicles } from '../../sim/vehicle/fleet.ts';
 import { App } from '../app/app.tsx';
@@ -15,9 +16,15 @@ import { storeSession } from '../app/store_session.ts';
 import type { RegisteredRoutes } from '../base/register.ts';
 import { UserBean } from '../bean/user_bean.ts';
 import { VehicleBean } from '../bean/vehicle_bean.ts';
+import { AppSettings } from '../const/app_settings.ts';
+import { DomainMgr } from '../foundation/universal/http/domain_mgr.ts';
 import { NetHost } from '../foundation/universal/http/net_host.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
+import {
+  StatusSocketSeam,
+  type WebSocketLike,
+} from '../module/home/home_page/vehicle_info_component/status_socket_platform.ts';
 import { SimBleCentral } from '../platform/ble/sim_central.ts';
 import { SimMiddleware } from '../platform/middleware/index.ts';
 import type { RouteArgsParam, RouteEntry } from '../route/navigator.ts';
@@ -41,6 +48,10 @@ export interface RenderPageOptions {
   language?: 'keys' | 'zh_CN' | 'en_US';
   /** The page clock's start, in ms since the epoch (the real time by default). */
   now?: number;
+  /** The VIN of the logged-in user's vehicle that is current when the page opens. */
+  currentVehicle?: string;
+  /** Runs on the started sandbox right before the route is pushed (faults for the page's first requests). */
+  beforeOpen?: (sandbox: SessionFixture) => void;
 }
 
 export interface PageFixture {
@@ -107,7 +118,20 @@ export async function renderPage<N extends Route>(
   });
 
   const user = options.login ? logIn(sandbox, options.login) : null;
+  if (user) {
+    // a logged-in user's current vehicle brings up the card on the first tab, with its status socket
+    AppSettings.install({ wssBase: `${sandbox.url.replace(/^http/, 'ws')}/websocket/` });
+    DomainMgr.resetForTest();
+    StatusSocketSeam.install((url) => new WsWebSocket(url) as unknown as WebSocketLike);
+  }
   const records = vehicleRecords(sandbox, user);
+  if (options.currentVehicle !== undefined) {
+    const record = records.find((r) => r.vinCode === options.currentVehicle);
+    if (!record) throw new Error(`the user has no vehicle ${options.currentVehicle}`);
+    GlobalStore.state.vehicleList = records.map((r) => VehicleBean.fromJson(r));
+    GlobalStore.state.currentVehicleBean =
+      GlobalStore.state.vehicleList.find((v) => v.vinCode === options.currentVehicle) ?? null;
+  }
   let central: SimBleCentral | null = null;
   if (options.ble) {
     central = new SimBleCentral();
@@ -143,6 +167,7 @@ export async function renderPage<N extends Route>(
   // without a table the lookup answers with the key itself
   if (language === 'keys') Translator.reset();
   render(<App parts={app} />);
+  options.beforeOpen?.(sandbox);
   await act(async () => {
     void app.navigator.pushNamed(route, ...args);
     await app.routes.load(route);

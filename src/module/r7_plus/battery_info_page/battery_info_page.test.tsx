@@ -156,7 +156,7 @@ describe('charge ring', () => {
     [150, 100, '150'],
   ])('at soc %i fills %i of 100 and shows %s', (soc, filled, shown) => {
     render(<ChargeRing soc={soc} />);
-    expect(screen.getByRole('meter').getAttribute('aria-valuenow')).toBe(String(filled));
+    expect((screen.getByRole('meter') as HTMLMeterElement).value).toBe(filled);
     expect(screen.getByTestId('soc').textContent).toBe(shown);
     cleanup();
   });

@@ -26,14 +26,14 @@ export function ChargeRing({ soc }: { soc: number }): ReactNode {
   const turn = 2 * Math.PI * r;
   const part = Math.min(Math.max(soc / 100, 0), 1);
   return (
-    <div
-      role="meter"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.min(Math.max(soc, 0), 100)}
-      aria-label={translate('remaining_battery_level')}
-      style={{ position: 'relative', width: size, height: size, margin: '0 auto' }}
-    >
+    <div style={{ position: 'relative', width: size, height: size, margin: '0 auto' }}>
+      <meter
+        min={0}
+        max={100}
+        value={Math.min(Math.max(soc, 0), 100)}
+        aria-label={translate('remaining_battery_level')}
+        style={{ position: 'absolute', width: 1, height: 1, opacity: 0 }}
+      />
       <svg width={size} height={size} viewBox="0 0 226 226" aria-hidden="true">
         <circle cx="113" cy="113" r={r} fill="none" stroke={cssColor(RING_GREY)} strokeWidth={stroke} />
         <circle

@@ -78,6 +78,22 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/r7_plus/battery_info_page/battery_info_page.tsx').then(
       (m) => m.batteryInfoPage as Page<unknown>,
     ),
+  battery_model_infoPage: () =>
+    import('../module/r7_plus/battery_model_info_page/battery_model_info_page.tsx').then(
+      (m) => m.batteryModelInfoPage as Page<unknown>,
+    ),
+  battery_health_qrcodePage: () =>
+    import('../module/r7_plus/battery_health_code_page/battery_health_code_page.tsx').then(
+      (m) => m.batteryHealthCodePage as Page<unknown>,
+    ),
+  battery_speed_upPage: () =>
+    import('../module/r7_plus/battery_speed_up_page/battery_speed_up_page.tsx').then(
+      (m) => m.batterySpeedUpPage as Page<unknown>,
+    ),
+  battery_warning_record_qrcodePage: () =>
+    import('../module/r7_plus/battery_warning_record_page/battery_warning_record_page.tsx').then(
+      (m) => m.batteryWarningRecordPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

@@ -6,7 +6,7 @@ import { renderPage } from '../../../testing/render_page.tsx';
 import { modelInfoRows } from './battery_model_info_page.tsx';
 
 const battery = (fields: Partial<BatteryRealData>) => Object.assign(new BatteryRealData(), fields);
-const valueOf = (b: BatteryRealData, key: string) => new Map(modelInfoRows(b)).get(key);
+const rowValue = (b: BatteryRealData, key: string) => new Map(modelInfoRows(b)).get(key);
 
 describe('battery model information', () => {
   it('shows the six rows of the battery it was opened with', async () => {
@@ -48,6 +48,6 @@ describe('battery model information', () => {
     [{ batterySn: '' }, 'battery_code', '--'],
     [{ productionTime: null }, 'production_date', '--'],
   ] as const)('%o shows %s as %s', (fields, key, shown) => {
-    expect(valueOf(battery(fields), key)).toBe(shown);
+    expect(rowValue(battery(fields), key)).toBe(shown);
   });
 });

@@ -94,6 +94,14 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/r7_plus/battery_warning_record_page/battery_warning_record_page.tsx').then(
       (m) => m.batteryWarningRecordPage as Page<unknown>,
     ),
+  vehicle_examPage: () =>
+    import('../module/r7_plus/vehicle_exam_page/vehicle_exam_page.tsx').then(
+      (m) => m.vehicleExamPage as Page<unknown>,
+    ),
+  'bodyTesting/detail': () =>
+    import('../module/r7_plus/start_check_page/start_check_page.tsx').then(
+      (m) => m.startCheckPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

@@ -16,6 +16,7 @@ import { StatusSocketSeam } from '../module/home/home_page/vehicle_info_componen
 import { resetCardEffectForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_effect.ts';
 import { resetCardHelpersForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_helpers.ts';
 import { resetInitThirdForTests } from '../module/main_page/init_third.ts';
+import { ViewModelMgr } from '../module/r7_plus/start_check_page/view_model_mgr.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
 import { PushService } from '../platform/push/index.ts';
@@ -74,6 +75,7 @@ export function resetSingletons(): void {
   ToastHost.resetForTests();
   LoadingOverlayHost.resetForTests();
   LogConsole.resetForTests();
+  ViewModelMgr.resetForTests();
   FrameworkLog.install(undefined);
   Translator.reset();
   navigatorKey.currentState = undefined;

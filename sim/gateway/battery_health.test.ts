@@ -48,9 +48,9 @@ async function failure(path: SignedPath, body: Record<string, unknown>) {
 
 describe('battery paths', () => {
   it.each([
-    [11, true, true],
-    [10, false, true],
-    [6, true, false],
+    [6, true, true],
+    [7, false, true],
+    [11, true, false],
   ])('a kind-%i vehicle has battery 1: %s, battery 2: %s', async (kind, first, second) => {
     const sns = (await post(BATTERY_SN_LIST_PATH, { vinCode: vinOf(kind) })) as Record<string, string>;
     expect(sns.batterySn !== '').toBe(first);
@@ -58,7 +58,7 @@ describe('battery paths', () => {
   });
 
   it('gives battery 1 the realtime charge of the vehicle, so a change shows on both roads', async () => {
-    const vin = vinOf(11);
+    const vin = vinOf(6);
     const { batterySn, batterySn2 } = (await post(BATTERY_SN_LIST_PATH, { vinCode: vin })) as Record<
       string,
       string

@@ -141,7 +141,7 @@ export class BatteryHealthService {
   }
 
   /**
-   * The batteries of a vehicle, made on first use: the kind-11 vehicles carry two, the kind-10 ones only
+   * The batteries of a vehicle, made on first use: the kind-6 vehicles carry two, the kind-7 ones only
    * the second slot, the others one; the kind-1 vehicle's details are not to be shown.
    */
   slots(vinCode: string): BatterySlots {
@@ -150,9 +150,9 @@ export class BatteryHealthService {
       const kind = this._gateway.vehicleHelpers.vehicle(vinCode)?.evcuType;
       const showAll = kind === 1 ? 0 : 1;
       s =
-        kind === 11
+        kind === 6
           ? { first: battery(vinCode, 1, showAll), second: battery(vinCode, 2, showAll) }
-          : kind === 10
+          : kind === 7
             ? { first: null, second: battery(vinCode, 2, showAll) }
             : { first: battery(vinCode, 1, showAll), second: null };
       this._slots.set(vinCode, s);

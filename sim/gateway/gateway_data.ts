@@ -21,6 +21,9 @@ export const DEMO_MOBILE = '13800000000';
 /** A second sandbox user whose one vehicle is of kind 11, for the Bluetooth card in the browser tests. */
 export const RIDER_MOBILE = '13800000011';
 export const RIDER_VEHICLE_NO = 11;
+/** Riders of the R7 line, each with one vehicle: of kind 6 (two batteries) and of kind 7 (only the second). */
+export const R7_RIDER_MOBILE = '13800000016';
+export const R7_SECOND_BATTERY_MOBILE = '13800000017';
 
 function token(): string {
   return randomBytes(24).toString('base64url');
@@ -86,6 +89,15 @@ export class GatewayData {
     this.vehicles.set(rider.userId, [
       { ...demoVehicle(RIDER_VEHICLE_NO, 11, 1), userMobile: RIDER_MOBILE, vehicleNick: 'Rider 11' },
     ]);
+    for (const [mobile, n, kind] of [
+      [R7_RIDER_MOBILE, 16, 6],
+      [R7_SECOND_BATTERY_MOBILE, 17, 7],
+    ] as const) {
+      const r7 = this.addUser(mobile, { username: `r7rider${n}`, isNewUser: 0 });
+      this.vehicles.set(r7.userId, [
+        { ...demoVehicle(n, kind, 1), userMobile: mobile, vehicleNick: `R7 ${n}` },
+      ]);
+    }
   }
 
   addUser(mobile: string, extra: Partial<GatewayUser> = {}): GatewayUser {

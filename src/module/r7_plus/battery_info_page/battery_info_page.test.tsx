@@ -12,11 +12,11 @@ import { GlobalStore } from '../../../global/store/global_store.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { batteryTexts, ChargeRing } from './battery_info_view.tsx';
 
-/** The demo user's vehicles: kind 11 has two batteries, kind 10 only the second, kind 6 one, kind 1 one without details. */
+/** The demo user's vehicles: kind 6 has two batteries, kind 7 only the second, kind 11 one, kind 1 one without details. */
 const VIN = {
-  two: 'LSANDBOX000000006',
-  secondOnly: 'LSANDBOX000000005',
-  one: 'LSANDBOX000000003',
+  two: 'LSANDBOX000000003',
+  secondOnly: 'LSANDBOX000000004',
+  one: 'LSANDBOX000000006',
   hidden: 'LSANDBOX000000001',
 };
 

@@ -69,7 +69,8 @@ export function cloudTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-function battery(vinCode: string, slot: 1 | 2, showAll: number): SandboxBattery {
+/** The battery in slot 1 or 2 of a vehicle, as the sandbox makes it. */
+export function sandboxBattery(vinCode: string, slot: 1 | 2, showAll: number): SandboxBattery {
   const tail = vinCode.slice(-2);
   return {
     batterySn: `BT${tail}${slot}0000${slot === 1 ? 'A' : 'B'}`,
@@ -88,6 +89,11 @@ function battery(vinCode: string, slot: 1 | 2, showAll: number): SandboxBattery 
     soc: 64,
     leftMileage: 31.25,
   };
+}
+
+/** The text of a battery's health code. */
+export function qrContentOf(b: SandboxBattery): string {
+  return `BATTERY:${b.batterySn};HEALTH:${b.healthNum};COLOR:${b.qrColor}`;
 }
 
 export class BatteryHealthService {
@@ -151,10 +157,10 @@ export class BatteryHealthService {
       const showAll = kind === 1 ? 0 : 1;
       s =
         kind === 6
-          ? { first: battery(vinCode, 1, showAll), second: battery(vinCode, 2, showAll) }
+          ? { first: sandboxBattery(vinCode, 1, showAll), second: sandboxBattery(vinCode, 2, showAll) }
           : kind === 7
-            ? { first: null, second: battery(vinCode, 2, showAll) }
-            : { first: battery(vinCode, 1, showAll), second: null };
+            ? { first: null, second: sandboxBattery(vinCode, 2, showAll) }
+            : { first: sandboxBattery(vinCode, 1, showAll), second: null };
       this._slots.set(vinCode, s);
     }
     return s;
@@ -263,7 +269,7 @@ export class BatteryHealthService {
       batteryCapacity: b.batteryCapacity,
       productionTime: b.productionTime,
       qrColor: b.qrColor,
-      qrContent: `BATTERY:${b.batterySn};HEALTH:${b.healthNum};COLOR:${b.qrColor}`,
+      qrContent: qrContentOf(b),
       batteryWorkState: b.batteryWorkState,
       collectTime: cloudTime(this._now()),
       showAll: b.showAll,

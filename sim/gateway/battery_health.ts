@@ -277,13 +277,9 @@ export class BatteryHealthService {
   }
 
   private _answer(req: GatewayRequest, reply: (vehicle: GatewayVehicle) => unknown): GatewayAnswer {
-    const vinCode = req.body.vinCode;
-    if (typeof vinCode !== 'string' || vinCode === '') {
-      return { code: GatewayCode.badRequest, message: 'vinCode is required' };
-    }
-    const mine = (this._gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
-    if (!mine) return { code: GatewayCode.badRequest, message: '车辆不存在' };
-    const data = reply(mine);
+    const mine = this._gateway.vehicleHelpers.ownVehicle(req);
+    if (!('vinCode' in mine)) return mine as GatewayAnswer;
+    const data = reply(mine as GatewayVehicle);
     if (data instanceof Refused) return { code: GatewayCode.badRequest, message: data.message };
     return { data };
   }

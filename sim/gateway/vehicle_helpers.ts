@@ -98,14 +98,19 @@ export class VehicleHelperService {
     return null;
   }
 
-  private _answer(req: GatewayRequest, reply: (vehicle: GatewayVehicle) => unknown): GatewayAnswer {
+  /** The user's own vehicle named by the body's "vinCode", or the refusal to answer with. */
+  ownVehicle(req: GatewayRequest): GatewayVehicle | GatewayAnswer {
     const vinCode = req.body.vinCode;
     if (typeof vinCode !== 'string' || vinCode === '') {
       return { code: GatewayCode.badRequest, message: 'vinCode is required' };
     }
     const mine = (this._gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
-    if (!mine) return { code: GatewayCode.badRequest, message: '车辆不存在' };
-    return { data: reply(mine) };
+    return mine ?? { code: GatewayCode.badRequest, message: '车辆不存在' };
+  }
+
+  private _answer(req: GatewayRequest, reply: (vehicle: GatewayVehicle) => unknown): GatewayAnswer {
+    const mine = this.ownVehicle(req);
+    return 'vinCode' in mine ? { data: reply(mine as GatewayVehicle) } : (mine as GatewayAnswer);
   }
 }
 

@@ -24,6 +24,12 @@ async function objectFor(path: SignedPath, body: Record<string, string | null>):
   return data;
 }
 
+async function loadBattery(vinCode: string | null, batterySn: string): Promise<BatteryRealData> {
+  const data = await objectFor(ApiPaths.vehicleBatteryRealData.path, { vinCode, batterySn });
+  xLog(`读取到车辆电池详情 is ${JSON.stringify(data)}`);
+  return BatteryRealData.fromJson(data);
+}
+
 const present = (sn: string | null | undefined): sn is string => sn !== null && sn !== undefined && sn !== '';
 
 /**
@@ -38,23 +44,13 @@ export async function _fetchData(ctx: Ctx): Promise<void> {
     );
     ctx.state.realBatteryList = list;
     if (present(list.batterySn)) {
-      const data = await objectFor(ApiPaths.vehicleBatteryRealData.path, {
-        vinCode,
-        batterySn: list.batterySn,
-      });
-      xLog(`读取到车辆电池详情 is ${JSON.stringify(data)}`);
-      const battery = BatteryRealData.fromJson(data);
+      const battery = await loadBattery(vinCode, list.batterySn);
       ctx.state.batteryRealData1 = battery;
       ctx.state.currentBattery = battery;
       ctx.dispatch(BatteryInfoAction.action());
     }
     if (present(list.batterySn2)) {
-      const data = await objectFor(ApiPaths.vehicleBatteryRealData.path, {
-        vinCode,
-        batterySn: list.batterySn2,
-      });
-      xLog(`读取到车辆电池详情 is ${JSON.stringify(data)}`);
-      const battery = BatteryRealData.fromJson(data);
+      const battery = await loadBattery(vinCode, list.batterySn2);
       ctx.state.batteryRealData2 = battery;
       // a vehicle that has only battery 2 shows it; otherwise the shown battery stays
       if (ctx.state.batteryRealData1 === null) ctx.state.currentBattery = battery;

@@ -36,25 +36,19 @@ async function settled(): Promise<void> {
   await waitFor(() => expect(screen.getByTestId('load-footer').textContent).not.toBe('loading'));
 }
 
-async function pullUp(): Promise<void> {
+/** Drags the list from one height to another and lets go: upwards at its end loads, downwards refreshes. */
+async function drag(from: number, to: number): Promise<void> {
   await settled();
   const el = screen.getByTestId('smart-refresh-scroller');
   await act(async () => {
-    fireEvent.mouseDown(el, { clientY: 400 });
-    fireEvent.mouseMove(window, { clientY: 260 });
-    fireEvent.mouseUp(window, { clientY: 260 });
+    fireEvent.mouseDown(el, { clientY: from });
+    fireEvent.mouseMove(window, { clientY: to });
+    fireEvent.mouseUp(window, { clientY: to });
   });
 }
 
-async function pullDown(): Promise<void> {
-  await settled();
-  const el = screen.getByTestId('smart-refresh-scroller');
-  await act(async () => {
-    fireEvent.mouseDown(el, { clientY: 100 });
-    fireEvent.mouseMove(window, { clientY: 300 });
-    fireEvent.mouseUp(window, { clientY: 300 });
-  });
-}
+const pullUp = () => drag(400, 260);
+const pullDown = () => drag(100, 300);
 
 describe('health-check records', () => {
   it('pages through every stored check, 20 a page, and a refresh starts over', async () => {

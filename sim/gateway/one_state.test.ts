@@ -60,9 +60,9 @@ async function socketAnswer(vinCode: string): Promise<Record<string, unknown>> {
 }
 
 /** A signed app client of the vehicle, subscribed to its downlink topics; what it receives, by topic. */
-async function appClient(vinCode: string) {
+async function appClient(vinCode: string, on: BrokerFixture = broker) {
   const clientId = `GID_MOTOR_BUSI_TOPIC@@@${vinCode}state-test`;
-  const client = await connectAsync(broker.broker.tcpUrl, {
+  const client = await connectAsync(on.broker.tcpUrl, {
     protocolVersion: 4,
     clientId,
     username: `Signature|${S.accessKeyId}|${S.instanceId}`,
@@ -118,4 +118,24 @@ describe('one simulated state', () => {
       expect(realtime).toMatchObject(after);
     },
   );
+
+  it("a change made before the vehicles' first round shows on that round, after the state sent on subscribe", async () => {
+    const fresh = await startBroker({ source: fx.gateway.vehicleHelpers });
+    try {
+      const record = vehicleOfKind(fx.gateway, userId, 6);
+      Object.assign(record, { Power: 0, GuardLock: 1 });
+      const app = await appClient(record.vinCode, fresh);
+      await new Promise((r) => setTimeout(r, 100));
+      const topic = `motor_busi_topic/${record.vinCode}/ebmp/state`;
+      expect(app.received.get(topic)).toEqual({ vinCode: record.vinCode, data: { Power: 0, GuardLock: 1 } });
+      app.received.clear();
+      await command(record.vinCode, 'GuardLock', 1);
+      await fresh.vehicles.tick();
+      await new Promise((r) => setTimeout(r, 100));
+      await app.client.endAsync(true);
+      expect(app.received.get(topic)).toEqual({ vinCode: record.vinCode, data: { Power: 0, GuardLock: 0 } });
+    } finally {
+      await fresh.stop();
+    }
+  });
 });

@@ -15,7 +15,7 @@ import { CardPlatformSeam } from '../module/home/home_page/vehicle_info_componen
 import { StatusSocketSeam } from '../module/home/home_page/vehicle_info_component/status_socket_platform.ts';
 import { resetCardEffectForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_effect.ts';
 import { resetCardHelpersForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_helpers.ts';
-import { _endGeocoder } from '../module/home/home_page/vehicle_info_component/vehicle_status_intake.ts';
+import { _endStatusIntake } from '../module/home/home_page/vehicle_info_component/vehicle_status_intake.ts';
 import { resetInitThirdForTests } from '../module/main_page/init_third.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
@@ -62,7 +62,7 @@ export function resetSingletons(): void {
   resetWeekDayNamesForTests();
   resetCardEffectForTests();
   resetCardHelpersForTests();
-  _endGeocoder();
+  _endStatusIntake();
   CardPlatformSeam.resetForTests();
   StatusSocketSeam.resetForTests();
   QuorBleConnect.resetForTests();

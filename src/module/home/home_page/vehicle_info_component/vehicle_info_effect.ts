@@ -37,7 +37,7 @@ import {
   _carControlHandler,
   _carInquireSetHandler,
   _carNetworkHandler,
-  _endGeocoder,
+  _endStatusIntake,
   _onRequestCarAddress,
   _onShowCache,
   _request,
@@ -146,7 +146,8 @@ function startPositionPoll(ctx: CardContext): void {
   const s = cardEffectStatics;
   const later = (run: () => void) => {
     if (isAndroid(ctx)) run();
-    else setTimeout(() => s.hasListener && run(), IOS_POSITION_DELAY_MS);
+    // only for the card whose start-up asked, while it lives
+    else setTimeout(() => s.ctx === ctx && run(), IOS_POSITION_DELAY_MS);
   };
   const request = () => void _request(ctx).catch((e: unknown) => QuorBLEDebugLog(`position: ${e}`));
   later(request);
@@ -521,6 +522,6 @@ export const vehicleInfoEffect: EffectCasesOf<VehicleInfoState, typeof VehicleIn
   [Lifecycle.initState]: (ctx) => _init(ctx),
   [Lifecycle.dispose]: () => {
     _dispose();
-    _endGeocoder();
+    _endStatusIntake();
   },
 };

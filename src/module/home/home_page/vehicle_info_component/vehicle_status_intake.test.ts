@@ -253,6 +253,28 @@ describe('MQTT through the sandbox broker', () => {
     await until(() => ctx.state.power && !ctx.state.alarm);
   });
 
+  it('a card made again gets the messages of the client an earlier card opened', async () => {
+    const vehicle = beanOf(2);
+    const withData = () => {
+      const ctx = cardContext(vehicle);
+      const data = new VehicleRealtimeData();
+      data.vinCode = vehicle.vinCode;
+      ctx.state.vehicleRealtimeData = data;
+      return ctx;
+    };
+    const first = withData();
+    _updateVehicleRealData(first);
+    await until(() => first.state.alarm);
+    const second = withData();
+    _updateVehicleRealData(second);
+    Object.assign(record(2), { Power: 1 });
+    await broker.vehicles.tick();
+    await until(() => second.state.power);
+    expect(first.state.power).toBe(false);
+    // the pure Bluetooth vehicle with its data fetched nothing: the power came over MQTT
+    expect(fx.gateway.requests).toEqual([]);
+  });
+
   it("a vehicle of the maker's protocol: charge, range, power, guard and the stolen-vehicle lock", async () => {
     const vehicle = beanOf(10);
     Object.assign(record(10), { Power: 1, GuardLock: 1 });

@@ -99,11 +99,18 @@ function onRealtimeArrival(ctx: CardContext, vehicle: VehicleBean, realtime: Veh
 
 // ---- MQTT ----
 
+const mqttStatics = { ctx: null as CardContext | null };
+
 /** Makes sure of the MQTT client for the card's vehicle (the service skips a vehicle it serves already). */
 export function _createMqtt(ctx: CardContext): void {
+  // the client outlives a card: its messages go to the card that asked last
+  mqttStatics.ctx = ctx;
   const vehicle = ctx.state.currentVehicleBean;
   const userId = GlobalStore.state.userInfo?.userId ?? null;
-  createVehicleMqtt((batch) => onMqttBatch(ctx, vehicle, batch), userId, vehicle).then(
+  const onMessage = (batch: VehicleMqttBatch) => {
+    if (mqttStatics.ctx) onMqttBatch(mqttStatics.ctx, vehicle, batch);
+  };
+  createVehicleMqtt(onMessage, userId, vehicle).then(
     () => xLog('Mqtt create done'),
     (e: unknown) => xLog(`Mqtt create error ${e}`, QuorLogMode.error),
   );
@@ -246,11 +253,12 @@ function refreshAddress(ctx: CardContext, location: LocationInfo): void {
   addressTileRefresh.onRefreshAddress?.(location);
 }
 
-/** Ends the card's geocoder and its subscription (the card is disposed). */
-export function _endGeocoder(): void {
+/** The card is disposed: its geocoder and subscription end, and MQTT messages wait for the next card. */
+export function _endStatusIntake(): void {
   const s = geocodeStatics;
   s.subscription?.cancel();
   Object.assign(s, { plugin: null, subscription: null, gps: null, ctx: null });
+  mqttStatics.ctx = null;
 }
 
 /** The view's restored position: only the very fix the global state holds gets its address. */

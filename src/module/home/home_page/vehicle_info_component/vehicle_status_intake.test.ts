@@ -480,23 +480,23 @@ describe('start-up: the position poll and the middleware answers', () => {
   });
   const start = (ctx: CardContext) => vehicleInfoEffect[Lifecycle.initState]?.(ctx);
 
-  it('Android: two requests at once, then one every 60 s', async () => {
-    start(cardContext(beanOf(7)));
+  it.each([
+    ['Android', 0, false],
+    ['iOS', 3000, true],
+  ])('%s: two requests after %i ms, then one every 60 s', async (_platform, delay, ios) => {
+    start(cardContext(beanOf(7), { ios }));
+    if (delay > 0) {
+      await vi.advanceTimersByTimeAsync(delay - 100);
+      await settle();
+      expect(gpsRequests()).toBe(0);
+      await vi.advanceTimersByTimeAsync(100);
+    }
     await until(() => gpsRequests() === 2);
     await vi.advanceTimersByTimeAsync(59_000);
     await settle();
     expect(gpsRequests()).toBe(2);
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => gpsRequests() === 3);
-  });
-
-  it('iOS: nothing for 3 s, then two requests', async () => {
-    start(cardContext(beanOf(7), { ios: true }));
-    await vi.advanceTimersByTimeAsync(2900);
-    await settle();
-    expect(gpsRequests()).toBe(0);
-    await vi.advanceTimersByTimeAsync(100);
-    await until(() => gpsRequests() === 2);
   });
 
   it('a timer already running in the slot is kept: only the first request', async () => {

@@ -201,7 +201,7 @@ async function queryMiddlewareAutoUnlock(ctx: CardContext, triesLeft: number): P
     const pure = vehicle?.evcuType === 2 || (vehicle?.evcuType === 10 && vehicle.hasBox !== 1);
     if (ctx.state.bluetoothStatus === BluetoothStatus.connected && pure) return;
     if (triesLeft <= 1) {
-      xLog(`the proximity settings could not be read after ${AUTO_UNLOCK_TRIES} tries, giving up: ${e}`);
+      QuorBLEDebugLog(`proximity settings unread after ${AUTO_UNLOCK_TRIES} tries, giving up: ${e}`);
       return;
     }
     if (autoUnlockRetry) clearTimeout(autoUnlockRetry);

@@ -65,26 +65,19 @@ export class VehicleStates {
       if (vehicle.connected && vehicle.currentKey) vehicle.pushReport(code);
     };
     // the gateway side: writes come from outside the vehicle, which then reports them
-    accessor(
-      record,
-      'Power',
-      () => cell.Power,
-      (v: unknown) => {
-        const changed = byteOf(v) !== byteOf(cell.Power);
-        cell.Power = v;
-        if (changed) report(POWER_REPORT);
-      },
-    );
-    accessor(
-      record,
-      'GuardLock',
-      () => cell.GuardLock,
-      (v: unknown) => {
-        const changed = byteOf(v) !== byteOf(cell.GuardLock);
-        cell.GuardLock = v;
-        if (changed) report(GUARD_REPORT);
-      },
-    );
+    const fromOutside = (key: keyof typeof cell, code: number) =>
+      accessor(
+        record,
+        key,
+        () => cell[key],
+        (v: unknown) => {
+          const changed = byteOf(v) !== byteOf(cell[key]);
+          cell[key] = v;
+          if (changed) report(code);
+        },
+      );
+    fromOutside('Power', POWER_REPORT);
+    fromOutside('GuardLock', GUARD_REPORT);
     accessor(
       realtime,
       'soc',
@@ -96,22 +89,17 @@ export class VehicleStates {
       },
     );
     // the vehicle side: its own firmware writes these
-    accessor(
-      state,
-      'power',
-      () => byteOf(cell.Power),
-      (v: number) => {
-        cell.Power = v;
-      },
-    );
-    accessor(
-      state,
-      'guard',
-      () => byteOf(cell.GuardLock),
-      (v: number) => {
-        cell.GuardLock = v;
-      },
-    );
+    const fromVehicle = (field: 'power' | 'guard', key: keyof typeof cell) =>
+      accessor(
+        state,
+        field,
+        () => byteOf(cell[key]),
+        (v: number) => {
+          cell[key] = v;
+        },
+      );
+    fromVehicle('power', 'Power');
+    fromVehicle('guard', 'GuardLock');
     accessor(
       state,
       'battery',

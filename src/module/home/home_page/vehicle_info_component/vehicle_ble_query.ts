@@ -29,14 +29,27 @@ export const AUTO_UNLOCK_TRIES = 20;
 
 const GUARD_ORDER = [QuorGuardStatus.unguarded, QuorGuardStatus.guarded, QuorGuardStatus.silentGuarded];
 
+/** The card state's field of each report subscription. */
+const SUB_FIELDS = { report: 'reportSub', raw: 'rawDatareportSub' } as const;
+type SubKind = keyof typeof SUB_FIELDS;
+
 /**
  * The running report subscriptions. The card state carries them too, but a state copy made before a start
  * would not: a start or a stop must always find the running one.
  */
-const running: { report: CardSubscription | null; raw: CardSubscription | null } = {
-  report: null,
-  raw: null,
-};
+const running: Record<SubKind, CardSubscription | null> = { report: null, raw: null };
+
+function hold(ctx: CardContext, kind: SubKind, sub: CardSubscription): void {
+  running[kind] = sub;
+  ctx.state[SUB_FIELDS[kind]] = sub;
+}
+
+function release(ctx: CardContext, kind: SubKind): void {
+  running[kind]?.cancel();
+  ctx.state[SUB_FIELDS[kind]]?.cancel();
+  running[kind] = null;
+  ctx.state[SUB_FIELDS[kind]] = null;
+}
 let autoUnlockRetry: ReturnType<typeof setTimeout> | null = null;
 
 export function resetBleQueryForTests(): void {
@@ -231,16 +244,15 @@ export function _onVehicleStartBLEReport(ctx: CardContext): void {
   _onVehicleStopBLEReport(ctx);
   const link = ctx.state.quorBleConnect;
   if (!link) return;
-  const sub = link.quorReport.listen((report) => onReport(ctx, report));
-  running.report = sub;
-  ctx.state.reportSub = sub;
+  hold(
+    ctx,
+    'report',
+    link.quorReport.listen((report) => onReport(ctx, report)),
+  );
 }
 
 export function _onVehicleStopBLEReport(ctx: CardContext): void {
-  running.report?.cancel();
-  ctx.state.reportSub?.cancel();
-  running.report = null;
-  ctx.state.reportSub = null;
+  release(ctx, 'report');
 }
 
 function onReport(ctx: CardContext, report: QuorReport): void {
@@ -281,16 +293,15 @@ export function _onVehicleStartBLERawDataReport(ctx: CardContext): void {
   );
   const link = ctx.state.quorBleConnect;
   if (!link) return;
-  const sub = link.quorRawDataReport.listen((unit) => relayRaw(ctx, unit));
-  running.raw = sub;
-  ctx.state.rawDatareportSub = sub;
+  hold(
+    ctx,
+    'raw',
+    link.quorRawDataReport.listen((unit) => relayRaw(ctx, unit)),
+  );
 }
 
 export function _onVehicleStopBLERawDataReport(ctx: CardContext): void {
-  running.raw?.cancel();
-  ctx.state.rawDatareportSub?.cancel();
-  running.raw = null;
-  ctx.state.rawDatareportSub = null;
+  release(ctx, 'raw');
 }
 
 /** One raw unit, with the phone's position when known, to the cloud. */

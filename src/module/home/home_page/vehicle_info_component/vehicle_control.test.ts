@@ -1,6 +1,6 @@
 import { Broadcast } from 'broadcast';
 import { captureLog, Type } from 'logger';
-import { BaseLoading, ToastHost } from 'quor_base_ui';
+import { BaseLoading } from 'quor_base_ui';
 import { QuorBleCentral, setQuorBlePrint } from 'quor_ble_plugin';
 import {
   DO_SEND_PATH,
@@ -22,19 +22,18 @@ import { AppSettings } from '../../../../const/app_settings.ts';
 import { DomainMgr } from '../../../../foundation/universal/http/domain_mgr.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
-import { SimMiddleware, SimZvVehicle } from '../../../../platform/middleware/index.ts';
+import { SimMiddleware, type SimZvVehicle } from '../../../../platform/middleware/index.ts';
 import { SecureStorage } from '../../../../platform/secure_store/index.ts';
-import { Navigator, navigatorKey } from '../../../../route/navigator.ts';
+import type { Navigator } from '../../../../route/navigator.ts';
+import { cardHarness, linkedSimMiddleware } from '../../../../testing/card_harness.ts';
 import { resetSingletons } from '../../../../testing/reset_singletons.ts';
 import { installMemoryStores } from '../../../../testing/sandbox_hooks.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../../utils/preference_keys.ts';
-import { CardPlatformSeam } from './card_platform.ts';
 import { ZV_CONTROL_ANSWER_MS } from './ryx_zv_vehicle_ble_cmd_sender.ts';
 import { BluetoothStatus } from './vehicle_ble_status.ts';
 import {
   BUSY_LOG,
-  CONTROL_RULES,
   type ControlCheck,
   type ControlName,
   FIND_MS,
@@ -53,7 +52,7 @@ const GATEWAY = 'http://127.0.0.1:9';
 let actions: string[];
 let logs: string[];
 let nav: Navigator<object>;
-let vibrations: number;
+let vibrations: () => number;
 let toasts: string[];
 let stopLog: () => void;
 
@@ -102,24 +101,8 @@ let sim: SimMiddleware;
 let car: SimZvVehicle;
 
 /** The middleware linked to the vehicle, and the card's link status connected. */
-async function linkedMiddleware(ctx: CardContext, answerDelayMs = 100) {
-  car = new SimZvVehicle({
-    evcuType: 7,
-    bluetoothMac: MAC,
-    bluetoothName: 'ZV7',
-    bluetoothKey: 'key',
-    vinCode: VIN,
-  });
-  sim = new SimMiddleware({ vehicles: [car], linkDelayMs: 10, answerDelayMs });
-  RyxBluetoothPlugin.install(sim);
-  await RyxBluetoothPlugin.initNewBluetooth({
-    bluetoothName: 'ZV7',
-    bluetoothMac: MAC,
-    bluetoothKey: 'key',
-    uuid: 'u',
-    type: '1',
-  });
-  await vi.advanceTimersByTimeAsync(10);
+async function linkedMiddleware(ctx: CardContext) {
+  ({ sim, car } = await linkedSimMiddleware(7, { mac: MAC, vin: VIN }));
   ctx.state.bluetoothStatus = BluetoothStatus.connected;
   GlobalStore.state.bluetoothStatus = BluetoothStatus.connected;
 }
@@ -136,30 +119,11 @@ beforeEach(() => {
   RyxNetworkControlManager.resetForTests();
   GlobalStore.state.userInfo = UserBean.fromJson({ accessToken: 'tok-1', userId: '10001' });
   actions = [];
-  vibrations = 0;
   setQuorBlePrint(() => {});
   const capture = captureLog(Type.bluetooth);
   logs = capture.lines;
   stopLog = capture.stop;
-  toasts = [];
-  ToastHost.instance.subscribe(() => {
-    const entry = ToastHost.instance.entry;
-    if (entry) toasts.push(entry.message);
-  });
-  nav = new Navigator({
-    onGenerateRoute: (settings) => ({ settings, build: () => null }),
-    initialRoutes: [{ settings: { name: '/' }, build: () => null }],
-  });
-  navigatorKey.currentState = nav;
-  CardPlatformSeam.install({
-    ...CardPlatformSeam.current,
-    hasVibrator: async () => true,
-    vibrate: async () => {
-      vibrations++;
-    },
-    listenAppState: () => () => {},
-    hasNetwork: async () => true,
-  });
+  ({ toasts, nav, vibrations } = cardHarness());
 });
 afterEach(() => {
   resetSingletons();
@@ -265,7 +229,7 @@ describe('the checks of each control, in their order', () => {
       expect(await whatTheRiderGot(control)).toBe(shown[check]);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(sent()).toEqual([]);
-      expect(vibrations).toBe(0);
+      expect(vibrations()).toBe(0);
     },
   );
 
@@ -481,7 +445,7 @@ describe('over the middleware link', () => {
     await BaseSharePreference.getInstance().saveValue(PreferenceKey.vibration, 'true');
     tap.alarm(ctx);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(vibrations).toBe(1);
+    expect(vibrations()).toBe(1);
   });
 });
 
@@ -495,11 +459,10 @@ describe('a vehicle without a router (the maker protocol)', () => {
       const before = JSON.stringify(ctx.state);
       await tap[control](ctx);
       await vi.advanceTimersByTimeAsync(6000);
-      expect(vibrations).toBe(1);
+      expect(vibrations()).toBe(1);
       expect(sent()).toEqual([]);
+      // no busy flag stays up: the control stays usable
       expect(JSON.stringify(ctx.state)).toBe(before);
-      // still usable: no busy flag stays up
-      expect(CONTROL_RULES[control].busy(ctx.state)).toBe(false);
     },
   );
 });

@@ -136,6 +136,17 @@ function sameVehicle(ctx: CardContext, vin: string | null): boolean {
   return false;
 }
 
+/** Whether the command succeeded; a failure is logged (the router has shown its toast). */
+async function succeeded(command: Promise<CmdResult>, what: string): Promise<boolean> {
+  try {
+    await command;
+    return true;
+  } catch (e) {
+    QuorBLEDebugLog(`${what} failed: ${e}`);
+    return false;
+  }
+}
+
 const delay = (ms: number) => new Promise<void>((resolve) => globalThis.setTimeout(resolve, ms));
 
 // ---- power ----
@@ -188,16 +199,7 @@ export async function _onVehicleFind(ctx: CardContext): Promise<void> {
   refresh(ctx);
   const router = routerOf(ctx);
   const vin = vinOf(ctx);
-  let ok = false;
-  if (router) {
-    try {
-      await router.find();
-      ok = true;
-    } catch (e) {
-      QuorBLEDebugLog(`find failed: ${e}`);
-    }
-  }
-  ok = sameVehicle(ctx, vin) && ok;
+  const ok = router !== null && (await succeeded(router.find(), 'find')) && sameVehicle(ctx, vin);
   ctx.state.findLoading = false;
   if (ok) ctx.state.find = true;
   refresh(ctx);
@@ -235,13 +237,7 @@ async function _controlAlarm(ctx: CardContext, target: boolean): Promise<void> {
   const command = target ? router.lockOn() : router.lockOff();
   ctx.state.alarmLoading = true;
   refresh(ctx);
-  let ok = false;
-  try {
-    await command;
-    ok = true;
-  } catch (e) {
-    QuorBLEDebugLog(`alarm ${target} failed: ${e}`);
-  }
+  const ok = await succeeded(command, `alarm ${target}`);
   if (!sameVehicle(ctx, vin)) return;
   ctx.state.alarm = ok ? target : !target;
   ctx.state.alarmLoading = false;
@@ -249,14 +245,6 @@ async function _controlAlarm(ctx: CardContext, target: boolean): Promise<void> {
 }
 
 // ---- trunk and seat lock ----
-
-async function settle(command: Promise<CmdResult>, what: string): Promise<void> {
-  try {
-    await command;
-  } catch (e) {
-    QuorBLEDebugLog(`${what} failed: ${e}`);
-  }
-}
 
 export async function _onVehicleTrunkLock(ctx: CardContext): Promise<void> {
   if (refusedCheck(ctx, 'trunkLock')) return;
@@ -266,7 +254,7 @@ export async function _onVehicleTrunkLock(ctx: CardContext): Promise<void> {
   const command = router.trunkLock();
   ctx.state.trunkLockLoading = true;
   refresh(ctx);
-  await settle(command, 'trunk lock');
+  await succeeded(command, 'trunk lock');
   ctx.state.trunkLockLoading = false;
   refresh(ctx);
 }
@@ -277,7 +265,7 @@ export async function _onVehicleSaddleLock(ctx: CardContext): Promise<void> {
   ctx.state.SaddleLockLoading = true;
   refresh(ctx);
   const router = routerOf(ctx);
-  if (router) await settle(router.saddleLock(), 'seat lock');
+  if (router) await succeeded(router.saddleLock(), 'seat lock');
   ctx.state.SaddleLockLoading = false;
   refresh(ctx);
 }

@@ -1,5 +1,5 @@
 import { captureLog, Type } from 'logger';
-import { BaseLoading, ToastHost } from 'quor_base_ui';
+import { BaseLoading } from 'quor_base_ui';
 import { QuorBleCentral } from 'quor_ble_plugin';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { translate } from 'tolv_translations';
@@ -8,12 +8,12 @@ import { VehicleParam } from '../../../../bean/vehicle_param.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
 import { SimMiddleware } from '../../../../platform/middleware/index.ts';
-import { Navigator, navigatorKey } from '../../../../route/navigator.ts';
+import type { Navigator } from '../../../../route/navigator.ts';
+import { cardHarness } from '../../../../testing/card_harness.ts';
 import { resetSingletons } from '../../../../testing/reset_singletons.ts';
 import { installMemoryStores } from '../../../../testing/sandbox_hooks.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../../utils/preference_keys.ts';
-import { CardPlatformSeam } from './card_platform.ts';
 import { BluetoothStatus } from './vehicle_ble_status.ts';
 import { BUSY_LOG } from './vehicle_control.ts';
 import { vehicleVirtualInfoEffect as effect } from './vehicle_experience.ts';
@@ -24,7 +24,7 @@ let nav: Navigator<object>;
 let toasts: string[];
 let logs: string[];
 let stopLog: () => void;
-let vibrations: number;
+let vibrations: () => number;
 let sim: SimMiddleware;
 let central: SimBleCentral;
 
@@ -54,24 +54,7 @@ beforeEach(() => {
   const capture = captureLog(Type.common);
   logs = capture.lines;
   stopLog = capture.stop;
-  toasts = [];
-  ToastHost.instance.subscribe(() => {
-    const entry = ToastHost.instance.entry;
-    if (entry) toasts.push(entry.message);
-  });
-  nav = new Navigator({
-    onGenerateRoute: (settings) => ({ settings, build: () => null }),
-    initialRoutes: [{ settings: { name: '/' }, build: () => null }],
-  });
-  navigatorKey.currentState = nav;
-  vibrations = 0;
-  CardPlatformSeam.install({
-    ...CardPlatformSeam.current,
-    hasVibrator: async () => true,
-    vibrate: async () => {
-      vibrations++;
-    },
-  });
+  ({ toasts, nav, vibrations } = cardHarness());
   sim = new SimMiddleware();
   RyxBluetoothPlugin.install(sim);
   central = new SimBleCentral();
@@ -195,7 +178,7 @@ describe('the simulated link and what the mode leaves alone', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(ctx.state).toMatchObject({ power: false, alarm: true, find: false });
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
-    expect(vibrations).toBe(0);
+    expect(vibrations()).toBe(0);
     expect(sim.calls).toEqual([]);
     expect(central.calls).toEqual([]);
   });

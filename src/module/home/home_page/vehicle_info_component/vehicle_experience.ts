@@ -34,12 +34,21 @@ async function _onVehicleLockPower(ctx: CardContext): Promise<void> {
     void showConfirmDialog(translate('locked_due_to_theft_cannot_power_on_off'));
     return;
   }
-  const target = !state.power;
-  state.powerLoading = true;
+  await timedFlip(ctx, 'power', 'powerLoading');
+}
+
+/** The simulated vehicle's answer: busy, then the flag turned over 600 ms later. */
+async function timedFlip(
+  ctx: CardContext,
+  flag: 'power' | 'alarm',
+  busy: 'powerLoading' | 'alarmLoading',
+): Promise<void> {
+  const target = !ctx.state[flag];
+  ctx.state[busy] = true;
   refresh(ctx);
   await delay(VIRTUAL_ANSWER_MS);
-  ctx.state.powerLoading = false;
-  ctx.state.power = target;
+  ctx.state[busy] = false;
+  ctx.state[flag] = target;
   refresh(ctx);
 }
 
@@ -77,13 +86,7 @@ async function _onVehicleAlarm(ctx: CardContext): Promise<void> {
     void BaseLoading.showToast(translate('unable_to_activate_motion_alarm_in_powered_on_state'));
     return;
   }
-  const target = !state.alarm;
-  state.alarmLoading = true;
-  refresh(ctx);
-  await delay(VIRTUAL_ANSWER_MS);
-  ctx.state.alarmLoading = false;
-  ctx.state.alarm = target;
-  refresh(ctx);
+  await timedFlip(ctx, 'alarm', 'alarmLoading');
 }
 
 async function _onVehicleBluetooth(ctx: CardContext): Promise<void> {

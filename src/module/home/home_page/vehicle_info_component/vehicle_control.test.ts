@@ -245,6 +245,23 @@ describe('the checks of each control, in their order', () => {
     expect(sent()).toHaveLength(control === 'trunkLock' ? 0 : 1);
   });
 
+  it.each([
+    ['trunkLock', 'trunkLockLoading', []],
+    ['seatLock', 'SaddleLockLoading', [[5, 1]]],
+  ] as const)('%s does not look at the motor lock', async (control, busy, commands) => {
+    const ctx = cardContext(middlewareBean());
+    await linkedMiddleware(ctx);
+    ctx.state.vehicleParam = VehicleParam.fromJson({ MotorLock: 1 });
+    const flags: boolean[] = [];
+    Object.assign(ctx, { dispatch: () => flags.push(ctx.state[busy]) });
+    const run = tap[control](ctx);
+    await vi.advanceTimersByTimeAsync(1000);
+    await run;
+    expect(toast()).toBeNull();
+    expect(flags).toEqual([true, false]);
+    expect(sent()).toEqual(commands);
+  });
+
   it('a refused power tap puts the slider back with a refresh 520 ms later', async () => {
     const ctx = cardContext(middlewareBean());
     await linkedMiddleware(ctx);
@@ -401,6 +418,16 @@ describe('over the middleware link', () => {
     expect(ctx.state.alarm).toBe(false);
     expect(ctx.state.alarmLoading).toBe(false);
     expect(toast()).toBe(translate('unable_to_activate_motion_alarm_in_current_state'));
+  });
+
+  it('a power result after a switch to another vehicle does not power the new card', async () => {
+    const ctx = cardContext(middlewareBean());
+    await linkedMiddleware(ctx);
+    tap.power(ctx);
+    ctx.state.currentVehicleBean = middlewareBean({ vinCode: 'LOTHER00000000001' });
+    await vi.advanceTimersByTimeAsync(POWER_RESULT_MS);
+    expect(ctx.state.power).toBe(false);
+    expect(ctx.state.powerLoading).toBe(false);
   });
 
   it('a motion-alarm answer after a switch to another vehicle leaves the new card alone', async () => {

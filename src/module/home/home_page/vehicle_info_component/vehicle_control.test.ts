@@ -22,7 +22,7 @@ import { AppSettings } from '../../../../const/app_settings.ts';
 import { DomainMgr } from '../../../../foundation/universal/http/domain_mgr.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
-import { SimMiddleware, type SimZvVehicle } from '../../../../platform/middleware/index.ts';
+import { SimMiddleware, SimZvVehicle } from '../../../../platform/middleware/index.ts';
 import { SecureStorage } from '../../../../platform/secure_store/index.ts';
 import type { Navigator } from '../../../../route/navigator.ts';
 import { cardHarness, linkedSimMiddleware } from '../../../../testing/card_harness.ts';
@@ -581,6 +581,35 @@ describe('over the network against the sandbox gateway', () => {
     expect(ctx.state.find).toBe(false);
     expect(ctx.state.findLoading).toBe(false);
     expect(toast()).toBe('token invalid');
+  });
+
+  it('one sandbox vehicle over both roads: on over the middleware link, off over the network once it drops', async () => {
+    const { ctx, record } = networkCard(7);
+    record.Power = 0;
+    sim = new SimMiddleware({ vehicles: [SimZvVehicle.fromRecord(record)], linkDelayMs: 10 });
+    RyxBluetoothPlugin.install(sim);
+    await RyxBluetoothPlugin.initNewBluetooth({
+      bluetoothName: record.bluetoothName,
+      bluetoothMac: record.bluetoothMac,
+      bluetoothKey: record.bluetoothKey,
+      uuid: record.uuid,
+      type: '1',
+    });
+    await runFor(50);
+    expect(sim.linked).toBe(true);
+    ctx.state.bluetoothStatus = BluetoothStatus.connected;
+    tap.power(ctx);
+    await runFor(POWER_RESULT_MS + 100);
+    expect(ctx.state.power).toBe(true);
+    expect(record.Power).toBe(1);
+    expect(fx.gateway.requests).toEqual([]);
+    await RyxBluetoothPlugin.clearBLE();
+    ctx.state.bluetoothStatus = BluetoothStatus.failed;
+    tap.power(ctx);
+    await runFor(POWER_RESULT_MS + 100);
+    expect(ctx.state.power).toBe(false);
+    expect(record.Power).toBe(0);
+    expect(fx.gateway.requests.map((r) => r.path)).toEqual([DO_SEND_PATH, GET_RESULT_PATH]);
   });
 
   it('motion alarm arms the sandbox vehicle', async () => {

@@ -13,6 +13,7 @@ import { GlobalStore } from '../global/store/global_store.ts';
 import { LoginManager } from '../manager/login_manager.ts';
 import { CardPlatformSeam } from '../module/home/home_page/vehicle_info_component/card_platform.ts';
 import { StatusSocketSeam } from '../module/home/home_page/vehicle_info_component/status_socket_platform.ts';
+import { resetBleQueryForTests } from '../module/home/home_page/vehicle_info_component/vehicle_ble_query.ts';
 import { resetCardEffectForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_effect.ts';
 import { resetCardHelpersForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_helpers.ts';
 import { _endStatusIntake } from '../module/home/home_page/vehicle_info_component/vehicle_status_intake.ts';
@@ -61,6 +62,7 @@ export function resetSingletons(): void {
   FunctionProxy.resetForTests();
   resetWeekDayNamesForTests();
   resetCardEffectForTests();
+  resetBleQueryForTests();
   resetCardHelpersForTests();
   _endStatusIntake();
   CardPlatformSeam.resetForTests();

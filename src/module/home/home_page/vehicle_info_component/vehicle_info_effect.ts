@@ -20,7 +20,16 @@ import { isQuorBle, isRyxBle } from '../../../../utils/vehicle_util.ts';
 import { showConfirmDialog } from '../../../../widgets/dialog.tsx';
 import { CardPlatformSeam } from './card_platform.ts';
 import type { RyxZvVehicleBleCmdSender } from './ryx_zv_vehicle_ble_cmd_sender.ts';
+import { _createBleQuery, _inquireFromTbox, _stopBleQuery } from './vehicle_ble_query.ts';
 import { BleStatusConvert, BluetoothStatus } from './vehicle_ble_status.ts';
+import {
+  _onControlQuorBLEReaction,
+  _onVehicleAlarm,
+  _onVehicleFind,
+  _onVehicleLockPower,
+  _onVehicleSaddleLock,
+  _onVehicleTrunkLock,
+} from './vehicle_control.ts';
 import { VehicleInfoAction } from './vehicle_info_action.ts';
 import {
   _controlAutoOpenBle,
@@ -518,7 +527,16 @@ export const vehicleInfoEffect: EffectCasesOf<VehicleInfoState, typeof VehicleIn
   onVehicleMobileNet: (ctx) => _onVehicleMobileNet(ctx),
   onVehicleBluetooth: (ctx) => _onVehicleBluetooth(ctx),
   onControlAutoOpenBle: (ctx) => _controlAutoOpenBle(ctx),
+  onVehicleLockPower: (ctx) => _onVehicleLockPower(ctx),
+  onVehicleFind: (ctx) => _onVehicleFind(ctx),
+  onVehicleAlarm: (ctx) => _onVehicleAlarm(ctx),
+  onVehicleTrunkLock: (ctx) => _onVehicleTrunkLock(ctx),
+  onVehicleSaddleLock: (ctx) => _onVehicleSaddleLock(ctx),
+  onControlQuorBLEReaction: (ctx, value) => _onControlQuorBLEReaction(ctx, value),
   onGoToDetail: (ctx) => ctx.navigator?.pushNamed('vehicle_info', undefined),
+  onCreateBleQuery: (ctx) => _createBleQuery(ctx),
+  onStopBleQuery: (ctx) => _stopBleQuery(ctx),
+  inquireFromTbox: (ctx, status) => _inquireFromTbox(ctx, status),
   [Lifecycle.initState]: (ctx) => _init(ctx),
   [Lifecycle.dispose]: () => {
     _dispose();

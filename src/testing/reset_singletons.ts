@@ -16,6 +16,7 @@ import { StatusSocketSeam } from '../module/home/home_page/vehicle_info_componen
 import { resetBleQueryForTests } from '../module/home/home_page/vehicle_info_component/vehicle_ble_query.ts';
 import { resetCardEffectForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_effect.ts';
 import { resetCardHelpersForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_helpers.ts';
+import { _endStatusIntake } from '../module/home/home_page/vehicle_info_component/vehicle_status_intake.ts';
 import { resetInitThirdForTests } from '../module/main_page/init_third.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
@@ -63,6 +64,7 @@ export function resetSingletons(): void {
   resetCardEffectForTests();
   resetBleQueryForTests();
   resetCardHelpersForTests();
+  _endStatusIntake();
   CardPlatformSeam.resetForTests();
   StatusSocketSeam.resetForTests();
   QuorBleConnect.resetForTests();

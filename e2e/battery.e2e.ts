@@ -11,6 +11,7 @@ import {
 } from '../sim/gateway/battery_health.ts';
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import { R7_RIDER_MOBILE, R7_SECOND_BATTERY_MOBILE } from '../sim/gateway/gateway_data.ts';
+import { VERDICTS } from '../src/module/r7_plus/battery_health_code_page/battery_health_code_page.tsx';
 import { logIn } from './log_in.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
@@ -33,6 +34,30 @@ async function openTile(page: Page, mobile: string, tile: string): Promise<void>
 }
 
 const shownSn = (page: Page) => page.getByTestId('battery-sn');
+
+const luma = (r: number, g: number, b: number) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+
+/**
+ * Reads a QR code drawn in `argb` on white: each pixel is taken as a module when it is nearer the code's
+ * colour than the white ground, with a quiet zone around (the light colours are too faint for jsQR's own
+ * thresholds).
+ */
+function readCode(shot: PNG, argb: number): string | undefined {
+  const cut = (luma((argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff) + 255) / 2;
+  const pad = 40;
+  const w = shot.width + 2 * pad;
+  const h = shot.height + 2 * pad;
+  const px = new Uint8ClampedArray(w * h * 4).fill(255);
+  for (let y = 0; y < shot.height; y++) {
+    for (let x = 0; x < shot.width; x++) {
+      const i = (y * shot.width + x) * 4;
+      if (luma(shot.data[i], shot.data[i + 1], shot.data[i + 2]) >= cut) continue;
+      const o = ((y + pad) * w + x + pad) * 4;
+      px[o] = px[o + 1] = px[o + 2] = 0;
+    }
+  }
+  return jsQR(px, w, h)?.data;
+}
 
 test.describe('battery page', () => {
   test('a vehicle with two batteries shows battery 1 and switches by the tabs', async ({ page }) => {
@@ -64,8 +89,7 @@ test.describe('battery page', () => {
     await page.getByRole('button', { name: 'Battery Health Code' }).click();
     await expect(page.getByText('Battery very good')).toBeVisible();
     const shot = PNG.sync.read(await page.getByTestId('health-qr').screenshot());
-    const read = jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height);
-    expect(read?.data).toBe(qrContentOf(one));
+    expect(readCode(shot, VERDICTS[2].color)).toBe(qrContentOf(one));
   });
 
   test('a failed request shows the failure and no battery', async ({ page }) => {
@@ -79,14 +103,22 @@ test.describe('battery page', () => {
 
 const rows = (page: Page) => page.getByTestId('exam-record');
 
-/** Pulls the list up at its end: the frame loads the next page when the end comes into view or is pulled. */
-async function pullUp(page: Page): Promise<void> {
-  const list = page.getByTestId('smart-refresh-scroller');
-  await expect(page.getByTestId('load-footer')).not.toHaveText('Loading...');
-  await list.evaluate((el) => {
+/** The records list and its footer. */
+const recordList = (page: Page) =>
+  page.getByTestId('vehicle-exam-page').getByTestId('smart-refresh-scroller');
+const footer = (page: Page) => page.getByTestId('vehicle-exam-page').getByTestId('load-footer');
+
+/** Scrolls the list to its end: the frame loads the next page when its end comes into view. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await expect(footer(page)).toHaveText('Pull up to load more');
+  await recordList(page).evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  const box = await list.boundingBox();
+}
+
+/** Pulls the list up past its end and lets go (after a failed load, scrolling alone loads nothing). */
+async function pullUp(page: Page): Promise<void> {
+  const box = await recordList(page).boundingBox();
   if (!box) throw new Error('no list');
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + box.height - 20);
@@ -102,11 +134,12 @@ test.describe('health-check records and runs', () => {
     await openTile(page, R7_RIDER_MOBILE, 'vehicle experience');
     await expect(page.getByRole('heading', { name: 'Health check records' })).toBeVisible();
     await expect(rows(page)).toHaveCount(20);
-    await pullUp(page);
+    await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(40);
     await fault(page, { path: SELF_TEST_LIST_PATH, code: 500, message: 'busy', times: 1 });
-    await pullUp(page);
+    await scrollToEnd(page);
     await expect(page.getByText('Query failed: busy (500)')).toBeVisible();
+    await expect(footer(page)).not.toHaveText('Loading...');
     await expect(rows(page)).toHaveCount(40);
     await pullUp(page);
     await expect(rows(page)).toHaveCount(SEEDED_CHECKS);

@@ -64,7 +64,8 @@ function buildTabPages(routes: PageRoutes): ReactElement[] {
     }
     if (page) return page;
     // a page behind a loader comes on the tab's first selection
-    if (routes.isLazy(tab.route)) return <LazyPage key={tab.route} routes={routes} name={tab.route} args={args[i]} />;
+    if (routes.isLazy(tab.route))
+      return <LazyPage key={tab.route} routes={routes} name={tab.route} args={args[i]} />;
     return <div key={tab.route} />;
   });
 }

@@ -18,7 +18,9 @@ export function isBackToForeground(
 
 export const webviewEffect: EffectCasesOf<WebviewState, typeof WebviewAction, WebviewArgs> = {
   [Lifecycle.initState]: (ctx) => {
-    ctx.state.stopLifecycle = AppLifecycle.current.listen((s) => ctx.dispatch(WebviewAction.onAppLifecycle(s)));
+    ctx.state.stopLifecycle = AppLifecycle.current.listen((s) =>
+      ctx.dispatch(WebviewAction.onAppLifecycle(s)),
+    );
   },
   onAppLifecycle: (ctx, next) => {
     const back = isBackToForeground(AppLifecycle.current.platform(), ctx.state.lastLifecycleState, next);

@@ -114,7 +114,12 @@ function WebPage({ url, title, ctx }: WebPageProps): ReactNode {
       )}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {url.includes('servicenetwork') ? (
-          <input type="text" aria-hidden="true" tabIndex={-1} style={{ position: 'absolute', bottom: 0, left: 0 }} />
+          <input
+            type="text"
+            aria-hidden="true"
+            tabIndex={-1}
+            style={{ position: 'absolute', bottom: 0, left: 0 }}
+          />
         ) : null}
         <div style={{ position: 'absolute', inset: 0 }}>
           <View settings={settings} title={title ?? undefined} />

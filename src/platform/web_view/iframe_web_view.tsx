@@ -5,7 +5,9 @@ import type { WebViewController, WebViewProps, WebViewSettings } from './web_vie
 function channelMessage(data: unknown): { channel: string; message: string } | null {
   if (typeof data !== 'object' || data === null) return null;
   const { tolvChannel, message } = data as Record<string, unknown>;
-  return typeof tolvChannel === 'string' && typeof message === 'string' ? { channel: tolvChannel, message } : null;
+  return typeof tolvChannel === 'string' && typeof message === 'string'
+    ? { channel: tolvChannel, message }
+    : null;
 }
 
 /**
@@ -28,7 +30,8 @@ export class FrameHistory {
   onLoad(): void {
     const length = this._historyLength();
     // the first load is the frame's own first page
-    if (this._loads++ > 0) this._depth = length > this._length ? this._depth + 1 : Math.max(0, this._depth - 1);
+    if (this._loads++ > 0)
+      this._depth = length > this._length ? this._depth + 1 : Math.max(0, this._depth - 1);
     this._length = length;
   }
 }

@@ -1,5 +1,5 @@
 export { FrameHistory, IframeWebView } from './iframe_web_view.tsx';
-export { type NativeWebViewPlugin, nativeWebView } from './native_web_view.tsx';
+export { NativeWebView, type NativeWebViewPlugin, type NativeWebViewProps } from './native_web_view.tsx';
 export {
   isPageFunctionPath,
   type JsChannel,

@@ -44,69 +44,72 @@ export interface NativeWebViewPlugin {
 
 let nextId = 1;
 
-/** The phone's web view, over the native plugin; `plugin` is replaceable for tests. */
-export function nativeWebView(
-  plugin: () => NativeWebViewPlugin = () => registerPlugin<NativeWebViewPlugin>('TolvWebView'),
-): (props: WebViewProps) => ReactNode {
-  return function NativeWebView({ settings }: WebViewProps): ReactNode {
-    const box = useRef<HTMLDivElement>(null);
-    const latest = useRef<WebViewSettings>(settings);
-    latest.current = settings;
-    const [id] = useState(() => `web-view-${nextId++}`);
+const shellPlugin = (): NativeWebViewPlugin => registerPlugin<NativeWebViewPlugin>('TolvWebView');
 
-    useEffect(() => {
-      const el = box.current;
-      if (!el) return;
-      const p = plugin();
-      const s = latest.current;
-      // the origin of the page shown now, from the native page-started reports
-      let shownOrigin = originOf(s.initialUrl);
-      const frameOf = (): Frame => {
-        const r = el.getBoundingClientRect();
-        return { x: r.left, y: r.top, width: r.width, height: r.height };
-      };
-      const handles: Promise<{ remove(): Promise<void> }>[] = [
-        p.addListener('message', (e) => {
-          if (e.id !== id) return;
-          latest.current.channels.find((c) => c.name === e.channel)?.onMessage(e.message, e.origin);
-        }),
-        p.addListener('pageStarted', (e) => {
-          if (e.id !== id) return;
-          shownOrigin = originOf(e.url);
-          latest.current.onPageStarted(e.url);
-        }),
-      ];
-      const controller: WebViewController = {
-        canGoBack: async () => (await p.canGoBack({ id })).value,
-        goBack: () => p.goBack({ id }),
-        callPageFunction: async (fn, args, origin) => {
-          if (shownOrigin !== origin) return;
-          await p.evaluate({ id, script: pageCallScript(fn, args) });
-        },
-      };
-      const resize = new ResizeObserver(() => void p.setFrame({ id, frame: frameOf() }));
-      void p
-        .open({
-          id,
-          url: s.initialUrl,
-          frame: frameOf(),
-          channels: s.channels.map((c) => c.name),
-          remoteDebugging: s.remoteDebugging,
-          inlineMediaPlayback: s.inlineMediaPlayback,
-          autoplayWithoutGesture: s.autoplayWithoutGesture,
-          zoom: s.zoom,
-        })
-        .then(() => {
-          resize.observe(el);
-          latest.current.onCreated(controller);
-        });
-      return () => {
-        resize.disconnect();
-        for (const h of handles) void h.then((x) => x.remove());
-        void p.close({ id });
-      };
-    }, [id]);
+export interface NativeWebViewProps extends WebViewProps {
+  /** The shell's plugin; tests give their own. */
+  readonly plugin?: () => NativeWebViewPlugin;
+}
 
-    return <div ref={box} data-testid="web-view" style={{ width: '100%', height: '100%' }} />;
-  };
+/** The phone's web view, over the native shell's plugin. */
+export function NativeWebView({ settings, plugin = shellPlugin }: NativeWebViewProps): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const latest = useRef<WebViewSettings>(settings);
+  latest.current = settings;
+  const [id] = useState(() => `web-view-${nextId++}`);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const p = plugin();
+    const s = latest.current;
+    // the origin of the page shown now, from the native page-started reports
+    let shownOrigin = originOf(s.initialUrl);
+    const frameOf = (): Frame => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left, y: r.top, width: r.width, height: r.height };
+    };
+    const handles: Promise<{ remove(): Promise<void> }>[] = [
+      p.addListener('message', (e) => {
+        if (e.id !== id) return;
+        latest.current.channels.find((c) => c.name === e.channel)?.onMessage(e.message, e.origin);
+      }),
+      p.addListener('pageStarted', (e) => {
+        if (e.id !== id) return;
+        shownOrigin = originOf(e.url);
+        latest.current.onPageStarted(e.url);
+      }),
+    ];
+    const controller: WebViewController = {
+      canGoBack: async () => (await p.canGoBack({ id })).value,
+      goBack: () => p.goBack({ id }),
+      callPageFunction: async (fn, args, origin) => {
+        if (shownOrigin !== origin) return;
+        await p.evaluate({ id, script: pageCallScript(fn, args) });
+      },
+    };
+    const resize = new ResizeObserver(() => void p.setFrame({ id, frame: frameOf() }));
+    void p
+      .open({
+        id,
+        url: s.initialUrl,
+        frame: frameOf(),
+        channels: s.channels.map((c) => c.name),
+        remoteDebugging: s.remoteDebugging,
+        inlineMediaPlayback: s.inlineMediaPlayback,
+        autoplayWithoutGesture: s.autoplayWithoutGesture,
+        zoom: s.zoom,
+      })
+      .then(() => {
+        resize.observe(el);
+        latest.current.onCreated(controller);
+      });
+    return () => {
+      resize.disconnect();
+      for (const h of handles) void h.then((x) => x.remove());
+      void p.close({ id });
+    };
+  }, [id, plugin]);
+
+  return <div ref={box} data-testid="web-view" style={{ width: '100%', height: '100%' }} />;
 }

@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import type { ComponentType } from 'react';
 import { IframeWebView } from './iframe_web_view.tsx';
-import { nativeWebView } from './native_web_view.tsx';
+import { NativeWebView } from './native_web_view.tsx';
 import type { WebViewProps } from './web_view.ts';
 
 const platformView = (): ComponentType<WebViewProps> =>
-  Capacitor.isNativePlatform() ? nativeWebView() : IframeWebView;
+  Capacitor.isNativePlatform() ? NativeWebView : IframeWebView;
 
 let installed: ComponentType<WebViewProps> | undefined;
 

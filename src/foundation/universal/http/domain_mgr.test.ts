@@ -35,7 +35,8 @@ describe('settings', () => {
       VITE_GATEWAY_URL: 'https://api.example.test/',
       VITE_H5_URL: 'https://h5.example.test',
       VITE_WSS_URL: 'wss://ws.example.test/websocket/',
-      VITE_WEB_ORIGINS: 'https://shop.example.test/x, ftp://files.example.test,not a url,https://shop.example.test',
+      VITE_WEB_ORIGINS:
+        'https://shop.example.test/x, ftp://files.example.test,not a url,https://shop.example.test',
     });
     expect(given).toMatchObject({
       gatewayBase: 'https://api.example.test',

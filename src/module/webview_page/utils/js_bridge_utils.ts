@@ -18,7 +18,11 @@ export const WECHAT_MISSING = '请先安装微信';
 export const PAY_PARAMS_WRONG = '微信支付参数错误';
 export const PAY_TIMEOUT = '支付超时或微信被杀死';
 
-const PAY_MESSAGES: Readonly<Record<number, string>> = { 0: '支付成功', '-1': '支付配置错误', '-2': '支付取消' };
+const PAY_MESSAGES: Readonly<Record<number, string>> = {
+  0: '支付成功',
+  '-1': '支付配置错误',
+  '-2': '支付取消',
+};
 
 export interface BridgeDeps {
   toast(text: string): void;
@@ -92,7 +96,9 @@ export class JsBridgeUtils {
         this._pageOrigin = origin;
         void Promise.resolve()
           .then(() => handler(message))
-          .catch((e: unknown) => xLog(`web bridge: "${name}" failed: ${(e as Error).message}`, QuorLogMode.error));
+          .catch((e: unknown) =>
+            xLog(`web bridge: "${name}" failed: ${(e as Error).message}`, QuorLogMode.error),
+          );
       },
     };
   }
@@ -120,7 +126,9 @@ export class JsBridgeUtils {
     if (!this._controller) return;
     const command = data.buildH5CallbackCmd(name);
     // a reply that carries the access token is logged without it
-    xLog(`即将执行的js交互指令: ${secret ? `window.${REPLY_FUNCTION}("${data.replyArgs(name)[0]}")` : command}`);
+    xLog(
+      `即将执行的js交互指令: ${secret ? `window.${REPLY_FUNCTION}("${data.replyArgs(name)[0]}")` : command}`,
+    );
     void this.callPage(REPLY_FUNCTION, data.replyArgs(name));
   }
 
@@ -201,7 +209,8 @@ export class JsBridgeUtils {
     let accepted = false;
     try {
       const decoded = decodeJson(message);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new PayParamsError();
+      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
+        throw new PayParamsError();
       const pay = WechatPay.fromJson(decoded as JsonObject);
       if (!(await kit.isWeChatInstalled())) {
         this._deps.toast(WECHAT_MISSING);

@@ -10,7 +10,7 @@ import { WeChat, type WeChatResponse, weChatResponseText } from '../../../platfo
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 import { JsCallData, REPLY_FUNCTION } from '../model/js_call_data.ts';
 import { MyPageLifeManager } from './life_cycle_change_mgr.ts';
-import { PAY_GRACE_MS, type PayEvent, type PayPhase, payStep } from './pay_flow.ts';
+import { PAY_GRACE_MS, type PayEffect, type PayEvent, type PayPhase, payStep } from './pay_flow.ts';
 import { isAppWebOrigin } from './web_origins.ts';
 
 export const PAY_BUSY = '有支付任务正在进行中,请稍后再试';
@@ -169,7 +169,8 @@ export class JsBridgeUtils {
     else xLog(`Could not launch ${uri}`, QuorLogMode.error);
   }
 
-  private _step(event: PayEvent, reply?: WeChatResponse): void {
+  /** Moves the payment on by one event and carries out its effects; returns them. */
+  private _step(event: PayEvent, reply?: WeChatResponse): readonly PayEffect[] {
     const { phase, effects } = payStep(this._pay, event);
     this._pay = phase;
     for (const effect of effects) {
@@ -197,11 +198,11 @@ export class JsBridgeUtils {
           break;
       }
     }
+    return effects;
   }
 
   private async _weChatPay(message: string): Promise<void> {
-    this._step({ type: 'request' });
-    if (this._pay !== 'booting' || this._disposed) return;
+    if (!this._step({ type: 'request' }).includes('boot') || this._disposed) return;
     // the order's fields are not logged
     xLog(`支付入参: (${message.length} characters, not logged)`);
     const kit = WeChat.kit;

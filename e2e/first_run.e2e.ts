@@ -143,7 +143,11 @@ test('the login page: 44 px targets that keep the text in place, inherited fonts
     [privacy, '/tolv/app/privacy_en.html'],
   ] as const) {
     await link.click();
-    await expect(page.getByText(`${SANDBOX_URL}${path}`)).toBeVisible();
+    // the web page host shows the sandbox's page
+    await expect(page.getByTestId('webview-page').getByTestId('web-view')).toHaveAttribute(
+      'src',
+      `${SANDBOX_URL}${path}`,
+    );
     const res = await page.request.get(`${SANDBOX_URL}${path}`);
     expect([res.status(), res.headers()['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
     await page.goBack();

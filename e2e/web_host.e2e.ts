@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { printedCode, SANDBOX_PORT, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
+import { enterSmsLogin, SANDBOX_PORT, SANDBOX_URL } from './sandbox_log.ts';
 
 const MOBILE = '13800000000';
 const AGREEMENT = 'By logging in/registering, you agree to the Terms of Service and Privacy Policy';
@@ -45,12 +45,7 @@ async function logInThroughBridge(page: Page, frame: Frame): Promise<void> {
   await frame.getByRole('button', { name: 'login', exact: true }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await page.getByRole('checkbox', { name: AGREEMENT }).check();
-  await page.getByRole('textbox', { name: 'Please enter your phone number' }).fill(MOBILE);
-  const before = sandboxLogText().length;
-  await page.getByRole('button', { name: 'Get Verification Code' }).click();
-  const code = await printedCode(MOBILE, before);
-  await page.getByRole('textbox', { name: 'Enter verification code' }).fill(code);
-  await page.getByRole('button', { name: 'login', exact: true }).click();
+  await enterSmsLogin(page, MOBILE);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ConsoleOutput, Level, Logger, ProductionFilter, SimplePrinter } from 'logger';
+import { Logger } from 'logger';
 import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppSettings } from '../../const/app_settings.ts';
@@ -9,6 +9,7 @@ import { AppLifecycle, SimAppLifecycle } from '../../platform/app_lifecycle/app_
 import type { WebViewController, WebViewProps, WebViewSettings } from '../../platform/web_view/web_view.ts';
 import { WebViewSeam } from '../../platform/web_view/web_view_seam.ts';
 import type { WebviewArgs } from '../../route/route_map.ts';
+import { recordLogLines } from '../../testing/log_lines.ts';
 import { type PageFixture, renderPage } from '../../testing/render_page.tsx';
 import { BaseSharePreference } from '../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../utils/preference_keys.ts';
@@ -60,12 +61,7 @@ async function start(options: { login?: boolean; platform?: string } = {}): Prom
   lifecycle = new SimAppLifecycle(options.platform ?? 'android');
   WebViewSeam.install(web.View);
   AppLifecycle.install(lifecycle);
-  Logger.level = Level.verbose;
-  Logger.instance = new Logger({
-    filter: new ProductionFilter(),
-    printer: new SimplePrinter({ printTime: false, colors: false }),
-    output: new ConsoleOutput((line) => logged.push(line)),
-  });
+  logged = recordLogLines();
   if (options.login) LoginManager.instance.logined = true;
   return page;
 }

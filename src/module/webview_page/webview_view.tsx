@@ -13,7 +13,7 @@ import { BaseSharePreference } from '../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../utils/preference_keys.ts';
 import { RyxBeautyUtils } from '../../utils/ryx_beauty_utils.ts';
 import { xLog } from '../../utils/x_log.ts';
-import { quorAppBar } from '../../widgets/quor_app_bar.tsx';
+import { PageScaffold } from '../../widgets/page_scaffold.tsx';
 import { JsBridgeUtils } from './utils/js_bridge_utils.ts';
 import { addressForLog, effectiveAddress } from './webview_address.ts';
 import type { WebviewState } from './webview_state.ts';
@@ -96,23 +96,15 @@ function WebPage({ url, title, ctx }: WebPageProps): ReactNode {
   const View = WebViewSeam.View;
   const noTitle = RyxBeautyUtils.isEmpty(title);
   return (
-    <div
-      data-testid="webview-page"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        boxSizing: 'border-box',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        background: '#fff',
-      }}
+    <PageScaffold
+      testId="webview-page"
+      context={ctx}
+      title={title ?? ''}
+      appBar={noTitle ? null : { elevation: 0, onBack: () => void backStep(true) }}
     >
-      {noTitle ? (
-        <div style={{ height: 1, flex: 'none' }} />
-      ) : (
-        quorAppBar(ctx, title ?? '', { elevation: 0, onBack: () => void backStep(true) })
-      )}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {/* without a title, a bar one unit high and nothing in it */}
+      {noTitle ? <div style={{ height: 1 }} /> : null}
+      <div style={{ position: 'relative', height: noTitle ? 'calc(100% - 1px)' : '100%' }}>
         {url.includes('servicenetwork') ? (
           <input
             type="text"
@@ -125,7 +117,7 @@ function WebPage({ url, title, ctx }: WebPageProps): ReactNode {
           <View settings={settings} title={title ?? undefined} />
         </div>
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 

@@ -1,4 +1,4 @@
-import { ConsoleOutput, Level, Logger, ProductionFilter, SimplePrinter } from 'logger';
+import { Logger } from 'logger';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Location } from '../../../bean/location.ts';
 import { AppSettings } from '../../../const/app_settings.ts';
@@ -10,6 +10,7 @@ import type { JsChannel, WebViewController } from '../../../platform/web_view/we
 import { SimWeChatKit } from '../../../platform/wechat/sim_wechat_kit.ts';
 import { WeChat } from '../../../platform/wechat/wechat_kit.ts';
 import { navigatorKey } from '../../../route/navigator.ts';
+import { recordLogLines } from '../../../testing/log_lines.ts';
 import { resetSingletons } from '../../../testing/reset_singletons.ts';
 import { JsBridgeUtils, PAY_BUSY, PAY_PARAMS_WRONG, PAY_TIMEOUT, WECHAT_MISSING } from './js_bridge_utils.ts';
 import { MyPageLifeManager } from './life_cycle_change_mgr.ts';
@@ -75,14 +76,8 @@ beforeEach(() => {
   AppSettings.install({ h5Base: `${OWN}/`, webOrigins: [] });
   calls = [];
   toasts = [];
-  logged = [];
   pushed = [];
-  Logger.level = Level.verbose;
-  Logger.instance = new Logger({
-    filter: new ProductionFilter(),
-    printer: new SimplePrinter({ printTime: false, colors: false }),
-    output: new ConsoleOutput((line) => logged.push(line)),
-  });
+  logged = recordLogLines();
   kit = new SimWeChatKit();
   WeChat.install(kit);
   dialler = new SimDialler();

@@ -82,7 +82,7 @@ export function IframeWebView({ settings, title }: WebViewProps): ReactNode {
     <iframe
       ref={frame}
       src={src}
-      title={title || 'web page'}
+      title={title || src}
       data-testid="web-view"
       // no top navigation: a page in the frame cannot take the app's window away
       sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals"

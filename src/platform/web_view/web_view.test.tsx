@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FrameHistory } from './iframe_web_view.tsx';
+import { FrameHistory, IframeWebView } from './iframe_web_view.tsx';
 import { NativeWebView, type NativeWebViewPlugin } from './native_web_view.tsx';
 import { pageCallScript, type WebViewController, type WebViewSettings } from './web_view.ts';
 
@@ -100,5 +100,41 @@ describe('NativeWebView', () => {
     shell.emit('message', { id: 'other', channel: 'login', message: 'n', origin: 'https://h5.example.test' });
     expect(shell.scripts).toEqual(['window.f("1")']);
     expect(messages).toEqual([['m', 'https://evil.example.test']]);
+  });
+});
+
+describe('IframeWebView', () => {
+  it('takes channel posts of its own frame only and posts page calls to the one origin asked for', async () => {
+    const messages: [string, string][] = [];
+    let controller: WebViewController | null = null;
+    const settings: WebViewSettings = {
+      initialUrl: 'about:blank',
+      channels: [{ name: 'login', onMessage: (m, o) => messages.push([m, o]) }],
+      remoteDebugging: false,
+      inlineMediaPlayback: true,
+      autoplayWithoutGesture: true,
+      zoom: true,
+      onCreated: (c) => {
+        controller = c;
+      },
+      onPageStarted: () => {},
+    };
+    const { container } = render(<IframeWebView settings={settings} />);
+    const frame = container.querySelector('iframe')!.contentWindow!;
+    const post = (source: MessageEventSource | null, data: unknown) =>
+      window.dispatchEvent(new MessageEvent('message', { source, data, origin: 'https://h5.example.test' }));
+    post(frame, { tolvChannel: 'login', message: 'a' });
+    post(window, { tolvChannel: 'login', message: 'b' });
+    post(null, { tolvChannel: 'login', message: 'c' });
+    post(frame, { tolvChannel: 'login', message: 5 });
+    post(frame, { tolvChannel: 'nope', message: 'd' });
+    expect(messages).toEqual([['a', 'https://h5.example.test']]);
+
+    const sent: unknown[][] = [];
+    frame.postMessage = ((...args: unknown[]) => sent.push(args)) as typeof frame.postMessage;
+    await controller!.callPageFunction('tolv.onNativeMsgReceived', ['x', '{}'], 'https://h5.example.test');
+    expect(sent).toEqual([
+      [{ tolvCall: 'tolv.onNativeMsgReceived', args: ['x', '{}'] }, 'https://h5.example.test'],
+    ]);
   });
 });

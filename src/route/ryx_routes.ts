@@ -102,6 +102,8 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/r7_plus/start_check_page/start_check_page.tsx').then(
       (m) => m.startCheckPage as Page<unknown>,
     ),
+  webview_page: () =>
+    import('../module/webview_page/webview_page.tsx').then((m) => m.webviewPage as Page<unknown>),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

@@ -19,9 +19,14 @@ import { resetCardHelpersForTests } from '../module/home/home_page/vehicle_info_
 import { _endStatusIntake } from '../module/home/home_page/vehicle_info_component/vehicle_status_intake.ts';
 import { resetInitThirdForTests } from '../module/main_page/init_third.ts';
 import { ViewModelMgr } from '../module/r7_plus/start_check_page/view_model_mgr.ts';
+import { MyPageLifeManager } from '../module/webview_page/utils/life_cycle_change_mgr.ts';
+import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
+import { DiallerSeam } from '../platform/dialler/dialler.ts';
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
 import { PushService } from '../platform/push/index.ts';
+import { WebViewSeam } from '../platform/web_view/web_view_seam.ts';
+import { WeChat } from '../platform/wechat/wechat_kit.ts';
 import { navigatorKey } from '../route/navigator.ts';
 import { DeviceInfo } from '../service/device_info.ts';
 import { LocationService } from '../service/location_service.ts';
@@ -68,6 +73,11 @@ export function resetSingletons(): void {
   _endStatusIntake();
   CardPlatformSeam.resetForTests();
   StatusSocketSeam.resetForTests();
+  AppLifecycle.resetForTests();
+  DiallerSeam.resetForTests();
+  WebViewSeam.resetForTests();
+  WeChat.resetForTests();
+  MyPageLifeManager.resetForTests();
   QuorBleConnect.resetForTests();
   QuorBleCentral.reset();
   RyxBluetoothPlugin.resetForTests();

@@ -53,7 +53,7 @@ function HealthCodeView({ b, ctx }: { b: BatteryRealData; ctx: object }): ReactN
         returnColor: AppColors.white,
       }}
     >
-      <div style={{ padding: su.w(16), overscrollBehavior: 'auto' }}>
+      <div style={{ padding: su.w(16) }}>
         <div
           style={{
             background: cssColor(AppColors.white),

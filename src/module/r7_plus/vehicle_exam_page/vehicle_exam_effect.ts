@@ -30,9 +30,10 @@ export async function _onLoading(ctx: Ctx, requested: number | undefined): Promi
   const generation = ctx.state.listGeneration;
   try {
     const records = await fetchPage(ctx.state.currentVehicleBean?.vinCode ?? null, page);
-    if (generation !== ctx.state.listGeneration) return;
-    ctx.state.page = page;
-    ctx.dispatch(VehicleExamAction.onLoadDataResponse({ records, page }));
+    if (generation === ctx.state.listGeneration) {
+      ctx.state.page = page;
+      ctx.dispatch(VehicleExamAction.onLoadDataResponse({ records, page }));
+    }
     if (page === 1) controller.refreshCompleted();
     else controller.loadComplete();
   } catch (e) {

@@ -120,6 +120,34 @@ describe('health-check records', () => {
     expect(askedPages(page)).toEqual([1, 1]);
   });
 
+  it('drops a page that arrives after the list was loaded again', async () => {
+    const page = await open();
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    page.sandbox.gateway.fault(SELF_TEST_LIST_PATH, { delayMs: 1500, times: 1 });
+    await pullUp();
+    await waitFor(() => expect(askedPages(page)).toEqual([1, 2]));
+    // a new check while page 2 is out: its return loads page 1 again
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'start_health_check' }));
+    });
+    await waitFor(() => expect(page.routeNames().at(-1)).toBe('bodyTesting/detail'));
+    await act(async () => {
+      page.app.navigator.pop();
+    });
+    await waitFor(() => expect(askedPages(page)).toEqual([1, 2, 1]));
+    await waitFor(() => expect(screen.getByTestId('load-footer').textContent).not.toBe('loading'), {
+      timeout: 4000,
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(rows()).toHaveLength(20);
+    expect(rowIds()).toEqual(
+      page.sandbox.gateway.batteryHealth
+        .checks(VIN)
+        .slice(0, 20)
+        .map((c) => c.id),
+    );
+  });
+
   it.each([
     [0, 'alarm_records: 0'],
     [2, 'alarm_records: 2'],

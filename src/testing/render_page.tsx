@@ -43,7 +43,7 @@ export interface RenderPageOptions {
   now?: number;
 }
 
-export interface PageFixture {
+export interface AppFixture {
   readonly sandbox: SessionFixture;
   readonly app: AppParts;
   /** The toasts the page showed, in order. */
@@ -55,10 +55,13 @@ export interface PageFixture {
   readonly user: UserBean | null;
   readonly central: SimBleCentral | null;
   readonly middleware: SimMiddleware | null;
-  /** The opened route. */
-  readonly route: RouteEntry;
   /** The names on the navigator's stack, bottom first. */
   routeNames(): (string | undefined)[];
+}
+
+export interface PageFixture extends AppFixture {
+  /** The opened route. */
+  readonly route: RouteEntry;
 }
 
 function logIn(fx: SessionFixture, login: boolean | string): UserBean {
@@ -77,14 +80,10 @@ function vehicleRecords(fx: SessionFixture, user: UserBean | null): Record<strin
 }
 
 /**
- * Starts a fresh sandbox (gateway, push, geocoding), resets every singleton onto in-memory stores, renders
- * the app and pushes `route` with its arguments; everything is torn down when the test ends.
+ * Starts a fresh sandbox (gateway, push, geocoding), resets every singleton onto in-memory stores and
+ * renders the app on its main page; everything is torn down when the test ends.
  */
-export async function renderPage<N extends Route>(
-  route: N,
-  options: RenderPageOptions = {},
-  ...args: RouteArgsParam<RegisteredRoutes[N]>
-): Promise<PageFixture> {
+export async function renderApp(options: RenderPageOptions = {}): Promise<AppFixture> {
   const sandbox = await startSessionSandbox();
   resetSingletons();
   onTestFinished(async () => {
@@ -143,6 +142,27 @@ export async function renderPage<N extends Route>(
   // without a table the lookup answers with the key itself
   if (language === 'keys') Translator.reset();
   render(<App parts={app} />);
+  return {
+    sandbox,
+    app,
+    toasts,
+    loading,
+    clock,
+    user,
+    central,
+    middleware,
+    routeNames: () => app.navigator.routes.map((r) => r.name),
+  };
+}
+
+/** `renderApp`, then pushes `route` with its arguments and waits for it to build. */
+export async function renderPage<N extends Route>(
+  route: N,
+  options: RenderPageOptions = {},
+  ...args: RouteArgsParam<RegisteredRoutes[N]>
+): Promise<PageFixture> {
+  const fixture = await renderApp(options);
+  const app = fixture.app;
   await act(async () => {
     void app.navigator.pushNamed(route, ...args);
     await app.routes.load(route);
@@ -156,16 +176,5 @@ export async function renderPage<N extends Route>(
     },
     { timeout: 10_000 },
   );
-  return {
-    sandbox,
-    app,
-    toasts,
-    loading,
-    clock,
-    user,
-    central,
-    middleware,
-    route: entry,
-    routeNames: () => app.navigator.routes.map((r) => r.name),
-  };
+  return { ...fixture, route: entry };
 }

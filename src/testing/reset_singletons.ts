@@ -12,6 +12,8 @@ import { NetWorking } from '../foundation/universal/network/net_working.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { LoginManager } from '../manager/login_manager.ts';
 import { CardPlatformSeam } from '../module/home/home_page/vehicle_info_component/card_platform.ts';
+import { resetBannerForTests } from '../module/home/home_page/vehicle_info_component/error_message_widget.tsx';
+import { resetRealtimeRefreshForTests } from '../module/home/home_page/vehicle_info_component/realtime_refresh.ts';
 import { StatusSocketSeam } from '../module/home/home_page/vehicle_info_component/status_socket_platform.ts';
 import { resetCardEffectForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_effect.ts';
 import { resetCardHelpersForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_helpers.ts';
@@ -61,6 +63,8 @@ export function resetSingletons(): void {
   resetWeekDayNamesForTests();
   resetCardEffectForTests();
   resetCardHelpersForTests();
+  resetRealtimeRefreshForTests();
+  resetBannerForTests();
   CardPlatformSeam.resetForTests();
   StatusSocketSeam.resetForTests();
   QuorBleConnect.resetForTests();

@@ -17,9 +17,9 @@ export type AlarmRecord = Record<string, unknown>;
 const HIDDEN = -80;
 const BANNER_WIDTH = 200;
 const IN_MS = 1000;
-const OUT_MS = 5000;
-/** The way out waits 0.8 of its time before it moves. */
-const OUT_HOLD = 0.8;
+/** The way out takes 5 s: it waits 4 s, then moves in the last second. */
+const OUT_WAIT_MS = 4000;
+const OUT_MOVE_MS = 1000;
 
 /** The banner built last, for the card state and dispatch it was built for; none at start. */
 interface BuiltBanner {
@@ -112,7 +112,7 @@ function ErrorMessageWidget({ record, state, dispatch }: BuiltBanner): ReactNode
     if (motion.offset !== 0) return;
     // in place: it stays, then slides out in the last second
     const ended = setTimeout(
-      () => setMotion({ offset: HIDDEN, durationMs: OUT_MS * (1 - OUT_HOLD), delayMs: OUT_MS * OUT_HOLD }),
+      () => setMotion({ offset: HIDDEN, durationMs: OUT_MOVE_MS, delayMs: OUT_WAIT_MS }),
       motion.durationMs + motion.delayMs,
     );
     return () => clearTimeout(ended);

@@ -20,6 +20,7 @@ import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { SimBleCentral } from '../platform/ble/sim_central.ts';
 import { SimMiddleware } from '../platform/middleware/index.ts';
+import { SecureStorage } from '../platform/secure_store/index.ts';
 import type { RouteArgsParam, RouteEntry } from '../route/navigator.ts';
 import { LoginService } from '../service/login_service.ts';
 import { loadTranslations } from '../utils/language_choice.ts';
@@ -41,6 +42,8 @@ export interface RenderPageOptions {
   language?: 'keys' | 'zh_CN' | 'en_US';
   /** The page clock's start, in ms since the epoch (the real time by default). */
   now?: number;
+  /** Changes the sandbox's data before the app starts. */
+  prepare?: (sandbox: SessionFixture) => void;
 }
 
 export interface AppFixture {
@@ -90,11 +93,14 @@ export async function renderApp(options: RenderPageOptions = {}): Promise<AppFix
     cleanup();
     await LoginService.getInstance().lastBinding;
     resetSingletons();
+    SecureStorage.resetForTests();
     await sandbox.stop();
   });
 
   pointAtSandbox(sandbox);
-  installMemoryStores();
+  const stores = installMemoryStores();
+  // the link keeps the vehicle's peripheral id in the secure store
+  SecureStorage.install(stores.secure);
   // the clients' session on the global store, as the composition root installs it
   NetHost.install({ session: storeSession });
   LoginService.getInstance().install({ registrationId: async () => 'reg-1', showToast: () => {} });
@@ -105,6 +111,7 @@ export async function renderApp(options: RenderPageOptions = {}): Promise<AppFix
     return tapClock;
   });
 
+  options.prepare?.(sandbox);
   const user = options.login ? logIn(sandbox, options.login) : null;
   const records = vehicleRecords(sandbox, user);
   let central: SimBleCentral | null = null;

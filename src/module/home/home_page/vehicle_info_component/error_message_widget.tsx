@@ -28,10 +28,15 @@ interface BuiltBanner {
   dispatch: Dispatch;
 }
 
-const bannerStatics = { lastMessageWidget: null as BuiltBanner | null };
+const bannerStatics = {
+  lastMessageWidget: null as BuiltBanner | null,
+  /** The card state of the latest build, which may be a later copy than the banner's own. */
+  latest: null as VehicleInfoState | null,
+};
 
 export function resetBannerForTests(): void {
   bannerStatics.lastMessageWidget = null;
+  bannerStatics.latest = null;
 }
 
 /** The finished results of the card's last-alarm requests. */
@@ -73,6 +78,7 @@ export function LastAlarmBanner({
   dispatch: Dispatch;
 }): ReactNode {
   const result = useSettled(request);
+  bannerStatics.latest = state;
   const vin = state.currentVehicleBean?.vinCode ?? null;
   const unread = isRecord(result) && result.isRead === false;
   const foreign = unread && vin !== null && result.vinCode !== vin;
@@ -125,7 +131,11 @@ function ErrorMessageWidget({ record, state, dispatch }: BuiltBanner): ReactNode
     if (!navigator) return;
     void navigator.pushNamed('message_detail_page', { state: message }).then(
       () => {
+        // the alarm was read: no banner on the next build, whichever copy of the card state it uses
         state.lastAlarm = null;
+        if (bannerStatics.latest) bannerStatics.latest.lastAlarm = null;
+        bannerStatics.lastMessageWidget = null;
+        dispatch(VehicleInfoAction.onVehicleRefresh());
         dispatch({ type: HomeActionType.onFetchtVehicleMessage });
       },
       (e: unknown) => xLog(`alarm detail failed: ${e}`),

@@ -35,7 +35,8 @@ export function cardConnector<P extends CardHolder & { clone(): P }>() {
       if (card.currentVehicleBean !== global.currentVehicleBean) {
         card = card.clone();
         card.currentVehicleBean = global.currentVehicleBean;
-        card.lastAlarm = getLastAlarm(card);
+        // within the request's one second the pending or last result stays
+        card.lastAlarm = getLastAlarm(card) ?? card.lastAlarm;
         parent.vehicleInfoState = card;
       }
       card.quorBleConnect = global.currentBleConnect;

@@ -21,6 +21,14 @@ import { showConfirmDialog } from '../../../../widgets/dialog.tsx';
 import { CardPlatformSeam } from './card_platform.ts';
 import type { RyxZvVehicleBleCmdSender } from './ryx_zv_vehicle_ble_cmd_sender.ts';
 import { BleStatusConvert, BluetoothStatus } from './vehicle_ble_status.ts';
+import {
+  _onControlQuorBLEReaction,
+  _onVehicleAlarm,
+  _onVehicleFind,
+  _onVehicleLockPower,
+  _onVehicleSaddleLock,
+  _onVehicleTrunkLock,
+} from './vehicle_control.ts';
 import { VehicleInfoAction } from './vehicle_info_action.ts';
 import {
   _controlAutoOpenBle,
@@ -479,6 +487,12 @@ export const vehicleInfoEffect: EffectCasesOf<VehicleInfoState, typeof VehicleIn
   onVehicleMobileNet: (ctx) => _onVehicleMobileNet(ctx),
   onVehicleBluetooth: (ctx) => _onVehicleBluetooth(ctx),
   onControlAutoOpenBle: (ctx) => _controlAutoOpenBle(ctx),
+  onVehicleLockPower: (ctx) => _onVehicleLockPower(ctx),
+  onVehicleFind: (ctx) => _onVehicleFind(ctx),
+  onVehicleAlarm: (ctx) => _onVehicleAlarm(ctx),
+  onVehicleTrunkLock: (ctx) => _onVehicleTrunkLock(ctx),
+  onVehicleSaddleLock: (ctx) => _onVehicleSaddleLock(ctx),
+  onControlQuorBLEReaction: (ctx, value) => _onControlQuorBLEReaction(ctx, value),
   onGoToDetail: (ctx) => ctx.navigator?.pushNamed('vehicle_info', undefined),
   [Lifecycle.initState]: (ctx) => _init(ctx),
   [Lifecycle.dispose]: () => _dispose(),

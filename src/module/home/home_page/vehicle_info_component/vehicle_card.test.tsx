@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { ToastHost } from 'quor_base_ui';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { WebSocket as WsWebSocket } from 'ws';
 import { RIDER_MOBILE } from '../../../../../sim/gateway/gateway_data.ts';
@@ -88,4 +89,36 @@ describe('vehicle card on the main page', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('last-alarm')).toBeNull());
   });
+
+  it('the controls reach the vehicle over the link: locate, power on; a refused tap changes nothing', async () => {
+    await riderCard();
+    const toasts: string[] = [];
+    ToastHost.instance.subscribe(() => {
+      const entry = ToastHost.instance.entry;
+      if (entry) toasts.push(entry.message);
+    });
+    await waitFor(() => expect(within(card()).getByRole('status').textContent).toBe('bluetooth_connected'), {
+      timeout: 10_000,
+    });
+    fireEvent.click(within(card()).getByRole('button', { name: 'locate_vehicle' }));
+    await within(card()).findByRole('button', { name: 'locating_vehicle' });
+
+    const slider = screen.getByTestId('drag-button');
+    const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', x: number) =>
+      fireEvent[type](slider, { clientX: x, clientY: 30, pointerId: 5, pointerType: 'mouse', button: 0 });
+    pointer('pointerDown', 10);
+    for (const x of [12, 60, 120, 180, 218]) pointer('pointerMove', x);
+    pointer('pointerUp', 218);
+    await waitFor(() => expect(screen.getByTestId('power-knob').textContent).toBe('starting'));
+    expect(screen.getByTestId('power-spinner')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('power-knob').textContent).toBe('power_off_vehicle'), {
+      timeout: 4000,
+    });
+    expect(card().querySelector('[data-picture="home_icon_power"]')).not.toBeNull();
+
+    // powered on, the motion alarm is refused and stays as it was
+    fireEvent.click(within(card()).getByRole('button', { name: 'locked' }));
+    await waitFor(() => expect(toasts).toContain('unable_to_activate_motion_alarm_in_powered_on_state'));
+    expect(within(card()).getByRole('button', { name: 'locked' })).toBeTruthy();
+  }, 20_000);
 });

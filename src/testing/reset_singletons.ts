@@ -15,6 +15,7 @@ import { CardPlatformSeam } from '../module/home/home_page/vehicle_info_componen
 import { resetBannerForTests } from '../module/home/home_page/vehicle_info_component/error_message_widget.tsx';
 import { resetRealtimeRefreshForTests } from '../module/home/home_page/vehicle_info_component/realtime_refresh.ts';
 import { StatusSocketSeam } from '../module/home/home_page/vehicle_info_component/status_socket_platform.ts';
+import { resetBleQueryForTests } from '../module/home/home_page/vehicle_info_component/vehicle_ble_query.ts';
 import { resetCardEffectForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_effect.ts';
 import { resetCardHelpersForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_helpers.ts';
 import { resetInitThirdForTests } from '../module/main_page/init_third.ts';
@@ -62,6 +63,7 @@ export function resetSingletons(): void {
   FunctionProxy.resetForTests();
   resetWeekDayNamesForTests();
   resetCardEffectForTests();
+  resetBleQueryForTests();
   resetCardHelpersForTests();
   resetRealtimeRefreshForTests();
   resetBannerForTests();

@@ -20,6 +20,7 @@ import { isQuorBle, isRyxBle } from '../../../../utils/vehicle_util.ts';
 import { showConfirmDialog } from '../../../../widgets/dialog.tsx';
 import { CardPlatformSeam } from './card_platform.ts';
 import type { RyxZvVehicleBleCmdSender } from './ryx_zv_vehicle_ble_cmd_sender.ts';
+import { _createBleQuery, _inquireFromTbox, _stopBleQuery } from './vehicle_ble_query.ts';
 import { BleStatusConvert, BluetoothStatus } from './vehicle_ble_status.ts';
 import {
   _onControlQuorBLEReaction,
@@ -494,6 +495,9 @@ export const vehicleInfoEffect: EffectCasesOf<VehicleInfoState, typeof VehicleIn
   onVehicleSaddleLock: (ctx) => _onVehicleSaddleLock(ctx),
   onControlQuorBLEReaction: (ctx, value) => _onControlQuorBLEReaction(ctx, value),
   onGoToDetail: (ctx) => ctx.navigator?.pushNamed('vehicle_info', undefined),
+  onCreateBleQuery: (ctx) => _createBleQuery(ctx),
+  onStopBleQuery: (ctx) => _stopBleQuery(ctx),
+  inquireFromTbox: (ctx, status) => _inquireFromTbox(ctx, status),
   [Lifecycle.initState]: (ctx) => _init(ctx),
   [Lifecycle.dispose]: () => _dispose(),
 };

@@ -7,7 +7,7 @@ const RED = '#e8382f';
 const GREY = '#8e96a8';
 
 interface SizeProps {
-  width: number;
+  width: number | string;
   height: number;
 }
 

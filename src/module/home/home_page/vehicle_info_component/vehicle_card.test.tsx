@@ -77,8 +77,8 @@ describe('vehicle card on the main page', () => {
     expect(banner.isConnected).toBe(true);
     fireEvent.click(banner);
     await waitFor(() => expect(fx.routeNames()).toEqual(['/', 'message_detail_page']));
-    const detail = fx.app.navigator.current;
-    expect((detail?.settings.arguments as { state: { id: string; title: string } }).state).toMatchObject({
+    const args = fx.app.navigator.current?.settings.arguments as { state: { id: string; title: string } };
+    expect(args.state).toMatchObject({
       id: '77',
       title: 'Vehicle moved',
     });

@@ -253,6 +253,36 @@ describe('power slider', () => {
     expect(dispatched).toEqual(['VehicleInfoAction.onVehicleLockPower']);
   });
 
+  it.each([
+    ['a slide from off', false, 'starting'],
+    ['a tap while on', true, 'locking'],
+  ])(
+    'after %s the knob names that request though a status read turns the power round',
+    (_name, power, text) => {
+      vi.useFakeTimers();
+      const state = cardState({ power });
+      const { rerender } = show(state);
+      if (power) {
+        pointer('pointerDown', 240);
+        pointer('pointerUp', 240);
+      } else {
+        pointer('pointerDown', 10);
+        pointer('pointerMove', 12);
+        for (const x of [62, 112, 162, 218]) {
+          advance(100);
+          pointer('pointerMove', x);
+        }
+        pointer('pointerUp', 218);
+      }
+      expect(dispatched).toEqual(['VehicleInfoAction.onVehicleLockPower']);
+      // the command is on its way, and the intake has read the vehicle in the state the rider asked for
+      const busy = state.with({ powerLoading: true });
+      busy.power = !power;
+      rerender(<VehicleInfoView state={busy} dispatch={dispatch} />);
+      expect(knob().textContent).toBe(text);
+    },
+  );
+
   it('a tap while on powers off; the knob cannot be dragged back', () => {
     vi.useFakeTimers();
     show(cardState({ power: true }));

@@ -1,7 +1,7 @@
 // The vehicle card's view: start-up triggers, status row, title, position, picture, charge and controls.
 import { Broadcast } from 'broadcast';
 import { cssColor, ensureStyleSheet } from 'quor_base_ui';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { translate } from 'tolv_translations';
 import { type Dispatch, usePageDeps, type ViewProps } from '../../../../base/index.ts';
@@ -215,7 +215,7 @@ function Charge({ state }: { state: VehicleInfoState }): ReactNode {
     <div style={{ position: 'relative', height: s.w(80), width: '100%' }}>
       <BatteryPicture
         level={batteryLevel(pictureCharge(data))}
-        width={s.w(CARD_INNER_WIDTH)}
+        width="100%"
         height={s.w(80)}
         label={translate('remaining_battery_level')}
       />
@@ -320,13 +320,26 @@ function Spinner({ size }: { size: number }): ReactNode {
   );
 }
 
-function powerText(state: VehicleInfoState): string {
+/**
+ * The knob's text. While busy it names the rider's own request (a slide starts, a tap locks), which a
+ * status read during the wait does not turn round; without one, the current power decides.
+ */
+function powerText(state: VehicleInfoState, asked: boolean | null): string {
   if (!state.powerLoading) return translate('power_off_vehicle');
-  return translate(state.power ? 'locking' : 'starting');
+  const starting = asked ?? !state.power;
+  return translate(starting ? 'starting' : 'locking');
 }
 
 /** The track and knob of the power slider at slide progress `p`. */
-function PowerTrack({ state, p }: { state: VehicleInfoState; p: number }): ReactNode {
+function PowerTrack({
+  state,
+  p,
+  asked,
+}: {
+  state: VehicleInfoState;
+  p: number;
+  asked: boolean | null;
+}): ReactNode {
   const inset = (DRAG_HEIGHT - DRAG_KNOB_SIZE) / 2;
   const knobWidth = DRAG_KNOB_SIZE + p * (DRAG_WIDTH - 2 * inset - DRAG_KNOB_SIZE);
   const idle = !state.powerLoading && !state.power;
@@ -378,7 +391,7 @@ function PowerTrack({ state, p }: { state: VehicleInfoState; p: number }): React
           <>
             {state.powerLoading ? <Spinner size={22} /> : <KnobIcon powered={state.power} size={22} />}
             <span style={{ fontSize: 18, fontWeight: FontWeights.semibold, whiteSpace: 'nowrap' }}>
-              {powerText(state)}
+              {powerText(state, asked)}
             </span>
           </>
         )}
@@ -390,14 +403,22 @@ function PowerTrack({ state, p }: { state: VehicleInfoState; p: number }): React
 /** The power slider: a slide to the end powers on; a tap powers off while on. */
 function PowerButton({ state, dispatch }: { state: VehicleInfoState; dispatch: Dispatch }): ReactNode {
   const on = state.power || state.powerLoading;
+  // what the rider asked for last: true to power on, false to power off
+  const asked = useRef<boolean | null>(null);
+  if (!state.powerLoading) asked.current = null;
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       <DragButton
         isOn={on}
-        builder={(p) => <PowerTrack state={state} p={p} />}
-        onComplete={() => dispatch(VehicleInfoAction.onVehicleLockPower())}
+        builder={(p) => <PowerTrack state={state} p={p} asked={asked.current} />}
+        onComplete={() => {
+          asked.current = true;
+          dispatch(VehicleInfoAction.onVehicleLockPower());
+        }}
         onTap={() => {
-          if (state.power) dispatch(VehicleInfoAction.onVehicleLockPower());
+          if (!state.power) return;
+          asked.current = false;
+          dispatch(VehicleInfoAction.onVehicleLockPower());
         }}
       />
     </div>

@@ -222,6 +222,16 @@ describe('power slider', () => {
     act(() => {
       vi.advanceTimersByTime(ms);
     });
+  /** A steady drag from the left end to the right end. */
+  const slideToEnd = () => {
+    pointer('pointerDown', 10);
+    pointer('pointerMove', 12);
+    for (const x of [62, 112, 162, 218]) {
+      advance(100);
+      pointer('pointerMove', x);
+    }
+    pointer('pointerUp', 218);
+  };
 
   it.each([
     [{ power: false, powerLoading: false }, '', 'open_car', 54],
@@ -243,13 +253,7 @@ describe('power slider', () => {
     pointer('pointerDown', 10);
     pointer('pointerUp', 10);
     expect(dispatched).toEqual([]);
-    pointer('pointerDown', 10);
-    pointer('pointerMove', 12);
-    for (const x of [62, 112, 162, 218]) {
-      advance(100);
-      pointer('pointerMove', x);
-    }
-    pointer('pointerUp', 218);
+    slideToEnd();
     expect(dispatched).toEqual(['VehicleInfoAction.onVehicleLockPower']);
   });
 
@@ -266,13 +270,7 @@ describe('power slider', () => {
         pointer('pointerDown', 240);
         pointer('pointerUp', 240);
       } else {
-        pointer('pointerDown', 10);
-        pointer('pointerMove', 12);
-        for (const x of [62, 112, 162, 218]) {
-          advance(100);
-          pointer('pointerMove', x);
-        }
-        pointer('pointerUp', 218);
+        slideToEnd();
       }
       expect(dispatched).toEqual(['VehicleInfoAction.onVehicleLockPower']);
       // the command is on its way, and the intake has read the vehicle in the state the rider asked for

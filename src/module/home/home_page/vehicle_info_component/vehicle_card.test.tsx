@@ -5,18 +5,20 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { WebSocket as WsWebSocket } from 'ws';
 import { RIDER_MOBILE } from '../../../../../sim/gateway/gateway_data.ts';
 import type { SessionFixture } from '../../../../../sim/gateway/session_fixture.ts';
-import { renderApp } from '../../../../testing/render_page.tsx';
+import { type RenderPageOptions, renderApp } from '../../../../testing/render_page.tsx';
 import { fetchVehicleList } from '../../../../utils/vehicle_util.ts';
 import { StatusSocketSeam, type WebSocketLike } from './status_socket_platform.ts';
 
 // The card on the main page's first tab, for the sandbox's rider and the simulated vehicle link.
 
 const VIN = 'LSANDBOX0000000011';
+const DEMO_VIN = 'LSANDBOX000000001';
 
 const card = () => screen.getByRole('region', { name: 'vehicle card' });
 
-async function riderCard(prepare?: (sandbox: SessionFixture) => void) {
-  const fx = await renderApp({ login: RIDER_MOBILE, ble: true, prepare });
+/** The app on its main page, with the status socket on the `ws` client, once the card shows. */
+async function mainPageCard(options: RenderPageOptions) {
+  const fx = await renderApp(options);
   const sockets: WsWebSocket[] = [];
   StatusSocketSeam.install((url) => {
     const ws = new WsWebSocket(url);
@@ -33,6 +35,9 @@ async function riderCard(prepare?: (sandbox: SessionFixture) => void) {
   await screen.findByRole('region', { name: 'vehicle card' }, { timeout: 10_000 });
   return fx;
 }
+
+const riderCard = (prepare?: (sandbox: SessionFixture) => void) =>
+  mainPageCard({ login: RIDER_MOBILE, ble: true, prepare });
 
 describe('vehicle card on the main page', () => {
   it("shows the rider's vehicle, its charge from the sandbox and the link once it is up", async () => {
@@ -90,19 +95,17 @@ describe('vehicle card on the main page', () => {
     await waitFor(() => expect(screen.queryByTestId('last-alarm')).toBeNull());
   });
 
-  it('the controls reach the vehicle over the link: locate, power on; a refused tap changes nothing', async () => {
-    await riderCard();
+  it("the demo vehicle's controls reach the sandbox over the network; a refused tap changes nothing", async () => {
+    const fx = await mainPageCard({ login: true, ble: true, middleware: true });
     const toasts: string[] = [];
     ToastHost.instance.subscribe(() => {
       const entry = ToastHost.instance.entry;
       if (entry) toasts.push(entry.message);
     });
-    await waitFor(() => expect(within(card()).getByRole('status').textContent).toBe('bluetooth_connected'), {
-      timeout: 10_000,
-    });
-    fireEvent.click(within(card()).getByRole('button', { name: 'locate_vehicle' }));
-    await within(card()).findByRole('button', { name: 'locating_vehicle' });
-
+    // the middleware has not linked the vehicle yet: the command takes the network road
+    expect(within(card()).getByRole('status').textContent).not.toBe('bluetooth_connected');
+    const record = fx.sandbox.gateway.vehicleHelpers.vehicle(DEMO_VIN)!;
+    expect(record.Power).toBe(0);
     const slider = screen.getByTestId('drag-button');
     const pointer = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', x: number) =>
       fireEvent[type](slider, { clientX: x, clientY: 30, pointerId: 5, pointerType: 'mouse', button: 0 });
@@ -111,6 +114,7 @@ describe('vehicle card on the main page', () => {
     pointer('pointerUp', 218);
     await waitFor(() => expect(screen.getByTestId('power-knob').textContent).toBe('starting'));
     expect(screen.getByTestId('power-spinner')).toBeTruthy();
+    await waitFor(() => expect(record.Power).toBe(1));
     await waitFor(() => expect(screen.getByTestId('power-knob').textContent).toBe('power_off_vehicle'), {
       timeout: 4000,
     });
@@ -120,5 +124,6 @@ describe('vehicle card on the main page', () => {
     fireEvent.click(within(card()).getByRole('button', { name: 'locked' }));
     await waitFor(() => expect(toasts).toContain('unable_to_activate_motion_alarm_in_powered_on_state'));
     expect(within(card()).getByRole('button', { name: 'locked' })).toBeTruthy();
+    expect(record.GuardLock).toBe(1);
   }, 20_000);
 });

@@ -14,6 +14,7 @@ import { registerPolicyPages, sandboxLangEnv } from './policy_pages.ts';
 import { Sandbox } from './sandbox.ts';
 import { sandboxVehicles } from './vehicle/fleet.ts';
 import { registerVehicleStateControl, VehicleStates } from './vehicle/one_state.ts';
+import { SandboxWebPages } from './web_pages.ts';
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -41,6 +42,7 @@ new SandboxPushService(gateway, sandbox.log).register(sandbox);
 registerGeocode(sandbox);
 new CrashCollector(sandbox.log).register(sandbox);
 registerPolicyPages(sandbox);
+new SandboxWebPages().register(sandbox);
 const sandboxUrl = await sandbox.start();
 sandbox.log(`sandbox listening on ${sandboxUrl}`);
 const fleet = sandboxVehicles([...gateway.data.vehicles.values()].flat());

@@ -15,7 +15,7 @@ import { MainPageState, MainStatefulWidget } from '../module/main_page/main_page
 import { MAIN_TABS, mainTabArgs } from '../module/main_page/main_tabs.ts';
 import { Navigator } from '../route/navigator.ts';
 import { PageRoutes } from '../route/page_routes.ts';
-import { createRouteGenerator } from '../route/route_generator.tsx';
+import { createRouteGenerator, LazyPage } from '../route/route_generator.tsx';
 import { RyxRoutes } from '../route/ryx_routes.ts';
 import { installTranslations, resolveStartLocale } from '../utils/language_choice.ts';
 import { xLog } from '../utils/x_log.ts';
@@ -62,7 +62,11 @@ function buildTabPages(routes: PageRoutes): ReactElement[] {
     if (i === 0 && isPlaceholderPage(routes.page(tab.route))) {
       return <HomeStandIn key={tab.route} placeholder={page} />;
     }
-    return page ?? <div key={tab.route} />;
+    if (page) return page;
+    // a page behind a loader comes on the tab's first selection
+    if (routes.isLazy(tab.route))
+      return <LazyPage key={tab.route} routes={routes} name={tab.route} args={args[i]} />;
+    return <div key={tab.route} />;
   });
 }
 

@@ -26,7 +26,8 @@ test.describe('vehicle card view', () => {
     await expect(card.getByRole('button', { name: 'Current vehicle' })).toBeVisible();
     await expect(card.getByRole('img', { name: 'Remaining Battery Level' })).toBeVisible();
     await expect(card.getByTestId('charge-text')).toHaveText('79 %');
-    await expect(card.getByRole('button', { name: 'Fetching location information...' })).toBeVisible();
+    // the position intake gives the sandbox geocoder's address of the vehicle
+    await expect(card.getByRole('button', { name: /龙井路1号/ })).toBeVisible({ timeout: 10_000 });
     await expect(card.getByRole('button', { name: 'Locate vehicle' })).toBeVisible();
     await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible();
     await expect(card.getByText('Slide to start')).toBeVisible();

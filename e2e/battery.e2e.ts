@@ -12,8 +12,7 @@ import {
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import { R7_RIDER_MOBILE, R7_SECOND_BATTERY_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { VERDICTS } from '../src/module/r7_plus/battery_health_code_page/battery_health_code_page.tsx';
-import { logIn } from './log_in.ts';
-import { SANDBOX_URL } from './sandbox_log.ts';
+import { logIn, SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US' });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { SELF_TEST_DETAIL_PATH, SELF_TEST_PATH } from '../../../../sim/gateway/battery_health.ts';
 import type { SessionFixture } from '../../../../sim/gateway/session_fixture.ts';
+import { GlobalStore } from '../../../global/store/global_store.ts';
 import type { StartCheckArgs } from '../../../route/route_map.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { DateUtil } from '../../../utils/date_util.ts';
@@ -122,7 +123,10 @@ describe('health-check run', () => {
     );
     await waitFor(() => expect(page.toasts).toEqual([text]));
     expect(ViewModelMgr.getInstance().totalJobStateSubject.value).toBe(TestingStage.waiting);
-    if (fault.code !== 3) {
+    if (fault.code === 3) {
+      // the expired session logs the user out
+      await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
+    } else {
       expect(status()).toBe(text);
       expect(title()).toBe('waiting_for_detection');
     }

@@ -6,6 +6,7 @@ import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
+import { installRides, type RideService } from './rides.ts';
 import { StatusSocketService } from './status_socket.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
@@ -125,6 +126,8 @@ export class Gateway {
   readonly vehicleControl: VehicleControlService;
   /** Realtime data, parameters and unbind of the users' vehicles. */
   readonly vehicleHelpers: VehicleHelperService;
+  /** The ride records of every vehicle: totals, the ride list and the tracks. */
+  readonly rides: RideService;
   /** The websocket status channel of the users' vehicles. */
   readonly statusSocket: StatusSocketService;
   private readonly _signed = new Map<string, GatewayHandler>();
@@ -144,6 +147,7 @@ export class Gateway {
     this._installBasePaths();
     this.vehicleControl = installVehicleControl(this, this._now);
     this.vehicleHelpers = installVehicleHelpers(this);
+    this.rides = installRides(this);
     this.statusSocket = new StatusSocketService(this);
   }
 

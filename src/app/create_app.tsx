@@ -7,7 +7,8 @@ import {
   UiTypeEnum,
   withOpacity,
 } from 'quor_base_ui';
-import type { ReactElement } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import type { RouteArgs } from '../base/route_args.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { installLoadingDismiss } from '../global/store/page_middleware.ts';
 import { getVisitor } from '../global/store/page_visitor.ts';
@@ -20,7 +21,6 @@ import { RyxRoutes } from '../route/ryx_routes.ts';
 import { installTranslations, resolveStartLocale } from '../utils/language_choice.ts';
 import { xLog } from '../utils/x_log.ts';
 import { followDocumentLanguage } from './document_language.ts';
-import { HomeStandIn, isPlaceholderPage } from './home_stand_in.tsx';
 import { appPageDeps, type PageDeps } from './page_deps.ts';
 import './register.ts';
 
@@ -54,16 +54,35 @@ export function styleKit(): void {
   KitDebug.setSink((line) => xLog(line));
 }
 
-/** The tab pages through the page routes; the home tab stands in while its page is a placeholder. */
+/** A tab whose page loads on first need: its module, then the page. */
+function LazyTab({ routes, name, args }: { routes: PageRoutes; name: string; args: RouteArgs }): ReactNode {
+  const [page, setPage] = useState<ReactElement | null>(() => routes.buildPage(name, args));
+  useEffect(() => {
+    if (page) return;
+    let live = true;
+    routes
+      .load(name)
+      .then(() => {
+        if (live) setPage(routes.buildPage(name, args));
+      })
+      .catch((e: unknown) => xLog(`tab page ${name} failed to load: ${e}`));
+    return () => {
+      live = false;
+    };
+  }, [routes, name, args, page]);
+  return page;
+}
+
+/** The tab pages through the page routes; a built page's module loads when its tab first shows. */
 function buildTabPages(routes: PageRoutes): ReactElement[] {
   const args = mainTabArgs();
-  return MAIN_TABS.map((tab, i) => {
-    const page = routes.buildPage(tab.route, args[i]);
-    if (i === 0 && isPlaceholderPage(routes.page(tab.route))) {
-      return <HomeStandIn key={tab.route} placeholder={page} />;
-    }
-    return page ?? <div key={tab.route} />;
-  });
+  return MAIN_TABS.map((tab, i) =>
+    routes.isLazy(tab.route) ? (
+      <LazyTab key={tab.route} routes={routes} name={tab.route} args={args[i] as RouteArgs} />
+    ) : (
+      (routes.buildPage(tab.route, args[i]) ?? <div key={tab.route} />)
+    ),
+  );
 }
 
 /**

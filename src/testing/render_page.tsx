@@ -18,11 +18,15 @@ import { VehicleBean } from '../bean/vehicle_bean.ts';
 import { NetHost } from '../foundation/universal/http/net_host.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
+import { installInitThird } from '../module/main_page/init_third.ts';
+import { MAIN_TABS } from '../module/main_page/main_tabs.ts';
 import { SimBleCentral } from '../platform/ble/sim_central.ts';
 import { SimMiddleware } from '../platform/middleware/index.ts';
 import type { RouteArgsParam, RouteEntry } from '../route/navigator.ts';
 import { LoginService } from '../service/login_service.ts';
+import { BaseSharePreference } from '../utils/base_share_preference.ts';
 import { loadTranslations } from '../utils/language_choice.ts';
+import { PreferenceKey } from '../utils/preference_keys.ts';
 import { resetSingletons } from './reset_singletons.ts';
 import { installMemoryStores, pointAtSandbox } from './sandbox_hooks.ts';
 
@@ -41,6 +45,16 @@ export interface RenderPageOptions {
   language?: 'keys' | 'zh_CN' | 'en_US';
   /** The page clock's start, in ms since the epoch (the real time by default). */
   now?: number;
+  /**
+   * The stored privacy consent: true (the default) as for a returning rider, false for one who
+   * refused, null for a first start (nothing stored).
+   */
+  privacy?: boolean | null;
+  /**
+   * The check the outside services' start makes; by default it answers no, so the page tests reach
+   * no platform service (push, crash reports, location) even with the consent stored.
+   */
+  outsideServicesConsent?: () => Promise<boolean>;
 }
 
 export interface PageFixture {
@@ -78,7 +92,8 @@ function vehicleRecords(fx: SessionFixture, user: UserBean | null): Record<strin
 
 /**
  * Starts a fresh sandbox (gateway, push, geocoding), resets every singleton onto in-memory stores, renders
- * the app and pushes `route` with its arguments; everything is torn down when the test ends.
+ * the app and pushes `route` with its arguments (the first tab's page is the main page's own and is
+ * not pushed); everything is torn down when the test ends.
  */
 export async function renderPage<N extends Route>(
   route: N,
@@ -106,6 +121,9 @@ export async function renderPage<N extends Route>(
     return tapClock;
   });
 
+  installInitThird({ privacyAccepted: options.outsideServicesConsent ?? (async () => false) });
+  const privacy = options.privacy === undefined ? true : options.privacy;
+  if (privacy !== null) await BaseSharePreference.getInstance().setObj(PreferenceKey.privacy, privacy);
   const user = options.login ? logIn(sandbox, options.login) : null;
   const records = vehicleRecords(sandbox, user);
   let central: SimBleCentral | null = null;
@@ -143,15 +161,18 @@ export async function renderPage<N extends Route>(
   // without a table the lookup answers with the key itself
   if (language === 'keys') Translator.reset();
   render(<App parts={app} />);
+  // the first tab's page is the main page's own: it is not pushed again
+  const asTab = route === MAIN_TABS[0].route;
   await act(async () => {
-    void app.navigator.pushNamed(route, ...args);
+    if (!asTab) void app.navigator.pushNamed(route, ...args);
     await app.routes.load(route);
   });
-  const entry = app.navigator.current as RouteEntry;
+  const entry = (asTab ? app.navigator.routes[0] : app.navigator.current) as RouteEntry;
   // a page behind a loader builds on the turn after its module arrived (slow on a busy machine)
+  const selector = asTab ? '[data-testid="main-tab-page-0"]' : `[data-route="${route}"]`;
   await waitFor(
     () => {
-      const box = document.querySelector(`[data-route="${route}"]`);
+      const box = document.querySelector(selector);
       if (!box || box.childElementCount === 0) throw new Error(`${route} has not built yet`);
     },
     { timeout: 10_000 },

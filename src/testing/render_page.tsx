@@ -5,6 +5,7 @@ import { QuorBleCentral } from 'quor_ble_plugin';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { Translator } from 'tolv_translations';
 import { onTestFinished } from 'vitest';
+import { WebSocket as WsWebSocket } from 'ws';
 import { type SessionFixture, startSessionSandbox } from '../../sim/gateway/session_fixture.ts';
 import { sandboxVehicles } from '../../sim/vehicle/fleet.ts';
 import { App } from '../app/app.tsx';
@@ -18,6 +19,10 @@ import { VehicleBean } from '../bean/vehicle_bean.ts';
 import { NetHost } from '../foundation/universal/http/net_host.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
+import {
+  StatusSocketSeam,
+  type WebSocketLike,
+} from '../module/home/home_page/vehicle_info_component/status_socket_platform.ts';
 import { installInitThird } from '../module/main_page/init_third.ts';
 import { MAIN_TABS } from '../module/main_page/main_tabs.ts';
 import { SimBleCentral } from '../platform/ble/sim_central.ts';
@@ -55,6 +60,8 @@ export interface RenderPageOptions {
    * no platform service (push, crash reports, location) even with the consent stored.
    */
   outsideServicesConsent?: () => Promise<boolean>;
+  /** Runs on the fresh stores and sandbox before the app renders (a stored login, a sandbox state). */
+  setUp?: (sandbox: SessionFixture) => Promise<void> | void;
 }
 
 export interface PageFixture {
@@ -110,8 +117,11 @@ export async function renderPage<N extends Route>(
   });
 
   pointAtSandbox(sandbox);
+  // the card's status socket on Node's websocket client (the test window's own does not run here)
+  StatusSocketSeam.install((url) => new WsWebSocket(url) as unknown as WebSocketLike);
   installMemoryStores();
   // the clients' session on the global store, as the composition root installs it
+  NetHost.reset();
   NetHost.install({ session: storeSession });
   LoginService.getInstance().install({ registrationId: async () => 'reg-1', showToast: () => {} });
   let tapClock = 0;
@@ -125,12 +135,16 @@ export async function renderPage<N extends Route>(
   const privacy = options.privacy === undefined ? true : options.privacy;
   if (privacy !== null) await BaseSharePreference.getInstance().setObj(PreferenceKey.privacy, privacy);
   const user = options.login ? logIn(sandbox, options.login) : null;
+  await options.setUp?.(sandbox);
   const records = vehicleRecords(sandbox, user);
   let central: SimBleCentral | null = null;
   if (options.ble) {
     central = new SimBleCentral();
     for (const v of sandboxVehicles(records as never)) central.add(v);
     QuorBleCentral.install(central);
+  } else {
+    // the app starts with a central in place; this one reaches no vehicle
+    QuorBleCentral.install(new SimBleCentral());
   }
   let middleware: SimMiddleware | null = null;
   if (options.middleware) {

@@ -107,19 +107,23 @@ async function fetchVehicles(ctx: HomeContext): Promise<void> {
   }
 }
 
-/** The unread alarm count: changed only between zero and non-zero; a failure changes nothing. */
+/** The unread alarm count a reply leads to: it moves only between zero and non-zero; null keeps it. */
+export function unreadCountAfter(held: number, reply: unknown): number | null {
+  const count = (reply as Record<string, unknown> | null)?.alarmUnreadNum;
+  if (typeof count !== 'number' || !Number.isInteger(count)) return null;
+  return (count > 0 && held === 0) || (count === 0 && held > 0) ? count : null;
+}
+
+/** The unread alarm count of the page's vehicle; a failure changes nothing. */
 async function fetchUnreadAlarms(ctx: HomeContext): Promise<void> {
   const vinCode = ctx.state.currentVehicleBean?.vinCode;
   if (!vinCode) return;
   try {
     const data = await Quorhttp.post(ApiPaths.notice.path, { body: { vinCode } });
-    const count = (data as Record<string, unknown> | null)?.alarmUnreadNum;
-    if (typeof count !== 'number' || !Number.isInteger(count)) return;
-    const held = ctx.state.alarmUnreadNum;
-    if ((count > 0 && held === 0) || (count === 0 && held > 0)) {
-      ctx.state.alarmUnreadNum = count;
-      refresh(ctx);
-    }
+    const next = unreadCountAfter(ctx.state.alarmUnreadNum, data);
+    if (next === null) return;
+    ctx.state.alarmUnreadNum = next;
+    refresh(ctx);
   } catch (e) {
     xLog(`unread alarm count failed: ${e}`);
   }

@@ -2,22 +2,22 @@ import { connect, definePage } from '../../../base/index.ts';
 import { GlobalInterface } from '../../../global/store/global_interfaces.ts';
 import { LoginAction } from '../../login/login_page/login_action.ts';
 import { HomeAction } from './home_action.ts';
-import {
-  vehicleInfoConnector,
-  vehicleTrackConnector,
-  vehicleTrackItemListConnector,
-} from './home_connectors.ts';
+import { vehicleInfoConnector, vehicleTrackItemListConnector } from './home_connectors.ts';
 import { homeEffect } from './home_effect.ts';
 import { HomeState, initHomeState } from './home_state.ts';
 import { HomeView } from './home_view.tsx';
 import { vehicleInfoComponent } from './vehicle_info_component/vehicle_info_component.tsx';
-import { vehicleTrackComponent } from './vehicle_track_component/vehicle_track_component.tsx';
 import {
   vehicleTrackItemListComponent,
   vehicleVirtualTrackItemListComponent,
 } from './vehicle_track_component/vehicle_track_item_list_component.tsx';
 
-/** The first tab: the current vehicle's card and recent trips, the experience mode, or log in and bind. */
+/**
+ * The first tab: the current vehicle's card and recent trips, the experience mode, or log in and
+ * bind. The trips summary (`vehicleTrackComponent` over `vehicleTrackConnector`) is not registered:
+ * the view does not place it, and a registered slot's connector runs on every action, which would
+ * send a totals request each time.
+ */
 export const homePage = definePage(HomeState, [HomeAction, LoginAction], {
   route: 'home_page',
   initState: () => initHomeState(),
@@ -26,7 +26,6 @@ export const homePage = definePage(HomeState, [HomeAction, LoginAction], {
   effect: homeEffect,
   slots: {
     vehicleInfoComponent: connect(vehicleInfoComponent, vehicleInfoConnector()),
-    vehicleTrackComponent: connect(vehicleTrackComponent, vehicleTrackConnector()),
     vehicleTrackItemListComponent: connect(vehicleTrackItemListComponent, vehicleTrackItemListConnector()),
     vehicleVirtualTrackItemListComponent: connect(
       vehicleVirtualTrackItemListComponent,

@@ -13,10 +13,7 @@ import { HomeAction } from './home_action.ts';
 import type { HomeState } from './home_state.ts';
 
 export type HomeSlot =
-  | 'vehicleInfoComponent'
-  | 'vehicleTrackComponent'
-  | 'vehicleTrackItemListComponent'
-  | 'vehicleVirtualTrackItemListComponent';
+  'vehicleInfoComponent' | 'vehicleTrackItemListComponent' | 'vehicleVirtualTrackItemListComponent';
 
 type HomeViewProps = ViewProps<HomeState, HomeSlot>;
 

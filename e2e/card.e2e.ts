@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { RIDER_MOBILE, RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
+import { acceptPrivacy } from './privacy_consent.ts';
 import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US' });
@@ -9,6 +10,7 @@ const MAC = `A4:C1:38:00:00:${RIDER_VEHICLE_NO.toString(16).padStart(2, '0').toU
 
 async function logIn(page: Page, mobile: string): Promise<void> {
   await page.goto('/');
+  await acceptPrivacy(page);
   await page.getByTestId('main-login').click();
   await page.getByTestId('login-phone').fill(mobile);
   await page.getByTestId('login-terms-tick').click();

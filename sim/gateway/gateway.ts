@@ -102,6 +102,9 @@ function imageTypeOf(declared: string, name: string): string | undefined {
 const NONCE = /^[0-9A-Za-z]{20}$/;
 const SIGN = /^[0-9A-F]{40}$/;
 
+/** POST "/sandbox/session/expire?mobile=…": the user's sessions end (as when the cloud revokes them). */
+export const SESSION_EXPIRE_PATH = '/sandbox/session/expire';
+
 /** The file upload: its body is not held to the sandbox's body limit. */
 const UPLOAD_PATH = '/psTime/upload/oss/single';
 
@@ -196,7 +199,26 @@ export class Gateway {
       sandbox.routePrefix('POST', family, (req, res) => this._serve(req, res));
     }
     sandbox.routePrefix('GET', '/sandbox/files/', (req, res) => this._serveFile(req, res));
+    sandbox.route('POST', SESSION_EXPIRE_PATH, (req, res) => {
+      const mobile = new URL(req.url ?? '/', 'http://sandbox').searchParams.get('mobile') ?? '';
+      const ended = this.data.users.has(mobile) ? this.expireSessions(mobile) : -1;
+      if (ended < 0) sendJson(res, 404, { error: 'no such user' });
+      else sendJson(res, 200, { ended });
+    });
     this.statusSocket.register(sandbox);
+  }
+
+  /** Ends every live token of the user: its next signed request is answered with code "3". */
+  expireSessions(mobile: string): number {
+    const userId = this.data.users.get(mobile)?.userId;
+    let ended = 0;
+    for (const [token, owner] of this.data.tokens) {
+      if (String(owner) !== String(userId)) continue;
+      this.data.tokens.delete(token);
+      ended++;
+    }
+    this._log(`sessions of ${mobile} ended: ${ended}`);
+    return ended;
   }
 
   private async _serve(req: IncomingMessage, res: ServerResponse): Promise<void> {

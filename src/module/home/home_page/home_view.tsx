@@ -146,6 +146,7 @@ function NoVehicleView({ state, dispatch }: HomeViewProps): ReactNode {
             <div style={{ height: 15 }} />
             <button
               type="button"
+              data-testid="main-login"
               style={{ ...BUTTON, background: '#e5333a', color: '#fff' }}
               onClick={() => dispatch(LoginAction.onLoginPage())}
             >

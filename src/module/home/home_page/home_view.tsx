@@ -5,7 +5,7 @@ import { type Dispatch, usePageDeps, type ViewProps } from '../../../base/index.
 import type { GlobalVehicleBaseState } from '../../../global/store/global_interfaces.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import { navigatorKey } from '../../../route/navigator.ts';
-import { isZvBle } from '../../../utils/vehicle_util.ts';
+import { fetchVehicleList, isZvBle } from '../../../utils/vehicle_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { CustomSmartRefreshWidget } from '../../../widgets/custom_smart_refresh_widget.tsx';
 import { LoginAction } from '../../login/login_page/login_action.ts';
@@ -42,7 +42,6 @@ export function otaBarTexts(status: number): [string, string] | null {
 async function pullRefresh(state: HomeState, dispatch: Dispatch): Promise<void> {
   let ok = false;
   try {
-    const { fetchVehicleList } = await import('../../../utils/vehicle_util.ts');
     ok = await fetchVehicleList();
   } catch (e) {
     xLog(`vehicle list failed: ${e}`);

@@ -30,7 +30,12 @@ export async function showPrivacyDialog(ctx: HomeContext): Promise<void> {
   await showPrivacyConsent({
     agree: async () => {
       await BaseSharePreference.getInstance().setObj(PreferenceKey.privacy, true);
-      await (await import('../../main_page/init_third.ts')).initThird();
+      // a service that fails to start is logged; it must not hold the rider on the dialog
+      try {
+        await (await import('../../main_page/init_third.ts')).initThird();
+      } catch (e) {
+        xLog(`outside services failed to start: ${e}`);
+      }
     },
     disagree: () => {
       void ctx.deps.exitApp();

@@ -58,6 +58,18 @@ describe('start sequence', () => {
     expect(consentChecks).toHaveBeenCalledTimes(1);
   });
 
+  it('agreeing while an outside service fails to start still closes the dialog with the consent kept', async () => {
+    const page = await renderPage('home_page', {
+      privacy: null,
+      outsideServicesConsent: async () => {
+        throw new Error('push service unreachable');
+      },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'agree_and_continue' }));
+    await waitFor(() => expect(page.routeNames()).toEqual(['/']));
+    expect(await privacy()).toBe(true);
+  });
+
   it('refusing leaves the app, stores nothing and starts nothing outside', async () => {
     const exitApp = vi.fn(async () => false);
     const consentChecks = vi.fn(async () => false);

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { acceptPrivacy } from './privacy_consent.ts';
+import { acceptPrivacy } from './first_start.ts';
 import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 
 // the 375-wide design, in English: no saved language, the browser's decides

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { RIDER_MOBILE, RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
 import { generateRides } from '../sim/gateway/rides.ts';
+import { logIn } from './first_start.ts';
 import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 
 // the ride times are shown in the browser's time zone
@@ -77,17 +78,7 @@ test('a first start: consent, login with the sandbox code, the live vehicle with
 test('an ended session: the track request fails as a failure, the rider is logged out to the no-vehicle view', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Agree and continue' }).click();
-  await page.getByRole('button', { name: 'login', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Please enter your phone number' }).fill(RIDER_MOBILE);
-  await page.getByTestId('login-terms-tick').click();
-  const before = sandboxLogText().length;
-  await page.getByRole('button', { name: 'Get Verification Code' }).click();
-  await page
-    .getByRole('textbox', { name: 'Enter verification code' })
-    .fill(await printedCode(RIDER_MOBILE, before));
-  await page.getByRole('button', { name: 'login', exact: true }).click();
+  await logIn(page, RIDER_MOBILE);
   const ride = page
     .getByRole('region', { name: 'Recent trips' })
     .getByRole('button', { name: newestRideName() });

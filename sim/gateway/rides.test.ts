@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserBean } from '../../src/bean/user_bean.ts';
-import { AppSettings } from '../../src/const/app_settings.ts';
 import type { SignedPath } from '../../src/foundation/universal/http/api_paths.ts';
-import { DomainMgr } from '../../src/foundation/universal/http/domain_mgr.ts';
 import { HttpException } from '../../src/foundation/universal/http/http_error.ts';
 import { Quorhttp } from '../../src/foundation/universal/http/quor_http.ts';
-import { BaseSharePreference, MemoryPreferenceStore } from '../../src/utils/base_share_preference.ts';
+import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../../src/testing/sandbox_hooks.ts';
+import { BaseSharePreference } from '../../src/utils/base_share_preference.ts';
 import { DEMO_MOBILE, RIDER_MOBILE } from './gateway_data.ts';
-import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
+import { startGateway } from './gateway_fixture.ts';
 import {
   generateRides,
   RIDE_DAYS,
@@ -19,23 +18,15 @@ import {
 } from './rides.ts';
 import { NOTICE_PATH } from './vehicle_helpers.ts';
 
-let fx: GatewayFixture;
+const fx = sandboxForFile(() => startGateway());
 
-beforeAll(async () => {
-  fx = await startGateway();
-});
-afterAll(async () => {
-  await fx.stop();
-});
 beforeEach(() => {
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
-  BaseSharePreference.install(new MemoryPreferenceStore());
+  pointAtSandbox(fx);
+  installMemoryStores();
 });
 afterEach(() => {
   Quorhttp.user = null;
   BaseSharePreference.resetForTests();
-  fx.gateway.clearFaults();
 });
 
 const logIn = (mobile: string) => {
@@ -104,6 +95,13 @@ describe('ride paths', () => {
     const e = await post(path, body).catch((error: unknown) => error);
     expect(e).toBeInstanceOf(HttpException);
     expect((e as HttpException).error.code).toBe('400');
+  });
+
+  it('an ended session answers the next request with code 3', async () => {
+    const [vehicle] = logIn(RIDER_MOBILE);
+    expect(fx.gateway.expireSessions(RIDER_MOBILE)).toBeGreaterThan(0);
+    const e = await post(RIDE_LIST_PATH, { vinCode: vehicle.vinCode }).catch((error: unknown) => error);
+    expect((e as HttpException).error.code).toBe('3');
   });
 
   it('answer the unread alarm count the vehicle holds', async () => {

@@ -14,8 +14,11 @@ import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { BaseDataBase } from '../../../utils/base_data_base.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
+import { RefreshStatus } from '../../../widgets/custom_smart_refresh_widget.tsx';
+import { HomeAction } from './home_action.ts';
 import { unreadCountAfter } from './home_effect.ts';
-import { getVehiclePermission, otaBarTexts } from './home_view.tsx';
+import { HomeState } from './home_state.ts';
+import { getVehiclePermission, otaBarTexts, pullRefresh } from './home_view.tsx';
 import {
   durationText,
   getIntString,
@@ -255,6 +258,28 @@ describe('the vehicle view', () => {
     expect(JSON.parse(requestsTo(page, NOTICE_PATH)[0].rawBody).vinCode).toBe(
       GlobalStore.state.currentVehicleBean?.vinCode,
     );
+  });
+});
+
+describe('pull to refresh', () => {
+  it.each([
+    ['the list arrives: done, then the unread count', null, RefreshStatus.completed],
+    [
+      'an expired session (code 3): failed, never done',
+      { code: 3, message: 'token invalid' },
+      RefreshStatus.failed,
+    ],
+    ['a gateway failure: failed', { code: 500, message: 'busy' }, RefreshStatus.failed],
+  ])('%s', async (_, fault, status) => {
+    const page = await renderPage('home_page', { login: RIDER_MOBILE, ble: true });
+    await tab().findByRole('region', { name: 'vehicle card' });
+    if (fault) page.sandbox.gateway.fault('/veh/userVehicleRelation/myVehicleList', fault);
+    const state = new HomeState();
+    const dispatch = vi.fn();
+    await act(() => pullRefresh(state, dispatch));
+    expect(state.refreshController.headerStatus).toBe(status);
+    expect(dispatch.mock.calls).toEqual(fault ? [] : [[HomeAction.onFetchtVehicleMessage()]]);
+    if (fault?.code === 3) await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
   });
 });
 

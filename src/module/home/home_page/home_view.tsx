@@ -39,7 +39,7 @@ export function otaBarTexts(status: number): [string, string] | null {
  * A pull: the vehicle list again; on success the card brings its link up again and the unread count
  * follows. A failed fetch ends the pull as failed, never as done.
  */
-async function pullRefresh(state: HomeState, dispatch: Dispatch): Promise<void> {
+export async function pullRefresh(state: HomeState, dispatch: Dispatch): Promise<void> {
   let ok = false;
   try {
     ok = await fetchVehicleList();

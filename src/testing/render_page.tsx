@@ -2,6 +2,7 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { ButtonClickUtil } from 'quor_base_ui';
 import { QuorBleCentral } from 'quor_ble_plugin';
+import { StrictMode } from 'react';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { Translator } from 'tolv_translations';
 import { onTestFinished } from 'vitest';
@@ -60,6 +61,8 @@ export interface RenderPageOptions {
    * no platform service (push, crash reports, location) even with the consent stored.
    */
   outsideServicesConsent?: () => Promise<boolean>;
+  /** Renders under React's strict mode, whose development checks run every effect twice. */
+  strictMode?: boolean;
   /** Runs on the fresh stores and sandbox before the app renders (a stored login, a sandbox state). */
   setUp?: (sandbox: SessionFixture) => Promise<void> | void;
 }
@@ -174,7 +177,15 @@ export async function renderPage<N extends Route>(
   const app = createApp(language === 'keys' ? '' : language, deps);
   // without a table the lookup answers with the key itself
   if (language === 'keys') Translator.reset();
-  render(<App parts={app} />);
+  render(
+    options.strictMode ? (
+      <StrictMode>
+        <App parts={app} />
+      </StrictMode>
+    ) : (
+      <App parts={app} />
+    ),
+  );
   // the first tab's page is the main page's own: it is not pushed again
   const asTab = route === MAIN_TABS[0].route;
   await act(async () => {

@@ -110,6 +110,14 @@ describe('start sequence', () => {
     await waitFor(() => expect(page.routeNames()).toEqual(['/', 'login_page']));
   });
 
+  it('logged in without a vehicle: the bind button, which opens the binding guide; no login or experience', async () => {
+    const page = await renderPage('home_page', { login: '13900000001' });
+    fireEvent.click(await tab().findByRole('button', { name: 'bind_your_vehicle' }));
+    expect(tab().queryByRole('button', { name: 'login' })).toBeNull();
+    expect(tab().queryByRole('button', { name: 'experience_mode' })).toBeNull();
+    await waitFor(() => expect(page.routeNames()).toEqual(['/', 'bind_guide_page']));
+  });
+
   it('restores a stored login online: the user under the overlay, one push binding, then the vehicles from the server with their recent trips', async () => {
     const page = await renderPage('home_page', {
       ble: true,
@@ -127,6 +135,25 @@ describe('start sequence', () => {
     await tab().findByRole('button', {
       name: `${rideStartText(ride.beginTime)} ${ride.mileage.toFixed(1)} km`,
     });
+  });
+
+  it('under the development double effects: one dialog, one restore, one push binding, one vehicle list', async () => {
+    const page = await renderPage('home_page', {
+      strictMode: true,
+      privacy: null,
+      ble: true,
+      setUp: async (fx) => {
+        await storedLogin(fx);
+      },
+    });
+    await tab().findByRole('region', { name: 'vehicle card' });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(screen.getAllByRole('button', { name: 'agree_and_continue' })).toHaveLength(1);
+    expect(page.loading).toEqual(['show', 'dismiss']);
+    expect(requestsTo(page, '/smart/push/bind')).toHaveLength(1);
+    expect(requestsTo(page, '/veh/userVehicleRelation/myVehicleList')).toHaveLength(1);
   });
 
   it('restores a stored login offline from local storage, with the stored vehicles', async () => {

@@ -151,6 +151,19 @@ function readLog(file: string): string {
   }
 }
 
+/** A figure of the runs' median and worst against a budget. */
+function budgetFigure(name: string, values: number[], budget: number, parts: string): BenchFigure {
+  return {
+    name,
+    measuredMs: median(values),
+    worstMs: Math.max(...values),
+    floorMs: budget,
+    floorLabel: 'budget',
+    goalRatio: 1,
+    floorParts: parts,
+  };
+}
+
 export function startupBench(options: StartupBenchOptions = {}): Bench {
   const runs = Math.max(1, options.runs ?? 5);
   return {
@@ -218,35 +231,27 @@ export function startupBench(options: StartupBenchOptions = {}): Bench {
           await server.close();
         }
         const times = (rs: RunResult[]) => rs.map((r) => r.shownMs);
-        const kbs = first.map((r) => r.gzipBytes / 1024);
         return [
+          budgetFigure(
+            'first screen: navigation → home page interactive',
+            times(first),
+            BUDGET_MS,
+            'the start-up budget',
+          ),
+          budgetFigure(
+            'first live vehicle state: navigation → the card with the vehicle and its newest ride',
+            times(live),
+            BUDGET_MS,
+            'the start-up budget (a rider who logged in before; the cloud through the sandbox)',
+          ),
           {
-            name: 'first screen: navigation → home page interactive',
-            measuredMs: median(times(first)),
-            worstMs: Math.max(...times(first)),
-            floorMs: BUDGET_MS,
-            floorLabel: 'budget',
-            goalRatio: 1,
-            floorParts: 'the start-up budget',
-          },
-          {
-            name: 'first live vehicle state: navigation → the card with the vehicle and its newest ride',
-            measuredMs: median(times(live)),
-            worstMs: Math.max(...times(live)),
-            floorMs: BUDGET_MS,
-            floorLabel: 'budget',
-            goalRatio: 1,
-            floorParts: 'the start-up budget (a rider who logged in before; the cloud through the sandbox)',
-          },
-          {
-            name: 'first-screen JavaScript (gzip)',
-            measuredMs: median(kbs),
-            worstMs: Math.max(...kbs),
-            floorMs: BUDGET_KB,
+            ...budgetFigure(
+              'first-screen JavaScript (gzip)',
+              first.map((r) => r.gzipBytes / 1024),
+              BUDGET_KB,
+              `the first-load budget; loaded: ${first[0]?.scripts.join(', ')}`,
+            ),
             unit: 'KB',
-            floorLabel: 'budget',
-            goalRatio: 1,
-            floorParts: `the first-load budget; loaded: ${first[0]?.scripts.join(', ')}`,
           },
         ];
       } finally {

@@ -48,6 +48,19 @@ function pageAfter(a: VehicleBean | null, next: VehicleBean | null) {
   return { before: { c, t, ad, lo }, page: moved };
 }
 
+/** What a change to another VIN (or to none) does to every part. */
+const ANOTHER_VIN = {
+  card: false,
+  loading: false,
+  alarmThrottle: 0,
+  trips: false,
+  rides: 0,
+  fetch: true,
+  address: false,
+  reset: true,
+  changed: true,
+} as const;
+
 describe('connectors on a change of the current vehicle', () => {
   const a = bean('VIN-A');
   it.each([
@@ -81,36 +94,8 @@ describe('connectors on a change of the current vehicle', () => {
         changed: false,
       },
     ],
-    [
-      'another VIN',
-      bean('VIN-B'),
-      {
-        card: false,
-        loading: false,
-        alarmThrottle: 0,
-        trips: false,
-        rides: 0,
-        fetch: true,
-        address: false,
-        reset: true,
-        changed: true,
-      },
-    ],
-    [
-      'no vehicle',
-      null,
-      {
-        card: false,
-        loading: false,
-        alarmThrottle: 0,
-        trips: false,
-        rides: 0,
-        fetch: true,
-        address: false,
-        reset: true,
-        changed: true,
-      },
-    ],
+    ['another VIN', bean('VIN-B'), ANOTHER_VIN],
+    ['no vehicle', null, ANOTHER_VIN],
   ] as const)('%s', (_, next, want) => {
     const { before, page } = pageAfter(a, next);
     expect(page.isVehicleChanged).toBe(want.changed);

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { printedCode, sandboxLogText } from './sandbox_log.ts';
+import { enterSmsLogin } from './sandbox_log.ts';
 
 const AGREE = /^(Agree and continue|同意并继续)$/;
 
@@ -15,11 +15,7 @@ export async function logIn(page: Page, mobile: string): Promise<void> {
   await page.goto('/');
   await acceptPrivacy(page);
   await page.getByTestId('main-login').click();
-  await page.getByTestId('login-phone').fill(mobile);
   await page.getByTestId('login-terms-tick').click();
-  const before = sandboxLogText().length;
-  await page.getByTestId('verify-code-button').click();
-  await page.getByTestId('login-code').fill(await printedCode(mobile, before));
-  await page.getByTestId('login-button').getByRole('button').click();
+  await enterSmsLogin(page, mobile);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 }

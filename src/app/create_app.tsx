@@ -7,8 +7,7 @@ import {
   UiTypeEnum,
   withOpacity,
 } from 'quor_base_ui';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import type { RouteArgs } from '../base/route_args.ts';
+import type { ReactElement } from 'react';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { installLoadingDismiss } from '../global/store/page_middleware.ts';
 import { getVisitor } from '../global/store/page_visitor.ts';
@@ -16,7 +15,7 @@ import { MainPageState, MainStatefulWidget } from '../module/main_page/main_page
 import { MAIN_TABS, mainTabArgs } from '../module/main_page/main_tabs.ts';
 import { Navigator } from '../route/navigator.ts';
 import { PageRoutes } from '../route/page_routes.ts';
-import { createRouteGenerator } from '../route/route_generator.tsx';
+import { createRouteGenerator, LazyPage } from '../route/route_generator.tsx';
 import { RyxRoutes } from '../route/ryx_routes.ts';
 import { installTranslations, resolveStartLocale } from '../utils/language_choice.ts';
 import { xLog } from '../utils/x_log.ts';
@@ -54,35 +53,17 @@ export function styleKit(): void {
   KitDebug.setSink((line) => xLog(line));
 }
 
-/** A tab whose page loads on first need: its module, then the page. */
-function LazyTab({ routes, name, args }: { routes: PageRoutes; name: string; args: RouteArgs }): ReactNode {
-  const [page, setPage] = useState<ReactElement | null>(() => routes.buildPage(name, args));
-  useEffect(() => {
-    if (page) return;
-    let live = true;
-    routes
-      .load(name)
-      .then(() => {
-        if (live) setPage(routes.buildPage(name, args));
-      })
-      .catch((e: unknown) => xLog(`tab page ${name} failed to load: ${e}`));
-    return () => {
-      live = false;
-    };
-  }, [routes, name, args, page]);
-  return page;
-}
-
 /** The tab pages through the page routes; a built page's module loads when its tab first shows. */
 function buildTabPages(routes: PageRoutes): ReactElement[] {
   const args = mainTabArgs();
-  return MAIN_TABS.map((tab, i) =>
-    routes.isLazy(tab.route) ? (
-      <LazyTab key={tab.route} routes={routes} name={tab.route} args={args[i] as RouteArgs} />
-    ) : (
-      (routes.buildPage(tab.route, args[i]) ?? <div key={tab.route} />)
-    ),
-  );
+  return MAIN_TABS.map((tab, i) => {
+    const page = routes.buildPage(tab.route, args[i]);
+    if (page) return page;
+    // a page behind a loader comes when its tab first shows
+    if (routes.isLazy(tab.route))
+      return <LazyPage key={tab.route} routes={routes} name={tab.route} args={args[i]} />;
+    return <div key={tab.route} />;
+  });
 }
 
 /**

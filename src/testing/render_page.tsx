@@ -9,6 +9,7 @@ import { onTestFinished } from 'vitest';
 import { WebSocket as WsWebSocket } from 'ws';
 import { type SessionFixture, startSessionSandbox } from '../../sim/gateway/session_fixture.ts';
 import { sandboxVehicles } from '../../sim/vehicle/fleet.ts';
+import { registerVehicleStateControl, VehicleStates } from '../../sim/vehicle/one_state.ts';
 import { App } from '../app/app.tsx';
 import { type AppParts, createApp } from '../app/create_app.tsx';
 import { appPageDeps, type PageDeps } from '../app/page_deps.ts';
@@ -143,7 +144,11 @@ export async function renderPage<N extends Route>(
   let central: SimBleCentral | null = null;
   if (options.ble) {
     central = new SimBleCentral();
-    for (const v of sandboxVehicles(records as never)) central.add(v);
+    const fleet = sandboxVehicles(records as never);
+    for (const v of fleet) central.add(v);
+    const states = new VehicleStates(sandbox.gateway.vehicleHelpers);
+    states.bindFleet(fleet, records as never);
+    registerVehicleStateControl(sandbox.sandbox, states);
     QuorBleCentral.install(central);
   } else {
     // the app starts with a central in place; this one reaches no vehicle

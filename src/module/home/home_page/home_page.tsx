@@ -6,6 +6,7 @@ import { vehicleInfoConnector, vehicleTrackItemListConnector } from './home_conn
 import { homeEffect } from './home_effect.ts';
 import { HomeState, initHomeState } from './home_state.ts';
 import { HomeView } from './home_view.tsx';
+import { vehicleVirtualInfoComponent } from './vehicle_info_component/vehicle_experience.ts';
 import { vehicleInfoComponent } from './vehicle_info_component/vehicle_info_component.tsx';
 import {
   vehicleTrackItemListComponent,
@@ -26,6 +27,7 @@ export const homePage = definePage(HomeState, [HomeAction, LoginAction], {
   effect: homeEffect,
   slots: {
     vehicleInfoComponent: connect(vehicleInfoComponent, vehicleInfoConnector()),
+    vehicleVirtualInfoComponent: connect(vehicleVirtualInfoComponent, vehicleInfoConnector()),
     vehicleTrackItemListComponent: connect(vehicleTrackItemListComponent, vehicleTrackItemListConnector()),
     vehicleVirtualTrackItemListComponent: connect(
       vehicleVirtualTrackItemListComponent,

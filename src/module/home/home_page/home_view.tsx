@@ -13,7 +13,10 @@ import { HomeAction } from './home_action.ts';
 import type { HomeState } from './home_state.ts';
 
 export type HomeSlot =
-  'vehicleInfoComponent' | 'vehicleTrackItemListComponent' | 'vehicleVirtualTrackItemListComponent';
+  | 'vehicleInfoComponent'
+  | 'vehicleVirtualInfoComponent'
+  | 'vehicleTrackItemListComponent'
+  | 'vehicleVirtualTrackItemListComponent';
 
 type HomeViewProps = ViewProps<HomeState, HomeSlot>;
 
@@ -215,6 +218,7 @@ function ExperienceView({ state, dispatch, buildComponent }: HomeViewProps): Rea
         </button>
       </header>
       <div style={{ background: '#0d192a', paddingBottom: 10 }}>
+        {buildComponent('vehicleVirtualInfoComponent')}
         <div style={{ height: 25 }} />
         {buildComponent('vehicleVirtualTrackItemListComponent')}
       </div>

@@ -4,6 +4,7 @@
 import type { Gateway, GatewayAnswer, GatewayRequest } from './gateway.ts';
 import type { GatewayVehicle } from './gateway_data.ts';
 import { GatewayCode } from './gateway_settings.ts';
+import { answerForOwnVehicle } from './vehicle_helpers.ts';
 
 export const BATTERY_SN_LIST_PATH = '/veh/vehicleBattery/realBatterySnList';
 export const BATTERY_REAL_DATA_PATH = '/veh/vehicleBattery/realData';
@@ -277,11 +278,10 @@ export class BatteryHealthService {
   }
 
   private _answer(req: GatewayRequest, reply: (vehicle: GatewayVehicle) => unknown): GatewayAnswer {
-    const mine = this._gateway.vehicleHelpers.ownVehicle(req);
-    if (!('vinCode' in mine)) return mine as GatewayAnswer;
-    const data = reply(mine as GatewayVehicle);
-    if (data instanceof Refused) return { code: GatewayCode.badRequest, message: data.message };
-    return { data };
+    const answer = answerForOwnVehicle(this._gateway, req, reply);
+    return answer.data instanceof Refused
+      ? { code: GatewayCode.badRequest, message: answer.data.message }
+      : answer;
   }
 }
 

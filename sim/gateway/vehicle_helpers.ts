@@ -10,6 +10,7 @@ export const VEHICLE_PARAMS_PATH = '/veh/vehicleParam/queryParamState';
 export const VEHICLE_UNBIND_PATH = '/veh/vehicle/unBind';
 export const ALARM_LAST_PATH = '/msg/alarm/last';
 export const VEHICLE_GPS_PATH = '/veh/vehicle/getRealTimeGPS';
+export const NOTICE_PATH = '/msg/notice';
 
 /** The realtime values the sandbox keeps per vehicle (power and guard come from the record). */
 export interface SandboxRealtime {
@@ -32,6 +33,8 @@ export class VehicleHelperService {
   readonly unbound: string[] = [];
   /** The last alarm record of each vehicle, by VIN; a vehicle without one answers no data. */
   readonly lastAlarms = new Map<string, Record<string, unknown>>();
+  /** The unread alarm count of each vehicle, by VIN (0 when absent). */
+  readonly unreadAlarms = new Map<string, number>();
 
   constructor(private readonly _gateway: Gateway) {}
 
@@ -44,6 +47,9 @@ export class VehicleHelperService {
     this._gateway.signed(VEHICLE_GPS_PATH, (req) => this._answer(req, (v) => this.gpsReply(v)));
     this._gateway.signed(ALARM_LAST_PATH, (req) =>
       this._answer(req, (v) => this.lastAlarms.get(v.vinCode) ?? null),
+    );
+    this._gateway.signed(NOTICE_PATH, (req) =>
+      this._answer(req, (v) => ({ alarmUnreadNum: this.unreadAlarms.get(v.vinCode) ?? 0 })),
     );
   }
 
@@ -124,20 +130,24 @@ export class VehicleHelperService {
     return null;
   }
 
-  /** The user's own vehicle named by the body's "vinCode", or the refusal to answer with. */
-  ownVehicle(req: GatewayRequest): GatewayVehicle | GatewayAnswer {
-    const vinCode = req.body.vinCode;
-    if (typeof vinCode !== 'string' || vinCode === '') {
-      return { code: GatewayCode.badRequest, message: 'vinCode is required' };
-    }
-    const mine = (this._gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
-    return mine ?? { code: GatewayCode.badRequest, message: '车辆不存在' };
-  }
-
   private _answer(req: GatewayRequest, reply: (vehicle: GatewayVehicle) => unknown): GatewayAnswer {
-    const mine = this.ownVehicle(req);
-    return 'vinCode' in mine ? { data: reply(mine as GatewayVehicle) } : (mine as GatewayAnswer);
+    return answerForOwnVehicle(this._gateway, req, reply);
   }
+}
+
+/** Answers for the request's "vinCode" when it names one of the user's own vehicles, else refuses. */
+export function answerForOwnVehicle(
+  gateway: Gateway,
+  req: GatewayRequest,
+  reply: (vehicle: GatewayVehicle) => unknown,
+): GatewayAnswer {
+  const vinCode = req.body.vinCode;
+  if (typeof vinCode !== 'string' || vinCode === '') {
+    return { code: GatewayCode.badRequest, message: 'vinCode is required' };
+  }
+  const mine = (gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
+  if (!mine) return { code: GatewayCode.badRequest, message: '车辆不存在' };
+  return { data: reply(mine) };
 }
 
 /** Adds the vehicle helper paths to a gateway. */

@@ -104,6 +104,7 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     ),
   webview_page: () =>
     import('../module/webview_page/webview_page.tsx').then((m) => m.webviewPage as Page<unknown>),
+  home_page: () => import('../module/home/home_page/home_page.tsx').then((m) => m.homePage as Page<unknown>),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

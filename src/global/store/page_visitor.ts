@@ -97,8 +97,8 @@ const UPDATES: Record<GlobalInterface, unknown> = {
   [GlobalInterface.quorConnect]: globalQuorConnectUpdate,
 };
 
-/** The global store of the moment: a page lives for the process, the store may be made again (tests). */
-const CURRENT_GLOBAL_STORE: Store<GlobalState> = {
+/** The global store as it is at each use: a page lives for the process, the store may be made again (tests). */
+const currentGlobalStore: Store<GlobalState> = {
   getState: () => GlobalStore.store.getState(),
   dispatch: (action) => GlobalStore.store.dispatch(action),
   subscribe: (listener) => GlobalStore.store.subscribe(listener),
@@ -112,7 +112,7 @@ export function getVisitor(_routeName: string, page: Page<unknown>): void {
   for (const which of GLOBAL_INTERFACE_ORDER) {
     if (!page.globals.includes(which)) continue;
     const update = UPDATES[which] as unknown as Update<unknown>;
-    page.connectExtraStore(CURRENT_GLOBAL_STORE, update);
+    page.connectExtraStore(currentGlobalStore, update);
   }
   page.appendMiddleware({
     view: [safetyView],

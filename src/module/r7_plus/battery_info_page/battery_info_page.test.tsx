@@ -20,13 +20,13 @@ const VIN = {
   hidden: 'LSANDBOX000000001',
 };
 
-async function open(vin: string, prepare?: (fx: SessionFixture) => void): Promise<PageFixture> {
+async function open(vin: string, setUp?: (fx: SessionFixture) => void): Promise<PageFixture> {
   const page = await renderPage('battery_infoPage', {
     login: true,
     ble: true,
     middleware: true,
     currentVehicle: vin,
-    prepare,
+    setUp,
   });
   await waitFor(() => expect(batteryPaths(page)).toContain(BATTERY_USE_RECORDS_PATH), {
     timeout: 5000,

@@ -11,10 +11,10 @@ import { TestingStage, ViewModelMgr } from './view_model_mgr.ts';
 
 const VIN = 'LSANDBOX000000006';
 
-async function open(args: StartCheckArgs, prepare?: (fx: SessionFixture) => void): Promise<PageFixture> {
+async function open(args: StartCheckArgs, setUp?: (fx: SessionFixture) => void): Promise<PageFixture> {
   return renderPage(
     'bodyTesting/detail',
-    { login: true, ble: true, middleware: true, currentVehicle: VIN, prepare },
+    { login: true, ble: true, middleware: true, currentVehicle: VIN, setUp },
     args,
   );
 }

@@ -10,13 +10,13 @@ import { recordLine } from './vehicle_exam_view.tsx';
 
 const VIN = 'LSANDBOX000000006';
 
-async function open(prepare?: (fx: SessionFixture) => void): Promise<PageFixture> {
+async function open(setUp?: (fx: SessionFixture) => void): Promise<PageFixture> {
   return renderPage('vehicle_examPage', {
     login: true,
     ble: true,
     middleware: true,
     currentVehicle: VIN,
-    prepare,
+    setUp,
   });
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEEDED_CHECKS, SELF_TEST_LIST_PATH } from '../../../../sim/gateway/battery_health.ts';
 import type { SessionFixture } from '../../../../sim/gateway/session_fixture.ts';
@@ -33,13 +33,17 @@ function askedPages(page: PageFixture): number[] {
 /** Pulls the list up past the footer and lets go. */
 /** The frame takes no new pull while a load is out. */
 async function settled(): Promise<void> {
-  await waitFor(() => expect(screen.getByTestId('load-footer').textContent).not.toBe('loading'));
+  await waitFor(() =>
+    expect(within(screen.getByTestId('vehicle-exam-page')).getByTestId('load-footer').textContent).not.toBe(
+      'loading',
+    ),
+  );
 }
 
 /** Drags the list from one height to another and lets go: upwards at its end loads, downwards refreshes. */
 async function drag(from: number, to: number): Promise<void> {
   await settled();
-  const el = screen.getByTestId('smart-refresh-scroller');
+  const el = within(screen.getByTestId('vehicle-exam-page')).getByTestId('smart-refresh-scroller');
   await act(async () => {
     fireEvent.mouseDown(el, { clientY: from });
     fireEvent.mouseMove(window, { clientY: to });
@@ -135,9 +139,15 @@ describe('health-check records', () => {
       page.app.navigator.pop();
     });
     await waitFor(() => expect(askedPages(page)).toEqual([1, 2, 1]));
-    await waitFor(() => expect(screen.getByTestId('load-footer').textContent).not.toBe('loading'), {
-      timeout: 4000,
-    });
+    await waitFor(
+      () =>
+        expect(
+          within(screen.getByTestId('vehicle-exam-page')).getByTestId('load-footer').textContent,
+        ).not.toBe('loading'),
+      {
+        timeout: 4000,
+      },
+    );
     await new Promise((r) => setTimeout(r, 300));
     expect(rows()).toHaveLength(20);
     expect(rowIds()).toEqual(

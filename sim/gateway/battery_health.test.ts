@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserBean } from '../../src/bean/user_bean.ts';
-import { AppSettings } from '../../src/const/app_settings.ts';
 import type { SignedPath } from '../../src/foundation/universal/http/api_paths.ts';
-import { DomainMgr } from '../../src/foundation/universal/http/domain_mgr.ts';
 import { HttpException } from '../../src/foundation/universal/http/http_error.ts';
 import { Quorhttp } from '../../src/foundation/universal/http/quor_http.ts';
+import { pointAtSandbox, sandboxForFile } from '../../src/testing/sandbox_hooks.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../src/utils/base_share_preference.ts';
 import {
   BATTERY_REAL_DATA_PATH,
@@ -15,19 +14,12 @@ import {
   SELF_TEST_LIST_PATH,
   SELF_TEST_PATH,
 } from './battery_health.ts';
-import { type GatewayFixture, startGateway, vehicleOfKind } from './gateway_fixture.ts';
+import { startGateway, vehicleOfKind } from './gateway_fixture.ts';
 
-let fx: GatewayFixture;
+const fx = sandboxForFile(() => startGateway());
 
-beforeAll(async () => {
-  fx = await startGateway();
-});
-afterAll(async () => {
-  await fx.stop();
-});
 beforeEach(() => {
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
+  pointAtSandbox(fx);
   BaseSharePreference.install(new MemoryPreferenceStore());
   Quorhttp.user = UserBean.fromJson(fx.gateway.loginDemo() as Record<string, string>);
 });

@@ -7,7 +7,7 @@ import { AppColors, FontWeights, TypeScale } from '../../../const/design_tokens.
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
-import { MoreArrowIcon } from '../r7_icons.tsx';
+import { MoreArrowIcon, ProgressRing } from '../r7_icons.tsx';
 import { orDashes, realText } from '../r7_texts.ts';
 import { showBattery } from './battery_info_effect.ts';
 import type { BatteryInfoState } from './battery_info_state.ts';
@@ -20,13 +20,15 @@ const RING_GREY = 0xffe6e9ef;
 /** The charge ring: `soc` / 100 of a full turn (a full ring above 100), the number unchanged. */
 export function ChargeRing({ soc }: { soc: number }): ReactNode {
   const su = ScreenUtil.instance;
-  const size = su.w(226);
-  const stroke = 16;
-  const r = (226 - stroke) / 2;
-  const turn = 2 * Math.PI * r;
-  const part = Math.min(Math.max(soc / 100, 0), 1);
   return (
-    <div style={{ position: 'relative', width: size, height: size, margin: '0 auto' }}>
+    <ProgressRing
+      value={soc / 100}
+      size={su.w(226)}
+      viewSize={226}
+      stroke={16}
+      color={cssColor(RING_BLUE)}
+      track={cssColor(RING_GREY)}
+    >
       <meter
         min={0}
         max={100}
@@ -34,41 +36,16 @@ export function ChargeRing({ soc }: { soc: number }): ReactNode {
         aria-label={translate('remaining_battery_level')}
         style={{ position: 'absolute', width: 1, height: 1, opacity: 0 }}
       />
-      <svg width={size} height={size} viewBox="0 0 226 226" aria-hidden="true">
-        <circle cx="113" cy="113" r={r} fill="none" stroke={cssColor(RING_GREY)} strokeWidth={stroke} />
-        <circle
-          data-testid="charge-ring-arc"
-          cx="113"
-          cy="113"
-          r={r}
-          fill="none"
-          stroke={cssColor(RING_BLUE)}
-          strokeWidth={stroke}
-          strokeDasharray={`${turn * part} ${turn}`}
-          transform="rotate(-90 113 113)"
-        />
-      </svg>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={{ color: cssColor(GREEN), fontWeight: FontWeights.semibold }}>
-          <span data-testid="soc" style={{ fontSize: su.sp(48) }}>
-            {Math.trunc(soc)}
-          </span>
-          <span style={{ fontSize: su.sp(TypeScale.body) }}>%</span>
-        </div>
-        <div style={{ color: cssColor(AppColors.white), fontSize: su.sp(TypeScale.small) }}>
-          {translate('remaining_battery_level')}
-        </div>
+      <div style={{ color: cssColor(GREEN), fontWeight: FontWeights.semibold }}>
+        <span data-testid="soc" style={{ fontSize: su.sp(48) }}>
+          {Math.trunc(soc)}
+        </span>
+        <span style={{ fontSize: su.sp(TypeScale.body) }}>%</span>
       </div>
-    </div>
+      <div style={{ color: cssColor(AppColors.white), fontSize: su.sp(TypeScale.small) }}>
+        {translate('remaining_battery_level')}
+      </div>
+    </ProgressRing>
   );
 }
 

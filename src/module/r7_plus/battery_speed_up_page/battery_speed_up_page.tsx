@@ -5,7 +5,7 @@ import { definePage, type ViewProps } from '../../../base/index.ts';
 import { AppColors, FontWeights, TypeScale } from '../../../const/design_tokens.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
-import { SpeedUpIcon } from '../r7_icons.tsx';
+import { ProgressRing, SpeedUpIcon } from '../r7_icons.tsx';
 import { batterySpeedUpEffect, batterySpeedUpReducer } from './battery_speed_up_effect.ts';
 import { BatterySpeedUpAction, BatterySpeedUpState, UpState } from './battery_speed_up_state.ts';
 
@@ -26,38 +26,18 @@ function Targets(): ReactNode {
   );
 }
 
-function ProgressRing({ value }: { value: number }): ReactNode {
-  const su = ScreenUtil.instance;
-  const r = 54;
-  const turn = 2 * Math.PI * r;
+function UpgradeRing({ value }: { value: number }): ReactNode {
   return (
-    <div style={{ position: 'relative', width: su.w(120), height: su.w(120), margin: '0 auto' }}>
-      <svg viewBox="0 0 120 120" width="100%" height="100%" aria-hidden="true">
-        <circle cx="60" cy="60" r={r} fill="none" stroke={cssColor(AppColors.dividerLight)} strokeWidth="8" />
-        <circle
-          cx="60"
-          cy="60"
-          r={r}
-          fill="none"
-          stroke={cssColor(BLUE)}
-          strokeWidth="8"
-          strokeDasharray={`${turn * Math.min(value, 1)} ${turn}`}
-          transform="rotate(-90 60 60)"
-        />
-      </svg>
-      <div
-        data-testid="speed-up-progress"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {Math.round(value * 100)}%
-      </div>
-    </div>
+    <ProgressRing
+      value={value}
+      size={ScreenUtil.instance.w(120)}
+      viewSize={120}
+      stroke={8}
+      color={cssColor(BLUE)}
+      track={cssColor(AppColors.dividerLight)}
+    >
+      <span data-testid="speed-up-progress">{Math.round(value * 100)}%</span>
+    </ProgressRing>
   );
 }
 
@@ -106,7 +86,7 @@ function SpeedUpView({ state, dispatch, ctx }: ViewProps<BatterySpeedUpState>): 
   } else if (state.upState === UpState.uping) {
     body = (
       <>
-        <ProgressRing value={state.value} />
+        <UpgradeRing value={state.value} />
         <div style={{ textAlign: 'center', marginTop: su.w(16) }}>{translate('loading')}</div>
       </>
     );

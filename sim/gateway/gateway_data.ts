@@ -21,6 +21,9 @@ export const DEMO_MOBILE = '13800000000';
 /** A second sandbox user whose one vehicle is of kind 11, for the Bluetooth card in the browser tests. */
 export const RIDER_MOBILE = '13800000011';
 export const RIDER_VEHICLE_NO = 11;
+/** A third sandbox user whose one vehicle is a pure Bluetooth vehicle of kind 10 (no connectivity box). */
+export const PURE_RIDER_MOBILE = '13800000012';
+export const PURE_RIDER_VEHICLE_NO = 12;
 
 function token(): string {
   return randomBytes(24).toString('base64url');
@@ -85,6 +88,14 @@ export class GatewayData {
     const rider = this.addUser(RIDER_MOBILE, { username: 'rider', isNewUser: 0 });
     this.vehicles.set(rider.userId, [
       { ...demoVehicle(RIDER_VEHICLE_NO, 11, 1), userMobile: RIDER_MOBILE, vehicleNick: 'Rider 11' },
+    ]);
+    const pure = this.addUser(PURE_RIDER_MOBILE, { username: 'pure rider', isNewUser: 0 });
+    this.vehicles.set(pure.userId, [
+      {
+        ...demoVehicle(PURE_RIDER_VEHICLE_NO, 10, 0),
+        userMobile: PURE_RIDER_MOBILE,
+        vehicleNick: 'Rider 10',
+      },
     ]);
   }
 

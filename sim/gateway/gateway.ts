@@ -7,6 +7,7 @@ import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gat
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { StatusSocketService } from './status_socket.ts';
+import { installVehicleBind, type VehicleBindService } from './vehicle_bind.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
 
@@ -127,6 +128,8 @@ export class Gateway {
   readonly vehicleHelpers: VehicleHelperService;
   /** The websocket status channel of the users' vehicles. */
   readonly statusSocket: StatusSocketService;
+  /** The code check, the key poll and the bind. */
+  readonly vehicleBind: VehicleBindService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -145,6 +148,7 @@ export class Gateway {
     this.vehicleControl = installVehicleControl(this, this._now);
     this.vehicleHelpers = installVehicleHelpers(this);
     this.statusSocket = new StatusSocketService(this);
+    this.vehicleBind = installVehicleBind(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */

@@ -1,4 +1,6 @@
 import type { RouteArgs } from '../base/route_args.ts';
+import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.tsx';
+import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
 
 /** Arguments of a route whose page is not built yet: its issue gives the exact keys. */
 export type LooseArgs = RouteArgs;
@@ -22,9 +24,9 @@ export interface TableRouteArgs {
   bind_guide_page: LooseArgs;
   scan_code_page: LooseArgs;
   hand_input_page: LooseArgs;
-  bind_vehicle_page: LooseArgs;
-  bind_succeed_page: LooseArgs;
-  bind_fail_page: LooseArgs;
+  bind_vehicle_page: BindVehicleArgs | undefined;
+  bind_succeed_page: undefined;
+  bind_fail_page: BindFailArgs | undefined;
   message_list_page: LooseArgs;
   message_type_list_page: LooseArgs;
   message_detail_page: { readonly state: unknown };

@@ -74,6 +74,16 @@ const ROUTES: readonly (readonly [string, string])[] = [
 const BUILT: Readonly<Record<string, PageLoader>> = {
   login_page: () =>
     import('../module/login/login_page/login_page.tsx').then((m) => m.loginPage as Page<unknown>),
+  bind_vehicle_page: () =>
+    import('../module/vehicle/bind_vehicle/bind_vehicle_page.tsx').then(
+      (m) => m.bindVehiclePage as Page<unknown>,
+    ),
+  bind_succeed_page: () =>
+    import('../module/vehicle/bind_succeed/bind_succeed_page.tsx').then(
+      (m) => m.bindSucceedPage as Page<unknown>,
+    ),
+  bind_fail_page: () =>
+    import('../module/vehicle/bind_fail/bind_fail_page.tsx').then((m) => m.bindFailPage as Page<unknown>),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

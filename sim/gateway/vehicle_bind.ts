@@ -3,7 +3,6 @@
 // the unclaimed ones into the user's list (first), where every other path then finds it.
 import type { Gateway, GatewayAnswer, GatewayRequest } from './gateway.ts';
 import type { GatewayUserId, GatewayVehicle } from './gateway_data.ts';
-import { GatewayCode } from './gateway_settings.ts';
 
 export const CHECK_VEHICLE_CODE_PATH = '/veh/vehicle/checkVehicleCode';
 export const BLUETOOTH_SECRET_KEY_PATH = '/veh/vehicle/getBluetoothSecretkey';
@@ -71,12 +70,9 @@ export class VehicleBindService {
 
   private _secretKey(req: GatewayRequest): GatewayAnswer {
     const vin = String(req.body.vinCode ?? '');
-    const data = this._gateway.data;
-    const free = data.unclaimed.find((v) => v.vinCode === vin);
-    const mine = (data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vin);
-    const vehicle = free ?? mine;
-    // a vehicle the user may bind is ready: its key is there
-    return { data: { result: vehicle ? (data.factory.get(vin)?.initialKey ?? null) : null } };
+    // a known vehicle is ready (whose it is, the bind decides); the key itself stays on the server
+    const known = this._gateway.vehicleHelpers.vehicle(vin) !== undefined;
+    return { data: { result: known ? 1 : null } };
   }
 
   private _bind(req: GatewayRequest): GatewayAnswer {

@@ -2,7 +2,15 @@
 // the native middleware's link, the maker's Bluetooth bind with k1). Every road ends in one result: the
 // first page or a result page, or a failure page with its code.
 import { quorHexStringToListData, quorHexToString } from 'quor_base_function';
-import { BleAdapterState, bringUp, QuorBLEDebugLog, QuorBleConnect, QuorBleError } from 'quor_ble_plugin';
+import {
+  BleAdapterState,
+  BleConnectionState,
+  bringUp,
+  QuorBLEDebugLog,
+  QuorBleCentral,
+  QuorBleConnect,
+  QuorBleError,
+} from 'quor_ble_plugin';
 import { RyxBluetoothPlugin, type RyxEvent } from 'ryx_bluetooth_plugin';
 import { translate } from 'tolv_translations';
 import { type Context, type EffectCasesOf, Lifecycle } from '../../../base/index.ts';
@@ -289,6 +297,9 @@ class QuorBindAttempt implements BindAttemptHandle {
   private _ended = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private readonly _k0: number[];
+  /** The vehicle's connection as the phone sees it: only a connected link is handed over. */
+  private _deviceState: BleConnectionState = BleConnectionState.disconnected;
+  private _stateSubscription: { cancel(): void } | null = null;
 
   constructor(
     private readonly _ctx: Ctx,
@@ -296,6 +307,25 @@ class QuorBindAttempt implements BindAttemptHandle {
     initialKey: string,
   ) {
     this._k0 = quorHexStringToListData(initialKey);
+  }
+
+  /** The attempt's link is up and nobody closed it. */
+  private get _live(): boolean {
+    return this._deviceState === BleConnectionState.connected && !this.link.cancelled;
+  }
+
+  private _watch(deviceId: string): void {
+    this._stopWatching();
+    this._stateSubscription = QuorBleCentral.getInstance()
+      .connectionState(deviceId)
+      .listen((state) => {
+        this._deviceState = state;
+      });
+  }
+
+  private _stopWatching(): void {
+    this._stateSubscription?.cancel();
+    this._stateSubscription = null;
   }
 
   get ended(): boolean {
@@ -314,6 +344,7 @@ class QuorBindAttempt implements BindAttemptHandle {
   abandon(): void {
     if (this._ended) return;
     this._end();
+    this._stopWatching();
     this._ctx.deps.dismissLoading();
     void this.link.disconnect();
   }
@@ -343,6 +374,7 @@ class QuorBindAttempt implements BindAttemptHandle {
         identity,
         iosPeripheralId: storedId,
         onConnected: (device) => {
+          this._watch(device.id);
           if (ios && storedId === null) KeyChain.getInstance().saveBluetoothiOSId(device.id, mac);
         },
         // the attempt's own limit ends it; the chain's would only race it
@@ -355,7 +387,7 @@ class QuorBindAttempt implements BindAttemptHandle {
     const state = ctx.state;
     state.k1 = quorHexToString(this.link.k1 ?? []).toLowerCase();
     QuorBLEDebugLog('蓝牙绑定车辆成功');
-    if (await bindVehicle2(ctx, state)) {
+    if (await bindVehicle2(ctx, state, () => !this._ended)) {
       QuorBLEDebugLog('云端绑定车辆成功!');
       return true;
     }
@@ -400,10 +432,12 @@ class QuorBindAttempt implements BindAttemptHandle {
     }
     this._end();
     void this._ctx.navigator?.pushNamed('bind_succeed_page');
-    void this._handOver().catch((e: unknown) => {
-      void this.link.disconnect();
-      logRoadError(e);
-    });
+    void this._handOver()
+      .catch((e: unknown) => {
+        void this.link.disconnect();
+        logRoadError(e);
+      })
+      .finally(() => this._stopWatching());
   }
 
   /** The list again; the link becomes the current one only while it is up and belongs to the bound vehicle. */
@@ -418,9 +452,8 @@ class QuorBindAttempt implements BindAttemptHandle {
     clearGlobalStateVehicleData();
     const mac = makeBoundCurrent(vinCode);
     const state = GlobalStore.state;
-    const live = this.link.device !== null && !this.link.cancelled;
     if (
-      live &&
+      this._live &&
       state.currentVehicleBean?.vinCode === vinCode &&
       mac?.toUpperCase() === this._mac.toUpperCase()
     ) {
@@ -451,6 +484,7 @@ class QuorBindAttempt implements BindAttemptHandle {
 
   private _pushFail(): void {
     this._end();
+    this._stopWatching();
     void this.link.disconnect();
     pushFailPage(this._ctx, { reason: this.reason, code: this.code });
   }
@@ -480,7 +514,11 @@ async function _onBluetoothBindQuor(ctx: Ctx): Promise<void> {
 }
 
 /** The server bind of the Bluetooth road, with k1 and the phone's last position when k1 is known. */
-export async function bindVehicle2(ctx: Ctx, state: BindVehicleState = ctx.state): Promise<boolean> {
+export async function bindVehicle2(
+  ctx: Ctx,
+  state: BindVehicleState = ctx.state,
+  wanted: () => boolean = () => true,
+): Promise<boolean> {
   const code = state.vehicleInfo?.cdkey ?? null;
   const body: Record<string, unknown> = { vehicleCode: code };
   if (state.k1) {
@@ -498,6 +536,8 @@ export async function bindVehicle2(ctx: Ctx, state: BindVehicleState = ctx.state
     QuorBLEDebugLog(`${translate('binding_failed')}, ${e}`);
     return false;
   }
+  // an attempt that ended meanwhile (its limit) shows no success
+  if (!wanted()) return false;
   ctx.deps.dismissLoading();
   ctx.deps.toast(translate('binding_successful'));
   return true;

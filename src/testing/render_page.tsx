@@ -5,6 +5,7 @@ import { QuorBleCentral } from 'quor_ble_plugin';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { Translator } from 'tolv_translations';
 import { onTestFinished } from 'vitest';
+import { WebSocket as WsWebSocket } from 'ws';
 import { type SessionFixture, startSessionSandbox } from '../../sim/gateway/session_fixture.ts';
 import { sandboxVehicles } from '../../sim/vehicle/fleet.ts';
 import { registerVehicleStateControl, VehicleStates } from '../../sim/vehicle/one_state.ts';
@@ -16,9 +17,12 @@ import { storeSession } from '../app/store_session.ts';
 import type { RegisteredRoutes } from '../base/register.ts';
 import { UserBean } from '../bean/user_bean.ts';
 import { VehicleBean } from '../bean/vehicle_bean.ts';
+import { AppSettings } from '../const/app_settings.ts';
+import { DomainMgr } from '../foundation/universal/http/domain_mgr.ts';
 import { NetHost } from '../foundation/universal/http/net_host.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
+import { StatusSocketSeam } from '../module/home/home_page/vehicle_info_component/status_socket_platform.ts';
 import { SimBleCentral } from '../platform/ble/sim_central.ts';
 import { SimMiddleware } from '../platform/middleware/index.ts';
 import type { RouteArgsParam, RouteEntry } from '../route/navigator.ts';
@@ -96,6 +100,10 @@ export async function renderPage<N extends Route>(
   });
 
   pointAtSandbox(sandbox);
+  // the home card's status socket reaches the sandbox's websocket, through the Node client
+  AppSettings.install({ wssBase: `${sandbox.url.replace(/^http/, 'ws')}/websocket/` });
+  DomainMgr.resetForTest();
+  StatusSocketSeam.install((url) => new WsWebSocket(url));
   installMemoryStores();
   // the clients' session on the global store, as the composition root installs it
   NetHost.install({ session: storeSession });

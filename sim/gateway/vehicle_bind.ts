@@ -5,6 +5,7 @@ import type { Gateway, GatewayAnswer, GatewayRequest } from './gateway.ts';
 import type { GatewayUserId, GatewayVehicle } from './gateway_data.ts';
 
 export const CHECK_VEHICLE_CODE_PATH = '/veh/vehicle/checkVehicleCode';
+export const CHECK_CDKEY_PATH = '/veh/vehicle/checkCdkey';
 export const BLUETOOTH_SECRET_KEY_PATH = '/veh/vehicle/getBluetoothSecretkey';
 export const BIND_PATH = '/veh/vehicle/bind2';
 
@@ -27,6 +28,7 @@ export class VehicleBindService {
 
   install(): void {
     this._gateway.signed(CHECK_VEHICLE_CODE_PATH, (req) => this._check(req));
+    this._gateway.signed(CHECK_CDKEY_PATH, (req) => this._checkFast(req));
     this._gateway.signed(BLUETOOTH_SECRET_KEY_PATH, (req) => this._secretKey(req));
     this._gateway.signed(BIND_PATH, (req) => this._bind(req));
   }
@@ -64,6 +66,30 @@ export class VehicleBindService {
           },
           iotProp: iot,
         },
+      },
+    };
+  }
+
+  /** The fast-bind check: one flat record. */
+  private _checkFast(req: GatewayRequest): GatewayAnswer {
+    const found = this._gateway.data.vehicleByCode(String(req.body.cdKey ?? ''));
+    if (!found) return { code: BindCode.unknownVehicle, message: '车辆不存在' };
+    const v = found.vehicle;
+    const secrets = this._gateway.data.factory.get(v.vinCode);
+    return {
+      data: {
+        vehicleType: v.vehicleType,
+        cdKey: v.cdKey,
+        vehicleColor: v.vehicleColor,
+        vehicleImageUrl: v.vehicleImageUrl,
+        evcuType: v.evcuType,
+        vinCode: v.vinCode,
+        bluetoothMac: v.bluetoothMac,
+        bluetoothKey: secrets?.initialKey ?? null,
+        bluetoothName: v.bluetoothName,
+        productKey: secrets?.productKey ?? null,
+        deviceName: secrets?.deviceName ?? null,
+        deviceSecret: secrets?.deviceSecret ?? null,
       },
     };
   }

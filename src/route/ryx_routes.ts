@@ -74,6 +74,8 @@ const ROUTES: readonly (readonly [string, string])[] = [
 const BUILT: Readonly<Record<string, PageLoader>> = {
   login_page: () =>
     import('../module/login/login_page/login_page.tsx').then((m) => m.loginPage as Page<unknown>),
+  hand_input_page: () =>
+    import('../module/vehicle/hand_input/hand_input_page.tsx').then((m) => m.handInputPage as Page<unknown>),
   bind_vehicle_page: () =>
     import('../module/vehicle/bind_vehicle/bind_vehicle_page.tsx').then(
       (m) => m.bindVehiclePage as Page<unknown>,

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
+import { acceptPrivacy } from './first_start.ts';
+import { enterSmsLogin, SANDBOX_URL } from './sandbox_log.ts';
 
 // the 375-wide design, in English: no saved language, the browser's decides
 test.use({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, locale: 'en-US' });
@@ -35,6 +36,7 @@ async function textWithAndWithoutHitArea(control: Locator): Promise<[Box, Box]> 
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
+  await acceptPrivacy(page);
   await page.getByTestId('main-login').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   // boxes are measured once the page has slid in
@@ -69,12 +71,7 @@ test('a first login: the tick by its role, its pictures, the toast above the tab
   await expect(tick).toBeChecked();
   expect(await tickPicture(tick)).toEqual({ src: '/assets/images/agreement_icon.png', loaded: true });
 
-  await page.getByRole('textbox', { name: 'Please enter your phone number' }).fill(MOBILE);
-  const before = sandboxLogText().length;
-  await page.getByRole('button', { name: 'Get Verification Code' }).click();
-  const code = await printedCode(MOBILE, before);
-  await page.getByRole('textbox', { name: 'Enter verification code' }).fill(code);
-  await page.getByRole('button', { name: 'login', exact: true }).click();
+  await enterSmsLogin(page, MOBILE);
 
   const toast = page.getByRole('status').filter({ hasText: 'Login successful' });
   await expect(toast).toBeVisible();
@@ -82,7 +79,8 @@ test('a first login: the tick by its role, its pictures, the toast above the tab
   const bar = await boxOf(page.getByTestId('main-tab-bar'));
   const shown = await boxOf(toast);
   expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y);
-  await expect(page.getByTestId('main-user')).toHaveText('demo');
+  // the home page shows the demo user's current vehicle
+  await expect(page.getByRole('heading', { name: 'Demo 1' })).toBeVisible();
 
   expect(quiet).toEqual([]);
   expect(errors).toEqual([]);
@@ -143,7 +141,11 @@ test('the login page: 44 px targets that keep the text in place, inherited fonts
     [privacy, '/tolv/app/privacy_en.html'],
   ] as const) {
     await link.click();
-    await expect(page.getByText(`${SANDBOX_URL}${path}`)).toBeVisible();
+    // the web page host shows the sandbox's page
+    await expect(page.getByTestId('webview-page').getByTestId('web-view')).toHaveAttribute(
+      'src',
+      `${SANDBOX_URL}${path}`,
+    );
     const res = await page.request.get(`${SANDBOX_URL}${path}`);
     expect([res.status(), res.headers()['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
     await page.goBack();

@@ -9,10 +9,12 @@ import { CrashCollector } from './crash_collector.ts';
 import { Gateway } from './gateway/gateway.ts';
 import { registerGeocode } from './gateway/geocode.ts';
 import { SandboxPushService } from './gateway/push.ts';
+import { registerVehicleOfflineControl } from './gateway/vehicle_control.ts';
 import { registerPolicyPages, sandboxLangEnv } from './policy_pages.ts';
 import { Sandbox } from './sandbox.ts';
 import { sandboxVehicles } from './vehicle/fleet.ts';
 import { registerVehicleStateControl, VehicleStates } from './vehicle/one_state.ts';
+import { SandboxWebPages } from './web_pages.ts';
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -40,6 +42,7 @@ new SandboxPushService(gateway, sandbox.log).register(sandbox);
 registerGeocode(sandbox);
 new CrashCollector(sandbox.log).register(sandbox);
 registerPolicyPages(sandbox);
+new SandboxWebPages().register(sandbox);
 const sandboxUrl = await sandbox.start();
 sandbox.log(`sandbox listening on ${sandboxUrl}`);
 const fleet = sandboxVehicles(gateway.vehicleHelpers.allVehicles(), gateway.data.factory);
@@ -50,6 +53,7 @@ registerBleControls(sandbox, ble.central, sandbox.log);
 const vehicleStates = new VehicleStates(gateway.vehicleHelpers);
 vehicleStates.bindFleet(fleet, gateway.vehicleHelpers.allVehicles());
 registerVehicleStateControl(sandbox, vehicleStates, sandbox.log);
+registerVehicleOfflineControl(sandbox, gateway.vehicleControl, sandbox.log);
 const broker = new SandboxBroker({
   tcpPort: mqttPort,
   wsPort: mqttPort ? mqttPort + 1 : 0,

@@ -1,4 +1,4 @@
-// The sandbox's vehicle helper paths: realtime data, parameters and unbind of the user's vehicles
+// The sandbox's vehicle helper paths: realtime data, position, parameters and unbind of the user's vehicles
 // (the vehicle list itself is a base path of the gateway). The realtime charge and range live here
 // and the power and guard state in the vehicle records, so the broker's vehicles publish the same.
 import type { Gateway, GatewayAnswer, GatewayRequest } from './gateway.ts';
@@ -9,6 +9,8 @@ export const VEHICLE_REALTIME_PATH = '/veh/vehicle/getRealTimeData';
 export const VEHICLE_PARAMS_PATH = '/veh/vehicleParam/queryParamState';
 export const VEHICLE_UNBIND_PATH = '/veh/vehicle/unBind';
 export const ALARM_LAST_PATH = '/msg/alarm/last';
+export const VEHICLE_GPS_PATH = '/veh/vehicle/getRealTimeGPS';
+export const NOTICE_PATH = '/msg/notice';
 
 /** The realtime values the sandbox keeps per vehicle (power and guard come from the record). */
 export interface SandboxRealtime {
@@ -19,6 +21,10 @@ export interface SandboxRealtime {
   state: number;
   /** 1: the stolen-vehicle motor lock is on. */
   motorLock: number;
+  /** The last position fix; null: the vehicle has none. */
+  lat: number | null;
+  lng: number | null;
+  gpsTime: number;
 }
 
 export class VehicleHelperService {
@@ -27,6 +33,8 @@ export class VehicleHelperService {
   readonly unbound: string[] = [];
   /** The last alarm record of each vehicle, by VIN; a vehicle without one answers no data. */
   readonly lastAlarms = new Map<string, Record<string, unknown>>();
+  /** The unread alarm count of each vehicle, by VIN (0 when absent). */
+  readonly unreadAlarms = new Map<string, number>();
 
   constructor(private readonly _gateway: Gateway) {}
 
@@ -36,8 +44,12 @@ export class VehicleHelperService {
       this._answer(req, (v) => ({ vinCode: v.vinCode, paramValues: this.paramValues(v) })),
     );
     this._gateway.signed(VEHICLE_UNBIND_PATH, (req) => this._answer(req, (v) => this._unbind(req, v)));
+    this._gateway.signed(VEHICLE_GPS_PATH, (req) => this._answer(req, (v) => this.gpsReply(v)));
     this._gateway.signed(ALARM_LAST_PATH, (req) =>
       this._answer(req, (v) => this.lastAlarms.get(v.vinCode) ?? null),
+    );
+    this._gateway.signed(NOTICE_PATH, (req) =>
+      this._answer(req, (v) => ({ alarmUnreadNum: this.unreadAlarms.get(v.vinCode) ?? 0 })),
     );
   }
 
@@ -56,7 +68,17 @@ export class VehicleHelperService {
     let values = this._realtime.get(vinCode);
     if (!values) {
       const n = Number(vinCode.slice(-1)) || 0;
-      values = { soc: 80 - n, leftMileage: 40.5 - n, totalMileage: 1200.5 + n, state: 1, motorLock: 0 };
+      values = {
+        soc: 80 - n,
+        leftMileage: 40.5 - n,
+        totalMileage: 1200.5 + n,
+        state: 1,
+        motorLock: 0,
+        // around the sandbox's own area
+        lat: 30.2431 + n / 1000,
+        lng: 120.1503 + n / 1000,
+        gpsTime: Date.now(),
+      };
       this._realtime.set(vinCode, values);
     }
     return values;
@@ -76,6 +98,16 @@ export class VehicleHelperService {
       gpsSign: 4,
       gprsSign: 4,
       timestamp: Date.now(),
+    };
+  }
+
+  /** The position record of a vehicle: its fix (none without one) and no battery positions. */
+  gpsReply(vehicle: GatewayVehicle): Record<string, unknown> {
+    const r = this.realtime(vehicle.vinCode);
+    if (r.lat === null || r.lng === null) return { batteryGpsList: [] };
+    return {
+      vehicleGps: { isInvalid: 0, lat: r.lat, lng: r.lng, timestamp: r.gpsTime },
+      batteryGpsList: [],
     };
   }
 
@@ -99,14 +131,23 @@ export class VehicleHelperService {
   }
 
   private _answer(req: GatewayRequest, reply: (vehicle: GatewayVehicle) => unknown): GatewayAnswer {
-    const vinCode = req.body.vinCode;
-    if (typeof vinCode !== 'string' || vinCode === '') {
-      return { code: GatewayCode.badRequest, message: 'vinCode is required' };
-    }
-    const mine = (this._gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
-    if (!mine) return { code: GatewayCode.badRequest, message: '车辆不存在' };
-    return { data: reply(mine) };
+    return answerForOwnVehicle(this._gateway, req, reply);
   }
+}
+
+/** Answers for the request's "vinCode" when it names one of the user's own vehicles, else refuses. */
+export function answerForOwnVehicle(
+  gateway: Gateway,
+  req: GatewayRequest,
+  reply: (vehicle: GatewayVehicle) => unknown,
+): GatewayAnswer {
+  const vinCode = req.body.vinCode;
+  if (typeof vinCode !== 'string' || vinCode === '') {
+    return { code: GatewayCode.badRequest, message: 'vinCode is required' };
+  }
+  const mine = (gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
+  if (!mine) return { code: GatewayCode.badRequest, message: '车辆不存在' };
+  return { data: reply(mine) };
 }
 
 /** Adds the vehicle helper paths to a gateway. */

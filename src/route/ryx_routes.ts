@@ -74,6 +74,9 @@ const ROUTES: readonly (readonly [string, string])[] = [
 const BUILT: Readonly<Record<string, PageLoader>> = {
   login_page: () =>
     import('../module/login/login_page/login_page.tsx').then((m) => m.loginPage as Page<unknown>),
+  webview_page: () =>
+    import('../module/webview_page/webview_page.tsx').then((m) => m.webviewPage as Page<unknown>),
+  home_page: () => import('../module/home/home_page/home_page.tsx').then((m) => m.homePage as Page<unknown>),
   hand_input_page: () =>
     import('../module/vehicle/hand_input/hand_input_page.tsx').then((m) => m.handInputPage as Page<unknown>),
   bind_vehicle_page: () =>

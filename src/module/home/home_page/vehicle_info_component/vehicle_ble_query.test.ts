@@ -428,6 +428,8 @@ describe('a middleware vehicle', () => {
 
   it('the status poll follows the vehicle and drops answers that are not valid', async () => {
     const { ctx, sim, zv } = await middlewareCard();
+    // start-up's position poll holds the one timer slot until a stop
+    await stopQuery(ctx);
     await createQuery(ctx);
     await vi.advanceTimersByTimeAsync(100);
     expect(ctx.state).toMatchObject({ power: false, alarm: true });

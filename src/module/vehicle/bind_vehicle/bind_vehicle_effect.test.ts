@@ -1,4 +1,4 @@
-import { QuorBleConnect } from 'quor_ble_plugin';
+import { BleAdapterState, QuorBleConnect } from 'quor_ble_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vehicleCodeOf } from '../../../../sim/gateway/gateway_data.ts';
 import { BIND_PATH, BLUETOOTH_SECRET_KEY_PATH } from '../../../../sim/gateway/vehicle_bind.ts';
@@ -278,6 +278,29 @@ describe("the maker's Bluetooth road", () => {
     await rig.pass(QUOR_BIND_LIMIT_MS, 1000);
     expect(rig.pushed()).toEqual([]);
     expect(rig.vehicle(vin).connected).toBe(false);
+  });
+});
+
+describe('the phone is not ready', () => {
+  it.each<[string, string, () => void]>([
+    ['Bluetooth off, maker road', QUOR_NEW, () => rig.central.setAdapterState(BleAdapterState.off)],
+    ['Bluetooth off, middleware road', MIDDLEWARE, () => rig.middleware.setBluetoothOn(false)],
+    [
+      'location off, middleware road',
+      MIDDLEWARE,
+      () => {
+        rig.middleware.locationOn = false;
+      },
+    ],
+  ])('%s: a dialog, and no attempt', async (_, code, arrange) => {
+    const { ctx } = await opened(code);
+    arrange();
+    void tap(ctx);
+    await rig.pass(500);
+    expect(rig.nav.routes.at(-1)?.name).toBe('confirm_dialog');
+    expect(rig.loading).toEqual([]);
+    expect(rig.middleware.callsOf('initNewBluetooth')).toEqual([]);
+    expect(rig.central.calls.filter((c) => c.op === 'connect')).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vehicleCodeOf } from '../../../../sim/gateway/gateway_data.ts';
 import { BIND_PATH, BLUETOOTH_SECRET_KEY_PATH } from '../../../../sim/gateway/vehicle_bind.ts';
 import { VehicleUuid } from '../../../../sim/vehicle/sim_vehicle.ts';
+import { NOTIFY_CODES } from '../../../../sim/vehicle/test_link.ts';
 import { BluetoothStatus } from '../../../global/store/bluetooth_status.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { type BindCtx, type BindRig, bindRig } from '../../../testing/bind_rig.ts';
@@ -197,15 +198,7 @@ describe("the maker's Bluetooth road", () => {
 
   /** Each notification set-up of the vehicle answers only on its third try, 9 s each. */
   function slowNotifications(vin: string, count: number): void {
-    const uuids = [
-      VehicleUuid.bind,
-      VehicleUuid.control,
-      VehicleUuid.report,
-      VehicleUuid.query,
-      VehicleUuid.productTest,
-      VehicleUuid.otaNotify,
-      VehicleUuid.remoteDebug,
-    ].slice(0, count);
+    const uuids = [...NOTIFY_CODES.map(([uuid]) => uuid), VehicleUuid.remoteDebug].slice(0, count);
     rig.central.script(rig.central.idOf(rig.vehicle(vin)), {
       notifyFailures: Object.fromEntries(uuids.map((u) => [u, { mode: 'hang' as const, times: 2 }])),
     });

@@ -393,6 +393,15 @@ describe('the middleware road', () => {
     expect(rig.pushed()).toEqual([]);
   });
 
+  it('a middleware that cannot tell its Bluetooth state is a failure toast, no link', async () => {
+    const { ctx } = await opened(MIDDLEWARE);
+    rig.middleware.fail('isBluetoothEnable');
+    await tap(ctx);
+    await rig.pass(500);
+    expect(rig.toasts).toEqual(['binding_failed_bluetooth_connection_failed']);
+    expect(rig.middleware.callsOf('initNewBluetooth')).toEqual([]);
+  });
+
   it('a refused server bind (code "3") opens the failure page with 11128', async () => {
     const { ctx } = await opened(MIDDLEWARE);
     rig.fx.gateway.fault(BIND_PATH, { code: 3 });

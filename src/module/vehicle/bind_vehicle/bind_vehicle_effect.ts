@@ -194,8 +194,14 @@ async function _onBluetoothBind(ctx: Ctx): Promise<void> {
       return;
     }
   }
-  const reply = await RyxBluetoothPlugin.isBluetoothEnable();
-  const status = String(reply?.status ?? '');
+  let status: string;
+  try {
+    status = String((await RyxBluetoothPlugin.isBluetoothEnable())?.status ?? '');
+  } catch (e) {
+    QuorBLEDebugLog(`蓝牙状态查询失败: ${e}`);
+    ctx.deps.toast(translate('binding_failed_bluetooth_connection_failed'));
+    return;
+  }
   if (status === '2') {
     await alert(ctx, 'bluetooth_is_not_enabled_1');
     return;

@@ -9,6 +9,7 @@ import { expectedSign, urlFieldOf } from './gateway_sign.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { installRides, type RideService } from './rides.ts';
 import { StatusSocketService } from './status_socket.ts';
+import { installVehicleBind, type VehicleBindService } from './vehicle_bind.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
 
@@ -138,6 +139,8 @@ export class Gateway {
   readonly statusSocket: StatusSocketService;
   /** Batteries, health-check records and self-test runs of the users' vehicles. */
   readonly batteryHealth: BatteryHealthService;
+  /** The code check, the key poll and the bind. */
+  readonly vehicleBind: VehicleBindService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -158,6 +161,7 @@ export class Gateway {
     this.batteryHealth = installBatteryHealth(this, this._now);
     this.rides = installRides(this);
     this.statusSocket = new StatusSocketService(this);
+    this.vehicleBind = installVehicleBind(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */

@@ -42,6 +42,7 @@ import { EventStreamController } from '../utils/event_stream_controller.ts';
 import { KeyChain } from '../utils/keychain_helper.ts';
 import { MapRouteUtil } from '../utils/map_route_utils.ts';
 import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
+import { PhoneCall } from '../utils/url_launcher.ts';
 import { resetWeekDayNamesForTests } from '../widgets/calendar_month.ts';
 import { FunctionProxy } from '../widgets/function_proxy.ts';
 
@@ -66,6 +67,7 @@ export function resetSingletons(): void {
   EventStreamController.resetForTests();
   KeyChain.resetForTests();
   MapRouteUtil.resetForTests();
+  PhoneCall.resetForTests();
   RyxBeautyUtils.resetDevicePlatform();
   FunctionProxy.resetForTests();
   resetWeekDayNamesForTests();

@@ -72,14 +72,14 @@ describe('battery health code', () => {
     const details = screen.getByTestId('health-details').textContent;
     expect(details).toContain('25.0℃');
     expect(details).toContain('64%');
-    expect(details).toContain('搁置');
+    expect(details).toContain('battery_state_idle');
   });
 
   it.each([
-    [1, '充电'],
-    [0, '放电'],
-    [2, '搁置'],
-    [null, '搁置'],
+    [1, 'battery_state_charging'],
+    [0, 'battery_state_discharging'],
+    [2, 'battery_state_idle'],
+    [null, 'battery_state_idle'],
   ])('work state %s reads %s', (state, shown) => {
     expect(workStateText(state)).toBe(shown);
   });

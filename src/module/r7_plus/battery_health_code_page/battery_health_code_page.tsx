@@ -23,7 +23,9 @@ export function verdictIndex(qrColor: number | null): number {
 }
 
 export function workStateText(state: number | null): string {
-  return state === 1 ? '充电' : state === 0 ? '放电' : '搁置';
+  return translate(
+    state === 1 ? 'battery_state_charging' : state === 0 ? 'battery_state_discharging' : 'battery_state_idle',
+  );
 }
 
 function Pair({ label, value }: { label: string; value: string }): ReactNode {

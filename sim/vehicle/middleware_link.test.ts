@@ -51,14 +51,18 @@ const macOf = (v: GatewayVehicle) => String(v.bluetoothMac);
 /** The page's middleware takes the vehicle as the home page's list gives it, and links to it. */
 async function linkTo(v: GatewayVehicle): Promise<void> {
   addMiddlewareVehicles(sim, [VehicleBean.fromJson(v as Record<string, unknown>)], link);
-  await sim.invokeMethod(RYX_METHOD_CHANNEL, 'initNewBluetooth', {
+  await setUp(v);
+  await until(() => sim.linked);
+}
+
+function setUp(v: GatewayVehicle) {
+  return sim.invokeMethod(RYX_METHOD_CHANNEL, 'initNewBluetooth', {
     bluetoothName: v.bluetoothName,
     bluetoothMac: v.bluetoothMac,
     bluetoothKey: v.bluetoothKey,
     uuid: v.uuid,
     type: '1',
   });
-  await until(() => sim.linked);
 }
 
 async function until(done: () => boolean, ms = 2000): Promise<void> {
@@ -154,13 +158,7 @@ describe("the page's middleware and the sandbox's one state", () => {
       { type: 'BluetoothStatus', status: 1 },
     ]);
     // a set-up while out of range fails
-    await sim.invokeMethod(RYX_METHOD_CHANNEL, 'initNewBluetooth', {
-      bluetoothName: v.bluetoothName,
-      bluetoothMac: v.bluetoothMac,
-      bluetoothKey: v.bluetoothKey,
-      uuid: v.uuid,
-      type: '1',
-    });
+    await setUp(v);
     await new Promise((r) => setTimeout(r, 60));
     expect(sim.linked).toBe(false);
     events.length = 0;

@@ -14,6 +14,7 @@ import { registerVehicleOfflineControl } from './gateway/vehicle_control.ts';
 import { registerPolicyPages, sandboxLangEnv } from './policy_pages.ts';
 import { Sandbox } from './sandbox.ts';
 import { sandboxVehicles } from './vehicle/fleet.ts';
+import { MiddlewareVehicles, registerMiddlewareLink } from './vehicle/middleware_link.ts';
 import { registerVehicleStateControl, VehicleStates } from './vehicle/one_state.ts';
 import { SandboxWebPages } from './web_pages.ts';
 
@@ -55,6 +56,12 @@ registerBleControls(sandbox, ble.central, sandbox.log);
 const vehicleStates = new VehicleStates(gateway.vehicleHelpers);
 vehicleStates.bindFleet(fleet, gateway.vehicleHelpers.allVehicles());
 registerVehicleStateControl(sandbox, vehicleStates, sandbox.log);
+// the page's simulated middleware follows its vehicles' state and range here
+registerMiddlewareLink(
+  sandbox,
+  new MiddlewareVehicles(() => gateway.vehicleHelpers.allVehicles()),
+  sandbox.log,
+);
 registerVehicleOfflineControl(sandbox, gateway.vehicleControl, sandbox.log);
 const broker = new SandboxBroker({
   tcpPort: mqttPort,

@@ -103,6 +103,45 @@ test.describe('vehicle card view', () => {
     expect(sent).toHaveLength(1);
   });
 
+  test('over the network road: power on and off, disarm and arm; then locate over the simulated link', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const sent = networkCommands(page);
+    await demoInRange(page.request, false);
+    await logIn(page, DEMO_MOBILE);
+    const card = cardOf(page);
+    const status = card.getByRole('status');
+    await expect(status).toHaveText('Bluetooth disconnected', { timeout: 15_000 });
+    const knob = card.getByTestId('power-knob');
+
+    await slideToEnd(page);
+    await expect(knob).toHaveText('Starting...');
+    await expect(knob).toHaveText('Power off vehicle', { timeout: 8000 });
+    await knob.click();
+    await expect(knob).toHaveText('Locking...');
+    await expect(card.getByText('Slide to start')).toBeVisible({ timeout: 8000 });
+    await page.waitForTimeout(1500);
+    await card.getByRole('button', { name: 'Locked' }).click();
+    await expect(card.getByRole('button', { name: 'Unlocked' })).toBeVisible({ timeout: 8000 });
+    await card.getByRole('button', { name: 'Unlocked' }).click();
+    await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible({ timeout: 8000 });
+    // kind 1 switches power as the shared-vehicle lock (2 on, 0 off); the guard command's value 1 disarms
+    expect(sent.map((c) => [c.cmdType, c.cmdValue])).toEqual([
+      ['SharedVehicleLock', 2],
+      ['SharedVehicleLock', 0],
+      ['GuardLock', 1],
+      ['GuardLock', 0],
+    ]);
+
+    expect((await demoInRange(page.request, true)).status()).toBe(200);
+    await expect(status).toHaveText('Bluetooth connected', { timeout: 15_000 });
+    await card.getByRole('button', { name: 'Locate vehicle' }).click();
+    await expect(card.getByRole('button', { name: 'Locating vehicle...' })).toBeVisible({ timeout: 5000 });
+    await expect(card.getByRole('button', { name: 'Locate vehicle' })).toBeVisible({ timeout: 8000 });
+    expect(sent).toHaveLength(4);
+  });
+
   test('a command the sandbox refuses shows its failure and the power stays off', async ({ page }) => {
     await demoInRange(page.request, false);
     await logIn(page, DEMO_MOBILE);

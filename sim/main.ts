@@ -11,6 +11,7 @@ import { registerGeocode } from './gateway/geocode.ts';
 import { SandboxPushService } from './gateway/push.ts';
 import { registerPolicyPages, sandboxLangEnv } from './policy_pages.ts';
 import { Sandbox } from './sandbox.ts';
+import { registerTiles } from './tiles.ts';
 import { sandboxVehicles } from './vehicle/fleet.ts';
 
 function argValue(name: string): string | undefined {
@@ -37,6 +38,7 @@ const gateway = new Gateway({ log: sandbox.log });
 gateway.register(sandbox);
 new SandboxPushService(gateway, sandbox.log).register(sandbox);
 registerGeocode(sandbox);
+registerTiles(sandbox);
 new CrashCollector(sandbox.log).register(sandbox);
 registerPolicyPages(sandbox);
 const sandboxUrl = await sandbox.start();

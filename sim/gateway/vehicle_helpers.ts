@@ -9,6 +9,11 @@ export const VEHICLE_REALTIME_PATH = '/veh/vehicle/getRealTimeData';
 export const VEHICLE_PARAMS_PATH = '/veh/vehicleParam/queryParamState';
 export const VEHICLE_UNBIND_PATH = '/veh/vehicle/unBind';
 export const ALARM_LAST_PATH = '/msg/alarm/last';
+export const GUARD_LOCK_POSITION_PATH = '/veh/vehicle/guardLockPosition';
+export const SET_PARAM_PATH = '/veh/vehicleParam/setParamSend';
+
+/** Where the sandbox's vehicles stand (Hangzhou, by the West Lake); each vehicle a little apart. */
+export const SANDBOX_VEHICLE_ORIGIN = { lat: 30.2741, lng: 120.1551 };
 
 /** The realtime values the sandbox keeps per vehicle (power and guard come from the record). */
 export interface SandboxRealtime {
@@ -19,7 +24,20 @@ export interface SandboxRealtime {
   state: number;
   /** 1: the stolen-vehicle motor lock is on. */
   motorLock: number;
+  /** The day's mileage (km) and running time (s). */
+  dayMileage: number;
+  runTime: number;
+  /** The vehicle's position (degrees). */
+  lat: number;
+  lng: number;
+  /** Where and when (ms) the guard was last armed; null when it never was. */
+  guardLockPosition: { lat: number; lng: number; operationTime: number } | null;
+  /** The electronic fence radius in metres (0: no fence). */
+  eFenceRadius: number;
 }
+
+/** The fence radii the gateway takes. */
+export const FENCE_RADII: readonly number[] = [0, 500, 1000];
 
 export class VehicleHelperService {
   private readonly _realtime = new Map<string, SandboxRealtime>();
@@ -27,6 +45,8 @@ export class VehicleHelperService {
   readonly unbound: string[] = [];
   /** The last alarm record of each vehicle, by VIN; a vehicle without one answers no data. */
   readonly lastAlarms = new Map<string, Record<string, unknown>>();
+  /** Every parameter set through the gateway, in order. */
+  readonly paramsSet: { vinCode: string; paramType: string; paramValue: unknown }[] = [];
 
   constructor(private readonly _gateway: Gateway) {}
 
@@ -39,6 +59,10 @@ export class VehicleHelperService {
     this._gateway.signed(ALARM_LAST_PATH, (req) =>
       this._answer(req, (v) => this.lastAlarms.get(v.vinCode) ?? null),
     );
+    this._gateway.signed(GUARD_LOCK_POSITION_PATH, (req) =>
+      this._answer(req, (v) => this.realtime(v.vinCode).guardLockPosition),
+    );
+    this._gateway.signed(SET_PARAM_PATH, (req) => this._setParam(req));
   }
 
   /** Every vehicle of every user. */
@@ -56,7 +80,21 @@ export class VehicleHelperService {
     let values = this._realtime.get(vinCode);
     if (!values) {
       const n = Number(vinCode.slice(-1)) || 0;
-      values = { soc: 80 - n, leftMileage: 40.5 - n, totalMileage: 1200.5 + n, state: 1, motorLock: 0 };
+      const lat = SANDBOX_VEHICLE_ORIGIN.lat + n * 0.001;
+      const lng = SANDBOX_VEHICLE_ORIGIN.lng + n * 0.001;
+      values = {
+        soc: 80 - n,
+        leftMileage: 40.5 - n,
+        totalMileage: 1200.5 + n,
+        state: 1,
+        motorLock: 0,
+        dayMileage: 12.3,
+        runTime: 1800,
+        lat,
+        lng,
+        guardLockPosition: { lat, lng, operationTime: Date.UTC(2026, 0, 1, 8) },
+        eFenceRadius: 0,
+      };
       this._realtime.set(vinCode, values);
     }
     return values;
@@ -69,6 +107,8 @@ export class VehicleHelperService {
       leftMileage: r.leftMileage,
       totalMileage: r.totalMileage,
       speed: 0,
+      dayMileage: r.dayMileage,
+      runTime: r.runTime,
       state: r.state,
       Power: vehicle.Power,
       GuardLock: vehicle.GuardLock,
@@ -82,12 +122,26 @@ export class VehicleHelperService {
   paramValues(vehicle: GatewayVehicle): Record<string, unknown> {
     return {
       MotorLock: this.realtime(vehicle.vinCode).motorLock,
-      EFenceRadius: 0,
+      EFenceRadius: this.realtime(vehicle.vinCode).eFenceRadius,
       AntiTheftAlarmPushSwitch: '1',
       AlarmSensitivity: 2,
       SoftwareVersion: 'SBX-1.0.0',
       HardwareVersion: 'SBX-HW-1',
     };
+  }
+
+  /** Sets one parameter of the user's vehicle: the fence radius (0, 500 or 1000 metres). */
+  private _setParam(req: GatewayRequest): GatewayAnswer {
+    return this._answer(req, (v) => {
+      const { paramType, paramValue } = req.body;
+      if (paramType !== 'EFenceRadius') return { refused: `paramType ${String(paramType)} is not supported` };
+      if (typeof paramValue !== 'number' || !FENCE_RADII.includes(paramValue)) {
+        return { refused: 'EFenceRadius must be 0, 500 or 1000' };
+      }
+      this.realtime(v.vinCode).eFenceRadius = paramValue;
+      this.paramsSet.push({ vinCode: v.vinCode, paramType, paramValue });
+      return null;
+    });
   }
 
   private _unbind(req: GatewayRequest, vehicle: GatewayVehicle): null {
@@ -105,8 +159,18 @@ export class VehicleHelperService {
     }
     const mine = (this._gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
     if (!mine) return { code: GatewayCode.badRequest, message: '车辆不存在' };
-    return { data: reply(mine) };
+    const data = reply(mine);
+    if (isRefusal(data)) return { code: GatewayCode.badRequest, message: data.refused };
+    return { data };
   }
+}
+
+function isRefusal(value: unknown): value is { refused: string } {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as { refused?: unknown }).refused === 'string'
+  );
 }
 
 /** Adds the vehicle helper paths to a gateway. */

@@ -55,7 +55,7 @@ export interface TableRouteArgs {
   battery_warning_record_qrcodePage: LooseArgs;
   depart_page: undefined;
   navigation_page: LooseArgs;
-  fence_page: LooseArgs;
+  fence_page: undefined;
   road_map_page: LooseArgs;
   amap_page: LooseArgs;
   services_station: LooseArgs;

@@ -74,6 +74,8 @@ const ROUTES: readonly (readonly [string, string])[] = [
 const BUILT: Readonly<Record<string, PageLoader>> = {
   login_page: () =>
     import('../module/login/login_page/login_page.tsx').then((m) => m.loginPage as Page<unknown>),
+  fence_page: () =>
+    import('../module/home/R7Plus/fence_page/fence_page.tsx').then((m) => m.fencePage as Page<unknown>),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

@@ -41,6 +41,8 @@ export interface RenderPageOptions {
   language?: 'keys' | 'zh_CN' | 'en_US';
   /** The page clock's start, in ms since the epoch (the real time by default). */
   now?: number;
+  /** Runs after the singletons are reset and the user is logged in, before the app renders. */
+  setUp?: (at: { sandbox: SessionFixture; user: UserBean | null }) => void | Promise<void>;
 }
 
 export interface PageFixture {
@@ -124,6 +126,7 @@ export async function renderPage<N extends Route>(
     RyxBluetoothPlugin.install(middleware);
   }
 
+  await options.setUp?.({ sandbox, user });
   const toasts: string[] = [];
   const loading: string[] = [];
   const clock = { now: options.now ?? Date.now() };

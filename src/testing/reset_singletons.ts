@@ -34,6 +34,8 @@ import { MapRouteUtil } from '../utils/map_route_utils.ts';
 import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
 import { resetWeekDayNamesForTests } from '../widgets/calendar_month.ts';
 import { FunctionProxy } from '../widgets/function_proxy.ts';
+import { MapKitHost } from '../widgets/map/map_kit.ts';
+import { MapSettings } from '../widgets/map/map_settings.ts';
 
 export function resetSingletons(): void {
   GlobalStore.resetForTests();
@@ -56,6 +58,8 @@ export function resetSingletons(): void {
   EventStreamController.resetForTests();
   KeyChain.resetForTests();
   MapRouteUtil.resetForTests();
+  MapKitHost.resetForTests();
+  MapSettings.reset();
   RyxBeautyUtils.resetDevicePlatform();
   FunctionProxy.resetForTests();
   resetWeekDayNamesForTests();

@@ -1,4 +1,5 @@
 import type { RouteArgs } from '../base/route_args.ts';
+import type { LocationInfo } from '../bean/location_info.ts';
 
 /** Arguments of a route whose page is not built yet: its issue gives the exact keys. */
 export type LooseArgs = RouteArgs;
@@ -9,6 +10,9 @@ export interface WebviewArgs {
   readonly title?: string;
   readonly interceptBackStack?: boolean;
 }
+
+/** The vehicle position map: the position to show (an empty one when absent). */
+export type AmapArgs = { readonly locationInfo?: LocationInfo | null } | undefined;
 
 /** The routes of the route table, in its order, with the arguments each is opened with (`undefined`: none). */
 export interface TableRouteArgs {
@@ -57,7 +61,7 @@ export interface TableRouteArgs {
   navigation_page: LooseArgs;
   fence_page: undefined;
   road_map_page: LooseArgs;
-  amap_page: LooseArgs;
+  amap_page: AmapArgs;
   services_station: LooseArgs;
   services_station_search: LooseArgs;
   vehicle_fast_bind_page: LooseArgs;

@@ -5,7 +5,9 @@ export class LatLng {
 
   constructor(latitude: number, longitude: number) {
     this.latitude = Math.min(90, Math.max(-90, latitude));
-    this.longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
+    // a longitude in range is kept exactly (the wrap would add rounding noise)
+    this.longitude =
+      longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   }
 }
 

@@ -21,6 +21,7 @@ import { installTranslations, resolveStartLocale } from '../utils/language_choic
 import { xLog } from '../utils/x_log.ts';
 import { followDocumentLanguage } from './document_language.ts';
 import { HomeStandIn, isPlaceholderPage } from './home_stand_in.tsx';
+import { LazyTabPage } from './lazy_tab_page.tsx';
 import { appPageDeps, type PageDeps } from './page_deps.ts';
 import './register.ts';
 
@@ -61,6 +62,9 @@ function buildTabPages(routes: PageRoutes): ReactElement[] {
     const page = routes.buildPage(tab.route, args[i]);
     if (i === 0 && isPlaceholderPage(routes.page(tab.route))) {
       return <HomeStandIn key={tab.route} placeholder={page} />;
+    }
+    if (!page && routes.isLazy(tab.route)) {
+      return <LazyTabPage key={tab.route} routes={routes} name={tab.route} args={args[i]} />;
     }
     return page ?? <div key={tab.route} />;
   });

@@ -74,6 +74,8 @@ const ROUTES: readonly (readonly [string, string])[] = [
 const BUILT: Readonly<Record<string, PageLoader>> = {
   login_page: () =>
     import('../module/login/login_page/login_page.tsx').then((m) => m.loginPage as Page<unknown>),
+  depart_page: () =>
+    import('../module/depart/page/depart_page.tsx').then((m) => m.departPage as Page<unknown>),
   amap_page: () => import('../module/home/amap/amap_page.tsx').then((m) => m.amapPage as Page<unknown>),
   fence_page: () =>
     import('../module/home/R7Plus/fence_page/fence_page.tsx').then((m) => m.fencePage as Page<unknown>),

@@ -1,3 +1,4 @@
+import type { Tipsearch } from 'geocode_search_plugin';
 import type { RouteArgs } from '../base/route_args.ts';
 import type { LocationInfo } from '../bean/location_info.ts';
 
@@ -9,6 +10,11 @@ export interface WebviewArgs {
   readonly url: string;
   readonly title?: string;
   readonly interceptBackStack?: boolean;
+}
+
+/** The route page: the destination chosen in the destination search. */
+export interface RoadMapArgs {
+  readonly endTip: Tipsearch;
 }
 
 /** The vehicle position map: the position to show (an empty one when absent). */
@@ -58,9 +64,9 @@ export interface TableRouteArgs {
   'bodyTesting/detail': LooseArgs;
   battery_warning_record_qrcodePage: LooseArgs;
   depart_page: undefined;
-  navigation_page: LooseArgs;
+  navigation_page: undefined;
   fence_page: undefined;
-  road_map_page: LooseArgs;
+  road_map_page: RoadMapArgs;
   amap_page: AmapArgs;
   services_station: LooseArgs;
   services_station_search: LooseArgs;

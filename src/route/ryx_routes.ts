@@ -76,6 +76,10 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/login/login_page/login_page.tsx').then((m) => m.loginPage as Page<unknown>),
   depart_page: () =>
     import('../module/depart/page/depart_page.tsx').then((m) => m.departPage as Page<unknown>),
+  navigation_page: () =>
+    import('../module/depart/navigation/navigation_page.tsx').then((m) => m.navigationPage as Page<unknown>),
+  road_map_page: () =>
+    import('../module/depart/road_map/road_map_page.tsx').then((m) => m.roadMapPage as Page<unknown>),
   amap_page: () => import('../module/home/amap/amap_page.tsx').then((m) => m.amapPage as Page<unknown>),
   fence_page: () =>
     import('../module/home/R7Plus/fence_page/fence_page.tsx').then((m) => m.fencePage as Page<unknown>),

@@ -17,6 +17,7 @@ import { resetCardEffectForTests } from '../module/home/home_page/vehicle_info_c
 import { resetCardHelpersForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_helpers.ts';
 import { resetInitThirdForTests } from '../module/main_page/init_third.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
+import { KeyboardVisibility } from '../platform/keyboard/keyboard_visibility.ts';
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
 import { PushService } from '../platform/push/index.ts';
 import { navigatorKey } from '../route/navigator.ts';
@@ -59,6 +60,7 @@ export function resetSingletons(): void {
   KeyChain.resetForTests();
   MapRouteUtil.resetForTests();
   MapKitHost.resetForTests();
+  KeyboardVisibility.resetForTests();
   MapSettings.reset();
   RyxBeautyUtils.resetDevicePlatform();
   FunctionProxy.resetForTests();

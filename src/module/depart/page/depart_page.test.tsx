@@ -77,7 +77,7 @@ async function openDepart(
 
 function shownValues(): string[] {
   return ['mileage km', 'travel_time', 'average_speed_1 km/h', 'riding_mode', 'tilt_angle'].map(
-    (label) => screen.getByRole('group', { name: label }).firstElementChild?.textContent ?? '',
+    (label) => screen.getByRole('region', { name: label }).firstElementChild?.textContent ?? '',
   );
 }
 

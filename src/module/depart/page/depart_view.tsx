@@ -21,8 +21,7 @@ export const CREATED_ZOOM = 15;
 function Tile({ tile }: { tile: MapCarInfoModel }): ReactNode {
   const s = ScreenUtil.instance;
   return (
-    <div
-      role="group"
+    <section
       aria-label={tile.title}
       style={{
         aspectRatio: '1.8 / 1',
@@ -37,7 +36,7 @@ function Tile({ tile }: { tile: MapCarInfoModel }): ReactNode {
         {tile.value ?? ''}
       </span>
       <span style={{ fontSize: s.sp(TypeScale.caption) }}>{tile.title}</span>
-    </div>
+    </section>
   );
 }
 

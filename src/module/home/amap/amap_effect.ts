@@ -16,7 +16,7 @@ export const VEHICLE_MARKER_SIZE = [120, 120] as const;
 export const PHONE_MARKER_SIZE = [107, 102] as const;
 
 /** Fits the camera to the phone and the vehicle. */
-function fit(ctx: Ctx, phone: LatLng): void {
+function fitBoth(ctx: Ctx, phone: LatLng): void {
   const controller = ctx.state.mapController;
   const vehicle = ctx.state.locationInfo.latLng;
   if (!controller || !vehicle) return;
@@ -39,7 +39,7 @@ async function locatePhone(ctx: Ctx): Promise<void> {
   if (!phone) return;
   await addMarker(ctx, 'phone', PHONE_MARKER_ASSET, PHONE_MARKER_SIZE, phone);
   ctx.dispatch(AmapAction.onRefreshAddress(ctx.state.locationInfo));
-  fit(ctx, phone);
+  fitBoth(ctx, phone);
 }
 
 async function _onMapCreated(ctx: Ctx, controller: MapController): Promise<void> {
@@ -52,7 +52,7 @@ async function _onMapCreated(ctx: Ctx, controller: MapController): Promise<void>
 
 async function _onLocationToMe(ctx: Ctx): Promise<void> {
   const phone = GlobalStore.state.phoneLocation?.latLng;
-  if (phone) fit(ctx, phone);
+  if (phone) fitBoth(ctx, phone);
   else await locatePhone(ctx);
 }
 

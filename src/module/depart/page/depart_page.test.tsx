@@ -88,6 +88,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Under fake timers: runs them on until the search page is pushed (its entrance runs on a timer). */
+async function openedSearch(page: PageFixture): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await act(async () => vi.advanceTimersByTimeAsync(100));
+      expect(page.routeNames().at(-1)).toBe('navigation_page');
+    },
+    { timeout: 5000, interval: 20 },
+  );
+}
+
 describe('depart tab', () => {
   it('start navigation without a position: two tries 2 s apart under the overlay, then the search', async () => {
     const { page, fix } = await openDepart({ login: false, vehicle: false });
@@ -100,8 +111,7 @@ describe('depart tab', () => {
     expect(fix.calls).toBe(1);
     await act(async () => vi.advanceTimersByTimeAsync(1));
     expect(fix.calls).toBe(2);
-    vi.useRealTimers();
-    await waitFor(() => expect(page.routeNames().at(-1)).toBe('navigation_page'));
+    await openedSearch(page);
     expect(page.loading).toEqual(['show', 'dismiss']);
   });
 
@@ -128,10 +138,13 @@ describe('depart tab', () => {
   });
 
   it('an expired session gives the defaults, never numbers of its own', async () => {
-    await openDepart({}, ({ sandbox }) =>
+    // a rider without vehicles: no card beneath asks the same path
+    await openDepart({ login: '13900000002', vehicle: false }, ({ sandbox }) =>
       sandbox.gateway.fault(REALTIME_PATH, { code: 3, message: 'token' }),
     );
     await waitFor(() => expect(shownValues()).toEqual(['0.0', '00:00:00', '0.0', '1', '0']));
+    // the client's one logout follows, within this test
+    await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
   });
 
   it('a known phone position: opens there at zoom 10, moves to zoom 15 and marks the phone once', async () => {
@@ -167,8 +180,7 @@ describe('depart tab', () => {
     await act(async () => vi.advanceTimersByTimeAsync(200));
     fix.answer = phone;
     await act(async () => vi.advanceTimersByTimeAsync(2000));
-    vi.useRealTimers();
-    await waitFor(() => expect(page.routeNames().at(-1)).toBe('navigation_page'));
+    await openedSearch(page);
     expect(fix.calls).toBe(2);
     expect(GlobalStore.state.phoneLocation).toBe(phone);
   });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { makeFirstVehicleCurrent } from '../../../../testing/current_vehicle.ts';
 import { iconOf, installMapTestKit } from '../../../../testing/map_test_kit.ts';
 import { type PageFixture, renderPage } from '../../../../testing/render_page.tsx';
@@ -146,6 +147,8 @@ describe('fence page', () => {
     expect(page.toasts).not.toContain('set_successfully');
     expect(highlighted()).toEqual(['500']);
     expect(kit.last.circles.map((c) => c.radius)).toEqual([500]);
+    // an expired session logs out once; let it happen within this test
+    if (code === '3') await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
   });
 
   it('a guard-lock reply without a position draws nothing and leaves the camera', async () => {

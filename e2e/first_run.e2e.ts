@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
+import { enterSmsLogin, SANDBOX_URL } from './sandbox_log.ts';
 
 // the 375-wide design, in English: no saved language, the browser's decides
 test.use({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, locale: 'en-US' });
@@ -69,12 +69,7 @@ test('a first login: the tick by its role, its pictures, the toast above the tab
   await expect(tick).toBeChecked();
   expect(await tickPicture(tick)).toEqual({ src: '/assets/images/agreement_icon.png', loaded: true });
 
-  await page.getByRole('textbox', { name: 'Please enter your phone number' }).fill(MOBILE);
-  const before = sandboxLogText().length;
-  await page.getByRole('button', { name: 'Get Verification Code' }).click();
-  const code = await printedCode(MOBILE, before);
-  await page.getByRole('textbox', { name: 'Enter verification code' }).fill(code);
-  await page.getByRole('button', { name: 'login', exact: true }).click();
+  await enterSmsLogin(page, MOBILE);
 
   const toast = page.getByRole('status').filter({ hasText: 'Login successful' });
   await expect(toast).toBeVisible();
@@ -143,7 +138,11 @@ test('the login page: 44 px targets that keep the text in place, inherited fonts
     [privacy, '/tolv/app/privacy_en.html'],
   ] as const) {
     await link.click();
-    await expect(page.getByText(`${SANDBOX_URL}${path}`)).toBeVisible();
+    // the web page host shows the sandbox's page
+    await expect(page.getByTestId('webview-page').getByTestId('web-view')).toHaveAttribute(
+      'src',
+      `${SANDBOX_URL}${path}`,
+    );
     const res = await page.request.get(`${SANDBOX_URL}${path}`);
     expect([res.status(), res.headers()['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
     await page.goBack();

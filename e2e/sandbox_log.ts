@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 18787);
 export const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;
@@ -23,4 +23,14 @@ export async function printedCode(mobile: string, from: number): Promise<string>
     })
     .toMatch(/^\d{6}$/);
   return code;
+}
+
+/** On the login page with the terms ticked: the number, the code the sandbox printed, and the login. */
+export async function enterSmsLogin(page: Page, mobile: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Please enter your phone number' }).fill(mobile);
+  const before = sandboxLogText().length;
+  await page.getByRole('button', { name: 'Get Verification Code' }).click();
+  const code = await printedCode(mobile, before);
+  await page.getByRole('textbox', { name: 'Enter verification code' }).fill(code);
+  await page.getByRole('button', { name: 'login', exact: true }).click();
 }

@@ -53,9 +53,11 @@ test('a fresh start shows the main page and starts no outside service without th
   await expect(page.getByTestId('main-tab-page-2')).toContainText('depart_page');
   await expect(page.getByTestId('main-tab-page-0')).toBeHidden();
   await page.getByTestId('main-tab-webview_page').click();
-  await expect(page.getByTestId('main-tab-page-1')).toContainText('webview_page');
-  // the shopping page's address, with no one logged in at start
-  await expect(page.getByTestId('main-tab-page-1')).toContainText('needLogin=1&token=');
+  // the web page host, on the shopping page's address, with no one logged in at start
+  await expect(page.getByTestId('main-tab-page-1').getByTestId('web-view')).toHaveAttribute(
+    'src',
+    /index\.html#\/pages\/shopping\/index\?needLogin=1&token=$/,
+  );
 
   const marker = `no consent ${Date.now()}`;
   await page.evaluate((m) => {

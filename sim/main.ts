@@ -13,6 +13,8 @@ import { registerPolicyPages, sandboxLangEnv } from './policy_pages.ts';
 import { Sandbox } from './sandbox.ts';
 import { registerTiles } from './tiles.ts';
 import { sandboxVehicles } from './vehicle/fleet.ts';
+import { registerVehicleStateControl, VehicleStates } from './vehicle/one_state.ts';
+import { SandboxWebPages } from './web_pages.ts';
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -41,12 +43,17 @@ registerGeocode(sandbox);
 registerTiles(sandbox);
 new CrashCollector(sandbox.log).register(sandbox);
 registerPolicyPages(sandbox);
+new SandboxWebPages().register(sandbox);
 const sandboxUrl = await sandbox.start();
 sandbox.log(`sandbox listening on ${sandboxUrl}`);
 const fleet = sandboxVehicles([...gateway.data.vehicles.values()].flat());
 const ble = await startBleBridge({ vehicles: fleet, port: blePort, log: sandbox.log });
 sandbox.log(`Bluetooth bridge listening on ${ble.url} (${fleet.map((v) => v.name).join(', ')})`);
 registerBleControls(sandbox, ble.central, sandbox.log);
+// the Bluetooth vehicles share their power, guard and charge with the gateway's records
+const vehicleStates = new VehicleStates(gateway.vehicleHelpers);
+vehicleStates.bindFleet(fleet, gateway.vehicleHelpers.allVehicles());
+registerVehicleStateControl(sandbox, vehicleStates, sandbox.log);
 const broker = new SandboxBroker({
   tcpPort: mqttPort,
   wsPort: mqttPort ? mqttPort + 1 : 0,

@@ -11,6 +11,8 @@ export interface BrokerVehicleSource {
   realtime(vinCode: string): SandboxRealtime;
 }
 
+const stateKey = (v: GatewayVehicle) => `${v.Power}/${v.GuardLock}`;
+
 export const isMakerKind = (v: GatewayVehicle) => v.evcuType === 10 || v.evcuType === 11;
 
 export interface BrokerVehiclesOptions {
@@ -60,6 +62,8 @@ export class BrokerVehicles {
   /** The vehicle's current state on its state topic (realtime topic for the maker's kinds). */
   async publishState(vinCode: string): Promise<void> {
     const v = this._require(vinCode);
+    // what was sent is what the next round compares against
+    this._last.set(vinCode, stateKey(v));
     if (isMakerKind(v))
       await this._broker.publish(`${TOPIC_ROOT}${vinCode}/realtime/data_down`, this.makerPayload(v));
     else await this._broker.publish(`${TOPIC_ROOT}${vinCode}/ebmp/state`, this.statePayload(v));
@@ -82,7 +86,7 @@ export class BrokerVehicles {
   async tick(): Promise<void> {
     if (!this._broker.running) return;
     for (const v of this._source.allVehicles()) {
-      const now = `${v.Power}/${v.GuardLock}`;
+      const now = stateKey(v);
       const changed = this._last.has(v.vinCode) && this._last.get(v.vinCode) !== now;
       this._last.set(v.vinCode, now);
       if (isMakerKind(v)) {

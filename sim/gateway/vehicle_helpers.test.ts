@@ -9,6 +9,7 @@ import { BaseSharePreference, MemoryPreferenceStore } from '../../src/utils/base
 import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
 import {
   ALARM_LAST_PATH,
+  VEHICLE_GPS_PATH,
   VEHICLE_PARAMS_PATH,
   VEHICLE_REALTIME_PATH,
   VEHICLE_UNBIND_PATH,
@@ -41,20 +42,23 @@ async function failure(path: SignedPath, body: Record<string, unknown>) {
 }
 
 describe('vehicle helper paths', () => {
-  it.each([VEHICLE_REALTIME_PATH, VEHICLE_PARAMS_PATH, VEHICLE_UNBIND_PATH, ALARM_LAST_PATH] as const)(
-    '%s serves only the vehicles of the user',
-    async (path) => {
-      Quorhttp.user = UserBean.fromJson(fx.gateway.data.login('13900000077') as Record<string, string>);
-      const before = demoVins();
-      expect(await failure(path, { vinCode: before[0] })).toMatchObject({
-        code: '400',
-        message: '车辆不存在',
-      });
-      expect(await failure(path, {})).toMatchObject({ code: '400' });
-      expect(demoVins()).toEqual(before);
-      expect(fx.gateway.vehicleHelpers.unbound).toEqual([]);
-    },
-  );
+  it.each([
+    VEHICLE_REALTIME_PATH,
+    VEHICLE_PARAMS_PATH,
+    VEHICLE_UNBIND_PATH,
+    ALARM_LAST_PATH,
+    VEHICLE_GPS_PATH,
+  ] as const)('%s serves only the vehicles of the user', async (path) => {
+    Quorhttp.user = UserBean.fromJson(fx.gateway.data.login('13900000077') as Record<string, string>);
+    const before = demoVins();
+    expect(await failure(path, { vinCode: before[0] })).toMatchObject({
+      code: '400',
+      message: '车辆不存在',
+    });
+    expect(await failure(path, {})).toMatchObject({ code: '400' });
+    expect(demoVins()).toEqual(before);
+    expect(fx.gateway.vehicleHelpers.unbound).toEqual([]);
+  });
 
   it('gives the power and guard of the vehicle record with the realtime values', async () => {
     Quorhttp.user = UserBean.fromJson(fx.gateway.loginDemo() as Record<string, string>);
@@ -84,5 +88,26 @@ describe('vehicle helper paths', () => {
     } finally {
       fx.gateway.vehicleHelpers.lastAlarms.clear();
     }
+  });
+
+  it("answers the vehicle's position fix, signed, and no fix for a vehicle without one", async () => {
+    Quorhttp.user = UserBean.fromJson(fx.gateway.loginDemo() as Record<string, string>);
+    const [located, unlocated] = fx.gateway.vehicleHelpers.allVehicles();
+    const helpers = fx.gateway.vehicleHelpers;
+    Object.assign(helpers.realtime(located.vinCode), { lat: 30.27, lng: 120.16, gpsTime: 1_700_000_000_000 });
+    Object.assign(helpers.realtime(unlocated.vinCode), { lat: null, lng: null });
+    fx.gateway.requests.length = 0;
+    expect(await Quorhttp.post(VEHICLE_GPS_PATH, { body: { vinCode: located.vinCode } })).toEqual({
+      vehicleGps: { isInvalid: 0, lat: 30.27, lng: 120.16, timestamp: 1_700_000_000_000 },
+      batteryGpsList: [],
+    });
+    expect(await Quorhttp.post(VEHICLE_GPS_PATH, { body: { vinCode: unlocated.vinCode } })).toEqual({
+      batteryGpsList: [],
+    });
+    const answered = fx.gateway.requests.filter((r) => r.path === VEHICLE_GPS_PATH);
+    expect(answered.map((r) => [r.signed, String(r.answeredCode)])).toEqual([
+      [true, '0'],
+      [true, '0'],
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-// The sandbox's vehicle helper paths: realtime data, parameters and unbind of the user's vehicles
+// The sandbox's vehicle helper paths: realtime data, position, parameters and unbind of the user's vehicles
 // (the vehicle list itself is a base path of the gateway). The realtime charge and range live here
 // and the power and guard state in the vehicle records, so the broker's vehicles publish the same.
 import type { Gateway, GatewayAnswer, GatewayRequest } from './gateway.ts';
@@ -9,11 +9,9 @@ export const VEHICLE_REALTIME_PATH = '/veh/vehicle/getRealTimeData';
 export const VEHICLE_PARAMS_PATH = '/veh/vehicleParam/queryParamState';
 export const VEHICLE_UNBIND_PATH = '/veh/vehicle/unBind';
 export const ALARM_LAST_PATH = '/msg/alarm/last';
+export const VEHICLE_GPS_PATH = '/veh/vehicle/getRealTimeGPS';
 export const GUARD_LOCK_POSITION_PATH = '/veh/vehicle/guardLockPosition';
 export const SET_PARAM_PATH = '/veh/vehicleParam/setParamSend';
-
-/** Where the sandbox's vehicles stand (Hangzhou, by the West Lake); each vehicle a little apart. */
-export const SANDBOX_VEHICLE_ORIGIN = { lat: 30.2741, lng: 120.1551 };
 
 /** The realtime values the sandbox keeps per vehicle (power and guard come from the record). */
 export interface SandboxRealtime {
@@ -24,12 +22,13 @@ export interface SandboxRealtime {
   state: number;
   /** 1: the stolen-vehicle motor lock is on. */
   motorLock: number;
+  /** The last position fix; null: the vehicle has none. */
+  lat: number | null;
+  lng: number | null;
+  gpsTime: number;
   /** The day's mileage (km) and running time (s). */
   dayMileage: number;
   runTime: number;
-  /** The vehicle's position (degrees). */
-  lat: number;
-  lng: number;
   /** Where and when (ms) the guard was last armed; null when it never was. */
   guardLockPosition: { lat: number; lng: number; operationTime: number } | null;
   /** The electronic fence radius in metres (0: no fence). */
@@ -56,6 +55,7 @@ export class VehicleHelperService {
       this._answer(req, (v) => ({ vinCode: v.vinCode, paramValues: this.paramValues(v) })),
     );
     this._gateway.signed(VEHICLE_UNBIND_PATH, (req) => this._answer(req, (v) => this._unbind(req, v)));
+    this._gateway.signed(VEHICLE_GPS_PATH, (req) => this._answer(req, (v) => this.gpsReply(v)));
     this._gateway.signed(ALARM_LAST_PATH, (req) =>
       this._answer(req, (v) => this.lastAlarms.get(v.vinCode) ?? null),
     );
@@ -80,18 +80,20 @@ export class VehicleHelperService {
     let values = this._realtime.get(vinCode);
     if (!values) {
       const n = Number(vinCode.slice(-1)) || 0;
-      const lat = SANDBOX_VEHICLE_ORIGIN.lat + n * 0.001;
-      const lng = SANDBOX_VEHICLE_ORIGIN.lng + n * 0.001;
+      // around the sandbox's own area
+      const lat = 30.2431 + n / 1000;
+      const lng = 120.1503 + n / 1000;
       values = {
         soc: 80 - n,
         leftMileage: 40.5 - n,
         totalMileage: 1200.5 + n,
         state: 1,
         motorLock: 0,
-        dayMileage: 12.3,
-        runTime: 1800,
         lat,
         lng,
+        gpsTime: Date.now(),
+        dayMileage: 12.3,
+        runTime: 1800,
         guardLockPosition: { lat, lng, operationTime: Date.UTC(2026, 0, 1, 8) },
         eFenceRadius: 0,
       };
@@ -116,6 +118,16 @@ export class VehicleHelperService {
       gpsSign: 4,
       gprsSign: 4,
       timestamp: Date.now(),
+    };
+  }
+
+  /** The position record of a vehicle: its fix (none without one) and no battery positions. */
+  gpsReply(vehicle: GatewayVehicle): Record<string, unknown> {
+    const r = this.realtime(vehicle.vinCode);
+    if (r.lat === null || r.lng === null) return { batteryGpsList: [] };
+    return {
+      vehicleGps: { isInvalid: 0, lat: r.lat, lng: r.lng, timestamp: r.gpsTime },
+      batteryGpsList: [],
     };
   }
 

@@ -15,13 +15,12 @@ import { MainPageState, MainStatefulWidget } from '../module/main_page/main_page
 import { MAIN_TABS, mainTabArgs } from '../module/main_page/main_tabs.ts';
 import { Navigator } from '../route/navigator.ts';
 import { PageRoutes } from '../route/page_routes.ts';
-import { createRouteGenerator } from '../route/route_generator.tsx';
+import { createRouteGenerator, LazyPage } from '../route/route_generator.tsx';
 import { RyxRoutes } from '../route/ryx_routes.ts';
 import { installTranslations, resolveStartLocale } from '../utils/language_choice.ts';
 import { xLog } from '../utils/x_log.ts';
 import { followDocumentLanguage } from './document_language.ts';
 import { HomeStandIn, isPlaceholderPage } from './home_stand_in.tsx';
-import { LazyTabPage } from './lazy_tab_page.tsx';
 import { appPageDeps, type PageDeps } from './page_deps.ts';
 import './register.ts';
 
@@ -63,10 +62,11 @@ function buildTabPages(routes: PageRoutes): ReactElement[] {
     if (i === 0 && isPlaceholderPage(routes.page(tab.route))) {
       return <HomeStandIn key={tab.route} placeholder={page} />;
     }
-    if (!page && routes.isLazy(tab.route)) {
-      return <LazyTabPage key={tab.route} routes={routes} name={tab.route} args={args[i]} />;
-    }
-    return page ?? <div key={tab.route} />;
+    if (page) return page;
+    // a page behind a loader comes on the tab's first selection
+    if (routes.isLazy(tab.route))
+      return <LazyPage key={tab.route} routes={routes} name={tab.route} args={args[i]} />;
+    return <div key={tab.route} />;
   });
 }
 

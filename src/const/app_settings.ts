@@ -11,6 +11,11 @@ export interface AppSettingsValues {
   h5Base: string;
   /** Vehicle-status websocket base, path "/websocket/". */
   wssBase: string;
+  /**
+   * Origins of the app's own web pages besides the H5 base's (VITE_WEB_ORIGINS, comma separated): with
+   * it, the only pages the web pages' bridge answers and hands the token to.
+   */
+  webOrigins: readonly string[];
   /** Signature secret shared with the gateway. */
   signSecret: string;
   /** OAuth client credential of the login request (client_id and client_secret). */
@@ -25,6 +30,21 @@ type Env = Record<string, string | boolean | undefined>;
 function text(env: Env, key: string): string {
   const v = env[key];
   return typeof v === 'string' ? v.trim() : '';
+}
+
+function httpOrigin(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The origins of the listed http(s) addresses, each once; anything else is left out. */
+export function webOriginsOf(...addresses: string[]): string[] {
+  const origins = addresses.map((a) => httpOrigin(a.trim()));
+  return [...new Set(origins.filter((o): o is string => o !== null))];
 }
 
 function stripSlash(url: string): string {
@@ -42,6 +62,7 @@ export function settingsFromEnv(env: Env): AppSettingsValues {
     gatewayBase: stripSlash(gateway),
     h5Base: h5 && !h5.endsWith('/') ? `${h5}/` : h5,
     wssBase: wss,
+    webOrigins: webOriginsOf(...text(env, 'VITE_WEB_ORIGINS').split(',')),
     signSecret: text(env, 'VITE_SIGN_SECRET'),
     oauthClientCredential: text(env, 'VITE_OAUTH_CLIENT'),
     mapKeyAndroid: text(env, 'VITE_MAP_KEY_ANDROID'),

@@ -30,7 +30,15 @@ export function createRouteGenerator(routes: PageRoutes): (settings: RouteSettin
 }
 
 /** A page whose module comes on its first push: blank while it loads, the unknown page if it fails. */
-function LazyPage({ routes, name, args }: { routes: PageRoutes; name: string; args?: RouteArgs }): ReactNode {
+export function LazyPage({
+  routes,
+  name,
+  args,
+}: {
+  routes: PageRoutes;
+  name: string;
+  args?: RouteArgs;
+}): ReactNode {
   const [built, setBuilt] = useState<ReactElement | 'failed' | null>(() => {
     const page = routes.page(name);
     return page ? page.buildPage(args) : null;

@@ -206,7 +206,8 @@ describe('navigation in the app', () => {
   it('masks secrets in the arguments a placeholder shows', () => {
     act(
       () =>
-        void nav.pushNamedUnchecked('webview_page', {
+        // a route whose page is still a placeholder
+        void nav.pushNamedUnchecked('about_page', {
           url: 'https://h5/index.html?needLogin=1&token=abc123',
           accessToken: 'tkn',
         }),

@@ -7,6 +7,7 @@ import { Translator } from 'tolv_translations';
 import { onTestFinished } from 'vitest';
 import { type SessionFixture, startSessionSandbox } from '../../sim/gateway/session_fixture.ts';
 import { sandboxVehicles } from '../../sim/vehicle/fleet.ts';
+import { registerVehicleStateControl, VehicleStates } from '../../sim/vehicle/one_state.ts';
 import { App } from '../app/app.tsx';
 import { type AppParts, createApp } from '../app/create_app.tsx';
 import { appPageDeps, type PageDeps } from '../app/page_deps.ts';
@@ -113,7 +114,11 @@ export async function renderPage<N extends Route>(
   let central: SimBleCentral | null = null;
   if (options.ble) {
     central = new SimBleCentral();
-    for (const v of sandboxVehicles(records as never)) central.add(v);
+    const fleet = sandboxVehicles(records as never);
+    for (const v of fleet) central.add(v);
+    const states = new VehicleStates(sandbox.gateway.vehicleHelpers);
+    states.bindFleet(fleet, records as never);
+    registerVehicleStateControl(sandbox.sandbox, states);
     QuorBleCentral.install(central);
   }
   let middleware: SimMiddleware | null = null;

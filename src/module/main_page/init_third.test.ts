@@ -1,3 +1,4 @@
+import { Broadcast } from 'broadcast';
 import { Level, LogConsole, Logger, Type } from 'logger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type GatewayFixture, startGateway } from '../../../sim/gateway/gateway_fixture.ts';
@@ -9,7 +10,7 @@ import { CrashReport, MemoryCrashReportClient } from '../../platform/crash_repor
 import { MemoryLocalNotifications } from '../../platform/local_notifications/index.ts';
 import { LocalNotificationsHost } from '../../platform/local_notifications/local_notifications.ts';
 import { PushService, SimPushClient } from '../../platform/push/index.ts';
-import { WeChat, type WeChatKit } from '../../platform/wechat/index.ts';
+import { WeChat, type WeChatKit, type WeChatResponse } from '../../platform/wechat/index.ts';
 import { resetPushCenterForTests } from '../../service/push_center.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../utils/preference_keys.ts';
@@ -52,6 +53,8 @@ const wechat: WeChatKit = {
     return false;
   },
   isWeChatInstalled: async () => false,
+  pay: async () => {},
+  responses: new Broadcast<WeChatResponse>().stream,
 };
 
 function configRequests(): number {

@@ -39,7 +39,9 @@ function fakeClient() {
     disconnect: async (id) => {
       calls.push(`disconnect ${id}`);
     },
-    createBond: async () => {},
+    createBond: async (id) => {
+      calls.push(`createBond ${id}`);
+    },
     discoverServices: async () => {},
     getServices: async () => [],
     getMtu: async () => 247,
@@ -75,6 +77,16 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('Capacitor central', () => {
+  it.each([
+    ['android', ['createBond D1']],
+    ['web', []],
+  ] as const)('on %s a bond request reaches the plugin as %o', async (platform, calls) => {
+    const f = fakeClient();
+    const central = new CapacitorBleCentral(f.client, platform);
+    await central.createBond('D1');
+    expect(f.calls).toEqual(calls);
+  });
+
   it('turns a scan result into manufacturer data by company id', () => {
     const device: BleDevice = { deviceId: 'AA:BB', name: 'QUOR_1' };
     const r = toScanResult({

@@ -257,7 +257,9 @@ export class CapacitorBleCentral implements BleCentral {
     }
   }
 
+  /** Web Bluetooth has no bonding call: nothing to ask there. */
   async createBond(deviceId: string): Promise<void> {
+    if (this.platform === 'web') return;
     await this._client.createBond(deviceId);
   }
 

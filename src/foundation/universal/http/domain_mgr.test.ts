@@ -23,22 +23,26 @@ describe('settings', () => {
       oauthClientCredential: '',
       mapKeyAndroid: '',
       mapKeyIos: '',
+      webOrigins: [],
     });
   });
 
   it('are empty in a production build without values, and take the values given', () => {
     const empty = settingsFromEnv({ DEV: false, VITE_SANDBOX_URL: 'http://127.0.0.1:8787' });
-    expect(Object.values(empty).every((v) => v === '')).toBe(true);
+    expect(Object.values(empty).every((v) => v === '' || (Array.isArray(v) && v.length === 0))).toBe(true);
     const given = settingsFromEnv({
       DEV: false,
       VITE_GATEWAY_URL: 'https://api.example.test/',
       VITE_H5_URL: 'https://h5.example.test',
       VITE_WSS_URL: 'wss://ws.example.test/websocket/',
+      VITE_WEB_ORIGINS:
+        'https://shop.example.test/x, ftp://files.example.test,not a url,https://shop.example.test',
     });
     expect(given).toMatchObject({
       gatewayBase: 'https://api.example.test',
       h5Base: 'https://h5.example.test/',
       wssBase: 'wss://ws.example.test/websocket/',
+      webOrigins: ['https://shop.example.test'],
     });
   });
 });

@@ -165,7 +165,7 @@ describe('depart tab', () => {
   });
 
   it('start navigation with a phone position opens the destination search at once', async () => {
-    const { page, fix } = await openDepart({ phone: phoneAt(30.28, 120.16) });
+    const { page, fix } = await openDepart({ login: false, vehicle: false, phone: phoneAt(30.28, 120.16) });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'start_navigation' })));
     await waitFor(() => expect(page.routeNames().at(-1)).toBe('navigation_page'));
     expect(fix.calls).toBe(0);

@@ -20,7 +20,8 @@ import {
 import { AppSettings } from '../../../../const/app_settings.ts';
 import { DomainMgr } from '../../../../foundation/universal/http/domain_mgr.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
-import { SimMiddleware, SimZvVehicle } from '../../../../platform/middleware/index.ts';
+import { SimMiddleware, type SimZvVehicle } from '../../../../platform/middleware/index.ts';
+import { linkedSimMiddleware } from '../../../../testing/card_harness.ts';
 import {
   RyxZvVehicleBleCmdSender,
   ZV_COMMAND_SETTLE_MS,
@@ -54,23 +55,7 @@ let sim: SimMiddleware;
 let car: SimZvVehicle;
 
 async function linkedMiddleware(kind = 7) {
-  car = new SimZvVehicle({
-    evcuType: kind,
-    bluetoothMac: MAC,
-    bluetoothName: 'ZV7',
-    bluetoothKey: 'key',
-    vinCode: VIN,
-  });
-  sim = new SimMiddleware({ vehicles: [car], linkDelayMs: 10, answerDelayMs: 100 });
-  RyxBluetoothPlugin.install(sim);
-  await RyxBluetoothPlugin.initNewBluetooth({
-    bluetoothName: 'ZV7',
-    bluetoothMac: MAC,
-    bluetoothKey: 'key',
-    uuid: 'u',
-    type: '1',
-  });
-  await vi.advanceTimersByTimeAsync(10);
+  ({ sim, car } = await linkedSimMiddleware(kind, { mac: MAC, vin: VIN }));
 }
 
 /** Settles a router call on fake time; gives when it completed (ms after the start) and how. */

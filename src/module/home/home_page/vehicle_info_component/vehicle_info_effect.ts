@@ -15,12 +15,21 @@ import type { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
 import { EventStreamController, Message } from '../../../../utils/event_stream_controller.ts';
 import { KeyChain } from '../../../../utils/keychain_helper.ts';
-import type { TimerUtil } from '../../../../utils/timer_util.ts';
+import { TimerUtil } from '../../../../utils/timer_util.ts';
 import { isQuorBle, isRyxBle } from '../../../../utils/vehicle_util.ts';
 import { showConfirmDialog } from '../../../../widgets/dialog.tsx';
 import { CardPlatformSeam } from './card_platform.ts';
 import type { RyxZvVehicleBleCmdSender } from './ryx_zv_vehicle_ble_cmd_sender.ts';
+import { _createBleQuery, _inquireFromTbox, _stopBleQuery } from './vehicle_ble_query.ts';
 import { BleStatusConvert, BluetoothStatus } from './vehicle_ble_status.ts';
+import {
+  _onControlQuorBLEReaction,
+  _onVehicleAlarm,
+  _onVehicleFind,
+  _onVehicleLockPower,
+  _onVehicleSaddleLock,
+  _onVehicleTrunkLock,
+} from './vehicle_control.ts';
 import { VehicleInfoAction } from './vehicle_info_action.ts';
 import {
   _controlAutoOpenBle,
@@ -33,12 +42,24 @@ import {
   showVehicleControlConfirmDialog,
 } from './vehicle_info_helpers.ts';
 import type { VehicleInfoState } from './vehicle_info_state.ts';
-import { _closeWebSocket, _webSocketTick } from './vehicle_status_socket.ts';
+import {
+  _carControlHandler,
+  _carInquireSetHandler,
+  _carNetworkHandler,
+  _endStatusIntake,
+  _onRequestCarAddress,
+  _onShowCache,
+  _request,
+  _updateVehicleRealData,
+} from './vehicle_status_intake.ts';
+import { _closeWebSocket } from './vehicle_status_socket.ts';
 
 const TICK_MS = 5000;
 const STATUS_QUERY_MS = 1000;
 const TURN_ON_REINIT_MS = 2000;
 const CLEAR_BLE_WAIT_MS = 500;
+const POSITION_POLL_MS = 60_000;
+const IOS_POSITION_DELAY_MS = 3000;
 /** After a link drop, the bring-up is tried again this long after each failure, at most this often. */
 const RECONNECT_DELAY_MS = 2000;
 const RECONNECT_TRIES = 3;
@@ -126,6 +147,25 @@ function _init(ctx: CardContext): void {
     _didChangeAppLifecycleState(ctx, active),
   );
   s.hasListener = true;
+  startPositionPoll(ctx);
+}
+
+/** One position request now (iOS: after 3 s), and the 60 s poll in the timer slot unless one runs. */
+function startPositionPoll(ctx: CardContext): void {
+  const s = cardEffectStatics;
+  const later = (run: () => void) => {
+    if (isAndroid(ctx)) run();
+    // only for the card whose start-up asked, while it lives
+    else setTimeout(() => s.ctx === ctx && run(), IOS_POSITION_DELAY_MS);
+  };
+  const request = () => void _request(ctx).catch((e: unknown) => QuorBLEDebugLog(`position: ${e}`));
+  later(request);
+  if (s.timerUtil?.isActive) return;
+  const timer = new TimerUtil({ interval: POSITION_POLL_MS });
+  timer.setOnTimerTickCallback(request);
+  s.timerUtil = timer;
+  // a card disposed meanwhile has emptied the slot: the timer is not started then
+  later(() => s.timerUtil === timer && timer.startTimer());
 }
 
 /** Stops what start-up started, so a card made again starts afresh with one tick and one of each subscription. */
@@ -277,6 +317,12 @@ function routeMiddlewareEvent(ctx: CardContext, event: RyxEvent): void {
     _zvBleStatusHandler(ctx, fiveOrZero(map.status));
   } else if (LINK_EVENTS.has(type)) {
     _bleStatusHandler(ctx, fiveOrZero(map.status));
+  } else if (type === 'ZvCarControl') {
+    _carControlHandler(ctx, map.message);
+  } else if (type === 'ZvCarInquireSet') {
+    _carInquireSetHandler(ctx, map.message);
+  } else if (type === 'ZvCarNetwork') {
+    _carNetworkHandler(ctx, map.message);
   }
 }
 
@@ -474,12 +520,26 @@ function _onVehicleMobileNet(ctx: CardContext): void {
 
 /** The card's effect; the status intake, controls and Bluetooth queries add their cases. */
 export const vehicleInfoEffect: EffectCasesOf<VehicleInfoState, typeof VehicleInfoAction> = {
-  onVehicleRealtimeData: (ctx) => _webSocketTick(ctx),
+  onVehicleRealtimeData: (ctx) => _updateVehicleRealData(ctx),
+  onRequestCarAddress: (ctx) => _onRequestCarAddress(ctx),
+  onShowCache: (ctx, gps) => _onShowCache(ctx, gps),
   onVehicleBluetoothInit: (ctx, force) => _onVehicleBluetoothInit(ctx, force),
   onVehicleMobileNet: (ctx) => _onVehicleMobileNet(ctx),
   onVehicleBluetooth: (ctx) => _onVehicleBluetooth(ctx),
   onControlAutoOpenBle: (ctx) => _controlAutoOpenBle(ctx),
+  onVehicleLockPower: (ctx) => _onVehicleLockPower(ctx),
+  onVehicleFind: (ctx) => _onVehicleFind(ctx),
+  onVehicleAlarm: (ctx) => _onVehicleAlarm(ctx),
+  onVehicleTrunkLock: (ctx) => _onVehicleTrunkLock(ctx),
+  onVehicleSaddleLock: (ctx) => _onVehicleSaddleLock(ctx),
+  onControlQuorBLEReaction: (ctx, value) => _onControlQuorBLEReaction(ctx, value),
   onGoToDetail: (ctx) => ctx.navigator?.pushNamed('vehicle_info', undefined),
+  onCreateBleQuery: (ctx) => _createBleQuery(ctx),
+  onStopBleQuery: (ctx) => _stopBleQuery(ctx),
+  inquireFromTbox: (ctx, status) => _inquireFromTbox(ctx, status),
   [Lifecycle.initState]: (ctx) => _init(ctx),
-  [Lifecycle.dispose]: () => _dispose(),
+  [Lifecycle.dispose]: () => {
+    _dispose();
+    _endStatusIntake();
+  },
 };

@@ -24,7 +24,8 @@ export const statusSocketStatics = {
 
 const vinMessage = (vinCode: string | null | undefined) => JSON.stringify({ vinCode: vinCode ?? null });
 
-const freshCopy = (vehicle: VehicleBean) => VehicleBean.fromJson(vehicle.toJson());
+/** A new object of the vehicle, so that page states see a change. */
+export const freshCopy = (vehicle: VehicleBean) => VehicleBean.fromJson(vehicle.toJson());
 
 /** The status tick's part for the websocket: with the link down, the socket of a boxed vehicle anew. */
 export function _webSocketTick(ctx: CardContext): void {
@@ -97,7 +98,12 @@ export function onSocketMessage(ctx: CardContext, text: string): void {
     return;
   }
   if (message === null || typeof message !== 'object') return;
-  const { vinCode, data } = message as { vinCode?: unknown; data?: unknown };
+  onStatusMessage(ctx, message as Record<string, unknown>);
+}
+
+/** A decoded status message of the websocket form (the middleware vehicles' MQTT messages too). */
+export function onStatusMessage(ctx: CardContext, message: Record<string, unknown>): void {
+  const { vinCode, data } = message;
   if (vinCode !== ctx.state.currentVehicleBean?.vinCode) return;
   if (data === null || typeof data !== 'object') return;
   const status = data as Record<string, unknown>;

@@ -1,0 +1,7 @@
+export {
+  AppLifecycle,
+  type AppLifecyclePlatform,
+  type AppLifecycleState,
+  capacitorAppLifecycle,
+  SimAppLifecycle,
+} from './app_lifecycle.ts';

@@ -1,0 +1,1 @@
+export { type Dialler, DiallerSeam, platformDialler, SimDialler } from './dialler.ts';

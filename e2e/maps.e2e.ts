@@ -1,0 +1,105 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { DEMO_MOBILE } from '../sim/gateway/gateway_data.ts';
+import { enterSmsLogin } from './sandbox_log.ts';
+
+const AGREEMENT = 'By logging in/registering, you agree to the Terms of Service and Privacy Policy';
+/** The phone stands a little south of the sandbox vehicles, in Hangzhou. */
+const PHONE = { latitude: 30.25, longitude: 120.16 };
+
+test.use({ locale: 'en-US' });
+
+/** Records every link the app hands to another app. */
+async function recordLaunches(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { launched: string[] };
+    w.launched = [];
+    window.addEventListener('app-url-launch', (e) => w.launched.push((e as CustomEvent<string>).detail));
+  });
+}
+
+const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'login', exact: true }).click();
+  await page.getByRole('checkbox', { name: AGREEMENT }).check();
+  await enterSmsLogin(page, DEMO_MOBILE);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+}
+
+const tileValue = (page: Page, label: string) =>
+  page.getByRole('region', { name: label }).locator('span').first();
+
+test.describe('maps', () => {
+  test('depart tab, destination search and route page: tips of the sandbox, and the navigation link', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(PHONE);
+    await recordLaunches(context);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await logIn(page);
+    // the tab fetches once, for the vehicle current when it is first shown
+    await expect(page.getByRole('heading', { name: 'Demo 1' })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Departure' }).click();
+    // the current vehicle's day in the sandbox: 12.3 km in half an hour
+    await expect(tileValue(page, 'Mileage km')).toHaveText('12.3');
+    await expect(tileValue(page, 'Travel Time')).toHaveText('30:00');
+    await expect(tileValue(page, 'Average Speed km/h')).toHaveText('24.6');
+    // the map draws the sandbox's tiles
+    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Start Navigation' }).click();
+    const field = page.getByRole('searchbox', { name: 'Please Enter Destination' });
+    await expect(field).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('navigation-page').locator('[data-marker="phone"]')).toHaveCount(1);
+    await field.click();
+    await field.pressSequentially('西湖');
+    // the places of the sandbox's geocode service, each with its distance from the phone
+    const lake = page.getByRole('button', { name: '西湖 龙井路1号 1.2km' });
+    await expect(lake).toBeVisible();
+    await expect(page.getByRole('button', { name: '西溪湿地 天目山路518号 9.6km' })).toBeVisible();
+    await page.getByRole('button', { name: 'Visited Places' }).click();
+    await expect(page.getByRole('button', { name: 'Visited Places' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await lake.click();
+    await expect(page.getByText('Select Location')).toBeVisible();
+    await expect(page.getByTestId('road-map-destination')).toHaveText('西湖');
+    await expect(page.getByTestId('road-map-page').locator('[data-marker]')).toHaveCount(2);
+
+    await page.getByRole('button', { name: 'Navigate to this location' }).click();
+    await expect
+      .poll(() => launched(page))
+      .toEqual([
+        'iosamap://navi?sourceApplication=plumoTravelApp&lat=30.2431&lon=120.1503&dev=0&style=2&&rideType=elebike&featureName=OnRideNavi',
+      ]);
+    // no navigation app takes the link in this browser
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Please install the Amap App first' }),
+    ).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('without the location permission the search opens but only asks for a position', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Departure' }).click();
+    // nobody logged in: the tiles stay at their defaults
+    await expect(tileValue(page, 'Mileage km')).toHaveText('0.0');
+    await page.getByRole('button', { name: 'Start Navigation' }).click();
+    const field = page.getByRole('searchbox', { name: 'Please Enter Destination' });
+    await expect(field).toBeVisible({ timeout: 20_000 });
+    await field.click();
+    await field.pressSequentially('西');
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Please Get Your Current Location First' }),
+    ).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(0);
+    await expect(page.getByTestId('navigation-page').locator('[data-marker]')).toHaveCount(0);
+  });
+});

@@ -9,6 +9,7 @@ import { CrashCollector } from './crash_collector.ts';
 import { Gateway } from './gateway/gateway.ts';
 import { registerGeocode } from './gateway/geocode.ts';
 import { SandboxPushService } from './gateway/push.ts';
+import { registerGatewayControls } from './gateway/sandbox_controls.ts';
 import { registerPolicyPages, sandboxLangEnv } from './policy_pages.ts';
 import { Sandbox } from './sandbox.ts';
 import { registerTiles } from './tiles.ts';
@@ -38,6 +39,7 @@ const sandbox = new Sandbox({
 });
 const gateway = new Gateway({ log: sandbox.log });
 gateway.register(sandbox);
+registerGatewayControls(sandbox, gateway);
 new SandboxPushService(gateway, sandbox.log).register(sandbox);
 registerGeocode(sandbox);
 registerTiles(sandbox);

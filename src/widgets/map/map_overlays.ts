@@ -1,5 +1,5 @@
 import type { LatLng } from '../../bean/location.ts';
-import { clampLatitude, wrapLongitude } from '../../service/location_service.ts';
+import { clampLatitude, numberOf, wrapLongitude } from '../../service/location_service.ts';
 
 /** Where a map page opens when it has no position to centre on. */
 export const DEFAULT_MAP_CENTER: LatLng = Object.freeze({ latitude: 39.5427, longitude: 116.2317 });
@@ -44,15 +44,6 @@ export interface MapOverlays {
   readonly markers?: ReadonlySet<MapMarker>;
   readonly circles?: ReadonlySet<MapCircle>;
   readonly polylines?: ReadonlySet<MapPolyline>;
-}
-
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
 }
 
 /**

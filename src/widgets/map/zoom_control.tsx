@@ -4,6 +4,7 @@ import { AppColors, Radii } from '../../const/design_tokens.ts';
 import type { MapController } from '../../platform/map_controller/index.ts';
 import { ScreenUtil } from '../../utils/screen_util.ts';
 import { PLAIN_BUTTON } from '../widget_styles.ts';
+import { OVER_MAP } from './map_styles.ts';
 
 export const ZOOM_IN_ICON = 'assets/images/icon_zoom_add.svg';
 export const ZOOM_OUT_ICON = 'assets/images/icon_zoom_reduce.svg';
@@ -54,7 +55,7 @@ export function ZoomControl({
         position: 'absolute',
         right: s.w(right),
         bottom: s.w(bottom),
-        zIndex: 500,
+        zIndex: OVER_MAP,
         background: cssColor(AppColors.white),
         borderRadius: s.r(Radii.card),
         display: 'flex',

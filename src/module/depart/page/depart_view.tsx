@@ -8,6 +8,7 @@ import { GlobalStore } from '../../../global/store/global_store.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { ButtonWidget } from '../../../widgets/button_widget.tsx';
 import { DEFAULT_MAP_CENTER } from '../../../widgets/map/map_overlays.ts';
+import { AT_MAP_BOTTOM } from '../../../widgets/map/map_styles.ts';
 import { MapView } from '../../../widgets/map/map_view.tsx';
 import type { MapCarInfoModel } from '../model/map_car_info_model.ts';
 import { DepartAction } from './depart_action.ts';
@@ -55,11 +56,7 @@ export function DepartView({ state, dispatch }: ViewProps<DepartState>): ReactNo
       />
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          zIndex: 500,
+          ...AT_MAP_BOTTOM,
           padding: `${s.w(Spacing.lg)}px ${s.w(Spacing.md)}px`,
           borderRadius: `${s.r(16)}px ${s.r(16)}px 0 0`,
           background: cssColor(PANEL),

@@ -8,6 +8,7 @@ import { MapRouteUtil } from '../../../utils/map_route_utils.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { DEFAULT_MAP_CENTER } from '../../../widgets/map/map_overlays.ts';
+import { AT_MAP_BOTTOM } from '../../../widgets/map/map_styles.ts';
 import { MapView } from '../../../widgets/map/map_view.tsx';
 import { ZoomControl } from '../../../widgets/map/zoom_control.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
@@ -42,11 +43,7 @@ export function RoadMapView({ state, dispatch, ctx }: ViewProps<RoadMapState>): 
         <ZoomControl controller={state.controller} right={16} bottom={150} />
         <section
           style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            zIndex: 500,
+            ...AT_MAP_BOTTOM,
             minHeight: s.w(PANEL_HEIGHT),
             boxSizing: 'border-box',
             padding: `${s.w(15)}px ${s.w(Spacing.lg)}px env(safe-area-inset-bottom, 0px)`,

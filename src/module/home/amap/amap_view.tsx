@@ -7,6 +7,7 @@ import { GlobalStore } from '../../../global/store/global_store.ts';
 import { MapRouteUtil } from '../../../utils/map_route_utils.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { DEFAULT_MAP_CENTER } from '../../../widgets/map/map_overlays.ts';
+import { floatingAtMapBottom, OVER_MAP } from '../../../widgets/map/map_styles.ts';
 import { MapView } from '../../../widgets/map/map_view.tsx';
 import { MapIconButton, ZOOM_IN_ICON, ZOOM_OUT_ICON, zoomStep } from '../../../widgets/map/zoom_control.tsx';
 import { AmapAction } from './amap_action.ts';
@@ -59,7 +60,7 @@ export function AmapView({ state, dispatch, ctx }: ViewProps<AmapState>): ReactN
           position: 'absolute',
           top: `calc(${s.w(Spacing.sm)}px + env(safe-area-inset-top, 0px))`,
           left: s.w(Spacing.sm),
-          zIndex: 500,
+          zIndex: OVER_MAP,
           background: cssColor(AppColors.white),
           borderRadius: s.r(Radii.pill),
         }}
@@ -72,11 +73,7 @@ export function AmapView({ state, dispatch, ctx }: ViewProps<AmapState>): ReactN
       </div>
       <div
         style={{
-          position: 'absolute',
-          left: s.w(Spacing.md),
-          right: s.w(Spacing.md),
-          bottom: `calc(${s.w(Spacing.md)}px + env(safe-area-inset-bottom, 0px))`,
-          zIndex: 500,
+          ...floatingAtMapBottom(s.w(Spacing.md)),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'flex-end',

@@ -5,6 +5,7 @@ import type { ViewProps } from '../../../../base/index.ts';
 import { AppColors, FontWeights, Radii, Spacing, TypeScale } from '../../../../const/design_tokens.ts';
 import { ScreenUtil } from '../../../../utils/screen_util.ts';
 import { DEFAULT_MAP_CENTER } from '../../../../widgets/map/map_overlays.ts';
+import { floatingAtMapBottom } from '../../../../widgets/map/map_styles.ts';
 import { MapView } from '../../../../widgets/map/map_view.tsx';
 import { PageScaffold } from '../../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../../widgets/widget_styles.ts';
@@ -65,11 +66,7 @@ export function FenceView({ state, dispatch, ctx }: ViewProps<FenceState>): Reac
         />
         <section
           style={{
-            position: 'absolute',
-            left: s.w(Spacing.md),
-            right: s.w(Spacing.md),
-            bottom: `calc(${s.w(Spacing.md)}px + env(safe-area-inset-bottom, 0px))`,
-            zIndex: 500,
+            ...floatingAtMapBottom(s.w(Spacing.md)),
             padding: s.w(Spacing.lg),
             borderRadius: s.r(Radii.dialog),
             background: cssColor(AppColors.white),

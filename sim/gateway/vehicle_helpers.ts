@@ -102,6 +102,12 @@ export class VehicleHelperService {
     return values;
   }
 
+  /** The guard was armed: the guard-lock position becomes where the vehicle stands (when it has a fix). */
+  guardArmed(vinCode: string, at: number): void {
+    const r = this.realtime(vinCode);
+    if (r.lat !== null && r.lng !== null) r.guardLockPosition = { lat: r.lat, lng: r.lng, operationTime: at };
+  }
+
   realtimeReply(vehicle: GatewayVehicle): Record<string, unknown> {
     const r = this.realtime(vehicle.vinCode);
     return {

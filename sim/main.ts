@@ -10,6 +10,7 @@ import { Gateway } from './gateway/gateway.ts';
 import { registerGeocode } from './gateway/geocode.ts';
 import { SandboxPushService } from './gateway/push.ts';
 import { registerGatewayControls } from './gateway/sandbox_controls.ts';
+import { registerVehicleOfflineControl } from './gateway/vehicle_control.ts';
 import { registerPolicyPages, sandboxLangEnv } from './policy_pages.ts';
 import { Sandbox } from './sandbox.ts';
 import { registerTiles } from './tiles.ts';
@@ -56,6 +57,7 @@ registerBleControls(sandbox, ble.central, sandbox.log);
 const vehicleStates = new VehicleStates(gateway.vehicleHelpers);
 vehicleStates.bindFleet(fleet, gateway.vehicleHelpers.allVehicles());
 registerVehicleStateControl(sandbox, vehicleStates, sandbox.log);
+registerVehicleOfflineControl(sandbox, gateway.vehicleControl, sandbox.log);
 const broker = new SandboxBroker({
   tcpPort: mqttPort,
   wsPort: mqttPort ? mqttPort + 1 : 0,

@@ -21,6 +21,7 @@ import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { SimBleCentral } from '../platform/ble/sim_central.ts';
 import { SimMiddleware } from '../platform/middleware/index.ts';
+import { SecureStorage } from '../platform/secure_store/index.ts';
 import type { RouteArgsParam, RouteEntry } from '../route/navigator.ts';
 import { LoginService } from '../service/login_service.ts';
 import { loadTranslations } from '../utils/language_choice.ts';
@@ -44,9 +45,11 @@ export interface RenderPageOptions {
   now?: number;
   /** Runs after the singletons are reset and the user is logged in, before the app renders. */
   setUp?: (at: { sandbox: SessionFixture; user: UserBean | null }) => void | Promise<void>;
+  /** Changes the sandbox's data before the app starts. */
+  prepare?: (sandbox: SessionFixture) => void;
 }
 
-export interface PageFixture {
+export interface AppFixture {
   readonly sandbox: SessionFixture;
   readonly app: AppParts;
   /** The toasts the page showed, in order. */
@@ -58,10 +61,13 @@ export interface PageFixture {
   readonly user: UserBean | null;
   readonly central: SimBleCentral | null;
   readonly middleware: SimMiddleware | null;
-  /** The opened route. */
-  readonly route: RouteEntry;
   /** The names on the navigator's stack, bottom first. */
   routeNames(): (string | undefined)[];
+}
+
+export interface PageFixture extends AppFixture {
+  /** The opened route. */
+  readonly route: RouteEntry;
 }
 
 function logIn(fx: SessionFixture, login: boolean | string): UserBean {
@@ -80,25 +86,24 @@ function vehicleRecords(fx: SessionFixture, user: UserBean | null): Record<strin
 }
 
 /**
- * Starts a fresh sandbox (gateway, push, geocoding), resets every singleton onto in-memory stores, renders
- * the app and pushes `route` with its arguments; everything is torn down when the test ends.
+ * Starts a fresh sandbox (gateway, push, geocoding), resets every singleton onto in-memory stores and
+ * renders the app on its main page; everything is torn down when the test ends.
  */
-export async function renderPage<N extends Route>(
-  route: N,
-  options: RenderPageOptions = {},
-  ...args: RouteArgsParam<RegisteredRoutes[N]>
-): Promise<PageFixture> {
+export async function renderApp(options: RenderPageOptions = {}): Promise<AppFixture> {
   const sandbox = await startSessionSandbox();
   resetSingletons();
   onTestFinished(async () => {
     cleanup();
     await LoginService.getInstance().lastBinding;
     resetSingletons();
+    SecureStorage.resetForTests();
     await sandbox.stop();
   });
 
   pointAtSandbox(sandbox);
-  installMemoryStores();
+  const stores = installMemoryStores();
+  // the link keeps the vehicle's peripheral id in the secure store
+  SecureStorage.install(stores.secure);
   // the clients' session on the global store, as the composition root installs it
   NetHost.install({ session: storeSession });
   LoginService.getInstance().install({ registrationId: async () => 'reg-1', showToast: () => {} });
@@ -109,6 +114,7 @@ export async function renderPage<N extends Route>(
     return tapClock;
   });
 
+  options.prepare?.(sandbox);
   const user = options.login ? logIn(sandbox, options.login) : null;
   const records = vehicleRecords(sandbox, user);
   let central: SimBleCentral | null = null;
@@ -151,6 +157,27 @@ export async function renderPage<N extends Route>(
   // without a table the lookup answers with the key itself
   if (language === 'keys') Translator.reset();
   render(<App parts={app} />);
+  return {
+    sandbox,
+    app,
+    toasts,
+    loading,
+    clock,
+    user,
+    central,
+    middleware,
+    routeNames: () => app.navigator.routes.map((r) => r.name),
+  };
+}
+
+/** `renderApp`, then pushes `route` with its arguments and waits for it to build. */
+export async function renderPage<N extends Route>(
+  route: N,
+  options: RenderPageOptions = {},
+  ...args: RouteArgsParam<RegisteredRoutes[N]>
+): Promise<PageFixture> {
+  const fixture = await renderApp(options);
+  const app = fixture.app;
   await act(async () => {
     void app.navigator.pushNamed(route, ...args);
     await app.routes.load(route);
@@ -164,16 +191,5 @@ export async function renderPage<N extends Route>(
     },
     { timeout: 10_000 },
   );
-  return {
-    sandbox,
-    app,
-    toasts,
-    loading,
-    clock,
-    user,
-    central,
-    middleware,
-    route: entry,
-    routeNames: () => app.navigator.routes.map((r) => r.name),
-  };
+  return { ...fixture, route: entry };
 }

@@ -12,6 +12,8 @@ import { NetWorking } from '../foundation/universal/network/net_working.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { LoginManager } from '../manager/login_manager.ts';
 import { CardPlatformSeam } from '../module/home/home_page/vehicle_info_component/card_platform.ts';
+import { resetBannerForTests } from '../module/home/home_page/vehicle_info_component/error_message_widget.tsx';
+import { resetRealtimeRefreshForTests } from '../module/home/home_page/vehicle_info_component/realtime_refresh.ts';
 import { StatusSocketSeam } from '../module/home/home_page/vehicle_info_component/status_socket_platform.ts';
 import { resetBleQueryForTests } from '../module/home/home_page/vehicle_info_component/vehicle_ble_query.ts';
 import { resetCardEffectForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_effect.ts';
@@ -75,6 +77,8 @@ export function resetSingletons(): void {
   resetCardEffectForTests();
   resetBleQueryForTests();
   resetCardHelpersForTests();
+  resetRealtimeRefreshForTests();
+  resetBannerForTests();
   _endStatusIntake();
   CardPlatformSeam.resetForTests();
   StatusSocketSeam.resetForTests();

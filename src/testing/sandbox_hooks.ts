@@ -42,6 +42,7 @@ export function pointAtSandbox(fx: GatewayFixture): void {
     gatewayBase: fx.url,
     signSecret: fx.gateway.settings.signSecret,
     oauthClientCredential: fx.gateway.settings.oauthClientCredential,
+    wssBase: `${fx.url.replace(/^http/, 'ws')}/websocket/`,
   });
   DomainMgr.resetForTest();
 }

@@ -1,8 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { DEMO_MOBILE } from '../sim/gateway/gateway_data.ts';
-import { enterSmsLogin } from './sandbox_log.ts';
+import { logIn } from './sandbox_log.ts';
 
-const AGREEMENT = 'By logging in/registering, you agree to the Terms of Service and Privacy Policy';
 /** The phone stands a little south of the sandbox vehicles, in Hangzhou. */
 const PHONE = { latitude: 30.25, longitude: 120.16 };
 
@@ -19,14 +18,6 @@ async function recordLaunches(context: BrowserContext): Promise<void> {
 
 const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'login', exact: true }).click();
-  await page.getByRole('checkbox', { name: AGREEMENT }).check();
-  await enterSmsLogin(page, DEMO_MOBILE);
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-}
-
 const tileValue = (page: Page, label: string) =>
   page.getByRole('region', { name: label }).locator('span').first();
 
@@ -40,7 +31,7 @@ test.describe('maps', () => {
     await recordLaunches(context);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await logIn(page);
+    await logIn(page, DEMO_MOBILE);
     // the tab fetches once, for the vehicle current when it is first shown
     await expect(page.getByRole('heading', { name: 'Demo 1' })).toBeVisible();
 
@@ -101,5 +92,27 @@ test.describe('maps', () => {
     ).toBeVisible();
     await expect(page.getByRole('listitem')).toHaveCount(0);
     await expect(page.getByTestId('navigation-page').locator('[data-marker]')).toHaveCount(0);
+  });
+
+  test('position map: the sandbox vehicle and the phone, the whole km between them, and the hand-off', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(PHONE);
+    await recordLaunches(context);
+    await logIn(page, DEMO_MOBILE);
+    // the card's position row names the address of the vehicle's fix
+    await page.getByRole('button', { name: /西湖附近/ }).click();
+    const map = page.getByTestId('amap-page');
+    await expect(map.locator('[data-marker="vehicle"]')).toHaveCount(1);
+    await expect(map.locator('[data-marker="phone"]')).toHaveCount(1);
+    await expect(map.getByTestId('amap-distance')).toHaveText('1km');
+    await map.getByRole('button', { name: 'Navigate to this location' }).click();
+    await expect
+      .poll(() => launched(page))
+      .toEqual([
+        'iosamap://navi?sourceApplication=plumoTravelApp&lat=30.2441&lon=120.1513&dev=0&style=2&&rideType=elebike&featureName=OnRideNavi',
+      ]);
   });
 });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_MOBILE, RIDER_MOBILE, RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
-import { logIn, SANDBOX_URL } from './sandbox_log.ts';
+import { logIn } from './first_start.ts';
+import { SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 

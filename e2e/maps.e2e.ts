@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { DEMO_MOBILE } from '../sim/gateway/gateway_data.ts';
-import { logIn } from './sandbox_log.ts';
+import { DEMO_MOBILE, FENCE_RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
+import { acceptPrivacy, logIn } from './first_start.ts';
+import { SANDBOX_URL } from './sandbox_log.ts';
 
 /** The phone stands a little south of the sandbox vehicles, in Hangzhou. */
 const PHONE = { latitude: 30.25, longitude: 120.16 };
@@ -79,6 +80,7 @@ test.describe('maps', () => {
 
   test('without the location permission the search opens but only asks for a position', async ({ page }) => {
     await page.goto('/');
+    await acceptPrivacy(page);
     await page.getByRole('tab', { name: 'Departure' }).click();
     // nobody logged in: the tiles stay at their defaults
     await expect(tileValue(page, 'Mileage km')).toHaveText('0.0');
@@ -114,5 +116,38 @@ test.describe('maps', () => {
       .toEqual([
         'iosamap://navi?sourceApplication=plumoTravelApp&lat=30.2441&lon=120.1513&dev=0&style=2&&rideType=elebike&featureName=OnRideNavi',
       ]);
+  });
+
+  test('fence: a radius is set and the sandbox keeps it; an expired session is a failure', async ({
+    page,
+  }) => {
+    await logIn(page, FENCE_RIDER_MOBILE);
+    await expect(page.getByRole('heading', { name: 'Rider 16' })).toBeVisible();
+    await page.getByRole('button', { name: 'electronic fence' }).click();
+    const fence = page.getByTestId('fence-page');
+    await expect(fence.getByRole('button', { name: 'None' })).toHaveAttribute('aria-pressed', 'true');
+    await fence.getByRole('button', { name: '500', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Set successfully' })).toBeVisible();
+    await expect(fence.getByRole('button', { name: '500', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(fence.locator('path.map-circle')).toHaveCount(1);
+    const set = await (await page.request.get(`${SANDBOX_URL}/sandbox/gateway/params-set`)).json();
+    expect(set.at(-1)).toEqual({ vinCode: 'LSANDBOX0000000016', paramType: 'EFenceRadius', paramValue: 500 });
+
+    await page.request.post(`${SANDBOX_URL}/sandbox/gateway/fault`, {
+      data: { path: '/veh/vehicleParam/setParamSend', code: 3, message: 'token invalid' },
+    });
+    try {
+      await fence.getByRole('button', { name: '1000', exact: true }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'token invalid' })).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: 'Set successfully' })).toHaveCount(0);
+    } finally {
+      await page.request.post(`${SANDBOX_URL}/sandbox/gateway/faults/clear`);
+    }
+    expect((await (await page.request.get(`${SANDBOX_URL}/sandbox/gateway/params-set`)).json()).length).toBe(
+      set.length,
+    );
   });
 });

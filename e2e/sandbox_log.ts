@@ -34,12 +34,3 @@ export async function enterSmsLogin(page: Page, mobile: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Enter verification code' }).fill(code);
   await page.getByRole('button', { name: 'login', exact: true }).click();
 }
-
-/** From the main page: the login page, the terms ticked, then the login with the printed code. */
-export async function logIn(page: Page, mobile: string): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('main-login').click();
-  await page.getByTestId('login-terms-tick').click();
-  await enterSmsLogin(page, mobile);
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-}

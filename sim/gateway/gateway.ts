@@ -6,6 +6,7 @@ import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
+import { installRides, type RideService } from './rides.ts';
 import { StatusSocketService } from './status_socket.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
@@ -101,6 +102,9 @@ function imageTypeOf(declared: string, name: string): string | undefined {
 const NONCE = /^[0-9A-Za-z]{20}$/;
 const SIGN = /^[0-9A-F]{40}$/;
 
+/** POST "/sandbox/session/expire?mobile=…": the user's sessions end (as when the cloud revokes them). */
+export const SESSION_EXPIRE_PATH = '/sandbox/session/expire';
+
 /** The file upload: its body is not held to the sandbox's body limit. */
 const UPLOAD_PATH = '/psTime/upload/oss/single';
 
@@ -125,6 +129,8 @@ export class Gateway {
   readonly vehicleControl: VehicleControlService;
   /** Realtime data, parameters and unbind of the users' vehicles. */
   readonly vehicleHelpers: VehicleHelperService;
+  /** The ride records of every vehicle: totals, the ride list and the tracks. */
+  readonly rides: RideService;
   /** The websocket status channel of the users' vehicles. */
   readonly statusSocket: StatusSocketService;
   private readonly _signed = new Map<string, GatewayHandler>();
@@ -144,6 +150,7 @@ export class Gateway {
     this._installBasePaths();
     this.vehicleControl = installVehicleControl(this, this._now);
     this.vehicleHelpers = installVehicleHelpers(this);
+    this.rides = installRides(this);
     this.statusSocket = new StatusSocketService(this);
   }
 
@@ -192,7 +199,26 @@ export class Gateway {
       sandbox.routePrefix('POST', family, (req, res) => this._serve(req, res));
     }
     sandbox.routePrefix('GET', '/sandbox/files/', (req, res) => this._serveFile(req, res));
+    sandbox.route('POST', SESSION_EXPIRE_PATH, (req, res) => {
+      const mobile = new URL(req.url ?? '/', 'http://sandbox').searchParams.get('mobile') ?? '';
+      const ended = this.data.users.has(mobile) ? this.expireSessions(mobile) : -1;
+      if (ended < 0) sendJson(res, 404, { error: 'no such user' });
+      else sendJson(res, 200, { ended });
+    });
     this.statusSocket.register(sandbox);
+  }
+
+  /** Ends every live token of the user: its next signed request is answered with code "3". */
+  expireSessions(mobile: string): number {
+    const userId = this.data.users.get(mobile)?.userId;
+    let ended = 0;
+    for (const [token, owner] of this.data.tokens) {
+      if (String(owner) !== String(userId)) continue;
+      this.data.tokens.delete(token);
+      ended++;
+    }
+    this._log(`sessions of ${mobile} ended: ${ended}`);
+    return ended;
   }
 
   private async _serve(req: IncomingMessage, res: ServerResponse): Promise<void> {

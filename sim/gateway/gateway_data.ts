@@ -21,6 +21,9 @@ export const DEMO_MOBILE = '13800000000';
 /** A second sandbox user whose one vehicle is of kind 11, for the Bluetooth card in the browser tests. */
 export const RIDER_MOBILE = '13800000011';
 export const RIDER_VEHICLE_NO = 11;
+/** A third sandbox user whose one vehicle is of kind 6 (the home page shows its fence tile). */
+export const FENCE_RIDER_MOBILE = '13800000016';
+export const FENCE_RIDER_VEHICLE_NO = 16;
 
 function token(): string {
   return randomBytes(24).toString('base64url');
@@ -85,6 +88,14 @@ export class GatewayData {
     const rider = this.addUser(RIDER_MOBILE, { username: 'rider', isNewUser: 0 });
     this.vehicles.set(rider.userId, [
       { ...demoVehicle(RIDER_VEHICLE_NO, 11, 1), userMobile: RIDER_MOBILE, vehicleNick: 'Rider 11' },
+    ]);
+    const fenceRider = this.addUser(FENCE_RIDER_MOBILE, { username: 'fence rider', isNewUser: 0 });
+    this.vehicles.set(fenceRider.userId, [
+      {
+        ...demoVehicle(FENCE_RIDER_VEHICLE_NO, 6, 1),
+        userMobile: FENCE_RIDER_MOBILE,
+        vehicleNick: 'Rider 16',
+      },
     ]);
   }
 

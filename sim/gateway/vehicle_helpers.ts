@@ -12,6 +12,7 @@ export const ALARM_LAST_PATH = '/msg/alarm/last';
 export const VEHICLE_GPS_PATH = '/veh/vehicle/getRealTimeGPS';
 export const GUARD_LOCK_POSITION_PATH = '/veh/vehicle/guardLockPosition';
 export const SET_PARAM_PATH = '/veh/vehicleParam/setParamSend';
+export const NOTICE_PATH = '/msg/notice';
 
 /** The realtime values the sandbox keeps per vehicle (power and guard come from the record). */
 export interface SandboxRealtime {
@@ -46,6 +47,8 @@ export class VehicleHelperService {
   readonly lastAlarms = new Map<string, Record<string, unknown>>();
   /** Every parameter set through the gateway, in order. */
   readonly paramsSet: { vinCode: string; paramType: string; paramValue: unknown }[] = [];
+  /** The unread alarm count of each vehicle, by VIN (0 when absent). */
+  readonly unreadAlarms = new Map<string, number>();
 
   constructor(private readonly _gateway: Gateway) {}
 
@@ -63,6 +66,9 @@ export class VehicleHelperService {
       this._answer(req, (v) => this.realtime(v.vinCode).guardLockPosition),
     );
     this._gateway.signed(SET_PARAM_PATH, (req) => this._setParam(req));
+    this._gateway.signed(NOTICE_PATH, (req) =>
+      this._answer(req, (v) => ({ alarmUnreadNum: this.unreadAlarms.get(v.vinCode) ?? 0 })),
+    );
   }
 
   /** Every vehicle of every user. */
@@ -150,16 +156,19 @@ export class VehicleHelperService {
 
   /** Sets one parameter of the user's vehicle: the fence radius (0, 500 or 1000 metres). */
   private _setParam(req: GatewayRequest): GatewayAnswer {
-    return this._answer(req, (v) => {
-      const { paramType, paramValue } = req.body;
-      if (paramType !== 'EFenceRadius') return { refused: `paramType ${String(paramType)} is not supported` };
-      if (typeof paramValue !== 'number' || !FENCE_RADII.includes(paramValue)) {
-        return { refused: 'EFenceRadius must be 0, 500 or 1000' };
-      }
-      this.realtime(v.vinCode).eFenceRadius = paramValue;
-      this.paramsSet.push({ vinCode: v.vinCode, paramType, paramValue });
-      return null;
-    });
+    const owned = this._answer(req, (v) => v);
+    if (owned.code !== undefined) return owned;
+    const vehicle = owned.data as GatewayVehicle;
+    const { paramType, paramValue } = req.body;
+    if (paramType !== 'EFenceRadius') {
+      return { code: GatewayCode.badRequest, message: `paramType ${String(paramType)} is not supported` };
+    }
+    if (typeof paramValue !== 'number' || !FENCE_RADII.includes(paramValue)) {
+      return { code: GatewayCode.badRequest, message: 'EFenceRadius must be 0, 500 or 1000' };
+    }
+    this.realtime(vehicle.vinCode).eFenceRadius = paramValue;
+    this.paramsSet.push({ vinCode: vehicle.vinCode, paramType, paramValue });
+    return { data: null };
   }
 
   private _unbind(req: GatewayRequest, vehicle: GatewayVehicle): null {
@@ -171,24 +180,23 @@ export class VehicleHelperService {
   }
 
   private _answer(req: GatewayRequest, reply: (vehicle: GatewayVehicle) => unknown): GatewayAnswer {
-    const vinCode = req.body.vinCode;
-    if (typeof vinCode !== 'string' || vinCode === '') {
-      return { code: GatewayCode.badRequest, message: 'vinCode is required' };
-    }
-    const mine = (this._gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
-    if (!mine) return { code: GatewayCode.badRequest, message: '车辆不存在' };
-    const data = reply(mine);
-    if (isRefusal(data)) return { code: GatewayCode.badRequest, message: data.refused };
-    return { data };
+    return answerForOwnVehicle(this._gateway, req, reply);
   }
 }
 
-function isRefusal(value: unknown): value is { refused: string } {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as { refused?: unknown }).refused === 'string'
-  );
+/** Answers for the request's "vinCode" when it names one of the user's own vehicles, else refuses. */
+export function answerForOwnVehicle(
+  gateway: Gateway,
+  req: GatewayRequest,
+  reply: (vehicle: GatewayVehicle) => unknown,
+): GatewayAnswer {
+  const vinCode = req.body.vinCode;
+  if (typeof vinCode !== 'string' || vinCode === '') {
+    return { code: GatewayCode.badRequest, message: 'vinCode is required' };
+  }
+  const mine = (gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
+  if (!mine) return { code: GatewayCode.badRequest, message: '车辆不存在' };
+  return { data: reply(mine) };
 }
 
 /** Adds the vehicle helper paths to a gateway. */

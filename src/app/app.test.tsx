@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { captureLog, LogConsole, Logger, Type } from 'logger';
 import {
   BaseLoading,
@@ -68,9 +68,10 @@ describe('createApp', () => {
       'Mine',
     ]);
     expect(navigatorKey.currentState).toBe(parts.navigator);
-    // the home page is not built yet: its placeholder, with the stand-in's way to log in
-    expect(screen.getByTestId('main-tab-page-0').textContent).toContain('home_page');
-    expect(screen.getByTestId('main-login')).toBeTruthy();
+    // the home page, logged out: its way to log in
+    expect(
+      await within(screen.getByTestId('main-tab-page-0')).findByRole('button', { name: 'login' }),
+    ).toBeTruthy();
     fireEvent.click(screen.getByTestId('main-tab-me_page'));
     expect(screen.getByTestId('main-tab-page-3').textContent).toContain('me_page');
     expect(screen.getByTestId('main-tab-page-1').textContent).toBe('');

@@ -76,6 +76,7 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/login/login_page/login_page.tsx').then((m) => m.loginPage as Page<unknown>),
   webview_page: () =>
     import('../module/webview_page/webview_page.tsx').then((m) => m.webviewPage as Page<unknown>),
+  home_page: () => import('../module/home/home_page/home_page.tsx').then((m) => m.homePage as Page<unknown>),
   depart_page: () =>
     import('../module/depart/page/depart_page.tsx').then((m) => m.departPage as Page<unknown>),
   navigation_page: () =>

@@ -1,6 +1,5 @@
 // A page test whose page works on the current vehicle: the logged-in user's first sandbox vehicle.
 import type { SessionFixture } from '../../sim/gateway/session_fixture.ts';
-import type { UserBean } from '../bean/user_bean.ts';
 import { VehicleBean } from '../bean/vehicle_bean.ts';
 import { AppSettings } from '../const/app_settings.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
@@ -21,12 +20,13 @@ const silentSocket = (): WebSocketLike => ({
  * Makes the user's first vehicle current (call from `renderPage`'s `setUp`, with `ble` and
  * `middleware` on: the home tab's card brings its link up beneath the page) and gives its VIN.
  */
-export function makeFirstVehicleCurrent(at: { sandbox: SessionFixture; user: UserBean | null }): string {
-  const data = at.sandbox.gateway.data;
-  const owner = at.user?.userId ? data.userById(at.user.userId) : undefined;
+export function makeFirstVehicleCurrent(sandbox: SessionFixture): string {
+  const data = sandbox.gateway.data;
+  const user = GlobalStore.state.userInfo;
+  const owner = user?.userId ? data.userById(user.userId) : undefined;
   const record = owner ? data.vehicles.get(owner.userId)?.[0] : undefined;
   if (!record) throw new Error('the user has no vehicle');
-  AppSettings.install({ wssBase: `${at.sandbox.url.replace(/^http/, 'ws')}/websocket/` });
+  AppSettings.install({ wssBase: `${sandbox.url.replace(/^http/, 'ws')}/websocket/` });
   StatusSocketSeam.install(silentSocket);
   GlobalStore.state.currentVehicleBean = VehicleBean.fromJson(record);
   return record.vinCode;

@@ -73,7 +73,7 @@ async function openSearch(phone: ReturnType<typeof phoneAt> | null): Promise<Ope
   let kit!: SimMapKit;
   const sent: Sent[] = [];
   const page = await renderPage('navigation_page', {
-    setUp: ({ sandbox }) => {
+    setUp: (sandbox) => {
       kit = installMapTestKit();
       GeocodeChannels.install(recordingGeocode(sandbox.url, sent));
       GlobalStore.state.phoneLocation = phone;

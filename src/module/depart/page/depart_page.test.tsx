@@ -63,12 +63,12 @@ async function openDepart(
     login: options.login ?? true,
     ble: true,
     middleware: true,
-    setUp: (at) => {
+    setUp: (sandbox) => {
       kit = installMapTestKit();
       fix = scriptPhoneLocation(options.phone ?? null);
       if (options.phone) GlobalStore.state.phoneLocation = options.phone;
-      if (options.vehicle ?? true) makeFirstVehicleCurrent(at);
-      before?.(at);
+      if (options.vehicle ?? true) makeFirstVehicleCurrent(sandbox);
+      before?.({ sandbox });
     },
   };
   const page = await renderPage('depart_page', render);

@@ -29,9 +29,9 @@ async function openFence(
     // the home tab's card brings the current vehicle's link up beneath the page
     ble: true,
     middleware: true,
-    setUp: ({ sandbox, user }) => {
+    setUp: (sandbox) => {
       kit = installMapTestKit();
-      vin = makeFirstVehicleCurrent({ sandbox, user });
+      vin = makeFirstVehicleCurrent(sandbox);
       before?.({ sandbox }, vin);
     },
   });

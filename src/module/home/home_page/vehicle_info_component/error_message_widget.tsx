@@ -8,7 +8,7 @@ import { navigatorKey } from '../../../../route/navigator.ts';
 import { ScreenUtil } from '../../../../utils/screen_util.ts';
 import { xLog } from '../../../../utils/x_log.ts';
 import { MessageState } from '../../../mine/message_list_page/message_component/message_state.ts';
-import { HomeActionType } from './home_actions.ts';
+import { HomeAction } from '../home_action.ts';
 import { VehicleInfoAction } from './vehicle_info_action.ts';
 import { getLastAlarm, type VehicleInfoState } from './vehicle_info_state.ts';
 
@@ -136,7 +136,7 @@ function ErrorMessageWidget({ record, state, dispatch }: BuiltBanner): ReactNode
         if (bannerStatics.latest) bannerStatics.latest.lastAlarm = null;
         bannerStatics.lastMessageWidget = null;
         dispatch(VehicleInfoAction.onVehicleRefresh());
-        dispatch({ type: HomeActionType.onFetchtVehicleMessage });
+        dispatch(HomeAction.onFetchtVehicleMessage());
       },
       (e: unknown) => xLog(`alarm detail failed: ${e}`),
     );

@@ -37,7 +37,7 @@ async function mainPageCard(options: RenderPageOptions) {
 }
 
 const riderCard = (prepare?: (sandbox: SessionFixture) => void) =>
-  mainPageCard({ login: RIDER_MOBILE, ble: true, prepare });
+  mainPageCard({ login: RIDER_MOBILE, ble: true, setUp: prepare });
 
 describe('vehicle card on the main page', () => {
   it("shows the rider's vehicle, its charge from the sandbox and the link once it is up", async () => {

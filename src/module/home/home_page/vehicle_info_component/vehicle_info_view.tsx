@@ -15,6 +15,7 @@ import { xLog } from '../../../../utils/x_log.ts';
 import { DragButton } from '../../../../widgets/drag_button.tsx';
 import { DRAG_HEIGHT, DRAG_KNOB_SIZE, DRAG_WIDTH } from '../../../../widgets/drag_button_machine.ts';
 import { PLAIN_BUTTON } from '../../../../widgets/widget_styles.ts';
+import { HomeAction } from '../home_action.ts';
 import {
   BatteryPicture,
   BrandMark,
@@ -28,7 +29,6 @@ import {
 } from './card_pictures.tsx';
 import { batteryLevel, cardTitle, isNetworkPicture, linkIcon, pictureCharge } from './card_view_rules.ts';
 import { LastAlarmBanner } from './error_message_widget.tsx';
-import { HomeActionType } from './home_actions.ts';
 import { createRealtimeFuture } from './realtime_refresh.ts';
 import { BluetoothStatus } from './vehicle_ble_status.ts';
 import { VehicleInfoAction, VehicleInfoActionCreator } from './vehicle_info_action.ts';
@@ -126,7 +126,7 @@ function Title({ vehicle, dispatch }: { vehicle: VehicleBean | null; dispatch: D
       <button
         type="button"
         style={{ ...PLAIN_BUTTON, display: 'flex', alignItems: 'center', color: WHITE }}
-        onClick={() => dispatch({ type: HomeActionType.onSelectVehicle })}
+        onClick={() => dispatch(HomeAction.onSelectVehicle())}
       >
         <span
           style={{

@@ -1,5 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO_MOBILE, RIDER_MOBILE, RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
+import {
+  DEMO_MOBILE,
+  PURE_RIDER_MOBILE,
+  PURE_RIDER_VEHICLE_NO,
+  RIDER_MOBILE,
+  RIDER_VEHICLE_NO,
+} from '../sim/gateway/gateway_data.ts';
 import { logIn } from './first_start.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
@@ -125,6 +131,37 @@ test.describe('vehicle card view', () => {
     await expect(card.getByRole('button', { name: 'Unlocked' })).toBeVisible({ timeout: 5000 });
     await expect(card.getByTestId('power-knob')).toHaveText('Power off vehicle', { timeout: 5000 });
   });
+
+  test('with the link up, the vehicle reports a change over Bluetooth and the card shows it', async ({
+    page,
+  }) => {
+    const vin = `LSANDBOX00000000${PURE_RIDER_VEHICLE_NO}`;
+    const setVehicle = (data: Record<string, number>) =>
+      page.request.post(`${SANDBOX_URL}/sandbox/vehicle/state?vin=${vin}`, { data });
+    expect((await setVehicle({ power: 0, guard: 1 })).status()).toBe(200);
+    await logIn(page, PURE_RIDER_MOBILE);
+    const card = cardOf(page);
+    await expect(card.getByRole('heading', { name: 'Rider 10' })).toBeVisible();
+    await expect(card.getByRole('status')).toHaveText('Bluetooth connected', { timeout: 15_000 });
+    await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible();
+    // a pull fetches the list again and starts the queries and reports on the live link
+    await pullDown(page);
+    const cloud: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/veh/vehicle/getRealTimeData')) cloud.push(r.url());
+    });
+    // a pure Bluetooth vehicle has no network intake: only its report can bring this; the change is
+    // made again until the card's queries, which run before the reports are followed, have ended
+    await expect(async () => {
+      expect((await setVehicle({ power: 1, guard: 0 })).status()).toBe(200);
+      await expect(card.getByRole('button', { name: 'Unlocked' })).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    await expect(card.getByTestId('power-knob')).toHaveText('Power off vehicle', { timeout: 3000 });
+    expect((await setVehicle({ power: 0, guard: 1 })).status()).toBe(200);
+    await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible({ timeout: 3000 });
+    await expect(card.getByRole('status')).toHaveText('Bluetooth connected');
+    expect(cloud).toEqual([]);
+  });
 });
 
 const DEMO_VIN = 'LSANDBOX000000001';
@@ -146,5 +183,16 @@ async function slideToEnd(page: Page): Promise<void> {
   await page.mouse.down();
   for (let x = box.x + 30; x <= box.x + box.width - 10; x += 20) await page.mouse.move(x, y, { steps: 2 });
   await page.mouse.move(box.x + box.width - 4, y);
+  await page.mouse.up();
+}
+
+/** A pull-to-refresh on the home page with the mouse. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.getByTestId('smart-refresh-scroller').first().boundingBox();
+  if (!box) throw new Error('no refresh area');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 60);
+  await page.mouse.down();
+  for (let y = box.y + 60; y <= box.y + 300; y += 20) await page.mouse.move(x, y, { steps: 2 });
   await page.mouse.up();
 }

@@ -49,7 +49,7 @@ registerPolicyPages(sandbox);
 new SandboxWebPages().register(sandbox);
 const sandboxUrl = await sandbox.start();
 sandbox.log(`sandbox listening on ${sandboxUrl}`);
-const fleet = sandboxVehicles([...gateway.data.vehicles.values()].flat());
+const fleet = sandboxVehicles(gateway.vehicleHelpers.allVehicles(), gateway.data.factory);
 const ble = await startBleBridge({ vehicles: fleet, port: blePort, log: sandbox.log });
 sandbox.log(`Bluetooth bridge listening on ${ble.url} (${fleet.map((v) => v.name).join(', ')})`);
 registerBleControls(sandbox, ble.central, sandbox.log);

@@ -8,6 +8,7 @@ import { expectedSign, urlFieldOf } from './gateway_sign.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { installRides, type RideService } from './rides.ts';
 import { StatusSocketService } from './status_socket.ts';
+import { installVehicleBind, type VehicleBindService } from './vehicle_bind.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
 
@@ -133,6 +134,8 @@ export class Gateway {
   readonly rides: RideService;
   /** The websocket status channel of the users' vehicles. */
   readonly statusSocket: StatusSocketService;
+  /** The code check, the key poll and the bind. */
+  readonly vehicleBind: VehicleBindService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -152,6 +155,7 @@ export class Gateway {
     this.vehicleHelpers = installVehicleHelpers(this);
     this.rides = installRides(this);
     this.statusSocket = new StatusSocketService(this);
+    this.vehicleBind = installVehicleBind(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */

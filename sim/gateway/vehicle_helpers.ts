@@ -71,9 +71,9 @@ export class VehicleHelperService {
     );
   }
 
-  /** Every vehicle of every user. */
+  /** Every vehicle of every user, and those nobody has bound yet. */
   allVehicles(): GatewayVehicle[] {
-    return [...this._gateway.data.vehicles.values()].flat();
+    return [...this._gateway.data.vehicles.values()].flat().concat(this._gateway.data.unclaimed);
   }
 
   /** The vehicle with this VIN, whoever has it. */

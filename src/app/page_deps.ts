@@ -10,7 +10,8 @@ import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
 export interface PageDeps {
   now(): Date;
   toast(text: string): void;
-  showLoading(): void;
+  /** Shows the loading overlay, with a text when given. */
+  showLoading(text?: string): void;
   dismissLoading(): void;
   /** The unsigned API client. */
   net(): NetWorking;
@@ -31,8 +32,8 @@ export function appPageDeps(overrides: Partial<PageDeps> = {}): PageDeps {
     toast: (text) => {
       void BaseLoading.showToast(text);
     },
-    showLoading: () => {
-      void BaseLoading.show();
+    showLoading: (text) => {
+      void BaseLoading.show(text === undefined ? {} : { status: text });
     },
     dismissLoading: () => {
       void BaseLoading.dismiss();

@@ -1,6 +1,9 @@
 import type { Tipsearch } from 'geocode_search_plugin';
 import type { RouteArgs } from '../base/route_args.ts';
 import type { LocationInfo } from '../bean/location_info.ts';
+import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.tsx';
+import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
+import type { HandInputArgs } from '../module/vehicle/hand_input/hand_input_state.ts';
 
 /** Arguments of a route whose page is not built yet: its issue gives the exact keys. */
 export type LooseArgs = RouteArgs;
@@ -31,10 +34,10 @@ export interface TableRouteArgs {
   vehicle_choice_page: LooseArgs;
   bind_guide_page: LooseArgs;
   scan_code_page: LooseArgs;
-  hand_input_page: LooseArgs;
-  bind_vehicle_page: LooseArgs;
-  bind_succeed_page: LooseArgs;
-  bind_fail_page: LooseArgs;
+  hand_input_page: HandInputArgs | undefined;
+  bind_vehicle_page: BindVehicleArgs | undefined;
+  bind_succeed_page: undefined;
+  bind_fail_page: BindFailArgs | undefined;
   message_list_page: LooseArgs;
   message_type_list_page: LooseArgs;
   message_detail_page: { readonly state: unknown };

@@ -86,6 +86,18 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
   amap_page: () => import('../module/home/amap/amap_page.tsx').then((m) => m.amapPage as Page<unknown>),
   fence_page: () =>
     import('../module/home/R7Plus/fence_page/fence_page.tsx').then((m) => m.fencePage as Page<unknown>),
+  hand_input_page: () =>
+    import('../module/vehicle/hand_input/hand_input_page.tsx').then((m) => m.handInputPage as Page<unknown>),
+  bind_vehicle_page: () =>
+    import('../module/vehicle/bind_vehicle/bind_vehicle_page.tsx').then(
+      (m) => m.bindVehiclePage as Page<unknown>,
+    ),
+  bind_succeed_page: () =>
+    import('../module/vehicle/bind_succeed/bind_succeed_page.tsx').then(
+      (m) => m.bindSucceedPage as Page<unknown>,
+    ),
+  bind_fail_page: () =>
+    import('../module/vehicle/bind_fail/bind_fail_page.tsx').then((m) => m.bindFailPage as Page<unknown>),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

@@ -146,10 +146,12 @@ export async function renderApp(options: RenderPageOptions = {}): Promise<AppFix
   let central: SimBleCentral | null = null;
   if (options.ble) {
     central = new SimBleCentral();
-    const fleet = sandboxVehicles(records as never);
+    // the user's vehicles and those nobody has bound yet are in range
+    const inRange = [...records, ...sandbox.gateway.data.unclaimed] as never[];
+    const fleet = sandboxVehicles(inRange, sandbox.gateway.data.factory);
     for (const v of fleet) central.add(v);
     const states = new VehicleStates(sandbox.gateway.vehicleHelpers);
-    states.bindFleet(fleet, records as never);
+    states.bindFleet(fleet, inRange);
     registerVehicleStateControl(sandbox.sandbox, states);
     QuorBleCentral.install(central);
   } else {
@@ -161,7 +163,7 @@ export async function renderApp(options: RenderPageOptions = {}): Promise<AppFix
     middleware = new SimMiddleware();
     addMiddlewareVehicles(
       middleware,
-      records.map((r) => VehicleBean.fromJson(r)),
+      [...records, ...sandbox.gateway.data.unclaimed].map((r) => VehicleBean.fromJson(r as never)),
     );
     RyxBluetoothPlugin.install(middleware);
   }

@@ -42,6 +42,7 @@ import { EventStreamController } from '../utils/event_stream_controller.ts';
 import { KeyChain } from '../utils/keychain_helper.ts';
 import { MapRouteUtil } from '../utils/map_route_utils.ts';
 import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
+import { PhoneCall } from '../utils/url_launcher.ts';
 import { resetWeekDayNamesForTests } from '../widgets/calendar_month.ts';
 import { FunctionProxy } from '../widgets/function_proxy.ts';
 import { MapKitHost } from '../widgets/map/map_kit.ts';
@@ -71,6 +72,7 @@ export function resetSingletons(): void {
   MapKitHost.resetForTests();
   KeyboardVisibility.resetForTests();
   MapSettings.reset();
+  PhoneCall.resetForTests();
   RyxBeautyUtils.resetDevicePlatform();
   FunctionProxy.resetForTests();
   resetWeekDayNamesForTests();

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { SessionFixture } from '../../../../sim/gateway/session_fixture.ts';
 import { LocationInfo } from '../../../bean/location_info.ts';
-import { VehicleBean } from '../../../bean/vehicle_bean.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { makeFirstVehicleCurrent } from '../../../testing/current_vehicle.ts';
 import { iconOf, installMapTestKit } from '../../../testing/map_test_kit.ts';
 import { type PhoneFix, phoneAt, scriptPhoneLocation } from '../../../testing/phone_location.ts';
 import { renderPage } from '../../../testing/render_page.tsx';
@@ -37,17 +38,19 @@ interface Opened {
 async function openMap(
   info: LocationInfo | undefined,
   phone: ReturnType<typeof phoneAt> | null,
-  setUp?: () => void,
+  setUp?: (sandbox: SessionFixture) => void,
 ): Promise<Opened> {
   let kit!: SimMapKit;
   let fix!: PhoneFix;
   const page = await renderPage(
     'amap_page',
     {
-      setUp: () => {
+      // a test with a current vehicle logs in: the home tab's card beneath works on it
+      ...(setUp ? { login: true, ble: true, middleware: true } : {}),
+      setUp: (sandbox) => {
         kit = installMapTestKit();
         fix = scriptPhoneLocation(phone);
-        setUp?.();
+        setUp?.(sandbox);
       },
     },
     info ? { locationInfo: info } : undefined,
@@ -76,11 +79,11 @@ describe('vehicle position map', () => {
   });
 
   it('opens on the current vehicle stored position while the marker stands at the given one', async () => {
-    const { kit } = await openMap(new LocationInfo('x', 0, '', VEHICLE), null, () => {
-      const vehicle = VehicleBean.fromJson({ vinCode: 'V1' });
-      GlobalStore.state.currentVehicleBean = vehicle;
-      // the position the app stored for the vehicle
-      Object.assign(vehicle, { lat: 31, lng: 121 });
+    const { kit } = await openMap(new LocationInfo('x', 0, '', VEHICLE), null, (sandbox) => {
+      const vin = makeFirstVehicleCurrent(sandbox);
+      // the position the app stored for the vehicle, the same as the sandbox's fix
+      Object.assign(sandbox.gateway.vehicleHelpers.realtime(vin), { lat: 31, lng: 121 });
+      Object.assign(GlobalStore.state.currentVehicleBean ?? {}, { lat: 31, lng: 121 });
     });
     expect(kit.surfaces[0].camera).toEqual({ target: { latitude: 31, longitude: 121 }, zoom: 10 });
     await waitFor(() => expect(kit.last.markers).toHaveLength(1));

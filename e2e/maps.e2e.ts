@@ -144,7 +144,7 @@ test.describe('maps', () => {
       await expect(page.getByRole('status').filter({ hasText: 'token invalid' })).toBeVisible();
       await expect(page.getByRole('status').filter({ hasText: 'Set successfully' })).toHaveCount(0);
     } finally {
-      await page.request.post(`${SANDBOX_URL}/sandbox/gateway/faults/clear`);
+      await page.request.post(`${SANDBOX_URL}/sandbox/gateway/fault`, { data: { clear: true } });
     }
     expect((await (await page.request.get(`${SANDBOX_URL}/sandbox/gateway/params-set`)).json()).length).toBe(
       set.length,

@@ -6,6 +6,7 @@ import { startBleBridge } from './ble_bridge/start.ts';
 import { BrokerVehicles } from './broker/broker_vehicles.ts';
 import { SandboxBroker } from './broker/sandbox_broker.ts';
 import { CrashCollector } from './crash_collector.ts';
+import { registerFaultControl } from './gateway/fault_control.ts';
 import { Gateway } from './gateway/gateway.ts';
 import { registerGeocode } from './gateway/geocode.ts';
 import { SandboxPushService } from './gateway/push.ts';
@@ -41,6 +42,7 @@ const sandbox = new Sandbox({
 const gateway = new Gateway({ log: sandbox.log });
 gateway.register(sandbox);
 registerGatewayControls(sandbox, gateway);
+registerFaultControl(sandbox, gateway, sandbox.log);
 new SandboxPushService(gateway, sandbox.log).register(sandbox);
 registerGeocode(sandbox);
 registerTiles(sandbox);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { MAX_BODY, readBody } from '../read_body.ts';
 import { type Sandbox, sendJson } from '../sandbox.ts';
+import { type BatteryHealthService, installBatteryHealth } from './battery_health.ts';
 import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
@@ -53,6 +54,8 @@ export interface GatewayFault {
   data?: unknown;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
+  /** How many requests are answered as usual before the fault applies. */
+  after?: number;
 }
 
 /** One received request, as tests inspect it. */
@@ -134,6 +137,8 @@ export class Gateway {
   readonly rides: RideService;
   /** The websocket status channel of the users' vehicles. */
   readonly statusSocket: StatusSocketService;
+  /** Batteries, health-check records and self-test runs of the users' vehicles. */
+  readonly batteryHealth: BatteryHealthService;
   /** The code check, the key poll and the bind. */
   readonly vehicleBind: VehicleBindService;
   private readonly _signed = new Map<string, GatewayHandler>();
@@ -153,6 +158,7 @@ export class Gateway {
     this._installBasePaths();
     this.vehicleControl = installVehicleControl(this, this._now);
     this.vehicleHelpers = installVehicleHelpers(this);
+    this.batteryHealth = installBatteryHealth(this, this._now);
     this.rides = installRides(this);
     this.statusSocket = new StatusSocketService(this);
     this.vehicleBind = installVehicleBind(this);
@@ -381,6 +387,10 @@ export class Gateway {
   private _takeFault(path: string): GatewayFault | undefined {
     const fault = this._faults.get(path);
     if (!fault) return undefined;
+    if (fault.after !== undefined && fault.after > 0) {
+      fault.after -= 1;
+      return undefined;
+    }
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this._faults.delete(path);

@@ -55,6 +55,9 @@ export interface FactorySecrets {
 export function vehicleCodeOf(n: number): string {
   return `QR${String(n).padStart(10, '0')}`;
 }
+/** Riders of the R7 line, each with one vehicle: of kind 6 (two batteries) and of kind 7 (only the second). */
+export const R7_RIDER_MOBILE = '13800000016';
+export const R7_SECOND_BATTERY_MOBILE = '13800000017';
 
 function token(): string {
   return randomBytes(24).toString('base64url');
@@ -144,6 +147,15 @@ export class GatewayData {
     const owner = this.addUser(OWNER_MOBILE, { username: 'owner', isNewUser: 0 });
     const owned = this._factoryVehicle(OWNED_VEHICLE_NO, 1, 1);
     this.vehicles.set(owner.userId, [{ ...owned, owner: 1, userMobile: OWNER_MOBILE }]);
+    for (const [mobile, n, kind] of [
+      [R7_RIDER_MOBILE, 16, 6],
+      [R7_SECOND_BATTERY_MOBILE, 17, 7],
+    ] as const) {
+      const r7 = this.addUser(mobile, { username: `r7rider${n}`, isNewUser: 0 });
+      this.vehicles.set(r7.userId, [
+        { ...demoVehicle(n, kind, 1), userMobile: mobile, vehicleNick: `R7 ${n}` },
+      ]);
+    }
   }
 
   private _factoryVehicle(n: number, kind: number, box: number): GatewayVehicle {

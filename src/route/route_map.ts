@@ -1,5 +1,6 @@
 import type { Tipsearch } from 'geocode_search_plugin';
 import type { RouteArgs } from '../base/route_args.ts';
+import type { BatteryRealData } from '../bean/battery_real_data.ts';
 import type { LocationInfo } from '../bean/location_info.ts';
 import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.tsx';
 import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
@@ -22,6 +23,22 @@ export interface RoadMapArgs {
 
 /** The vehicle position map: the position to show (an empty one when absent). */
 export type AmapArgs = { readonly locationInfo?: LocationInfo | null } | undefined;
+/** The battery whose model information is shown. */
+export interface BatteryModelInfoArgs {
+  readonly batteryRealData: BatteryRealData;
+}
+
+/** The battery whose health code is shown (a battery record, despite the key). */
+export interface BatteryHealthCodeArgs {
+  readonly batteryQRData: BatteryRealData;
+}
+
+/** The health check: a new run (`isTesting` true) or the stored check `recordId`, of the vehicle `vinCode`. */
+export interface StartCheckArgs {
+  readonly isTesting?: boolean;
+  readonly vinCode?: string;
+  readonly recordId?: number;
+}
 
 /** The routes of the route table, in its order, with the arguments each is opened with (`undefined`: none). */
 export interface TableRouteArgs {
@@ -59,13 +76,13 @@ export interface TableRouteArgs {
   sensing_position_page: LooseArgs;
   r7_ota_page: LooseArgs;
   ota_page: LooseArgs;
-  battery_infoPage: LooseArgs;
-  battery_model_infoPage: LooseArgs;
-  battery_health_qrcodePage: LooseArgs;
-  battery_speed_upPage: LooseArgs;
-  vehicle_examPage: LooseArgs;
-  'bodyTesting/detail': LooseArgs;
-  battery_warning_record_qrcodePage: LooseArgs;
+  battery_infoPage: undefined;
+  battery_model_infoPage: BatteryModelInfoArgs;
+  battery_health_qrcodePage: BatteryHealthCodeArgs;
+  battery_speed_upPage: undefined;
+  vehicle_examPage: undefined;
+  'bodyTesting/detail': StartCheckArgs;
+  battery_warning_record_qrcodePage: undefined;
   depart_page: undefined;
   navigation_page: undefined;
   fence_page: undefined;

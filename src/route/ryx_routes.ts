@@ -74,6 +74,34 @@ const ROUTES: readonly (readonly [string, string])[] = [
 const BUILT: Readonly<Record<string, PageLoader>> = {
   login_page: () =>
     import('../module/login/login_page/login_page.tsx').then((m) => m.loginPage as Page<unknown>),
+  battery_infoPage: () =>
+    import('../module/r7_plus/battery_info_page/battery_info_page.tsx').then(
+      (m) => m.batteryInfoPage as Page<unknown>,
+    ),
+  battery_model_infoPage: () =>
+    import('../module/r7_plus/battery_model_info_page/battery_model_info_page.tsx').then(
+      (m) => m.batteryModelInfoPage as Page<unknown>,
+    ),
+  battery_health_qrcodePage: () =>
+    import('../module/r7_plus/battery_health_code_page/battery_health_code_page.tsx').then(
+      (m) => m.batteryHealthCodePage as Page<unknown>,
+    ),
+  battery_speed_upPage: () =>
+    import('../module/r7_plus/battery_speed_up_page/battery_speed_up_page.tsx').then(
+      (m) => m.batterySpeedUpPage as Page<unknown>,
+    ),
+  battery_warning_record_qrcodePage: () =>
+    import('../module/r7_plus/battery_warning_record_page/battery_warning_record_page.tsx').then(
+      (m) => m.batteryWarningRecordPage as Page<unknown>,
+    ),
+  vehicle_examPage: () =>
+    import('../module/r7_plus/vehicle_exam_page/vehicle_exam_page.tsx').then(
+      (m) => m.vehicleExamPage as Page<unknown>,
+    ),
+  'bodyTesting/detail': () =>
+    import('../module/r7_plus/start_check_page/start_check_page.tsx').then(
+      (m) => m.startCheckPage as Page<unknown>,
+    ),
   webview_page: () =>
     import('../module/webview_page/webview_page.tsx').then((m) => m.webviewPage as Page<unknown>),
   home_page: () => import('../module/home/home_page/home_page.tsx').then((m) => m.homePage as Page<unknown>),

@@ -53,6 +53,8 @@ export interface RenderPageOptions {
   language?: 'keys' | 'zh_CN' | 'en_US';
   /** The page clock's start, in ms since the epoch (the real time by default). */
   now?: number;
+  /** The VIN of the logged-in user's vehicle that is current when the page opens. */
+  currentVehicle?: string;
   /**
    * The stored privacy consent: true (the default) as for a returning rider, false for one who
    * refused, null for a first start (nothing stored).
@@ -143,6 +145,13 @@ export async function renderApp(options: RenderPageOptions = {}): Promise<AppFix
   const user = options.login ? logIn(sandbox, options.login) : null;
   await options.setUp?.(sandbox);
   const records = vehicleRecords(sandbox, user);
+  if (options.currentVehicle !== undefined) {
+    const record = records.find((r) => r.vinCode === options.currentVehicle);
+    if (!record) throw new Error(`the user has no vehicle ${options.currentVehicle}`);
+    GlobalStore.state.vehicleList = records.map((r) => VehicleBean.fromJson(r));
+    GlobalStore.state.currentVehicleBean =
+      GlobalStore.state.vehicleList.find((v) => v.vinCode === options.currentVehicle) ?? null;
+  }
   let central: SimBleCentral | null = null;
   if (options.ble) {
     central = new SimBleCentral();

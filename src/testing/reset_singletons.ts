@@ -20,6 +20,7 @@ import { resetCardEffectForTests } from '../module/home/home_page/vehicle_info_c
 import { resetCardHelpersForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_helpers.ts';
 import { _endStatusIntake } from '../module/home/home_page/vehicle_info_component/vehicle_status_intake.ts';
 import { resetInitThirdForTests } from '../module/main_page/init_third.ts';
+import { ViewModelMgr } from '../module/r7_plus/start_check_page/view_model_mgr.ts';
 import { MyPageLifeManager } from '../module/webview_page/utils/life_cycle_change_mgr.ts';
 import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
@@ -100,6 +101,7 @@ export function resetSingletons(): void {
   ToastHost.resetForTests();
   LoadingOverlayHost.resetForTests();
   LogConsole.resetForTests();
+  ViewModelMgr.resetForTests();
   FrameworkLog.install(undefined);
   Translator.reset();
   navigatorKey.currentState = undefined;

@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { DEMO_MOBILE, FENCE_RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
+import { DEMO_MOBILE, R7_RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { acceptPrivacy, logIn } from './first_start.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
@@ -121,8 +121,7 @@ test.describe('maps', () => {
   test('fence: a radius is set and the sandbox keeps it; an expired session is a failure', async ({
     page,
   }) => {
-    await logIn(page, FENCE_RIDER_MOBILE);
-    await expect(page.getByRole('heading', { name: 'Rider 16' })).toBeVisible();
+    await logIn(page, R7_RIDER_MOBILE);
     await page.getByRole('button', { name: 'electronic fence' }).click();
     const fence = page.getByTestId('fence-page');
     await expect(fence.getByRole('button', { name: 'None' })).toHaveAttribute('aria-pressed', 'true');

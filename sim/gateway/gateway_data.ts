@@ -21,9 +21,6 @@ export const DEMO_MOBILE = '13800000000';
 /** A second sandbox user whose one vehicle is of kind 11, for the Bluetooth card in the browser tests. */
 export const RIDER_MOBILE = '13800000011';
 export const RIDER_VEHICLE_NO = 11;
-/** A sandbox user whose one vehicle is of kind 6 (the home page shows its fence tile). */
-export const FENCE_RIDER_MOBILE = '13800000016';
-export const FENCE_RIDER_VEHICLE_NO = 16;
 /** A third sandbox user whose one vehicle is a pure Bluetooth vehicle of kind 10 (no connectivity box). */
 export const PURE_RIDER_MOBILE = '13800000012';
 export const PURE_RIDER_VEHICLE_NO = 12;
@@ -126,14 +123,6 @@ export class GatewayData {
     const rider = this.addUser(RIDER_MOBILE, { username: 'rider', isNewUser: 0 });
     this.vehicles.set(rider.userId, [
       { ...demoVehicle(RIDER_VEHICLE_NO, 11, 1), userMobile: RIDER_MOBILE, vehicleNick: 'Rider 11' },
-    ]);
-    const fenceRider = this.addUser(FENCE_RIDER_MOBILE, { username: 'fence rider', isNewUser: 0 });
-    this.vehicles.set(fenceRider.userId, [
-      {
-        ...demoVehicle(FENCE_RIDER_VEHICLE_NO, 6, 1),
-        userMobile: FENCE_RIDER_MOBILE,
-        vehicleNick: 'Rider 16',
-      },
     ]);
     const pure = this.addUser(PURE_RIDER_MOBILE, { username: 'pure rider', isNewUser: 0 });
     this.vehicles.set(pure.userId, [

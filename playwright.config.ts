@@ -30,6 +30,8 @@ const E2E_APP_ENV = {
   VITE_H5_URL: `${SANDBOX_URL}/h5/`,
   VITE_PUSH_URL: SANDBOX_URL,
   VITE_GEOCODE_URL: SANDBOX_URL,
+  // the sandbox's plain generated map tiles
+  VITE_MAP_TILE_URL: `${SANDBOX_URL}/tiles/{z}/{x}/{y}.png`,
   VITE_CRASH_REPORT_URL: `${SANDBOX_URL}/sandbox/crash`,
   VITE_CRASH_APP_ID_ANDROID: 'sandbox',
   VITE_CRASH_APP_ID_IOS: 'sandbox',

@@ -23,25 +23,25 @@ describe('depart tiles', () => {
       'riding_mode',
       'tilt_angle',
     ]);
-    expect(values(defaultTiles())).toEqual(['0.0', '00:00:00', '0.0', '1', '0']);
+    expect(values(defaultTiles())).toEqual(['0.0', '00:00:00', '0.0', '--', '--']);
   });
 
   it.each([
     [
       '1:02:05 and 20 km',
       { dayMileage: 20, runTime: 3725 },
-      ['20.0', '1:02:05', '19.32885906040268', '1', '0'],
+      ['20.0', '1:02:05', '19.32885906040268', '--', '--'],
     ],
-    ['half an hour and 12.3 km', { dayMileage: 12.3, runTime: 1800 }, ['12.3', '30:00', '24.6', '1', '0']],
+    ['half an hour and 12.3 km', { dayMileage: 12.3, runTime: 1800 }, ['12.3', '30:00', '24.6', '--', '--']],
     [
       '10 km in 700 s, every digit',
       { dayMileage: 10, runTime: 700 },
-      ['10.0', '11:40', '51.42857142857143', '1', '0'],
+      ['10.0', '11:40', '51.42857142857143', '--', '--'],
     ],
-    ['no running time', { dayMileage: 5 }, ['5.0', '00:00', '0.0', '1', '0']],
-    ['a running time of 0', { dayMileage: 5, runTime: 0 }, ['5.0', '00:00', '0.0', '1', '0']],
-    ['no mileage', { runTime: 600 }, ['0', '10:00', '0.0', '1', '0']],
-    ['an empty record', {}, ['0', '00:00', '0.0', '1', '0']],
+    ['no running time', { dayMileage: 5 }, ['5.0', '00:00', '0.0', '--', '--']],
+    ['a running time of 0', { dayMileage: 5, runTime: 0 }, ['5.0', '00:00', '0.0', '--', '--']],
+    ['no mileage', { runTime: 600 }, ['0', '10:00', '0.0', '--', '--']],
+    ['an empty record', {}, ['0', '00:00', '0.0', '--', '--']],
   ])('%s', (_name, record, want) => {
     expect(values(tilesOf(VehicleRealtimeData.fromJson(record)))).toEqual(want);
   });
@@ -117,13 +117,13 @@ describe('depart tab', () => {
 
   it('nobody logged in: the default tiles and no request', async () => {
     const { page } = await openDepart({ login: false, vehicle: false });
-    expect(shownValues()).toEqual(['0.0', '00:00:00', '0.0', '1', '0']);
+    expect(shownValues()).toEqual(['0.0', '00:00:00', '0.0', '--', '--']);
     expect(realtimeRequests(page)).toEqual([]);
   });
 
   it("logged in: the current vehicle's day in the tiles", async () => {
     const { page } = await openDepart();
-    await waitFor(() => expect(shownValues()).toEqual(['12.3', '30:00', '24.6', '1', '0']));
+    await waitFor(() => expect(shownValues()).toEqual(['12.3', '30:00', '24.6', '--', '--']));
     const vin = GlobalStore.state.currentVehicleBean?.vinCode;
     // the home tab's card beneath asks for the same vehicle's data
     expect(realtimeRequests(page).map((r) => JSON.parse(r.rawBody).vinCode)).toContain(vin);
@@ -134,7 +134,7 @@ describe('depart tab', () => {
     const { page } = await openDepart({ login: '13900000001', vehicle: false });
     await waitFor(() => expect(realtimeRequests(page)).toHaveLength(1));
     expect(JSON.parse(realtimeRequests(page)[0].rawBody).vinCode).toBe('');
-    await waitFor(() => expect(shownValues()).toEqual(['0.0', '00:00:00', '0.0', '1', '0']));
+    await waitFor(() => expect(shownValues()).toEqual(['0.0', '00:00:00', '0.0', '--', '--']));
   });
 
   it('an expired session gives the defaults, never numbers of its own', async () => {
@@ -142,7 +142,7 @@ describe('depart tab', () => {
     await openDepart({ login: '13900000002', vehicle: false }, ({ sandbox }) =>
       sandbox.gateway.fault(REALTIME_PATH, { code: 3, message: 'token' }),
     );
-    await waitFor(() => expect(shownValues()).toEqual(['0.0', '00:00:00', '0.0', '1', '0']));
+    await waitFor(() => expect(shownValues()).toEqual(['0.0', '00:00:00', '0.0', '--', '--']));
     // the client's one logout follows, within this test
     await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
   });

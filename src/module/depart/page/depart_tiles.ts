@@ -10,13 +10,16 @@ export function averageSpeed(dayMileage: number | null, runTime: number | null):
   return (dayMileage ?? 0) / (runTime / 3600);
 }
 
+/** No record gives the riding mode or the tilt angle: their tiles show that nothing was read. */
+export const NOT_READ = '--';
+
 function tiles(mileage: string, time: string, speed: string): MapCarInfoModel[] {
   return [
     new MapCarInfoModel(`${translate('mileage')} km`, mileage),
     new MapCarInfoModel(translate('travel_time'), time),
     new MapCarInfoModel(`${translate('average_speed_1')} km/h`, speed),
-    new MapCarInfoModel(translate('riding_mode'), '1'),
-    new MapCarInfoModel(translate('tilt_angle'), '0'),
+    new MapCarInfoModel(translate('riding_mode'), NOT_READ),
+    new MapCarInfoModel(translate('tilt_angle'), NOT_READ),
   ];
 }
 

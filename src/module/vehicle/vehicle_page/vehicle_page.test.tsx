@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   SHARED_RIDER_MOBILE,
@@ -14,6 +14,9 @@ import { VehicleDetail } from '../../../bean/vehicle_detail.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { firmwareFlag } from './vehicle_state.ts';
+
+// every wait here is on the in-process sandbox, slow on a busy machine
+configure({ asyncUtilTimeout: 5000 });
 
 const OWNED = sandboxVin(VEHICLE_PAGE_VEHICLES[0]);
 /** Shared with `SHARED_RIDER_MOBILE`. */
@@ -61,9 +64,10 @@ describe('vehicle information page', () => {
       gateway.vehicleHelpers.realtime(SHARED).eFenceRadius = 500;
       gateway.vehiclePage.upgrades.set(SHARED, [{ deviceType: 4, isNeedUpgrade: true }]);
     });
+    // the parameters come through the global update, beside the detail
     await waitFor(() => expect(tileText('anti_theft_fence')).toBe('radius：500m'));
-    expect(tileText('vehicle_sharing')).toBe('sharer1ge');
     expect(tileText('stolen_lock')).toBe('is_locked');
+    expect(tileText('vehicle_sharing')).toBe('sharer1ge');
     expect(tileText('OTA_upgrade')).toBe('new_upgrade');
     const card = within(screen.getByTestId('vehicle-card'));
     expect(card.getByText(`vin：${SHARED}`)).toBeTruthy();

@@ -69,7 +69,7 @@ describe('vehicle information page', () => {
     expect(tileText('stolen_lock')).toBe('is_locked');
     expect(tileText('vehicle_sharing')).toBe('sharer1ge');
     expect(tileText('OTA_upgrade')).toBe('new_upgrade');
-    const card = within(screen.getByTestId('vehicle-card'));
+    const card = within(screen.getByTestId('vehicle-info-card'));
     expect(card.getByText(`vin：${SHARED}`)).toBeTruthy();
     expect(card.getByText('binding_date：2025-03-01 10:00:00')).toBeTruthy();
   });

@@ -264,7 +264,7 @@ export function VehicleHeader({ state, detail, onEditNick }: VehicleHeaderProps)
         </div>
       </div>
       <div
-        data-testid="vehicle-card"
+        data-testid="vehicle-info-card"
         style={{
           marginTop: s.w(30 + 205),
           background: cssColor(CARD_BLUE),

@@ -5,6 +5,7 @@ import { type Sandbox, sendJson } from '../sandbox.ts';
 import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
+import { installProfilePaths, registerGatewayControls } from './profile_paths.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { StatusSocketService } from './status_socket.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
@@ -145,6 +146,7 @@ export class Gateway {
     this.vehicleControl = installVehicleControl(this, this._now);
     this.vehicleHelpers = installVehicleHelpers(this);
     this.statusSocket = new StatusSocketService(this);
+    installProfilePaths(this, this._now);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */
@@ -193,6 +195,7 @@ export class Gateway {
     }
     sandbox.routePrefix('GET', '/sandbox/files/', (req, res) => this._serveFile(req, res));
     this.statusSocket.register(sandbox);
+    registerGatewayControls(sandbox, this);
   }
 
   private async _serve(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { captureLog, LogConsole, Logger, Type } from 'logger';
 import {
   BaseLoading,
@@ -72,7 +72,10 @@ describe('createApp', () => {
     expect(screen.getByTestId('main-tab-page-0').textContent).toContain('home_page');
     expect(screen.getByTestId('main-login')).toBeTruthy();
     fireEvent.click(screen.getByTestId('main-tab-me_page'));
-    expect(screen.getByTestId('main-tab-page-3').textContent).toContain('me_page');
+    // the mine tab's page loads on its first selection
+    await waitFor(() =>
+      expect(within(screen.getByTestId('main-tab-page-3')).getByTestId('me-page')).toBeTruthy(),
+    );
     expect(screen.getByTestId('main-tab-page-1').textContent).toBe('');
     await waitFor(() => expect(Logger.instance).not.toBeNull());
   });

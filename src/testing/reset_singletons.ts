@@ -22,6 +22,7 @@ import { MyPageLifeManager } from '../module/webview_page/utils/life_cycle_chang
 import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
 import { DiallerSeam } from '../platform/dialler/dialler.ts';
+import { ImagePickerSeam } from '../platform/image_picker/image_picker.ts';
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
 import { PushService } from '../platform/push/index.ts';
 import { WebViewSeam } from '../platform/web_view/web_view_seam.ts';
@@ -41,6 +42,7 @@ import { MapRouteUtil } from '../utils/map_route_utils.ts';
 import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
 import { resetWeekDayNamesForTests } from '../widgets/calendar_month.ts';
 import { FunctionProxy } from '../widgets/function_proxy.ts';
+import { ImageCropperSeam } from '../widgets/image_crop_page.tsx';
 
 export function resetSingletons(): void {
   GlobalStore.resetForTests();
@@ -74,6 +76,8 @@ export function resetSingletons(): void {
   StatusSocketSeam.resetForTests();
   AppLifecycle.resetForTests();
   DiallerSeam.resetForTests();
+  ImagePickerSeam.resetForTests();
+  ImageCropperSeam.resetForTests();
   WebViewSeam.resetForTests();
   WeChat.resetForTests();
   MyPageLifeManager.resetForTests();

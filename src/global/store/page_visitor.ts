@@ -2,6 +2,7 @@ import { isCloneable, typeNameOf } from '../../base/cloneable.ts';
 import { logMiddleware } from '../../base/middleware.ts';
 import type { Page } from '../../base/page.ts';
 import { safetyAdapter, safetyView } from '../../base/safe_view.tsx';
+import type { Store } from '../../base/store.ts';
 import { xLog } from '../../utils/x_log.ts';
 import {
   GLOBAL_INTERFACE_ORDER,
@@ -100,11 +101,18 @@ const UPDATES: Record<GlobalInterface, unknown> = {
  * Connects a page of the route table to the global store through each global interface its state
  * implements, and adds the safety wrappers and the middleware every page gets.
  */
+/** The global store as it is at each use: a page object outlives a store that tests reset. */
+const currentGlobalStore: Store<GlobalState> = {
+  getState: () => GlobalStore.store.getState(),
+  dispatch: (action) => GlobalStore.store.dispatch(action),
+  subscribe: (listener) => GlobalStore.store.subscribe(listener),
+};
+
 export function getVisitor(_routeName: string, page: Page<unknown>): void {
   for (const which of GLOBAL_INTERFACE_ORDER) {
     if (!page.globals.includes(which)) continue;
     const update = UPDATES[which] as unknown as Update<unknown>;
-    page.connectExtraStore(GlobalStore.store, update);
+    page.connectExtraStore(currentGlobalStore, update);
   }
   page.appendMiddleware({
     view: [safetyView],

@@ -374,8 +374,12 @@ export class Gateway {
     })
       .formData()
       .catch(() => undefined);
-    const file = form?.get('file');
-    if (!form || !(file instanceof Blob)) return { code: GatewayCode.badRequest, message: 'no file' };
+    const entry = form?.get('file');
+    // a file part, whichever realm's Blob the test environment gives (a DOM's or Node's)
+    if (!form || entry === null || entry === undefined || typeof entry === 'string') {
+      return { code: GatewayCode.badRequest, message: 'no file' };
+    }
+    const file = entry as File;
     const name = (file as File).name || 'file';
     const type = imageTypeOf(file.type, name);
     if (!type) return { code: GatewayCode.badFileType, message: 'only PNG, JPEG, GIF or WebP images' };

@@ -1,6 +1,7 @@
 // Page-test helpers of the profile pages: the logged-in user's profile from the sandbox, and the
 // bodies the gateway received.
-import { act } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import { UserDetailBean } from '../bean/user_detail_bean.ts';
 import { GlobalStore, globalRefresh } from '../global/store/global_store.ts';
 import type { PageFixture } from './render_page.tsx';
@@ -34,4 +35,15 @@ export function sentBodies(page: PageFixture, path: string): Record<string, unkn
       const { url: _u, nonce: _n, timestamp: _t, sign: _s, ...rest } = JSON.parse(r.rawBody);
       return rest;
     });
+}
+
+/**
+ * After an answer "3" the client logs the user out 500 ms later: waits for it (so it cannot reach the
+ * next test) and checks that nothing put the profile back.
+ */
+export async function expectLoggedOutAfter(code: number): Promise<void> {
+  if (code !== 3) return;
+  await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  expect(GlobalStore.state.userDetailBean).toBeNull();
 }

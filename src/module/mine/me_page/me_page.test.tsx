@@ -5,7 +5,7 @@ import { UserDetailBean } from '../../../bean/user_detail_bean.ts';
 import { VehicleBean } from '../../../bean/vehicle_bean.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import { DiallerSeam, SimDialler } from '../../../platform/dialler/index.ts';
-import { giveProfile, storedProfile } from '../../../testing/profile_fixture.ts';
+import { expectLoggedOutAfter, giveProfile, storedProfile } from '../../../testing/profile_fixture.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { LangSettings } from '../../../utils/lang_settings.ts';
@@ -94,6 +94,7 @@ describe('mine tab: profile', () => {
       expect(page.toasts[0]).toMatch(new RegExp(`^failed_to_retrieve_user_details.*${code}`)),
     );
     expect(GlobalStore.state.userDetailBean).toBeNull();
+    await expectLoggedOutAfter(code);
   });
 
   it('shows the mobile on both lines without a nickname; the header opens the profile page', async () => {

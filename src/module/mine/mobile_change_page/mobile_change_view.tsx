@@ -1,5 +1,5 @@
 import { BaseButton, cssColor } from 'quor_base_ui';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { AppColors, Radii, Spacing, TypeScale } from '../../../const/design_tokens.ts';
@@ -97,6 +97,16 @@ function ChangePhoneSuccess({ state, dispatch }: Props): ReactNode {
 
 export function MobileChangeView(props: Props): ReactNode {
   const { state, dispatch, ctx } = props;
+  const route = ctx.route;
+  // the system's back (a swipe, the browser's back) steps as the arrow does
+  useEffect(() => {
+    if (!route) return;
+    return route.addWillPop(() => {
+      if (ctx.state.step === TypePage.TYPE_PHONE) return true;
+      dispatch(MobileChangeAction.onBack());
+      return false;
+    });
+  }, [route, ctx, dispatch]);
   const title =
     state.step === TypePage.TYPE_CODE
       ? translate('please_enter_the_verification_code')

@@ -15,10 +15,12 @@ export function LimitedTextField(props: {
 }): ReactNode {
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => ref.current?.focus(), []);
+  // only a text the page changed (a cut, a clear) is written back, with the cursor where the page put it
   useEffect(() => {
     const el = ref.current;
-    if (el && el.value !== props.controller.text) el.value = props.controller.text;
-    el?.setSelectionRange(props.controller.selection, props.controller.selection);
+    if (!el || el.value === props.controller.text) return;
+    el.value = props.controller.text;
+    el.setSelectionRange(props.controller.selection, props.controller.selection);
   });
   return (
     <div

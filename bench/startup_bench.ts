@@ -1,13 +1,18 @@
-// Start-up on the built app against the sandbox: headless Chromium with 4× CPU throttling, a fresh
-// profile per run; the time from navigation to the main page being interactive, and the JavaScript
-// the first screen loaded (gzip), each against its budget.
+// Start-up of the home page on the built app against the sandbox, headless Chromium with 4× CPU
+// throttling: the first screen (a fresh profile: navigation to the home page's view being
+// interactive) with the JavaScript it loaded (gzip), and the first live vehicle state (a rider who
+// logged in before: navigation to the card showing the vehicle from the cloud with its newest ride),
+// each against the start-up budget.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium_path.ts';
+import { RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { sandboxGatewaySettings } from '../sim/gateway/gateway_settings.ts';
 import { type Bench, type BenchFigure, median } from './bench.ts';
 
@@ -33,7 +38,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startSandbox(port: number, blePort: number): Promise<ChildProcess> {
+async function startSandbox(port: number, blePort: number, logFile: string): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -45,7 +50,7 @@ async function startSandbox(port: number, blePort: number): Promise<ChildProcess
       '--ble-port',
       String(blePort),
     ],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, SANDBOX_LOG_FILE: logFile } },
   );
   const health = `http://127.0.0.1:${port}/sandbox/health`;
   for (let i = 0; i < 100; i++) {
@@ -61,28 +66,33 @@ async function startSandbox(port: number, blePort: number): Promise<ChildProcess
   throw new Error('the sandbox did not start');
 }
 
-/** Marks the moment the tab bar is in the page and the main thread next gets to run a task. */
-const MARK_INTERACTIVE = `
+/** Marks the moment every one of `selectors` is in the page and the main thread next gets to run a task. */
+const markWhenShown = (selectors: readonly string[]) => `
   (() => {
     const done = () => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__mainInteractive = performance.now(); };
+      channel.port1.onmessage = () => { window.__shownAt = performance.now(); };
       channel.port2.postMessage(0);
     };
-    const seen = () => document.querySelector('[data-testid="main-tab-bar"]') !== null;
+    const seen = () => ${JSON.stringify(selectors)}.every((s) => document.querySelector(s) !== null);
     new MutationObserver((_, observer) => {
       if (seen()) { observer.disconnect(); done(); }
     }).observe(document, { childList: true, subtree: true });
   })();
 `;
 
+/** The home page's view in the first tab: logged out, in experience mode or with a vehicle. */
+const HOME_VIEW = ['[data-testid="main-tab-page-0"] [data-testid^="home-"]'];
+/** The vehicle card with the vehicle's name, and the newest ride under it. */
+const LIVE_VEHICLE = ['[data-testid="vehicle-card"] h2:not(:empty)', '[data-testid="ride-card"]'];
+
 interface RunResult {
-  interactiveMs: number;
+  shownMs: number;
   gzipBytes: number;
   scripts: string[];
 }
 
-async function oneRun(page: Page, url: string): Promise<RunResult> {
+async function oneRun(page: Page, url: string, selectors: readonly string[]): Promise<RunResult> {
   const scripts: { url: string; body: Promise<Buffer>; at: number }[] = [];
   page.on('response', (res) => {
     const type = res.request().resourceType();
@@ -91,19 +101,15 @@ async function oneRun(page: Page, url: string): Promise<RunResult> {
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  await page.addInitScript(MARK_INTERACTIVE);
+  // every run downloads its scripts again, as a first start would
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript(markWhenShown(selectors));
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as { __mainInteractive?: number }).__mainInteractive !== undefined,
-    null,
-    {
-      timeout: 60_000,
-      polling: 50,
-    },
-  );
-  const interactiveMs = await page.evaluate(
-    () => (window as unknown as { __mainInteractive: number }).__mainInteractive,
-  );
+  await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  const shownMs = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
   const doneAt = Date.now();
   let gzipBytes = 0;
   const names: string[] = [];
@@ -111,7 +117,51 @@ async function oneRun(page: Page, url: string): Promise<RunResult> {
     gzipBytes += gzipSync(await s.body).length;
     names.push(new URL(s.url).pathname);
   }
-  return { interactiveMs, gzipBytes, scripts: names };
+  await cdp.detach();
+  return { shownMs, gzipBytes, scripts: names };
+}
+
+/** Logs the rider in through the app once (consent, SMS code from the sandbox's log), unthrottled. */
+async function logInOnce(context: BrowserContext, url: string, logFile: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('button', { name: /^(Agree and continue|同意并继续)$/ }).click();
+  await page.getByTestId('main-login').click();
+  await page.getByTestId('login-phone').fill(RIDER_MOBILE);
+  await page.getByTestId('login-terms-tick').click();
+  const before = readLog(logFile).length;
+  await page.getByTestId('verify-code-button').click();
+  let code = '';
+  for (let i = 0; i < 100 && !code; i++) {
+    code =
+      new RegExp(`SMS code for ${RIDER_MOBILE}: (\\d{6})`).exec(readLog(logFile).slice(before))?.[1] ?? '';
+    if (!code) await new Promise((r) => setTimeout(r, 100));
+  }
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-button').getByRole('button').click();
+  await page.locator(LIVE_VEHICLE[1]).waitFor({ timeout: 30_000 });
+  await page.close();
+}
+
+function readLog(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** A figure of the runs' median and worst against a budget. */
+function budgetFigure(name: string, values: number[], budget: number, parts: string): BenchFigure {
+  return {
+    name,
+    measuredMs: median(values),
+    worstMs: Math.max(...values),
+    floorMs: budget,
+    floorLabel: 'budget',
+    goalRatio: 1,
+    floorParts: parts,
+  };
 }
 
 export function startupBench(options: StartupBenchOptions = {}): Bench {
@@ -121,7 +171,9 @@ export function startupBench(options: StartupBenchOptions = {}): Bench {
     async run(): Promise<BenchFigure[]> {
       const [port, blePort, appPort] = [await freePort(), await freePort(), await freePort()];
       const sandboxUrl = `http://127.0.0.1:${port}`;
-      const sandbox = await startSandbox(port, blePort);
+      const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+      const logFile = join(work, 'sandbox.log');
+      const sandbox = await startSandbox(port, blePort, logFile);
       try {
         Object.assign(process.env, {
           VITE_GATEWAY_URL: sandboxUrl,
@@ -139,47 +191,72 @@ export function startupBench(options: StartupBenchOptions = {}): Bench {
           build: { outDir: OUT_DIR },
           preview: { host: '127.0.0.1', port: appPort, strictPort: true },
         });
-        const browser = await chromium.launch({
-          executablePath: findChromium(),
-          args: CHROMIUM_ARGS,
-          headless: true,
-        });
-        const results: RunResult[] = [];
+        const url = `http://127.0.0.1:${appPort}/`;
+        const viewport = { width: 375, height: 812 };
+        const first: RunResult[] = [];
+        const live: RunResult[] = [];
         try {
-          for (let i = 0; i < runs; i++) {
-            const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-            results.push(await oneRun(await context.newPage(), `http://127.0.0.1:${appPort}/`));
-            await context.close();
+          const browser = await chromium.launch({
+            executablePath: findChromium(),
+            args: CHROMIUM_ARGS,
+            headless: true,
+          });
+          try {
+            for (let i = 0; i < runs; i++) {
+              const context = await browser.newContext({ viewport });
+              first.push(await oneRun(await context.newPage(), url, HOME_VIEW));
+              await context.close();
+            }
+          } finally {
+            await browser.close();
+          }
+          // one profile that keeps the login (its database lives in the origin's private files)
+          const rider = await chromium.launchPersistentContext(join(work, 'profile'), {
+            executablePath: findChromium(),
+            args: CHROMIUM_ARGS,
+            headless: true,
+            viewport,
+          });
+          try {
+            await logInOnce(rider, url, logFile);
+            for (let i = 0; i < runs; i++) {
+              const page = await rider.newPage();
+              live.push(await oneRun(page, url, LIVE_VEHICLE));
+              await page.close();
+            }
+          } finally {
+            await rider.close();
           }
         } finally {
-          await browser.close();
           await server.close();
         }
-        const times = results.map((r) => r.interactiveMs);
-        const kbs = results.map((r) => r.gzipBytes / 1024);
+        const times = (rs: RunResult[]) => rs.map((r) => r.shownMs);
         return [
+          budgetFigure(
+            'first screen: navigation → home page interactive',
+            times(first),
+            BUDGET_MS,
+            'the start-up budget',
+          ),
+          budgetFigure(
+            'first live vehicle state: navigation → the card with the vehicle and its newest ride',
+            times(live),
+            BUDGET_MS,
+            'the start-up budget (a rider who logged in before; the cloud through the sandbox)',
+          ),
           {
-            name: 'navigation → main page interactive',
-            measuredMs: median(times),
-            worstMs: Math.max(...times),
-            floorMs: BUDGET_MS,
-            floorLabel: 'budget',
-            goalRatio: 1,
-            floorParts: 'the start-up budget',
-          },
-          {
-            name: 'first-screen JavaScript (gzip)',
-            measuredMs: median(kbs),
-            worstMs: Math.max(...kbs),
-            floorMs: BUDGET_KB,
+            ...budgetFigure(
+              'first-screen JavaScript (gzip)',
+              first.map((r) => r.gzipBytes / 1024),
+              BUDGET_KB,
+              `the first-load budget; loaded: ${first[0]?.scripts.join(', ')}`,
+            ),
             unit: 'KB',
-            floorLabel: 'budget',
-            goalRatio: 1,
-            floorParts: `the first-load budget; loaded: ${results[0]?.scripts.join(', ')}`,
           },
         ];
       } finally {
         sandbox.kill('SIGTERM');
+        rmSync(work, { recursive: true, force: true });
       }
     },
   };

@@ -1,23 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { RIDER_MOBILE, RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
-import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
+import { logIn } from './first_start.ts';
+import { SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US' });
 
 // the sandbox user's one vehicle, of kind 11, played by the sandbox's Bluetooth bridge
 const MAC = `A4:C1:38:00:00:${RIDER_VEHICLE_NO.toString(16).padStart(2, '0').toUpperCase()}`;
-
-async function logIn(page: Page, mobile: string): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('main-login').click();
-  await page.getByTestId('login-phone').fill(mobile);
-  await page.getByTestId('login-terms-tick').click();
-  const before = sandboxLogText().length;
-  await page.getByTestId('verify-code-button').click();
-  await page.getByTestId('login-code').fill(await printedCode(mobile, before));
-  await page.getByTestId('login-button').getByRole('button').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-}
 
 const dropLink = (page: Page, mac: string) =>
   page.request.post(`${SANDBOX_URL}/sandbox/ble/drop?mac=${encodeURIComponent(mac)}`);

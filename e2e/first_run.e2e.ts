@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { acceptPrivacy } from './first_start.ts';
 import { enterSmsLogin, SANDBOX_URL } from './sandbox_log.ts';
 
 // the 375-wide design, in English: no saved language, the browser's decides
@@ -35,6 +36,7 @@ async function textWithAndWithoutHitArea(control: Locator): Promise<[Box, Box]> 
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
+  await acceptPrivacy(page);
   await page.getByTestId('main-login').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   // boxes are measured once the page has slid in
@@ -77,7 +79,8 @@ test('a first login: the tick by its role, its pictures, the toast above the tab
   const bar = await boxOf(page.getByTestId('main-tab-bar'));
   const shown = await boxOf(toast);
   expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y);
-  await expect(page.getByTestId('main-user')).toHaveText('demo');
+  // the home page shows the demo user's current vehicle
+  await expect(page.getByRole('heading', { name: 'Demo 1' })).toBeVisible();
 
   expect(quiet).toEqual([]);
   expect(errors).toEqual([]);

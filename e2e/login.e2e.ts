@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { acceptPrivacy } from './first_start.ts';
 import { printedCode, sandboxLogText } from './sandbox_log.ts';
 
 const MOBILE = '13800000000';
@@ -9,8 +10,9 @@ test('logs in with the SMS code the sandbox printed and keeps the session across
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
-  // the home tab offers the login while the home page is not built
   await expect(page.getByTestId('main-tab-bar')).toBeVisible();
+  await acceptPrivacy(page);
+  // the home page offers the login to a rider not logged in
   await page.getByTestId('main-login').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
 
@@ -24,10 +26,11 @@ test('logs in with the SMS code the sandbox printed and keeps the session across
   await page.getByTestId('login-code').fill(code);
   await page.getByTestId('login-button').getByRole('button').click();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await expect(page.getByTestId('main-user')).toHaveText('demo');
+  // the home page shows the demo user's current vehicle
+  await expect(page.getByRole('heading', { name: 'Demo 1' })).toBeVisible();
 
   await page.reload();
-  await expect(page.getByTestId('main-user')).toHaveText('demo');
+  await expect(page.getByRole('heading', { name: 'Demo 1' })).toBeVisible();
   await expect(page.getByTestId('main-login')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

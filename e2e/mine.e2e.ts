@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import { enterSmsLogin, printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 import { pngSize, testPng } from './test_image.ts';
 
@@ -19,7 +20,9 @@ async function profileOf(page: Page, mobile: string): Promise<Record<string, unk
 
 /** The sandbox answers the next request of `path` with `code`. */
 async function failNext(page: Page, path: string, code: number): Promise<void> {
-  const reply = await page.request.post(`${SANDBOX_URL}/sandbox/gateway/fault`, { data: { path, code } });
+  const reply = await page.request.post(`${SANDBOX_URL}${GATEWAY_FAULT_PATH}`, {
+    data: { path, code, times: 1 },
+  });
   expect(reply.status()).toBe(200);
 }
 

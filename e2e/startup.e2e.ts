@@ -46,8 +46,12 @@ test('a fresh start shows the main page and starts no outside service without th
   const services = watchServices(page);
   await page.goto('/');
   await expectMainPage(page);
+  // the home page asks for the consent; refused, the browser tab stays open without it
+  await expect(page.getByRole('heading', { name: '温馨提示' })).toBeVisible();
+  await page.getByRole('button', { name: '不同意' }).click();
+  await expect(page.getByRole('heading', { name: '温馨提示' })).toHaveCount(0);
   // the first tab's page is built, the others wait for their first selection
-  await expect(page.getByTestId('main-tab-page-0')).toContainText('home_page');
+  await expect(page.getByTestId('main-tab-page-0').getByRole('button', { name: '登录' })).toBeVisible();
   await expect(page.getByTestId('main-tab-page-2')).toBeEmpty();
   await page.getByTestId('main-tab-depart_page').click();
   await expect(page.getByTestId('main-tab-page-2')).toContainText('depart_page');

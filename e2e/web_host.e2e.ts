@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
+import { acceptPrivacy } from './first_start.ts';
 import { enterSmsLogin, SANDBOX_PORT, SANDBOX_URL } from './sandbox_log.ts';
 
 const MOBILE = '13800000000';
@@ -36,6 +37,7 @@ async function received(frame: Frame): Promise<{ fn: string; args: string[] }[]>
 
 async function openShop(page: Page): Promise<void> {
   await page.goto('/');
+  await acceptPrivacy(page);
   await page.getByRole('tab', { name: 'shopping' }).click();
   const shop = page.frameLocator('[data-testid="web-view"]');
   await expect(shop.getByRole('heading', { name: 'Shop (sandbox)' })).toBeVisible();

@@ -6,9 +6,11 @@ import { startBleBridge } from './ble_bridge/start.ts';
 import { BrokerVehicles } from './broker/broker_vehicles.ts';
 import { SandboxBroker } from './broker/sandbox_broker.ts';
 import { CrashCollector } from './crash_collector.ts';
+import { registerFaultControl } from './gateway/fault_control.ts';
 import { Gateway } from './gateway/gateway.ts';
 import { registerGeocode } from './gateway/geocode.ts';
 import { SandboxPushService } from './gateway/push.ts';
+import { registerVehicleOfflineControl } from './gateway/vehicle_control.ts';
 import { registerPolicyPages, sandboxLangEnv } from './policy_pages.ts';
 import { Sandbox } from './sandbox.ts';
 import { sandboxVehicles } from './vehicle/fleet.ts';
@@ -37,6 +39,7 @@ const sandbox = new Sandbox({
 });
 const gateway = new Gateway({ log: sandbox.log });
 gateway.register(sandbox);
+registerFaultControl(sandbox, gateway, sandbox.log);
 new SandboxPushService(gateway, sandbox.log).register(sandbox);
 registerGeocode(sandbox);
 new CrashCollector(sandbox.log).register(sandbox);
@@ -44,7 +47,7 @@ registerPolicyPages(sandbox);
 new SandboxWebPages().register(sandbox);
 const sandboxUrl = await sandbox.start();
 sandbox.log(`sandbox listening on ${sandboxUrl}`);
-const fleet = sandboxVehicles([...gateway.data.vehicles.values()].flat());
+const fleet = sandboxVehicles(gateway.vehicleHelpers.allVehicles(), gateway.data.factory);
 const ble = await startBleBridge({ vehicles: fleet, port: blePort, log: sandbox.log });
 sandbox.log(`Bluetooth bridge listening on ${ble.url} (${fleet.map((v) => v.name).join(', ')})`);
 registerBleControls(sandbox, ble.central, sandbox.log);
@@ -52,6 +55,7 @@ registerBleControls(sandbox, ble.central, sandbox.log);
 const vehicleStates = new VehicleStates(gateway.vehicleHelpers);
 vehicleStates.bindFleet(fleet, gateway.vehicleHelpers.allVehicles());
 registerVehicleStateControl(sandbox, vehicleStates, sandbox.log);
+registerVehicleOfflineControl(sandbox, gateway.vehicleControl, sandbox.log);
 const broker = new SandboxBroker({
   tcpPort: mqttPort,
   wsPort: mqttPort ? mqttPort + 1 : 0,

@@ -2,12 +2,15 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { MAX_BODY, readBody } from '../read_body.ts';
 import { type Sandbox, sendJson } from '../sandbox.ts';
+import { type BatteryHealthService, installBatteryHealth } from './battery_health.ts';
 import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
 import { installProfilePaths, registerGatewayControls } from './profile_paths.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
+import { installRides, type RideService } from './rides.ts';
 import { StatusSocketService } from './status_socket.ts';
+import { installVehicleBind, type VehicleBindService } from './vehicle_bind.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
 
@@ -52,6 +55,8 @@ export interface GatewayFault {
   data?: unknown;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
+  /** How many requests are answered as usual before the fault applies. */
+  after?: number;
 }
 
 /** One received request, as tests inspect it. */
@@ -102,6 +107,9 @@ function imageTypeOf(declared: string, name: string): string | undefined {
 const NONCE = /^[0-9A-Za-z]{20}$/;
 const SIGN = /^[0-9A-F]{40}$/;
 
+/** POST "/sandbox/session/expire?mobile=…": the user's sessions end (as when the cloud revokes them). */
+export const SESSION_EXPIRE_PATH = '/sandbox/session/expire';
+
 /** The file upload: its body is not held to the sandbox's body limit. */
 const UPLOAD_PATH = '/psTime/upload/oss/single';
 
@@ -126,8 +134,14 @@ export class Gateway {
   readonly vehicleControl: VehicleControlService;
   /** Realtime data, parameters and unbind of the users' vehicles. */
   readonly vehicleHelpers: VehicleHelperService;
+  /** The ride records of every vehicle: totals, the ride list and the tracks. */
+  readonly rides: RideService;
   /** The websocket status channel of the users' vehicles. */
   readonly statusSocket: StatusSocketService;
+  /** Batteries, health-check records and self-test runs of the users' vehicles. */
+  readonly batteryHealth: BatteryHealthService;
+  /** The code check, the key poll and the bind. */
+  readonly vehicleBind: VehicleBindService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -145,8 +159,11 @@ export class Gateway {
     this._installBasePaths();
     this.vehicleControl = installVehicleControl(this, this._now);
     this.vehicleHelpers = installVehicleHelpers(this);
+    this.batteryHealth = installBatteryHealth(this, this._now);
+    this.rides = installRides(this);
     this.statusSocket = new StatusSocketService(this);
     installProfilePaths(this, this._now);
+    this.vehicleBind = installVehicleBind(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */
@@ -194,8 +211,27 @@ export class Gateway {
       sandbox.routePrefix('POST', family, (req, res) => this._serve(req, res));
     }
     sandbox.routePrefix('GET', '/sandbox/files/', (req, res) => this._serveFile(req, res));
+    sandbox.route('POST', SESSION_EXPIRE_PATH, (req, res) => {
+      const mobile = new URL(req.url ?? '/', 'http://sandbox').searchParams.get('mobile') ?? '';
+      const ended = this.data.users.has(mobile) ? this.expireSessions(mobile) : -1;
+      if (ended < 0) sendJson(res, 404, { error: 'no such user' });
+      else sendJson(res, 200, { ended });
+    });
     this.statusSocket.register(sandbox);
     registerGatewayControls(sandbox, this);
+  }
+
+  /** Ends every live token of the user: its next signed request is answered with code "3". */
+  expireSessions(mobile: string): number {
+    const userId = this.data.users.get(mobile)?.userId;
+    let ended = 0;
+    for (const [token, owner] of this.data.tokens) {
+      if (String(owner) !== String(userId)) continue;
+      this.data.tokens.delete(token);
+      ended++;
+    }
+    this._log(`sessions of ${mobile} ended: ${ended}`);
+    return ended;
   }
 
   private async _serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -354,6 +390,10 @@ export class Gateway {
   private _takeFault(path: string): GatewayFault | undefined {
     const fault = this._faults.get(path);
     if (!fault) return undefined;
+    if (fault.after !== undefined && fault.after > 0) {
+      fault.after -= 1;
+      return undefined;
+    }
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) this._faults.delete(path);

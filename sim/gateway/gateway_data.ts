@@ -21,6 +21,40 @@ export const DEMO_MOBILE = '13800000000';
 /** A second sandbox user whose one vehicle is of kind 11, for the Bluetooth card in the browser tests. */
 export const RIDER_MOBILE = '13800000011';
 export const RIDER_VEHICLE_NO = 11;
+/** A third sandbox user whose one vehicle is a pure Bluetooth vehicle of kind 10 (no connectivity box). */
+export const PURE_RIDER_MOBILE = '13800000012';
+export const PURE_RIDER_VEHICLE_NO = 12;
+/** A third sandbox user who owns one vehicle, so that another user's bind of its code is refused. */
+export const OWNER_MOBILE = '13800000025';
+
+/** The vehicles out of the factory that nobody has bound yet: number, kind, connectivity box. */
+export const FACTORY_VEHICLES: readonly (readonly [number, number, number])[] = [
+  [21, 1, 1],
+  [22, 2, 0],
+  [23, 10, 0],
+  [24, 11, 1],
+];
+/** The vehicle of `OWNER_MOBILE`. */
+export const OWNED_VEHICLE_NO = 25;
+
+/** What the factory keeps of a vehicle beside its record: its initial key and its IoT identity. */
+export interface FactorySecrets {
+  /** k0 as 32 hex digits (for the middleware's kinds also the middleware's Bluetooth key). */
+  initialKey: string;
+  productKey: string | null;
+  deviceName: string | null;
+  deviceSecret: string | null;
+  /** The vehicle holds its IoT identity already (its advertisement says so). */
+  holdsIdentity: boolean;
+}
+
+/** The printed code of a vehicle of the bind catalogue (12 characters). */
+export function vehicleCodeOf(n: number): string {
+  return `QR${String(n).padStart(10, '0')}`;
+}
+/** Riders of the R7 line, each with one vehicle: of kind 6 (two batteries) and of kind 7 (only the second). */
+export const R7_RIDER_MOBILE = '13800000016';
+export const R7_SECOND_BATTERY_MOBILE = '13800000017';
 
 function token(): string {
   return randomBytes(24).toString('base64url');
@@ -68,6 +102,10 @@ export class GatewayData {
   readonly files = new Map<string, { type: string; bytes: Buffer }>();
   /** Unread message counts by user id (as text): alarm, activity, system, service. */
   readonly unread = new Map<string, [number, number, number, number]>();
+  /** Vehicles nobody has bound; a bind moves one into its user's list. */
+  readonly unclaimed: GatewayVehicle[] = [];
+  /** The factory's keys and identities, by VIN; never part of a list reply. */
+  readonly factory = new Map<string, FactorySecrets>();
   private _nextUserId = 10001;
 
   constructor() {
@@ -88,6 +126,60 @@ export class GatewayData {
     this.vehicles.set(rider.userId, [
       { ...demoVehicle(RIDER_VEHICLE_NO, 11, 1), userMobile: RIDER_MOBILE, vehicleNick: 'Rider 11' },
     ]);
+    const pure = this.addUser(PURE_RIDER_MOBILE, { username: 'pure rider', isNewUser: 0 });
+    this.vehicles.set(pure.userId, [
+      {
+        ...demoVehicle(PURE_RIDER_VEHICLE_NO, 10, 0),
+        userMobile: PURE_RIDER_MOBILE,
+        vehicleNick: 'Rider 10',
+      },
+    ]);
+    for (const [n, kind, box] of FACTORY_VEHICLES) this.unclaimed.push(this._factoryVehicle(n, kind, box));
+    const owner = this.addUser(OWNER_MOBILE, { username: 'owner', isNewUser: 0 });
+    const owned = this._factoryVehicle(OWNED_VEHICLE_NO, 1, 1);
+    this.vehicles.set(owner.userId, [{ ...owned, owner: 1, userMobile: OWNER_MOBILE }]);
+    for (const [mobile, n, kind] of [
+      [R7_RIDER_MOBILE, 16, 6],
+      [R7_SECOND_BATTERY_MOBILE, 17, 7],
+    ] as const) {
+      const r7 = this.addUser(mobile, { username: `r7rider${n}`, isNewUser: 0 });
+      this.vehicles.set(r7.userId, [
+        { ...demoVehicle(n, kind, 1), userMobile: mobile, vehicleNick: `R7 ${n}` },
+      ]);
+    }
+  }
+
+  private _factoryVehicle(n: number, kind: number, box: number): GatewayVehicle {
+    const record: GatewayVehicle = {
+      ...demoVehicle(n, kind, box),
+      cdKey: vehicleCodeOf(n),
+      owner: 0,
+      userMobile: '',
+      vehicleNick: '',
+    };
+    const initialKey = randomBytes(16).toString('hex');
+    // the middleware's vehicles link with the key the code check hands out; the others get k1 at their bind
+    record.bluetoothKey = kind === 2 ? initialKey : '';
+    const quor = kind >= 10;
+    this.factory.set(record.vinCode, {
+      initialKey,
+      productKey: quor ? `pk${n}` : null,
+      deviceName: quor ? `dev-${record.vinCode}` : null,
+      deviceSecret: quor ? randomBytes(16).toString('hex') : null,
+      holdsIdentity: kind === 11,
+    });
+    return record;
+  }
+
+  /** The vehicle whose printed code this is, with the user who has bound it (none when unclaimed). */
+  vehicleByCode(code: string): { vehicle: GatewayVehicle; ownerId: GatewayUserId | null } | undefined {
+    const free = this.unclaimed.find((v) => v.cdKey === code);
+    if (free) return { vehicle: free, ownerId: null };
+    for (const [ownerId, list] of this.vehicles) {
+      const vehicle = list.find((v) => v.cdKey === code);
+      if (vehicle) return { vehicle, ownerId };
+    }
+    return undefined;
   }
 
   addUser(mobile: string, extra: Partial<GatewayUser> = {}): GatewayUser {

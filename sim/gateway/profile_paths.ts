@@ -1,6 +1,5 @@
-// The user's profile, unread counts and mobile number change, and the sandbox controls the browser
-// tests use to read a profile and to make the next answers of a path fail.
-import { readJsonObject } from '../read_body.ts';
+// The user's profile, unread counts and mobile number change, and the sandbox control the browser
+// tests use to read a stored profile.
 import { type Sandbox, sendJson } from '../sandbox.ts';
 import type { Gateway, GatewayAnswer, GatewayRequest } from './gateway.ts';
 import { GatewayCode } from './gateway_settings.ts';
@@ -9,9 +8,6 @@ export const NICKNAME_MAX = 12;
 export const SIGNATURE_MAX = 20;
 const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/;
 const MOBILE = /^1\d{10}$/;
-/** The families a scripted fault may name. */
-const FAULT_PATH = /^\/(auth|business|cs|data|msg|psTime|smart|user|veh)\/[A-Za-z0-9/_-]+$/;
-export const FAULT_CONTROL_PATH = '/sandbox/gateway/fault';
 export const PROFILE_CONTROL_PATH = '/sandbox/gateway/profile';
 
 const refuse = (message: string): GatewayAnswer => ({ code: GatewayCode.badRequest, message });
@@ -55,7 +51,6 @@ export function installProfilePaths(gateway: Gateway, now: () => number): void {
     Object.assign(user.profile, change);
     return { data: null };
   });
-  gateway.signed('/msg/notice', (req) => ({ data: data.unreadOf(req.user!.userId) }));
   gateway.signed('/user/appUser/changeMobile', (req) => {
     const user = req.user!;
     const mobile = String(req.body.newMobile ?? '');
@@ -73,7 +68,7 @@ export function installProfilePaths(gateway: Gateway, now: () => number): void {
   });
 }
 
-/** Sandbox controls: a user's stored profile, and faults for the next answers of a gateway path. */
+/** Sandbox control: a user's stored profile by number. */
 export function registerGatewayControls(sandbox: Sandbox, gateway: Gateway): void {
   sandbox.route('GET', PROFILE_CONTROL_PATH, (req, res) => {
     const mobile = new URL(req.url ?? '/', 'http://sandbox').searchParams.get('mobile') ?? '';
@@ -83,24 +78,5 @@ export function registerGatewayControls(sandbox: Sandbox, gateway: Gateway): voi
       return;
     }
     sendJson(res, 200, user.profile);
-  });
-  sandbox.route('POST', FAULT_CONTROL_PATH, async (req, res) => {
-    const body = await readJsonObject(req);
-    const path = body?.path;
-    const code = body?.code;
-    const times = body?.times ?? 1;
-    if (
-      typeof path !== 'string' ||
-      !FAULT_PATH.test(path) ||
-      (typeof code !== 'number' && typeof code !== 'string') ||
-      typeof times !== 'number' ||
-      !Number.isInteger(times) ||
-      times < 1
-    ) {
-      sendJson(res, 400, { error: 'want {path, code, times?}' });
-      return;
-    }
-    gateway.fault(path, { code, message: 'sandbox fault', times });
-    sendJson(res, 200, { ok: true });
   });
 }

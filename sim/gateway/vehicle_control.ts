@@ -1,10 +1,13 @@
 // The sandbox's vehicle-control service: "doSend" carries a command to the sandbox vehicle and changes
 // its state, "getResult" reports the vehicle's state after it. Plain JSON, no signature; the bearer
 // token must be a live one and the vehicle must be the user's.
+import { readJsonObject } from '../read_body.ts';
+import { type Sandbox, sendJson } from '../sandbox.ts';
 import type { Gateway, GatewayAnswer, GatewayRequest } from './gateway.ts';
 import type { GatewayVehicle } from './gateway_data.ts';
 
 export const VEHICLE_CONTROL_DO_SEND = '/veh/vehicleControl/doSend';
+export const VEHICLE_OFFLINE_PATH = '/sandbox/vehicle/offline';
 export const VEHICLE_CONTROL_GET_RESULT = '/veh/vehicleControl/getResult';
 
 /** The service's reply codes: the number 0 accepts. */
@@ -138,4 +141,24 @@ export function installVehicleControl(gateway: Gateway, now: () => number = Date
   const service = new VehicleControlService(gateway, now);
   service.install();
   return service;
+}
+
+/** POST "/sandbox/vehicle/offline?vin=…" with {"offline": true | false}: the vehicle stops or starts answering. */
+export function registerVehicleOfflineControl(
+  sandbox: Sandbox,
+  service: VehicleControlService,
+  log: (line: string) => void = () => {},
+): void {
+  sandbox.route('POST', VEHICLE_OFFLINE_PATH, async (req, res) => {
+    const vin = new URL(req.url ?? '/', 'http://sandbox').searchParams.get('vin') ?? '';
+    const body = await readJsonObject(req);
+    if (vin === '' || typeof body?.offline !== 'boolean') {
+      sendJson(res, 400, { error: 'vin and a boolean "offline" are required' });
+      return;
+    }
+    if (body.offline) service.offline.add(vin);
+    else service.offline.delete(vin);
+    log(`vehicle ${vin} ${body.offline ? 'offline' : 'online'} for vehicle control`);
+    sendJson(res, 200, { ok: true });
+  });
 }

@@ -10,6 +10,7 @@ export const VEHICLE_PARAMS_PATH = '/veh/vehicleParam/queryParamState';
 export const VEHICLE_UNBIND_PATH = '/veh/vehicle/unBind';
 export const ALARM_LAST_PATH = '/msg/alarm/last';
 export const VEHICLE_GPS_PATH = '/veh/vehicle/getRealTimeGPS';
+export const NOTICE_PATH = '/msg/notice';
 
 /** The realtime values the sandbox keeps per vehicle (power and guard come from the record). */
 export interface SandboxRealtime {
@@ -32,6 +33,8 @@ export class VehicleHelperService {
   readonly unbound: string[] = [];
   /** The last alarm record of each vehicle, by VIN; a vehicle without one answers no data. */
   readonly lastAlarms = new Map<string, Record<string, unknown>>();
+  /** The unread alarm count of each vehicle, by VIN (0 when absent). */
+  readonly unreadAlarms = new Map<string, number>();
 
   constructor(private readonly _gateway: Gateway) {}
 
@@ -45,11 +48,27 @@ export class VehicleHelperService {
     this._gateway.signed(ALARM_LAST_PATH, (req) =>
       this._answer(req, (v) => this.lastAlarms.get(v.vinCode) ?? null),
     );
+    // with a VIN: that vehicle's unread alarms; without: the user's four counts (the mine tab)
+    this._gateway.signed(NOTICE_PATH, (req) =>
+      req.body.vinCode === undefined
+        ? { data: this._userUnread(req) }
+        : this._answer(req, (v) => ({ alarmUnreadNum: this.unreadAlarms.get(v.vinCode) ?? 0 })),
+    );
   }
 
-  /** Every vehicle of every user. */
+  /** The user's counts; the alarms add those of the user's vehicles. */
+  private _userUnread(req: GatewayRequest): Record<string, number> {
+    const user = req.user!;
+    const counts = this._gateway.data.unreadOf(user.userId);
+    for (const v of this._gateway.data.vehicles.get(user.userId) ?? []) {
+      counts.alarmUnreadNum += this.unreadAlarms.get(v.vinCode) ?? 0;
+    }
+    return counts;
+  }
+
+  /** Every vehicle of every user, and those nobody has bound yet. */
   allVehicles(): GatewayVehicle[] {
-    return [...this._gateway.data.vehicles.values()].flat();
+    return [...this._gateway.data.vehicles.values()].flat().concat(this._gateway.data.unclaimed);
   }
 
   /** The vehicle with this VIN, whoever has it. */
@@ -125,14 +144,23 @@ export class VehicleHelperService {
   }
 
   private _answer(req: GatewayRequest, reply: (vehicle: GatewayVehicle) => unknown): GatewayAnswer {
-    const vinCode = req.body.vinCode;
-    if (typeof vinCode !== 'string' || vinCode === '') {
-      return { code: GatewayCode.badRequest, message: 'vinCode is required' };
-    }
-    const mine = (this._gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
-    if (!mine) return { code: GatewayCode.badRequest, message: '车辆不存在' };
-    return { data: reply(mine) };
+    return answerForOwnVehicle(this._gateway, req, reply);
   }
+}
+
+/** Answers for the request's "vinCode" when it names one of the user's own vehicles, else refuses. */
+export function answerForOwnVehicle(
+  gateway: Gateway,
+  req: GatewayRequest,
+  reply: (vehicle: GatewayVehicle) => unknown,
+): GatewayAnswer {
+  const vinCode = req.body.vinCode;
+  if (typeof vinCode !== 'string' || vinCode === '') {
+    return { code: GatewayCode.badRequest, message: 'vinCode is required' };
+  }
+  const mine = (gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
+  if (!mine) return { code: GatewayCode.badRequest, message: '车辆不存在' };
+  return { data: reply(mine) };
 }
 
 /** Adds the vehicle helper paths to a gateway. */

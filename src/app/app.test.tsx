@@ -68,9 +68,10 @@ describe('createApp', () => {
       'Mine',
     ]);
     expect(navigatorKey.currentState).toBe(parts.navigator);
-    // the home page is not built yet: its placeholder, with the stand-in's way to log in
-    expect(screen.getByTestId('main-tab-page-0').textContent).toContain('home_page');
-    expect(screen.getByTestId('main-login')).toBeTruthy();
+    // the home page, logged out: its way to log in
+    expect(
+      await within(screen.getByTestId('main-tab-page-0')).findByRole('button', { name: 'login' }),
+    ).toBeTruthy();
     fireEvent.click(screen.getByTestId('main-tab-me_page'));
     // the mine tab's page loads on its first selection
     await waitFor(() =>

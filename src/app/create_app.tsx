@@ -20,7 +20,6 @@ import { RyxRoutes } from '../route/ryx_routes.ts';
 import { installTranslations, resolveStartLocale } from '../utils/language_choice.ts';
 import { xLog } from '../utils/x_log.ts';
 import { followDocumentLanguage } from './document_language.ts';
-import { HomeStandIn, isPlaceholderPage } from './home_stand_in.tsx';
 import { appPageDeps, type PageDeps } from './page_deps.ts';
 import './register.ts';
 
@@ -54,16 +53,13 @@ export function styleKit(): void {
   KitDebug.setSink((line) => xLog(line));
 }
 
-/** The tab pages through the page routes; the home tab stands in while its page is a placeholder. */
+/** The tab pages through the page routes; a built page's module loads when its tab first shows. */
 function buildTabPages(routes: PageRoutes): ReactElement[] {
   const args = mainTabArgs();
   return MAIN_TABS.map((tab, i) => {
     const page = routes.buildPage(tab.route, args[i]);
-    if (i === 0 && isPlaceholderPage(routes.page(tab.route))) {
-      return <HomeStandIn key={tab.route} placeholder={page} />;
-    }
     if (page) return page;
-    // a page behind a loader comes on the tab's first selection
+    // a page behind a loader comes when its tab first shows
     if (routes.isLazy(tab.route))
       return <LazyPage key={tab.route} routes={routes} name={tab.route} args={args[i]} />;
     return <div key={tab.route} />;

@@ -1,6 +1,7 @@
 import { BaseLoading } from 'quor_base_ui';
 import { AppSettings } from '../const/app_settings.ts';
 import { NetWorking } from '../foundation/universal/network/net_working.ts';
+import { exitApp } from '../platform/app_exit/index.ts';
 import { PushService } from '../platform/push/index.ts';
 import { DeviceInfo } from '../service/device_info.ts';
 import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
@@ -9,7 +10,8 @@ import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
 export interface PageDeps {
   now(): Date;
   toast(text: string): void;
-  showLoading(): void;
+  /** Shows the loading overlay, with a text when given. */
+  showLoading(text?: string): void;
   dismissLoading(): void;
   /** The unsigned API client. */
   net(): NetWorking;
@@ -19,6 +21,8 @@ export interface PageDeps {
   loginDevice(): Promise<string>;
   oauthClientCredential(): string;
   isIOS(): boolean;
+  /** Leaves the app (the privacy refusal); false where the app cannot close itself. */
+  exitApp(): Promise<boolean>;
 }
 
 /** The app's own dependencies, over the installed platform layers. */
@@ -28,8 +32,8 @@ export function appPageDeps(overrides: Partial<PageDeps> = {}): PageDeps {
     toast: (text) => {
       void BaseLoading.showToast(text);
     },
-    showLoading: () => {
-      void BaseLoading.show();
+    showLoading: (text) => {
+      void BaseLoading.show(text === undefined ? {} : { status: text });
     },
     dismissLoading: () => {
       void BaseLoading.dismiss();
@@ -39,6 +43,7 @@ export function appPageDeps(overrides: Partial<PageDeps> = {}): PageDeps {
     loginDevice: () => DeviceInfo.source.loginDevice(),
     oauthClientCredential: () => AppSettings.values.oauthClientCredential,
     isIOS: () => RyxBeautyUtils.isIOS(),
+    exitApp,
     ...overrides,
   };
 }

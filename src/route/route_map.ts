@@ -1,4 +1,8 @@
 import type { RouteArgs } from '../base/route_args.ts';
+import type { BatteryRealData } from '../bean/battery_real_data.ts';
+import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.tsx';
+import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
+import type { HandInputArgs } from '../module/vehicle/hand_input/hand_input_state.ts';
 
 /** Arguments of a route whose page is not built yet: its issue gives the exact keys. */
 export type LooseArgs = RouteArgs;
@@ -8,6 +12,23 @@ export interface WebviewArgs {
   readonly url: string;
   readonly title?: string;
   readonly interceptBackStack?: boolean;
+}
+
+/** The battery whose model information is shown. */
+export interface BatteryModelInfoArgs {
+  readonly batteryRealData: BatteryRealData;
+}
+
+/** The battery whose health code is shown (a battery record, despite the key). */
+export interface BatteryHealthCodeArgs {
+  readonly batteryQRData: BatteryRealData;
+}
+
+/** The health check: a new run (`isTesting` true) or the stored check `recordId`, of the vehicle `vinCode`. */
+export interface StartCheckArgs {
+  readonly isTesting?: boolean;
+  readonly vinCode?: string;
+  readonly recordId?: number;
 }
 
 /** The routes of the route table, in its order, with the arguments each is opened with (`undefined`: none). */
@@ -21,10 +42,10 @@ export interface TableRouteArgs {
   vehicle_choice_page: LooseArgs;
   bind_guide_page: LooseArgs;
   scan_code_page: LooseArgs;
-  hand_input_page: LooseArgs;
-  bind_vehicle_page: LooseArgs;
-  bind_succeed_page: LooseArgs;
-  bind_fail_page: LooseArgs;
+  hand_input_page: HandInputArgs | undefined;
+  bind_vehicle_page: BindVehicleArgs | undefined;
+  bind_succeed_page: undefined;
+  bind_fail_page: BindFailArgs | undefined;
   message_list_page: LooseArgs;
   message_type_list_page: LooseArgs;
   message_detail_page: { readonly state: unknown };
@@ -46,13 +67,13 @@ export interface TableRouteArgs {
   sensing_position_page: LooseArgs;
   r7_ota_page: LooseArgs;
   ota_page: LooseArgs;
-  battery_infoPage: LooseArgs;
-  battery_model_infoPage: LooseArgs;
-  battery_health_qrcodePage: LooseArgs;
-  battery_speed_upPage: LooseArgs;
-  vehicle_examPage: LooseArgs;
-  'bodyTesting/detail': LooseArgs;
-  battery_warning_record_qrcodePage: LooseArgs;
+  battery_infoPage: undefined;
+  battery_model_infoPage: BatteryModelInfoArgs;
+  battery_health_qrcodePage: BatteryHealthCodeArgs;
+  battery_speed_upPage: undefined;
+  vehicle_examPage: undefined;
+  'bodyTesting/detail': StartCheckArgs;
+  battery_warning_record_qrcodePage: undefined;
   depart_page: undefined;
   navigation_page: LooseArgs;
   fence_page: LooseArgs;

@@ -74,6 +74,34 @@ const ROUTES: readonly (readonly [string, string])[] = [
 const BUILT: Readonly<Record<string, PageLoader>> = {
   login_page: () =>
     import('../module/login/login_page/login_page.tsx').then((m) => m.loginPage as Page<unknown>),
+  battery_infoPage: () =>
+    import('../module/r7_plus/battery_info_page/battery_info_page.tsx').then(
+      (m) => m.batteryInfoPage as Page<unknown>,
+    ),
+  battery_model_infoPage: () =>
+    import('../module/r7_plus/battery_model_info_page/battery_model_info_page.tsx').then(
+      (m) => m.batteryModelInfoPage as Page<unknown>,
+    ),
+  battery_health_qrcodePage: () =>
+    import('../module/r7_plus/battery_health_code_page/battery_health_code_page.tsx').then(
+      (m) => m.batteryHealthCodePage as Page<unknown>,
+    ),
+  battery_speed_upPage: () =>
+    import('../module/r7_plus/battery_speed_up_page/battery_speed_up_page.tsx').then(
+      (m) => m.batterySpeedUpPage as Page<unknown>,
+    ),
+  battery_warning_record_qrcodePage: () =>
+    import('../module/r7_plus/battery_warning_record_page/battery_warning_record_page.tsx').then(
+      (m) => m.batteryWarningRecordPage as Page<unknown>,
+    ),
+  vehicle_examPage: () =>
+    import('../module/r7_plus/vehicle_exam_page/vehicle_exam_page.tsx').then(
+      (m) => m.vehicleExamPage as Page<unknown>,
+    ),
+  'bodyTesting/detail': () =>
+    import('../module/r7_plus/start_check_page/start_check_page.tsx').then(
+      (m) => m.startCheckPage as Page<unknown>,
+    ),
   webview_page: () =>
     import('../module/webview_page/webview_page.tsx').then((m) => m.webviewPage as Page<unknown>),
   me_page: () => import('../module/mine/me_page/me_page.tsx').then((m) => m.mePage as Page<unknown>),
@@ -88,6 +116,19 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/mine/mobile_change_page/mobile_change_page.tsx').then(
       (m) => m.mobileChangePage as Page<unknown>,
     ),
+  home_page: () => import('../module/home/home_page/home_page.tsx').then((m) => m.homePage as Page<unknown>),
+  hand_input_page: () =>
+    import('../module/vehicle/hand_input/hand_input_page.tsx').then((m) => m.handInputPage as Page<unknown>),
+  bind_vehicle_page: () =>
+    import('../module/vehicle/bind_vehicle/bind_vehicle_page.tsx').then(
+      (m) => m.bindVehiclePage as Page<unknown>,
+    ),
+  bind_succeed_page: () =>
+    import('../module/vehicle/bind_succeed/bind_succeed_page.tsx').then(
+      (m) => m.bindSucceedPage as Page<unknown>,
+    ),
+  bind_fail_page: () =>
+    import('../module/vehicle/bind_fail/bind_fail_page.tsx').then((m) => m.bindFailPage as Page<unknown>),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

@@ -36,10 +36,11 @@ export function sandboxForFile<F extends GatewayFixture>(start: () => Promise<F>
   });
 }
 
-/** The signed client's endpoint and secrets pointed at the sandbox. */
+/** The signed client's endpoint and secrets, and the status websocket, pointed at the sandbox. */
 export function pointAtSandbox(fx: GatewayFixture): void {
   AppSettings.install({
     gatewayBase: fx.url,
+    wssBase: `${fx.url.replace(/^http/, 'ws')}/websocket/`,
     signSecret: fx.gateway.settings.signSecret,
     oauthClientCredential: fx.gateway.settings.oauthClientCredential,
   });

@@ -97,17 +97,17 @@ const UPDATES: Record<GlobalInterface, unknown> = {
   [GlobalInterface.quorConnect]: globalQuorConnectUpdate,
 };
 
-/**
- * Connects a page of the route table to the global store through each global interface its state
- * implements, and adds the safety wrappers and the middleware every page gets.
- */
-/** The global store as it is at each use: a page object outlives a store that tests reset. */
+/** The global store as it is at each use: a page lives for the process, the store may be made again (tests). */
 const currentGlobalStore: Store<GlobalState> = {
   getState: () => GlobalStore.store.getState(),
   dispatch: (action) => GlobalStore.store.dispatch(action),
   subscribe: (listener) => GlobalStore.store.subscribe(listener),
 };
 
+/**
+ * Connects a page of the route table to the global store through each global interface its state
+ * implements, and adds the safety wrappers and the middleware every page gets.
+ */
 export function getVisitor(_routeName: string, page: Page<unknown>): void {
   for (const which of GLOBAL_INTERFACE_ORDER) {
     if (!page.globals.includes(which)) continue;

@@ -18,15 +18,17 @@ const zh = table.translationMaps.get('zh_CN')!;
 const en = table.translationMaps.get('en_US')!;
 
 describe('TolvTranslationsMsg rows', () => {
-  it('holds the 648 keys in table order, each once', () => {
+  const keys = table.rows.map(([key]) => key);
+
+  it('holds the 648 keys in table order first, each key once', () => {
     expect(keysInOrder).toHaveLength(648);
-    expect(table.rows.map(([key]) => key)).toEqual(keysInOrder);
-    expect(new Set(keysInOrder).size).toBe(648);
+    expect(keys.slice(0, 648)).toEqual(keysInOrder);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it('fills both maps with the same 648 keys', () => {
-    expect([...zh.keys()]).toEqual(keysInOrder);
-    expect([...en.keys()]).toEqual(keysInOrder);
+  it('fills both maps with the same keys in the same order', () => {
+    expect([...zh.keys()]).toEqual(keys);
+    expect([...en.keys()]).toEqual(keys);
   });
 
   it('has a Chinese and an English text for every key; only the English "ge" is empty', () => {

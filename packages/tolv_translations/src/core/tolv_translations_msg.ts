@@ -10,7 +10,10 @@ import type { TranslationRow } from './translation_row.ts';
 
 export type { TolvTranslationsSettings, TranslationMaps };
 
-/** The app's one translation table: 648 rows, each a key with a Chinese and an English text. */
+/**
+ * The app's one translation table: the 648 rows of the table, then the app's own rows, each a key with a
+ * Chinese and an English text.
+ */
 export class TolvTranslationsMsg {
   /** The rows in table order. */
   readonly rows: readonly TranslationRow[];

@@ -814,4 +814,8 @@ export const enRows: readonly LanguageRow[] = [
   ['battery_yellow_tip', 'The battery has safety risks. Please have it inspected at a store soon.'],
   ['battery_red_tip', 'The battery has fault risks. Stop using it now and contact after-sales support.'],
   ['date_recently_updated', 'Recently updated'],
+  // The app's own texts, after the table's 648 rows.
+  ['battery_state_charging', 'Charging'],
+  ['battery_state_discharging', 'Discharging'],
+  ['battery_state_idle', 'Idle'],
 ];

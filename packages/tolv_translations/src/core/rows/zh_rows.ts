@@ -739,4 +739,8 @@ export const zhRows: readonly LanguageRow[] = [
   ['battery_yellow_tip', '电池存在安全隐患，建议尽快到店检测'],
   ['battery_red_tip', '电池存在故障风险，请立即停止使用并联系售后'],
   ['date_recently_updated', '最近更新'],
+  // The app's own texts, after the table's 648 rows.
+  ['battery_state_charging', '充电'],
+  ['battery_state_discharging', '放电'],
+  ['battery_state_idle', '搁置'],
 ];

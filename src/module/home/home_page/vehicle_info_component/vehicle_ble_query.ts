@@ -9,7 +9,6 @@ import { Report, VehicleReportBean } from '../../../../bean/vehicle_report_bean.
 import type { JsonObject } from '../../../../generated/json/json.ts';
 import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
 import { LocationService } from '../../../../service/location_service.ts';
-import { reportVehicleStatus } from '../../../../service/vehicle_mqttt_service.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { nowBCMVesionKey } from '../../../../utils/preference_keys.ts';
 import { TimerUtil } from '../../../../utils/timer_util.ts';
@@ -21,6 +20,7 @@ import { VehicleInfoAction } from './vehicle_info_action.ts';
 import { cardEffectStatics } from './vehicle_info_effect.ts';
 import type { CardContext } from './vehicle_info_helpers.ts';
 import type { CardSubscription } from './vehicle_info_state.ts';
+import { loadMqttService } from './vehicle_status_intake.ts';
 
 const STATUS_POLL_MS = 3000;
 const AUTO_UNLOCK_RETRY_MS = 3000;
@@ -311,5 +311,6 @@ function relayRaw(ctx: CardContext, unit: QuorRawRecord): void {
   if (position) reports.push(new Report('location', Date.now(), position.longitude, position.latitude));
   const vin = ctx.state.currentVehicleBean?.vinCode ?? null;
   const userId = GlobalStore.state.userInfo?.userId ?? null;
-  reportVehicleStatus(new VehicleReportBean(vin, userId === null ? null : String(userId), reports));
+  const bean = new VehicleReportBean(vin, userId === null ? null : String(userId), reports);
+  void loadMqttService().then((mqtt) => mqtt.reportVehicleStatus(bean));
 }

@@ -18,11 +18,7 @@ import { isJsonMap, requireJsonMap } from '../../../../generated/json/json.ts';
 import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
 import { clampLatitude, LocationService, wrapLongitude } from '../../../../service/location_service.ts';
 import { LoginService } from '../../../../service/login_service.ts';
-import {
-  createVehicleMqtt,
-  mqttPayloadText,
-  type VehicleMqttBatch,
-} from '../../../../service/vehicle_mqttt_service.ts';
+import type { VehicleMqttBatch } from '../../../../service/vehicle_mqttt_service.ts';
 import { DateFormats, DateUtil } from '../../../../utils/date_util.ts';
 import { otaUpdateFlag } from '../../../../utils/ota_update.ts';
 import {
@@ -101,25 +97,37 @@ function onRealtimeArrival(ctx: CardContext, vehicle: VehicleBean, realtime: Veh
 
 const mqttStatics = { ctx: null as CardContext | null };
 
+/** The MQTT service and its client library load with the first vehicle that needs them. */
+export const loadMqttService = () => import('../../../../service/vehicle_mqttt_service.ts');
+
 /** Makes sure of the MQTT client for the card's vehicle (the service skips a vehicle it serves already). */
 export function _createMqtt(ctx: CardContext): void {
   // the client outlives a card: its messages go to the card that asked last
   mqttStatics.ctx = ctx;
   const vehicle = ctx.state.currentVehicleBean;
   const userId = GlobalStore.state.userInfo?.userId ?? null;
-  const onMessage = (batch: VehicleMqttBatch) => {
-    if (mqttStatics.ctx) onMqttBatch(mqttStatics.ctx, vehicle, batch);
-  };
-  createVehicleMqtt(onMessage, userId, vehicle).then(
-    () => xLog('Mqtt create done'),
-    (e: unknown) => xLog(`Mqtt create error ${e}`, QuorLogMode.error),
-  );
+  loadMqttService()
+    .then((mqtt) => {
+      const onMessage = (batch: VehicleMqttBatch) => {
+        if (mqttStatics.ctx) onMqttBatch(mqttStatics.ctx, vehicle, batch, mqtt.mqttPayloadText);
+      };
+      return mqtt.createVehicleMqtt(onMessage, userId, vehicle);
+    })
+    .then(
+      () => xLog('Mqtt create done'),
+      (e: unknown) => xLog(`Mqtt create error ${e}`, QuorLogMode.error),
+    );
 }
 
-function onMqttBatch(ctx: CardContext, vehicle: VehicleBean | null, batch: VehicleMqttBatch): void {
+function onMqttBatch(
+  ctx: CardContext,
+  vehicle: VehicleBean | null,
+  batch: VehicleMqttBatch,
+  payloadText: (payload: Uint8Array) => string,
+): void {
   const first = batch[0];
   if (!first) return;
-  const text = mqttPayloadText(first.payload);
+  const text = payloadText(first.payload);
   let map: unknown;
   try {
     map = JSON.parse(text);

@@ -1,0 +1,198 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  DEMO_MOBILE,
+  PURE_RIDER_MOBILE,
+  PURE_RIDER_VEHICLE_NO,
+  RIDER_MOBILE,
+  RIDER_VEHICLE_NO,
+} from '../sim/gateway/gateway_data.ts';
+import { logIn } from './first_start.ts';
+import { SANDBOX_URL } from './sandbox_log.ts';
+
+test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+
+const RIDER_MAC = `A4:C1:38:00:00:${RIDER_VEHICLE_NO.toString(16).padStart(2, '0').toUpperCase()}`;
+
+const cardOf = (page: Page) => page.getByRole('region', { name: 'vehicle card' });
+
+test.describe('vehicle card view', () => {
+  // each test starts from the sandbox's parked demo vehicle
+  test.beforeEach(async ({ request }) => {
+    await request.post(`${SANDBOX_URL}/sandbox/vehicle/state?vin=${DEMO_VIN}`, {
+      data: { power: 0, guard: 1, soc: 79 },
+    });
+  });
+
+  test("shows the rider's vehicle with its pictures and texts, and follows the link", async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await logIn(page, RIDER_MOBILE);
+    const card = cardOf(page);
+    await expect(card.getByRole('heading', { name: 'Rider 11' })).toBeVisible();
+    await expect(card.getByRole('img', { name: 'TOLV Travel app' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Current vehicle' })).toBeVisible();
+    await expect(card.getByRole('img', { name: 'Remaining Battery Level' })).toBeVisible();
+    await expect(card.getByTestId('charge-text')).toHaveText('79 %');
+    // the position intake gives the sandbox geocoder's address of the vehicle
+    await expect(card.getByRole('button', { name: /龙井路1号/ })).toBeVisible({ timeout: 10_000 });
+    await expect(card.getByRole('button', { name: 'Locate vehicle' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible();
+    await expect(card.getByText('Slide to start')).toBeVisible();
+    await expect(card.getByRole('status')).toHaveText('Bluetooth connected', { timeout: 15_000 });
+
+    const drop = await page.request.post(
+      `${SANDBOX_URL}/sandbox/ble/drop?mac=${encodeURIComponent(RIDER_MAC)}`,
+    );
+    expect(drop.status()).toBe(200);
+    await expect(card.getByRole('status')).toHaveText('Bluetooth disconnected');
+    await expect(card.locator('[data-picture="link_fail"]')).toBeVisible();
+    await expect(card.getByRole('status')).toHaveText('Bluetooth connected', { timeout: 15_000 });
+    expect(errors).toEqual([]);
+  });
+
+  test('drives the demo vehicle: locate over the network road, then power and guard over the simulated link', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const sent = networkCommands(page);
+    await logIn(page, DEMO_MOBILE);
+    const card = cardOf(page);
+    await expect(card.getByRole('heading', { name: 'Demo 1' })).toBeVisible();
+    const status = card.getByRole('status');
+    await expect(status).toHaveText('Bluetooth disconnected', { timeout: 15_000 });
+    const knob = card.getByTestId('power-knob');
+    await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible();
+    await expect(knob).toHaveText('');
+
+    // the link is down: the commands go to the sandbox over the network, which also brings the link up
+    await card.getByRole('button', { name: 'Locate vehicle' }).click();
+    await expect(card.getByRole('button', { name: 'Locating vehicle...' })).toBeVisible({ timeout: 5000 });
+    await expect(card.locator('[data-picture="icon_checked_car_look"]')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Locate vehicle' })).toBeVisible({ timeout: 8000 });
+    expect(sent).toEqual([{ vinCode: DEMO_VIN, cmdType: 'Find', cmdValue: 1 }]);
+    await expect(status).toHaveText('Bluetooth connected', { timeout: 15_000 });
+    await expect(card.locator('[data-picture="link_connected"]')).toBeVisible();
+
+    // over the simulated link
+    await slideToEnd(page);
+    await expect(knob).toHaveText('Starting...');
+    await expect(card.getByTestId('power-spinner')).toBeVisible();
+    await expect(knob).toHaveText('Power off vehicle', { timeout: 5000 });
+
+    // powered on, the card itself refuses the motion alarm
+    await card.getByRole('button', { name: 'Locked' }).click();
+    await expect(page.getByText('Unable to activate motion alarm in powered-on state')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible();
+
+    await knob.click();
+    await expect(knob).toHaveText('Locking...');
+    await expect(knob).toHaveText('', { timeout: 5000 });
+    await expect(card.getByText('Slide to start')).toBeVisible();
+
+    await page.waitForTimeout(1500);
+    await card.getByRole('button', { name: 'Locked' }).click();
+    await expect(card.getByRole('button', { name: 'Unlocked' })).toBeVisible({ timeout: 5000 });
+    await expect(card.locator('[data-picture="icon_car_change"]')).toBeVisible();
+    await card.getByRole('button', { name: 'Unlocked' }).click();
+    await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible({ timeout: 5000 });
+
+    expect(sent).toHaveLength(1);
+  });
+
+  test('a command the sandbox refuses shows its failure and the power stays off', async ({ page }) => {
+    await logIn(page, DEMO_MOBILE);
+    const card = cardOf(page);
+    await expect(card.getByRole('status')).toHaveText('Bluetooth disconnected', { timeout: 15_000 });
+    const knob = card.getByTestId('power-knob');
+    const offline = (on: boolean) =>
+      page.request.post(`${SANDBOX_URL}/sandbox/vehicle/offline?vin=${DEMO_VIN}`, { data: { offline: on } });
+    expect((await offline(true)).status()).toBe(200);
+    await slideToEnd(page);
+    await expect(knob).toHaveText('Starting...');
+    await expect(page.getByText('车辆不在线')).toBeVisible({ timeout: 5000 });
+    await expect(knob).toHaveText('', { timeout: 5000 });
+    await page.waitForTimeout(2000);
+    await expect(knob).toHaveText('');
+    expect((await offline(false)).status()).toBe(200);
+  });
+
+  test('with the link down, a change made on the vehicle side shows on the card', async ({ page }) => {
+    await logIn(page, DEMO_MOBILE);
+    const card = cardOf(page);
+    await expect(card.getByRole('status')).toHaveText('Bluetooth disconnected', { timeout: 15_000 });
+    await expect(card.getByTestId('charge-text')).toHaveText('79 %');
+    const change = await page.request.post(`${SANDBOX_URL}/sandbox/vehicle/state?vin=${DEMO_VIN}`, {
+      data: { soc: 33, guard: 0, power: 1 },
+    });
+    expect(change.status()).toBe(200);
+    // the intake asks every 1.5 s while the link is down
+    await expect(card.getByTestId('charge-text')).toHaveText('33 %', { timeout: 5000 });
+    await expect(card.locator('[data-picture="quantity_electricity_30"]')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Unlocked' })).toBeVisible({ timeout: 5000 });
+    await expect(card.getByTestId('power-knob')).toHaveText('Power off vehicle', { timeout: 5000 });
+  });
+
+  test('with the link up, the vehicle reports a change over Bluetooth and the card shows it', async ({
+    page,
+  }) => {
+    const vin = `LSANDBOX00000000${PURE_RIDER_VEHICLE_NO}`;
+    const setVehicle = (data: Record<string, number>) =>
+      page.request.post(`${SANDBOX_URL}/sandbox/vehicle/state?vin=${vin}`, { data });
+    expect((await setVehicle({ power: 0, guard: 1 })).status()).toBe(200);
+    await logIn(page, PURE_RIDER_MOBILE);
+    const card = cardOf(page);
+    await expect(card.getByRole('heading', { name: 'Rider 10' })).toBeVisible();
+    await expect(card.getByRole('status')).toHaveText('Bluetooth connected', { timeout: 15_000 });
+    await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible();
+    // a pull fetches the list again and starts the queries and reports on the live link
+    await pullDown(page);
+    const cloud: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/veh/vehicle/getRealTimeData')) cloud.push(r.url());
+    });
+    // a pure Bluetooth vehicle has no network intake: only its report can bring this; the change is
+    // made again until the card's queries, which run before the reports are followed, have ended
+    await expect(async () => {
+      expect((await setVehicle({ power: 1, guard: 0 })).status()).toBe(200);
+      await expect(card.getByRole('button', { name: 'Unlocked' })).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    await expect(card.getByTestId('power-knob')).toHaveText('Power off vehicle', { timeout: 3000 });
+    expect((await setVehicle({ power: 0, guard: 1 })).status()).toBe(200);
+    await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible({ timeout: 3000 });
+    await expect(card.getByRole('status')).toHaveText('Bluetooth connected');
+    expect(cloud).toEqual([]);
+  });
+});
+
+const DEMO_VIN = 'LSANDBOX000000001';
+
+/** The commands the page sends over the network road, in order. */
+function networkCommands(page: Page): { cmdType: string; cmdValue: number }[] {
+  const sent: { cmdType: string; cmdValue: number }[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/veh/vehicleControl/doSend')) sent.push(JSON.parse(r.postData() ?? '{}'));
+  });
+  return sent;
+}
+
+async function slideToEnd(page: Page): Promise<void> {
+  const box = await page.getByTestId('drag-button').boundingBox();
+  if (!box) throw new Error('no power slider');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  for (let x = box.x + 30; x <= box.x + box.width - 10; x += 20) await page.mouse.move(x, y, { steps: 2 });
+  await page.mouse.move(box.x + box.width - 4, y);
+  await page.mouse.up();
+}
+
+/** A pull-to-refresh on the home page with the mouse. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.getByTestId('smart-refresh-scroller').first().boundingBox();
+  if (!box) throw new Error('no refresh area');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 60);
+  await page.mouse.down();
+  for (let y = box.y + 60; y <= box.y + 300; y += 20) await page.mouse.move(x, y, { steps: 2 });
+  await page.mouse.up();
+}

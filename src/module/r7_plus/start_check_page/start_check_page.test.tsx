@@ -1,0 +1,187 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { SELF_TEST_DETAIL_PATH, SELF_TEST_PATH } from '../../../../sim/gateway/battery_health.ts';
+import type { SessionFixture } from '../../../../sim/gateway/session_fixture.ts';
+import { GlobalStore } from '../../../global/store/global_store.ts';
+import type { StartCheckArgs } from '../../../route/route_map.ts';
+import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+import { DateUtil } from '../../../utils/date_util.ts';
+import { TestingStage, ViewModelMgr } from './view_model_mgr.ts';
+
+const VIN = 'LSANDBOX000000006';
+
+async function open(args: StartCheckArgs, setUp?: (fx: SessionFixture) => void): Promise<PageFixture> {
+  return renderPage(
+    'bodyTesting/detail',
+    { login: true, ble: true, middleware: true, currentVehicle: VIN, setUp },
+    args,
+  );
+}
+
+/** The page on top (an earlier visit may still be under it). */
+const top = () => screen.getAllByTestId('start-check-page').at(-1) as HTMLElement;
+
+/** The shown check state of every part. */
+function shownStates(): string[] {
+  return within(top())
+    .queryAllByTestId('check-item')
+    .map((li) => li.querySelector('[data-check]')?.getAttribute('data-check') ?? '');
+}
+
+const title = () => top().querySelector('h1')?.textContent;
+const status = () => within(top()).getByTestId('check-status').textContent;
+
+/** Each publish of the item list, as the check states of its parts. */
+function recordPublishes(): string[][] {
+  const seen: string[][] = [];
+  ViewModelMgr.getInstance().checkItemsSubject.stream.listen((parts) => {
+    seen.push(parts.map((p) => p.checkState ?? 'none'));
+  });
+  return seen;
+}
+
+async function runToEnd(): Promise<void> {
+  await waitFor(() => expect(title()).toBe('check_completed'), { timeout: 8000 });
+}
+
+describe('health-check run', () => {
+  it('plays the parts one every step to the end, with the run stored for the vehicle', async () => {
+    // the reply comes late enough to listen from the start of the run
+    const page = await open({ isTesting: true, vinCode: VIN }, (fx) =>
+      fx.gateway.fault(SELF_TEST_PATH, { delayMs: 300 }),
+    );
+    const seen = recordPublishes();
+    await runToEnd();
+    const stored = page.sandbox.gateway.batteryHealth.checks(VIN)[0];
+    const n = stored.parts.length;
+    const w = 'waiting';
+    // the list as each step published it: all waiting, then part k under test with those before it done
+    expect(seen.filter((s) => s.length === n)).toEqual([
+      Array(n).fill(w),
+      ...Array.from({ length: n + 1 }, (_, k) =>
+        Array.from({ length: n }, (_, j) => (j < k ? 'done' : j === k ? 'going' : w)),
+      ),
+    ]);
+    const withAlarm = stored.parts.findIndex((p) => p.alarms.length > 0);
+    const expected = stored.parts.map((p) => (p.alarms.length > 0 ? 'fail' : 'success'));
+    expect(shownStates()).toEqual(expected);
+    expect(withAlarm).toBeGreaterThanOrEqual(0);
+    expect(status()).toBe(`health_check_completed：${DateUtil.toSmartDateStr(stored.createdTime)}`);
+    // a check of today shows the time alone
+    expect(status()).toMatch(/：\d\d:\d\d$/);
+  }, 15_000);
+
+  it('starts a second run clean: waiting, no parts of the run before, then its own run to the end', async () => {
+    const first = await open({ isTesting: true, vinCode: VIN });
+    await runToEnd();
+    await act(async () => {
+      first.app.navigator.pop();
+    });
+    // the next visit's reply is slow, so its first moments show
+    first.sandbox.gateway.fault(SELF_TEST_PATH, { delayMs: 800, times: 1 });
+    await act(async () => {
+      void first.app.navigator.pushNamed('bodyTesting/detail', { isTesting: true, vinCode: VIN });
+    });
+    await waitFor(() => expect(first.routeNames().at(-1)).toBe('bodyTesting/detail'));
+    expect(title()).toBe('waiting_for_detection');
+    expect(status()).toBe('loading');
+    expect(shownStates()).toEqual([]);
+    await waitFor(() => expect(title()).toBe('health_checking'), { timeout: 3000 });
+    await runToEnd();
+    const runs = first.sandbox.gateway.requests.filter((r) => r.path === SELF_TEST_PATH);
+    expect(runs).toHaveLength(2);
+  }, 20_000);
+
+  it('lets one run at a time publish: a new run stops the pass of the one before', async () => {
+    const page = await open({ isTesting: true, vinCode: VIN });
+    await waitFor(() => expect(title()).toBe('health_checking'));
+    const mgr = ViewModelMgr.getInstance();
+    const earlier = mgr.partVos;
+    await act(async () => {
+      void page.app.navigator.pushNamed('bodyTesting/detail', { isTesting: true, vinCode: VIN });
+    });
+    await waitFor(() => expect(mgr.partVos).not.toBe(earlier));
+    const later = mgr.partVos;
+    const indices: number[] = [];
+    mgr.testingJobSeqSubject.stream.listen((i) => indices.push(i));
+    await waitFor(() => expect(mgr.totalJobStateSubject.value).toBe(TestingStage.done), { timeout: 8000 });
+    // the current value first, then each index of the later run once, in order
+    expect(indices.slice(indices.indexOf(0))).toEqual(Array.from({ length: later.length + 1 }, (_, i) => i));
+    expect(mgr.partVos).toBe(later);
+    // the earlier pass stopped where it was
+    expect(earlier.every((p) => p.checkState === 'done')).toBe(false);
+  }, 15_000);
+
+  it.each([
+    ['an expired session (code 3)', { code: 3, message: 'expired' }, 'query_failed: expired (3)'],
+    ['a refusal', { code: 500, message: 'busy' }, 'query_failed: busy (500)'],
+    ['a reply without data', { code: 0, data: null }, 'query_failed: no_data'],
+  ])('on %s shows the failure and runs nothing', async (_name, fault, text) => {
+    const page = await open({ isTesting: true, vinCode: VIN }, (fx) =>
+      fx.gateway.fault(SELF_TEST_PATH, fault),
+    );
+    await waitFor(() => expect(page.toasts).toEqual([text]));
+    expect(ViewModelMgr.getInstance().totalJobStateSubject.value).toBe(TestingStage.waiting);
+    if (fault.code === 3) {
+      // the expired session logs the user out
+      await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
+    } else {
+      expect(status()).toBe(text);
+      expect(title()).toBe('waiting_for_detection');
+    }
+  });
+
+  it('with a run reply of no parts sets the record, says so and leaves the stage', async () => {
+    const page = await open({ isTesting: true, vinCode: VIN }, (fx) =>
+      fx.gateway.fault(SELF_TEST_PATH, {
+        code: 0,
+        data: { id: 1, createdTime: '2026-01-02 10:00:00', partVos: [] },
+      }),
+    );
+    await waitFor(() => expect(page.toasts).toEqual(['no_relevant_data']));
+    expect(shownStates()).toEqual([]);
+    expect(ViewModelMgr.getInstance().totalJobStateSubject.value).toBe(TestingStage.waiting);
+  });
+});
+
+describe('stored health check', () => {
+  it('shows a stored check at once, without touching the run', async () => {
+    const page = await open({ isTesting: false, vinCode: VIN, recordId: 0 });
+    const seen = recordPublishes();
+    await waitFor(() => expect(page.toasts).toEqual(['query_failed: no_data']));
+    expect(page.sandbox.gateway.requests.filter((r) => r.path.startsWith(SELF_TEST_DETAIL_PATH))).toEqual([]);
+    const check = page.sandbox.gateway.batteryHealth
+      .checks(VIN)
+      .find((c) => c.parts.some((p) => p.alarms.length))!;
+    await act(async () => {
+      void page.app.navigator.pushNamed('bodyTesting/detail', {
+        isTesting: false,
+        vinCode: VIN,
+        recordId: check.id,
+      });
+    });
+    await waitFor(() => expect(shownStates()).toHaveLength(check.parts.length));
+    expect(shownStates()).toEqual(check.parts.map((p) => (p.alarms.length ? 'fail' : 'success')));
+    expect(title()).toBe('detection_records');
+    expect(status()).toBe(`health_check_completed：${DateUtil.toSmartDateStr(check.createdTime)}`);
+    expect(seen.length).toBe(1);
+    // the tip of an alarm
+    const alarm = check.parts.flatMap((p) => p.alarms)[0];
+    fireEvent.click(screen.getByRole('button', { name: alarm.alarmName }));
+    const dialog = await screen.findByTestId('base-alert-view');
+    expect(within(dialog).getByText('usage_suggestions')).toBeTruthy();
+    expect(within(dialog).getByText(alarm.tip)).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: 'got_it' }));
+    });
+    await waitFor(() => expect(screen.queryByTestId('base-alert-view')).toBeNull());
+  });
+
+  it('shows the failure of a record that is not the vehicle’s', async () => {
+    const page = await open({ isTesting: false, vinCode: VIN, recordId: 1 });
+    await waitFor(() => expect(page.toasts).toHaveLength(1));
+    expect(page.toasts[0]).toMatch(/^query_failed: .*\(400\)$/);
+    expect(status()).toBe(page.toasts[0]);
+  });
+});

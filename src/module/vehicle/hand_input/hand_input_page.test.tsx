@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { vehicleCodeOf } from '../../../../sim/gateway/gateway_data.ts';
+import { CHECK_CDKEY_PATH, CHECK_VEHICLE_CODE_PATH } from '../../../../sim/gateway/vehicle_bind.ts';
+import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+
+const field = () => screen.getByRole('textbox', { name: 'please_enter_the_activation_code' });
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const done = () => fireEvent.keyDown(field(), { key: 'Enter' });
+const submit = () => fireEvent.click(screen.getByRole('button', { name: 'submit' }));
+const checks = (page: PageFixture, path = CHECK_VEHICLE_CODE_PATH) =>
+  page.sandbox.gateway.requests
+    .filter((r) => r.path === path)
+    .map((r) => JSON.parse(r.rawBody).vehicleCode ?? JSON.parse(r.rawBody).cdKey);
+const bindArgs = (page: PageFixture) =>
+  page.app.navigator.current?.settings.arguments as Record<string, unknown>;
+
+describe('the typed-code page', () => {
+  it('refuses a short code after the done key, without asking the server', async () => {
+    const page = await renderPage('hand_input_page', { login: true, ble: true }, { type: 0 });
+    type('QR000');
+    done();
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'invalid_activation_code');
+    submit();
+    await waitFor(() => expect(page.toasts).toEqual(['车辆不存在']));
+    expect(checks(page)).toEqual([]);
+    // more characters without the done key leave the refusal in place
+    type(vehicleCodeOf(21));
+    expect(screen.getByRole('alert')).toBeTruthy();
+  });
+
+  it('checks a code and opens the bind page with what the server returned', async () => {
+    const page = await renderPage('hand_input_page', { login: true, ble: true }, { type: 0 });
+    type(vehicleCodeOf(23));
+    done();
+    expect(screen.queryByRole('alert')).toBeNull();
+    submit();
+    await waitFor(() => expect(page.routeNames().at(-1)).toBe('bind_vehicle_page'));
+    expect(checks(page)).toEqual([vehicleCodeOf(23)]);
+    const args = bindArgs(page);
+    expect(args.vehicleInfo).toMatchObject({ evcuType: 10, cdkey: vehicleCodeOf(23) });
+    expect(args.bluetoothInfo).toMatchObject({ bluetoothBle: 'A4:C1:38:00:00:17' });
+    expect(args.iotProp).toMatchObject({ productKey: 'pk23' });
+    expect(args).not.toHaveProperty('scanType');
+    expect(page.loading).toEqual(['show', 'dismiss']);
+  });
+
+  it("sends a code submitted without the done key as it is, and shows the server's refusal", async () => {
+    const page = await renderPage('hand_input_page', { login: true, ble: true }, { type: 0 });
+    type('QR000');
+    submit();
+    await waitFor(() => expect(page.toasts).toEqual(['车辆不存在']));
+    expect(checks(page)).toEqual(['QR000']);
+    expect(page.routeNames().at(-1)).toBe('hand_input_page');
+    expect(page.loading.at(-1)).toBe('dismiss');
+  });
+
+  it('the done key on an untouched field does nothing', async () => {
+    await renderPage('hand_input_page', { login: true, ble: true }, { type: 0 });
+    done();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a fast bind checks through the fast path and hands its scan type on', async () => {
+    const page = await renderPage('hand_input_page', { login: true, ble: true }, { type: 2 });
+    type(vehicleCodeOf(21));
+    submit();
+    await waitFor(() => expect(page.routeNames().at(-1)).toBe('bind_vehicle_page'));
+    expect(checks(page, CHECK_CDKEY_PATH)).toEqual([vehicleCodeOf(21)]);
+    expect(bindArgs(page)).toMatchObject({ scanType: 2, vehicleInfo: { vinCode: 'LSANDBOX0000000021' } });
+    expect(page.loading).not.toContain('show');
+  });
+});

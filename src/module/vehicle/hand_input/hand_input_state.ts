@@ -1,0 +1,25 @@
+import type { QuorBleConnect } from 'quor_ble_plugin';
+import { PageState } from '../../../base/index.ts';
+
+/** The arguments of "hand_input_page": the scan type (0 bind, 1 T-box replacement, 2 fast bind). */
+export interface HandInputArgs {
+  readonly type?: number | null;
+}
+
+export class HandInputState extends PageState<HandInputState> {
+  static readonly typeName = 'HandInputState';
+
+  /** The field's text, written on every change without an action. */
+  code: string | null = null;
+  type = 0;
+  /** The last length test, made on the keyboard's done key. */
+  codeLengthValid = true;
+  /** The link to a new unit while a T-box replacement runs. */
+  bleConnect: QuorBleConnect | null = null;
+
+  static fromArgs(args: HandInputArgs | undefined): HandInputState {
+    const state = new HandInputState();
+    state.type = args?.type ?? 0;
+    return state;
+  }
+}

@@ -1,0 +1,38 @@
+// Hands a telephone link to the phone (the bind failure page's hotline). Tests install a recorder.
+import { Capacitor } from '@capacitor/core';
+import { browserLauncher, nativeLauncher, type UrlLauncher } from './map_route_utils.ts';
+
+const webLauncher = browserLauncher();
+const phoneLauncher = nativeLauncher();
+const defaultLauncher: UrlLauncher = (uri) =>
+  Capacitor.isNativePlatform() ? phoneLauncher(uri) : webLauncher(uri);
+
+let launcher: UrlLauncher = defaultLauncher;
+
+/** The digits (and a leading "+") of a number as it is shown, for a dial link. */
+export function dialDigits(display: string): string {
+  const plus = display.trim().startsWith('+') ? '+' : '';
+  return plus + display.replace(/\D/g, '');
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the class name is the public API
+export class PhoneCall {
+  static install(next: UrlLauncher): void {
+    launcher = next;
+  }
+
+  static resetForTests(): void {
+    launcher = defaultLauncher;
+  }
+
+  /** Offers a call to the number (its display form); false when there are no digits or nothing took it. */
+  static async dial(display: string): Promise<boolean> {
+    const digits = dialDigits(display);
+    if (digits.replace('+', '') === '') return false;
+    try {
+      return await launcher(new URL(`tel://${digits}`));
+    } catch {
+      return false;
+    }
+  }
+}

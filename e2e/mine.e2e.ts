@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
+import { acceptPrivacy } from './first_start.ts';
 import { enterSmsLogin, printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 import { pngSize, testPng } from './test_image.ts';
 
@@ -26,9 +27,16 @@ async function failNext(page: Page, path: string, code: number): Promise<void> {
   expect(reply.status()).toBe(200);
 }
 
-/** From the mine tab's header: the login, back on the tab, then the profile page. */
+/** Pages whose first start answered the privacy consent (it is asked once). */
+const consented = new WeakSet<Page>();
+
+/** From the mine tab's header: the login, back on the tab. */
 async function logInFromMine(page: Page, mobile: string): Promise<void> {
   await page.goto('/');
+  if (!consented.has(page)) {
+    await acceptPrivacy(page);
+    consented.add(page);
+  }
   await page.getByRole('tab', { name: 'Mine' }).click();
   await page.getByRole('button', { name: /Not login/ }).click();
   await page.getByTestId('login-terms-tick').click();

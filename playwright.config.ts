@@ -4,6 +4,7 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium_path.ts';
 import { HARNESS_PORT } from './e2e/harness/harness_url.ts';
 import { UI_KIT_HARNESS_PORT } from './e2e/ui_kit_harness/harness_url.ts';
+import { sandboxBrokerSettings } from './sim/broker/broker_settings.ts';
 import { sandboxGatewaySettings } from './sim/gateway/gateway_settings.ts';
 import { sandboxLangEnv } from './sim/policy_pages.ts';
 
@@ -16,11 +17,21 @@ const SANDBOX_LOG_FILE = join(tmpdir(), `rider-sandbox-${SANDBOX_PORT}.log`);
 const E2E_APP_DIR = 'dist/e2e';
 const E2E_APP_ENV = {
   VITE_GATEWAY_URL: SANDBOX_URL,
-  // the test sandbox's Bluetooth bridge plays the vehicles in the browser
+  // the test sandbox's Bluetooth bridge plays the vehicles in the browser; the simulated middleware
+  // shares the sandbox's vehicle state
   VITE_SANDBOX_BLE_URL: `ws://127.0.0.1:${SANDBOX_PORT + 1}`,
+  VITE_SANDBOX_URL: SANDBOX_URL,
+  // the card's status socket and the broker's websocket (TCP on port + 2, its websocket on + 3)
+  VITE_WSS_URL: `ws://127.0.0.1:${SANDBOX_PORT}/websocket/`,
+  VITE_MQTT_URL: `ws://127.0.0.1:${SANDBOX_PORT + 3}`,
+  VITE_MQTT_INSTANCE_ID: sandboxBrokerSettings.instanceId,
+  VITE_MQTT_ACCESS_KEY_ID: sandboxBrokerSettings.accessKeyId,
+  VITE_MQTT_ACCESS_KEY_SECRET: sandboxBrokerSettings.accessKeySecret,
   VITE_H5_URL: `${SANDBOX_URL}/h5/`,
   VITE_PUSH_URL: SANDBOX_URL,
   VITE_GEOCODE_URL: SANDBOX_URL,
+  // the sandbox's plain generated map tiles
+  VITE_MAP_TILE_URL: `${SANDBOX_URL}/tiles/{z}/{x}/{y}.png`,
   VITE_CRASH_REPORT_URL: `${SANDBOX_URL}/sandbox/crash`,
   VITE_CRASH_APP_ID_ANDROID: 'sandbox',
   VITE_CRASH_APP_ID_IOS: 'sandbox',

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import {
   DEMO_MOBILE,
   PURE_RIDER_MOBILE,
@@ -16,11 +16,12 @@ const RIDER_MAC = `A4:C1:38:00:00:${RIDER_VEHICLE_NO.toString(16).padStart(2, '0
 const cardOf = (page: Page) => page.getByRole('region', { name: 'vehicle card' });
 
 test.describe('vehicle card view', () => {
-  // each test starts from the sandbox's parked demo vehicle
+  // each test starts from the sandbox's parked demo vehicle, in Bluetooth range
   test.beforeEach(async ({ request }) => {
     await request.post(`${SANDBOX_URL}/sandbox/vehicle/state?vin=${DEMO_VIN}`, {
       data: { power: 0, guard: 1, soc: 79 },
     });
+    expect((await demoInRange(request, true)).status()).toBe(200);
   });
 
   test("shows the rider's vehicle with its pictures and texts, and follows the link", async ({ page }) => {
@@ -55,6 +56,7 @@ test.describe('vehicle card view', () => {
   }) => {
     test.setTimeout(90_000);
     const sent = networkCommands(page);
+    await demoInRange(page.request, false);
     await logIn(page, DEMO_MOBILE);
     const card = cardOf(page);
     await expect(card.getByRole('heading', { name: 'Demo 1' })).toBeVisible();
@@ -64,12 +66,14 @@ test.describe('vehicle card view', () => {
     await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible();
     await expect(knob).toHaveText('');
 
-    // the link is down: the commands go to the sandbox over the network, which also brings the link up
+    // out of range the link is down: the commands go to the sandbox over the network
     await card.getByRole('button', { name: 'Locate vehicle' }).click();
     await expect(card.getByRole('button', { name: 'Locating vehicle...' })).toBeVisible({ timeout: 5000 });
     await expect(card.locator('[data-picture="icon_checked_car_look"]')).toBeVisible();
     await expect(card.getByRole('button', { name: 'Locate vehicle' })).toBeVisible({ timeout: 8000 });
     expect(sent).toEqual([{ vinCode: DEMO_VIN, cmdType: 'Find', cmdValue: 1 }]);
+    // back in range, the middleware links to the vehicle it was set up for
+    expect((await demoInRange(page.request, true)).status()).toBe(200);
     await expect(status).toHaveText('Bluetooth connected', { timeout: 15_000 });
     await expect(card.locator('[data-picture="link_connected"]')).toBeVisible();
 
@@ -99,7 +103,47 @@ test.describe('vehicle card view', () => {
     expect(sent).toHaveLength(1);
   });
 
+  test('over the network road: power on and off, disarm and arm; then locate over the simulated link', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const sent = networkCommands(page);
+    await demoInRange(page.request, false);
+    await logIn(page, DEMO_MOBILE);
+    const card = cardOf(page);
+    const status = card.getByRole('status');
+    await expect(status).toHaveText('Bluetooth disconnected', { timeout: 15_000 });
+    const knob = card.getByTestId('power-knob');
+
+    await slideToEnd(page);
+    await expect(knob).toHaveText('Starting...');
+    await expect(knob).toHaveText('Power off vehicle', { timeout: 8000 });
+    await knob.click();
+    await expect(knob).toHaveText('Locking...');
+    await expect(card.getByText('Slide to start')).toBeVisible({ timeout: 8000 });
+    await page.waitForTimeout(1500);
+    await card.getByRole('button', { name: 'Locked' }).click();
+    await expect(card.getByRole('button', { name: 'Unlocked' })).toBeVisible({ timeout: 8000 });
+    await card.getByRole('button', { name: 'Unlocked' }).click();
+    await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible({ timeout: 8000 });
+    // kind 1 switches power as the shared-vehicle lock (2 on, 0 off); the guard command's value 1 disarms
+    expect(sent.map((c) => [c.cmdType, c.cmdValue])).toEqual([
+      ['SharedVehicleLock', 2],
+      ['SharedVehicleLock', 0],
+      ['GuardLock', 1],
+      ['GuardLock', 0],
+    ]);
+
+    expect((await demoInRange(page.request, true)).status()).toBe(200);
+    await expect(status).toHaveText('Bluetooth connected', { timeout: 15_000 });
+    await card.getByRole('button', { name: 'Locate vehicle' }).click();
+    await expect(card.getByRole('button', { name: 'Locating vehicle...' })).toBeVisible({ timeout: 5000 });
+    await expect(card.getByRole('button', { name: 'Locate vehicle' })).toBeVisible({ timeout: 8000 });
+    expect(sent).toHaveLength(4);
+  });
+
   test('a command the sandbox refuses shows its failure and the power stays off', async ({ page }) => {
+    await demoInRange(page.request, false);
     await logIn(page, DEMO_MOBILE);
     const card = cardOf(page);
     await expect(card.getByRole('status')).toHaveText('Bluetooth disconnected', { timeout: 15_000 });
@@ -117,6 +161,7 @@ test.describe('vehicle card view', () => {
   });
 
   test('with the link down, a change made on the vehicle side shows on the card', async ({ page }) => {
+    await demoInRange(page.request, false);
     await logIn(page, DEMO_MOBILE);
     const card = cardOf(page);
     await expect(card.getByRole('status')).toHaveText('Bluetooth disconnected', { timeout: 15_000 });
@@ -130,6 +175,32 @@ test.describe('vehicle card view', () => {
     await expect(card.locator('[data-picture="quantity_electricity_30"]')).toBeVisible();
     await expect(card.getByRole('button', { name: 'Unlocked' })).toBeVisible({ timeout: 5000 });
     await expect(card.getByTestId('power-knob')).toHaveText('Power off vehicle', { timeout: 5000 });
+  });
+
+  test("over the simulated link, the power command shows in the sandbox's record, and the sandbox's change on the card", async ({
+    page,
+  }) => {
+    await logIn(page, DEMO_MOBILE);
+    const card = cardOf(page);
+    await expect(card.getByRole('status')).toHaveText('Bluetooth connected', { timeout: 15_000 });
+    const sent = networkCommands(page);
+    const knob = card.getByTestId('power-knob');
+    await slideToEnd(page);
+    await expect(knob).toHaveText('Power off vehicle', { timeout: 5000 });
+    // the gateway's record: what its realtime answer, the websocket and the broker give
+    const record = async () =>
+      (await page.request.get(`${SANDBOX_URL}/sandbox/middleware/state?mac=${DEMO_MAC}`)).json();
+    await expect.poll(async () => (await record()).power, { timeout: 3000 }).toBe(1);
+
+    const change = await page.request.post(`${SANDBOX_URL}/sandbox/vehicle/state?vin=${DEMO_VIN}`, {
+      data: { power: 0, guard: 0 },
+    });
+    expect(change.status()).toBe(200);
+    // the card's status query over the link brings it
+    await expect(card.getByRole('button', { name: 'Unlocked' })).toBeVisible({ timeout: 8000 });
+    await expect(knob).toHaveText('', { timeout: 5000 });
+    await expect(card.getByRole('status')).toHaveText('Bluetooth connected');
+    expect(sent).toEqual([]);
   });
 
   test('with the link up, the vehicle reports a change over Bluetooth and the card shows it', async ({
@@ -165,6 +236,14 @@ test.describe('vehicle card view', () => {
 });
 
 const DEMO_VIN = 'LSANDBOX000000001';
+const DEMO_MAC = 'A4:C1:38:00:00:01';
+
+/** Takes the demo vehicle out of the simulated middleware's Bluetooth range, or back. */
+function demoInRange(request: APIRequestContext, inRange: boolean) {
+  return request.post(`${SANDBOX_URL}/sandbox/middleware/range?mac=${encodeURIComponent(DEMO_MAC)}`, {
+    data: { inRange },
+  });
+}
 
 /** The commands the page sends over the network road, in order. */
 function networkCommands(page: Page): { cmdType: string; cmdValue: number }[] {

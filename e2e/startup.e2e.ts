@@ -54,7 +54,7 @@ test('a fresh start shows the main page and starts no outside service without th
   await expect(page.getByTestId('main-tab-page-0').getByRole('button', { name: '登录' })).toBeVisible();
   await expect(page.getByTestId('main-tab-page-2')).toBeEmpty();
   await page.getByTestId('main-tab-depart_page').click();
-  await expect(page.getByTestId('main-tab-page-2')).toContainText('depart_page');
+  await expect(page.getByTestId('main-tab-page-2').getByRole('button', { name: '开始导航' })).toBeVisible();
   await expect(page.getByTestId('main-tab-page-0')).toBeHidden();
   await page.getByTestId('main-tab-webview_page').click();
   // the web page host, on the shopping page's address, with no one logged in at start

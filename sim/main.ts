@@ -10,10 +10,13 @@ import { registerFaultControl } from './gateway/fault_control.ts';
 import { Gateway } from './gateway/gateway.ts';
 import { registerGeocode } from './gateway/geocode.ts';
 import { SandboxPushService } from './gateway/push.ts';
+import { registerGatewayControls } from './gateway/sandbox_controls.ts';
 import { registerVehicleOfflineControl } from './gateway/vehicle_control.ts';
 import { registerPolicyPages, sandboxLangEnv } from './policy_pages.ts';
 import { Sandbox } from './sandbox.ts';
+import { registerTiles } from './tiles.ts';
 import { sandboxVehicles } from './vehicle/fleet.ts';
+import { MiddlewareVehicles, registerMiddlewareLink } from './vehicle/middleware_link.ts';
 import { registerVehicleStateControl, VehicleStates } from './vehicle/one_state.ts';
 import { SandboxWebPages } from './web_pages.ts';
 
@@ -39,9 +42,11 @@ const sandbox = new Sandbox({
 });
 const gateway = new Gateway({ log: sandbox.log });
 gateway.register(sandbox);
+registerGatewayControls(sandbox, gateway);
 registerFaultControl(sandbox, gateway, sandbox.log);
 new SandboxPushService(gateway, sandbox.log).register(sandbox);
 registerGeocode(sandbox);
+registerTiles(sandbox);
 new CrashCollector(sandbox.log).register(sandbox);
 registerPolicyPages(sandbox);
 new SandboxWebPages().register(sandbox);
@@ -55,6 +60,12 @@ registerBleControls(sandbox, ble.central, sandbox.log);
 const vehicleStates = new VehicleStates(gateway.vehicleHelpers);
 vehicleStates.bindFleet(fleet, gateway.vehicleHelpers.allVehicles());
 registerVehicleStateControl(sandbox, vehicleStates, sandbox.log);
+// the page's simulated middleware follows its vehicles' state and range here
+registerMiddlewareLink(
+  sandbox,
+  new MiddlewareVehicles(() => gateway.vehicleHelpers.allVehicles()),
+  sandbox.log,
+);
 registerVehicleOfflineControl(sandbox, gateway.vehicleControl, sandbox.log);
 const broker = new SandboxBroker({
   tcpPort: mqttPort,

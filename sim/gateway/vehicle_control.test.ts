@@ -88,6 +88,18 @@ describe('network vehicle control against the sandbox', () => {
     expect(record.message).toMatchObject({ success: true, GuardLock: '00' });
   });
 
+  it('arming keeps where the vehicle stands as its guard-lock position; disarming keeps the last one', async () => {
+    const vehicle = vehicleOfKind(6);
+    const state = fx.gateway.vehicleHelpers.realtime(vehicle.vinCode);
+    Object.assign(state, { lat: 30.3, lng: 120.2 });
+    vehicle.GuardLock = 0;
+    await send(1, 0, vehicle);
+    expect(state.guardLockPosition).toMatchObject({ lat: 30.3, lng: 120.2 });
+    Object.assign(state, { lat: 30.4, lng: 120.3 });
+    await send(1, 1, vehicle);
+    expect(state.guardLockPosition).toMatchObject({ lat: 30.3, lng: 120.2 });
+  });
+
   it('the requests carry the control headers, the token and no signature', async () => {
     await send(3, 1, vehicleOfKind(7));
     const [doSend] = fx.gateway.requests;

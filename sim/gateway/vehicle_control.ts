@@ -108,6 +108,7 @@ export class VehicleControlService {
       case 'GuardLock':
         // The vehicle arms on 0 and disarms on 1.
         vehicle.GuardLock = command.cmdValue === 0 ? 1 : 0;
+        if (vehicle.GuardLock === 1) this._gateway.vehicleHelpers.guardArmed(vehicle.vinCode, this._now());
         break;
       default:
         break;

@@ -9,6 +9,8 @@ import { BaseSharePreference, MemoryPreferenceStore } from '../../src/utils/base
 import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
 import {
   ALARM_LAST_PATH,
+  GUARD_LOCK_POSITION_PATH,
+  SET_PARAM_PATH,
   VEHICLE_GPS_PATH,
   VEHICLE_PARAMS_PATH,
   VEHICLE_REALTIME_PATH,
@@ -109,5 +111,59 @@ describe('vehicle helper paths', () => {
       [true, '0'],
       [true, '0'],
     ]);
+  });
+
+  describe('the fence', () => {
+    it('answers where the guard was armed, and keeps a radius that is set for every later read', async () => {
+      Quorhttp.user = UserBean.fromJson(fx.gateway.loginDemo() as Record<string, string>);
+      const [vehicle] = fx.gateway.vehicleHelpers.allVehicles();
+      const vinCode = vehicle.vinCode;
+      const state = fx.gateway.vehicleHelpers.realtime(vinCode);
+      expect(await Quorhttp.post(GUARD_LOCK_POSITION_PATH, { body: { vinCode } })).toEqual(
+        state.guardLockPosition,
+      );
+      const before = fx.gateway.vehicleHelpers.paramsSet.length;
+      expect(
+        await Quorhttp.post(SET_PARAM_PATH, {
+          body: { vinCode, paramType: 'EFenceRadius', paramValue: 500 },
+        }),
+      ).toBeNull();
+      expect(fx.gateway.vehicleHelpers.paramsSet.slice(before)).toEqual([
+        { vinCode, paramType: 'EFenceRadius', paramValue: 500 },
+      ]);
+      const params = (await Quorhttp.post(VEHICLE_PARAMS_PATH, { body: { vinCode } })) as {
+        paramValues: Record<string, unknown>;
+      };
+      expect(params.paramValues.EFenceRadius).toBe(500);
+      state.eFenceRadius = 0;
+    });
+
+    it.each([
+      ['a radius the fence has not', { paramType: 'EFenceRadius', paramValue: 300 }],
+      ['a radius as text', { paramType: 'EFenceRadius', paramValue: '500' }],
+      ['another parameter', { paramType: 'Volume', paramValue: 1 }],
+    ])('refuses %s and keeps the radius', async (_name, body) => {
+      Quorhttp.user = UserBean.fromJson(fx.gateway.loginDemo() as Record<string, string>);
+      const [vehicle] = fx.gateway.vehicleHelpers.allVehicles();
+      expect(await failure(SET_PARAM_PATH, { vinCode: vehicle.vinCode, ...body })).toMatchObject({
+        code: '400',
+      });
+      expect(fx.gateway.vehicleHelpers.realtime(vehicle.vinCode).eFenceRadius).toBe(0);
+    });
+
+    it.each([GUARD_LOCK_POSITION_PATH, SET_PARAM_PATH] as const)(
+      "%s refuses another user's vehicle and an expired session",
+      async (path) => {
+        const [vehicle] = fx.gateway.vehicleHelpers.allVehicles();
+        const body = { vinCode: vehicle.vinCode, paramType: 'EFenceRadius', paramValue: 500 };
+        Quorhttp.user = UserBean.fromJson(fx.gateway.data.login('13900000078') as Record<string, string>);
+        expect(await failure(path, body)).toMatchObject({ code: '400' });
+        const demo = UserBean.fromJson(fx.gateway.loginDemo() as Record<string, string>);
+        fx.gateway.data.revoke(demo.accessToken!);
+        Quorhttp.user = demo;
+        expect(await failure(path, body)).toMatchObject({ code: '3' });
+        expect(fx.gateway.vehicleHelpers.realtime(vehicle.vinCode).eFenceRadius).toBe(0);
+      },
+    );
   });
 });

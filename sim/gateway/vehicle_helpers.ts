@@ -10,6 +10,8 @@ export const VEHICLE_PARAMS_PATH = '/veh/vehicleParam/queryParamState';
 export const VEHICLE_UNBIND_PATH = '/veh/vehicle/unBind';
 export const ALARM_LAST_PATH = '/msg/alarm/last';
 export const VEHICLE_GPS_PATH = '/veh/vehicle/getRealTimeGPS';
+export const GUARD_LOCK_POSITION_PATH = '/veh/vehicle/guardLockPosition';
+export const SET_PARAM_PATH = '/veh/vehicleParam/setParamSend';
 export const NOTICE_PATH = '/msg/notice';
 
 /** The realtime values the sandbox keeps per vehicle (power and guard come from the record). */
@@ -25,7 +27,17 @@ export interface SandboxRealtime {
   lat: number | null;
   lng: number | null;
   gpsTime: number;
+  /** The day's mileage (km) and running time (s). */
+  dayMileage: number;
+  runTime: number;
+  /** Where and when (ms) the guard was last armed; null when it never was. */
+  guardLockPosition: { lat: number; lng: number; operationTime: number } | null;
+  /** The electronic fence radius in metres (0: no fence). */
+  eFenceRadius: number;
 }
+
+/** The fence radii the gateway takes. */
+export const FENCE_RADII: readonly number[] = [0, 500, 1000];
 
 export class VehicleHelperService {
   private readonly _realtime = new Map<string, SandboxRealtime>();
@@ -33,6 +45,8 @@ export class VehicleHelperService {
   readonly unbound: string[] = [];
   /** The last alarm record of each vehicle, by VIN; a vehicle without one answers no data. */
   readonly lastAlarms = new Map<string, Record<string, unknown>>();
+  /** Every parameter set through the gateway, in order. */
+  readonly paramsSet: { vinCode: string; paramType: string; paramValue: unknown }[] = [];
   /** The unread alarm count of each vehicle, by VIN (0 when absent). */
   readonly unreadAlarms = new Map<string, number>();
 
@@ -48,6 +62,10 @@ export class VehicleHelperService {
     this._gateway.signed(ALARM_LAST_PATH, (req) =>
       this._answer(req, (v) => this.lastAlarms.get(v.vinCode) ?? null),
     );
+    this._gateway.signed(GUARD_LOCK_POSITION_PATH, (req) =>
+      this._answer(req, (v) => this.realtime(v.vinCode).guardLockPosition),
+    );
+    this._gateway.signed(SET_PARAM_PATH, (req) => this._setParam(req));
     // with a VIN: that vehicle's unread alarms; without: the user's four counts (the mine tab)
     this._gateway.signed(NOTICE_PATH, (req) =>
       req.body.vinCode === undefined
@@ -81,20 +99,32 @@ export class VehicleHelperService {
     let values = this._realtime.get(vinCode);
     if (!values) {
       const n = Number(vinCode.slice(-1)) || 0;
+      // around the sandbox's own area
+      const lat = 30.2431 + n / 1000;
+      const lng = 120.1503 + n / 1000;
       values = {
         soc: 80 - n,
         leftMileage: 40.5 - n,
         totalMileage: 1200.5 + n,
         state: 1,
         motorLock: 0,
-        // around the sandbox's own area
-        lat: 30.2431 + n / 1000,
-        lng: 120.1503 + n / 1000,
+        lat,
+        lng,
         gpsTime: Date.now(),
+        dayMileage: 12.3,
+        runTime: 1800,
+        guardLockPosition: { lat, lng, operationTime: Date.UTC(2026, 0, 1, 8) },
+        eFenceRadius: 0,
       };
       this._realtime.set(vinCode, values);
     }
     return values;
+  }
+
+  /** The guard was armed: the guard-lock position becomes where the vehicle stands (when it has a fix). */
+  guardArmed(vinCode: string, at: number): void {
+    const r = this.realtime(vinCode);
+    if (r.lat !== null && r.lng !== null) r.guardLockPosition = { lat: r.lat, lng: r.lng, operationTime: at };
   }
 
   realtimeReply(vehicle: GatewayVehicle): Record<string, unknown> {
@@ -104,6 +134,8 @@ export class VehicleHelperService {
       leftMileage: r.leftMileage,
       totalMileage: r.totalMileage,
       speed: 0,
+      dayMileage: r.dayMileage,
+      runTime: r.runTime,
       state: r.state,
       Power: vehicle.Power,
       GuardLock: vehicle.GuardLock,
@@ -127,12 +159,29 @@ export class VehicleHelperService {
   paramValues(vehicle: GatewayVehicle): Record<string, unknown> {
     return {
       MotorLock: this.realtime(vehicle.vinCode).motorLock,
-      EFenceRadius: 0,
+      EFenceRadius: this.realtime(vehicle.vinCode).eFenceRadius,
       AntiTheftAlarmPushSwitch: '1',
       AlarmSensitivity: 2,
       SoftwareVersion: 'SBX-1.0.0',
       HardwareVersion: 'SBX-HW-1',
     };
+  }
+
+  /** Sets one parameter of the user's vehicle: the fence radius (0, 500 or 1000 metres). */
+  private _setParam(req: GatewayRequest): GatewayAnswer {
+    const owned = this._answer(req, (v) => v);
+    if (owned.code !== undefined) return owned;
+    const vehicle = owned.data as GatewayVehicle;
+    const { paramType, paramValue } = req.body;
+    if (paramType !== 'EFenceRadius') {
+      return { code: GatewayCode.badRequest, message: `paramType ${String(paramType)} is not supported` };
+    }
+    if (typeof paramValue !== 'number' || !FENCE_RADII.includes(paramValue)) {
+      return { code: GatewayCode.badRequest, message: 'EFenceRadius must be 0, 500 or 1000' };
+    }
+    this.realtime(vehicle.vinCode).eFenceRadius = paramValue;
+    this.paramsSet.push({ vinCode: vehicle.vinCode, paramType, paramValue });
+    return { data: null };
   }
 
   private _unbind(req: GatewayRequest, vehicle: GatewayVehicle): null {

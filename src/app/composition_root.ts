@@ -120,7 +120,7 @@ async function install(env: Env): Promise<void> {
   // and the simulated middleware the native one
   const bleBridge = where === 'web' ? text(env, 'VITE_SANDBOX_BLE_URL') : '';
   if (bleBridge !== '') {
-    (await import('./sandbox_platform.ts')).installSandboxPlatform(bleBridge);
+    (await import('./sandbox_platform.ts')).installSandboxPlatform(bleBridge, text(env, 'VITE_SANDBOX_URL'));
   } else {
     (await import('./bluetooth_platform.ts')).installBluetoothPlatform(where);
   }

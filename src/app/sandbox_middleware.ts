@@ -1,36 +1,150 @@
 import type { VehicleBean } from '../bean/vehicle_bean.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
-import { type MiddlewarePlatform, SimMiddleware, SimZvVehicle } from '../platform/middleware/index.ts';
+import {
+  isMiddlewareKind,
+  type MiddlewarePlatform,
+  SimMiddleware,
+  SimZvVehicle,
+} from '../platform/middleware/index.ts';
 
-/** The vehicle kinds the native middleware serves. */
-export function isMiddlewareKind(evcuType: number | null): boolean {
-  return evcuType !== null && (evcuType <= 3 || evcuType === 6 || evcuType === 7);
+export { isMiddlewareKind };
+
+/** How often the page's middleware reads its vehicles' state and range from the sandbox. */
+export const SANDBOX_FOLLOW_MS = 500;
+
+interface Followed {
+  mac: string;
+  vinCode: string;
+  /** The power and guard the middleware's vehicle reads. */
+  cell: { Power: unknown; GuardLock: unknown };
+  /** Moves with each own write; a read started before one is stale. */
+  writes: number;
+  pending: number;
+  reading: boolean;
+}
+
+/**
+ * The page's simulated middleware shares the sandbox's one vehicle state: each vehicle follows the
+ * sandbox's power, guard and Bluetooth range by a short poll, and its commands' changes are written
+ * back through the sandbox's vehicle state control, so the gateway, the websocket and the broker see them.
+ */
+export class SandboxMiddlewareLink {
+  private readonly _followed = new Map<string, Followed>();
+  private _timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly _sim: SimMiddleware,
+    private readonly _base: string,
+    private readonly _periodMs = SANDBOX_FOLLOW_MS,
+    private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args),
+  ) {}
+
+  /** The record's Power and GuardLock become the sandbox's, and the vehicle's own changes go back. */
+  follow(mac: string, vinCode: string, record: Record<string, unknown>): void {
+    const f: Followed = {
+      mac,
+      vinCode,
+      cell: { Power: record.Power, GuardLock: record.GuardLock },
+      writes: 0,
+      pending: 0,
+      reading: false,
+    };
+    const shared = (key: 'Power' | 'GuardLock', field: 'power' | 'guard') =>
+      Object.defineProperty(record, key, {
+        enumerable: true,
+        configurable: true,
+        get: () => f.cell[key],
+        set: (v: unknown) => {
+          f.cell[key] = v;
+          void this._write(f, { [field]: Number(v) });
+        },
+      });
+    shared('Power', 'power');
+    shared('GuardLock', 'guard');
+    this._followed.set(mac, f);
+    void this._read(f);
+    this._timer ??= setInterval(() => {
+      for (const each of this._followed.values()) void this._read(each);
+    }, this._periodMs);
+  }
+
+  stop(): void {
+    if (this._timer) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private async _read(f: Followed): Promise<void> {
+    if (f.reading) return;
+    f.reading = true;
+    const writes = f.writes;
+    try {
+      const res = await this._fetch(
+        `${this._base}/sandbox/middleware/state?mac=${encodeURIComponent(f.mac)}`,
+      );
+      if (!res.ok) return;
+      const body = (await res.json()) as { power?: unknown; guard?: unknown; inRange?: unknown };
+      // an own change not yet in the sandbox's answer wins
+      if (f.pending > 0 || f.writes !== writes) return;
+      if (typeof body.power === 'number') f.cell.Power = body.power;
+      if (typeof body.guard === 'number') f.cell.GuardLock = body.guard;
+      if (typeof body.inRange === 'boolean') this._sim.setInRange(f.mac, body.inRange);
+    } catch {
+      // the sandbox is away: the vehicle keeps what it has
+    } finally {
+      f.reading = false;
+    }
+  }
+
+  private async _write(f: Followed, change: Record<string, number>): Promise<void> {
+    f.writes += 1;
+    f.pending += 1;
+    try {
+      await this._fetch(`${this._base}/sandbox/vehicle/state?vin=${encodeURIComponent(f.vinCode)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(change),
+      });
+    } catch {
+      // the sandbox is away: the change stays in the page
+    } finally {
+      f.pending -= 1;
+      f.writes += 1;
+    }
+  }
 }
 
 /** Adds the middleware vehicles of the list that the simulated middleware does not know yet. */
-export function addMiddlewareVehicles(sim: SimMiddleware, list: readonly VehicleBean[] | null): void {
+export function addMiddlewareVehicles(
+  sim: SimMiddleware,
+  list: readonly VehicleBean[] | null,
+  link: SandboxMiddlewareLink | null = null,
+): void {
   for (const bean of list ?? []) {
     if (!isMiddlewareKind(bean.evcuType) || !bean.bluetoothMac || sim.vehicles.has(bean.bluetoothMac))
       continue;
     const record = bean.toBleJson() as Record<string, unknown>;
     record.Power = Number(bean.Power ?? 0);
     record.GuardLock = Number(bean.GuardLock ?? 1);
+    const vin = bean.vinCode ?? '';
+    if (link && vin !== '') link.follow(bean.bluetoothMac, vin, record);
     sim.add(SimZvVehicle.fromRecord(record));
   }
 }
 
 /**
  * The browser has no native middleware: in development a simulated one plays it, linking to the
- * sandbox's vehicles of the middleware kinds as the gateway lists them to the user.
+ * sandbox's vehicles of the middleware kinds as the gateway lists them to the user; given the sandbox's
+ * address, it shares their state and range with the sandbox.
  */
-export function sandboxMiddleware(platform: MiddlewarePlatform): SimMiddleware {
+export function sandboxMiddleware(platform: MiddlewarePlatform, sandboxUrl = ''): SimMiddleware {
   const sim = new SimMiddleware({ platform });
+  const link = sandboxUrl !== '' ? new SandboxMiddlewareLink(sim, sandboxUrl.replace(/\/+$/, '')) : null;
   let last: readonly VehicleBean[] | null = null;
   GlobalStore.store.subscribe(() => {
     const list = GlobalStore.state.vehicleList;
     if (list === last) return;
     last = list;
-    addMiddlewareVehicles(sim, list);
+    addMiddlewareVehicles(sim, list, link);
   });
   return sim;
 }

@@ -5,9 +5,10 @@ import { sandboxMiddleware } from './sandbox_middleware.ts';
 
 /**
  * Against the sandbox (a build given its Bluetooth bridge) the browser reaches the sandbox's vehicles
- * through the bridge, and the simulated middleware plays the native one.
+ * through the bridge, and the simulated middleware plays the native one, sharing the state of the
+ * sandbox at `sandboxUrl` when given.
  */
-export function installSandboxPlatform(bleBridge: string): void {
+export function installSandboxPlatform(bleBridge: string, sandboxUrl = ''): void {
   installBluetoothPlatform('web', new WsBleCentral(bleBridge));
-  RyxBluetoothPlugin.install(sandboxMiddleware('android'));
+  RyxBluetoothPlugin.install(sandboxMiddleware('android', sandboxUrl));
 }

@@ -1,5 +1,7 @@
+import type { Tipsearch } from 'geocode_search_plugin';
 import type { RouteArgs } from '../base/route_args.ts';
 import type { BatteryRealData } from '../bean/battery_real_data.ts';
+import type { LocationInfo } from '../bean/location_info.ts';
 import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.tsx';
 import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
 import type { HandInputArgs } from '../module/vehicle/hand_input/hand_input_state.ts';
@@ -14,6 +16,13 @@ export interface WebviewArgs {
   readonly interceptBackStack?: boolean;
 }
 
+/** The route page: the destination chosen in the destination search. */
+export interface RoadMapArgs {
+  readonly endTip: Tipsearch;
+}
+
+/** The vehicle position map: the position to show (an empty one when absent). */
+export type AmapArgs = { readonly locationInfo?: LocationInfo | null } | undefined;
 /** The battery whose model information is shown. */
 export interface BatteryModelInfoArgs {
   readonly batteryRealData: BatteryRealData;
@@ -75,10 +84,10 @@ export interface TableRouteArgs {
   'bodyTesting/detail': StartCheckArgs;
   battery_warning_record_qrcodePage: undefined;
   depart_page: undefined;
-  navigation_page: LooseArgs;
-  fence_page: LooseArgs;
-  road_map_page: LooseArgs;
-  amap_page: LooseArgs;
+  navigation_page: undefined;
+  fence_page: undefined;
+  road_map_page: RoadMapArgs;
+  amap_page: AmapArgs;
   services_station: LooseArgs;
   services_station_search: LooseArgs;
   vehicle_fast_bind_page: LooseArgs;

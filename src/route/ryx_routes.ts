@@ -117,6 +117,15 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
       (m) => m.mobileChangePage as Page<unknown>,
     ),
   home_page: () => import('../module/home/home_page/home_page.tsx').then((m) => m.homePage as Page<unknown>),
+  depart_page: () =>
+    import('../module/depart/page/depart_page.tsx').then((m) => m.departPage as Page<unknown>),
+  navigation_page: () =>
+    import('../module/depart/navigation/navigation_page.tsx').then((m) => m.navigationPage as Page<unknown>),
+  road_map_page: () =>
+    import('../module/depart/road_map/road_map_page.tsx').then((m) => m.roadMapPage as Page<unknown>),
+  amap_page: () => import('../module/home/amap/amap_page.tsx').then((m) => m.amapPage as Page<unknown>),
+  fence_page: () =>
+    import('../module/home/R7Plus/fence_page/fence_page.tsx').then((m) => m.fencePage as Page<unknown>),
   hand_input_page: () =>
     import('../module/vehicle/hand_input/hand_input_page.tsx').then((m) => m.handInputPage as Page<unknown>),
   bind_vehicle_page: () =>

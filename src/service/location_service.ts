@@ -55,7 +55,8 @@ function defaultDeps(): LocationServiceDeps {
   };
 }
 
-function numberOf(value: unknown): number | null {
+/** A finite number from a number or a decimal text; null otherwise. */
+export function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value.trim());

@@ -26,6 +26,7 @@ import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
 import { DiallerSeam } from '../platform/dialler/dialler.ts';
 import { ImagePickerSeam } from '../platform/image_picker/image_picker.ts';
+import { KeyboardVisibility } from '../platform/keyboard/keyboard_visibility.ts';
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
 import { PushService } from '../platform/push/index.ts';
 import { WebViewSeam } from '../platform/web_view/web_view_seam.ts';
@@ -47,6 +48,8 @@ import { PhoneCall } from '../utils/url_launcher.ts';
 import { resetWeekDayNamesForTests } from '../widgets/calendar_month.ts';
 import { FunctionProxy } from '../widgets/function_proxy.ts';
 import { ImageCropperSeam } from '../widgets/image_crop_page.tsx';
+import { MapKitHost } from '../widgets/map/map_kit.ts';
+import { MapSettings } from '../widgets/map/map_settings.ts';
 
 export function resetSingletons(): void {
   GlobalStore.resetForTests();
@@ -69,6 +72,9 @@ export function resetSingletons(): void {
   EventStreamController.resetForTests();
   KeyChain.resetForTests();
   MapRouteUtil.resetForTests();
+  MapKitHost.resetForTests();
+  KeyboardVisibility.resetForTests();
+  MapSettings.reset();
   PhoneCall.resetForTests();
   RyxBeautyUtils.resetDevicePlatform();
   FunctionProxy.resetForTests();

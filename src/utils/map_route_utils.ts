@@ -12,6 +12,9 @@ export const NAVIGATION_SCHEMES: readonly string[] = ['iosamap:', 'androidamap:'
 /** How long the browser waits for the page to give way to the app a link opens. */
 export const HANDOFF_WAIT_MS = 2000;
 
+/** The window event the browser launcher sends with each link it hands over (detail: the link). */
+export const URL_LAUNCH_EVENT = 'app-url-launch';
+
 /** What the browser launcher needs of the page. */
 export interface BrowserPage {
   assign(href: string): void;
@@ -54,6 +57,8 @@ export function browserLauncher(page: () => BrowserPage | null = currentPage): U
       target.window.addEventListener('pagehide', onBlur);
       target.document.addEventListener('visibilitychange', onVisibility);
       try {
+        // told first, so a page (a browser test) can see what was handed over
+        target.window.dispatchEvent(new CustomEvent(URL_LAUNCH_EVENT, { detail: uri.href }));
         target.assign(uri.href);
       } catch {
         finish(false);

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng, SimMapController } from '../platform/map_controller/index.ts';
-import { browserLauncher, HANDOFF_WAIT_MS, MapRouteUtil, nativeLauncher } from './map_route_utils.ts';
+import {
+  browserLauncher,
+  HANDOFF_WAIT_MS,
+  MapRouteUtil,
+  nativeLauncher,
+  URL_LAUNCH_EVENT,
+} from './map_route_utils.ts';
 import { MapUtils } from './map_util.ts';
 
 const p = (lat: number, lng: number) => new LatLng(lat, lng);
@@ -166,6 +172,17 @@ describe('the default launchers', () => {
     takeOver(p);
     await expect(opened).resolves.toBe(true);
     expect(hrefs).toEqual(['iosamap://navi?lat=1']);
+  });
+
+  it('in the browser tells the window each link before it is handed over', async () => {
+    const told: string[] = [];
+    const hrefs: string[] = [];
+    const p = page((href) => hrefs.push(`${told.length}:${href}`));
+    p.window.addEventListener(URL_LAUNCH_EVENT, (e) => told.push((e as CustomEvent<string>).detail));
+    const opened = browserLauncher(() => p.page)(link);
+    p.hide();
+    await opened;
+    expect([told, hrefs]).toEqual([['iosamap://navi?lat=1'], ['1:iosamap://navi?lat=1']]);
   });
 
   it('in the browser answers not opened when nothing takes over, so the "not installed" path runs', async () => {

@@ -132,7 +132,8 @@ export class GeocodeSearchPlugin {
   /** Asks for input tips of the keywords; the callback gets them. Nothing is sent without keywords. */
   inputTipsSearchAddress(
     keywords: string | null | undefined,
-    searchType: string,
+    /** Absent: no search type is sent. */
+    searchType: string | undefined,
     city: string,
     _latitude: number | null,
     _longitude: number | null,
@@ -140,7 +141,8 @@ export class GeocodeSearchPlugin {
   ): void {
     if (!keywords) return;
     const methods = GeocodeChannels.host.methods;
-    void methods.invokeMethod('inputTipsSearch', { keywords, searchType, city }).catch(() => undefined);
+    const query = searchType === undefined ? { keywords, city } : { keywords, searchType, city };
+    void methods.invokeMethod('inputTipsSearch', query).catch(() => undefined);
     methods.setMethodCallHandler(async (call: MethodCall) => {
       if (call.method === TIPS_CALLBACK) {
         const args = (call.arguments ?? {}) as Record<string, unknown>;

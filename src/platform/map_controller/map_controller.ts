@@ -5,7 +5,9 @@ export class LatLng {
 
   constructor(latitude: number, longitude: number) {
     this.latitude = Math.min(90, Math.max(-90, latitude));
-    this.longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
+    // a longitude in range is kept exactly (the wrap would add rounding noise)
+    this.longitude =
+      longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   }
 }
 
@@ -31,9 +33,13 @@ export const CameraUpdate = {
   },
 };
 
-/** What the map helpers need of a map view; the view itself lives with the map pages. */
+/** What the map helpers and pages need of a map view (`src/widgets/map/` is the view). */
 export interface MapController {
   moveCamera(update: CameraUpdate, options: { animated: boolean; durationMs: number }): Promise<void>;
+  /** One zoom step in (+1) or out (−1). */
+  zoomBy(step: 1 | -1): Promise<void>;
+  /** Centres the camera on a point at a zoom. */
+  moveTo(target: LatLng, zoom: number): Promise<void>;
 }
 
 /** A controller that records its camera moves, for tests and the sandbox. */
@@ -42,8 +48,23 @@ export class SimMapController implements MapController {
   /** Set to make the next moves fail, as a map that is gone does. */
   failWith: Error | null = null;
 
+  /** The zoom steps asked for, in order. */
+  readonly zoomSteps: number[] = [];
+  /** The centred moves asked for, in order. */
+  readonly centred: { target: LatLng; zoom: number }[] = [];
+
   async moveCamera(update: CameraUpdate, options: { animated: boolean; durationMs: number }): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.moves.push({ update, ...options });
+  }
+
+  async zoomBy(step: 1 | -1): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.zoomSteps.push(step);
+  }
+
+  async moveTo(target: LatLng, zoom: number): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.centred.push({ target, zoom });
   }
 }

@@ -16,6 +16,7 @@ export {
   ZvLinkStatus,
 } from './middleware_channel.ts';
 export {
+  isMiddlewareKind,
   SETTINGS_FRAME_BYTES,
   type SimCall,
   SimMiddleware,

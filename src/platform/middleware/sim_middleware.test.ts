@@ -110,6 +110,26 @@ describe('link set-up', () => {
     expect(events.at(-1)).toEqual({ type: 'ZvBluetoothStatus', status: 1 });
   });
 
+  it.each([
+    ['the vehicle set up last links again', async () => {}, [0, 5]],
+    ['after clearBLE nothing links', () => RyxBluetoothPlugin.clearBLE(), []],
+    [
+      'a set-up with a wrong key stays failed',
+      () => RyxBluetoothPlugin.initNewBluetooth({ ...setUp, bluetoothKey: 'x' }),
+      [],
+    ],
+  ])('back in range: %s', async (_name, before, statuses) => {
+    await link();
+    sim.setInRange(MAC, false);
+    await before();
+    await vi.advanceTimersByTimeAsync(300);
+    events.length = 0;
+    sim.setInRange(MAC, true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(events.map((e) => e.status)).toEqual(statuses);
+    expect(sim.linked).toBe(statuses.length > 0);
+  });
+
   it('with Bluetooth off a first-generation vehicle reports "off"', async () => {
     install('android', 1);
     sim.setBluetoothOn(false);

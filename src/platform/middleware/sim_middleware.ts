@@ -36,6 +36,11 @@ export interface SimZvVehicleOptions {
   inRange?: boolean;
 }
 
+/** The vehicle kinds the native middleware serves. */
+export function isMiddlewareKind(evcuType: number | null): boolean {
+  return evcuType !== null && (evcuType <= 3 || evcuType === 6 || evcuType === 7);
+}
+
 /** Settings frame length: bytes 0 to 39. */
 export const SETTINGS_FRAME_BYTES = 40;
 
@@ -215,6 +220,8 @@ export class SimMiddleware implements MiddlewareHost {
   private readonly _refusals = new Map<number, number>();
   private readonly _silenced = new Set<string>();
   private _current: SimZvVehicle | null = null;
+  /** The last set-up's name and key were the vehicle's. */
+  private _setUpMatches = false;
   private _linked = false;
   private _linking = false;
   private _generation = 0;
@@ -297,12 +304,18 @@ export class SimMiddleware implements MiddlewareHost {
     for (const listener of [...this._listeners]) listener(event);
   }
 
-  /** The vehicle goes out of range: a live link drops. */
+  /**
+   * The vehicle goes out of range: a live link drops. Back in range, the vehicle set up last links
+   * again when its set-up matched it.
+   */
   setInRange(mac: string, inRange: boolean): void {
     const v = this.vehicles.get(mac);
-    if (!v) return;
+    if (!v || v.inRange === inRange) return;
     v.inRange = inRange;
     if (!inRange && this._current === v && this._linked) this._dropLink();
+    if (inRange && this._current === v && this._setUpMatches && !this._linked && !this._linking) {
+      this._connect(v);
+    }
   }
 
   /** The phone's Bluetooth is switched off or on. */
@@ -401,6 +414,18 @@ export class SimMiddleware implements MiddlewareHost {
     this._emitLink(ZvLinkStatus.failed, firstGen);
   }
 
+  private _connect(vehicle: SimZvVehicle | null): void {
+    this._linking = true;
+    this._emitLink(ZvLinkStatus.connecting, RyxFirstGenStatus.connecting);
+    this._later(this.linkDelayMs, () => {
+      this._linking = false;
+      const ok = !!vehicle && vehicle.inRange && this._setUpMatches;
+      this._linked = ok;
+      if (ok) this._emitLink(ZvLinkStatus.connected, RyxFirstGenStatus.connected);
+      else this._emitLink(ZvLinkStatus.failed, RyxFirstGenStatus.failed);
+    });
+  }
+
   private _requireLink(method: string): SimZvVehicle {
     if (!this._linked || !this._current) {
       throw new MiddlewareException('not_connected', `${method}: Bluetooth is not connected`);
@@ -419,22 +444,14 @@ export class SimMiddleware implements MiddlewareHost {
       this._generation += 1;
       const vehicle = this.vehicles.get(mac) ?? null;
       this._current = vehicle;
+      this._setUpMatches = !!vehicle && vehicle.bluetoothKey === key && vehicle.bluetoothName === name;
       this._linked = false;
-      this._linking = true;
       if (!this.bluetoothOn) {
         this._linking = false;
         this._emitLink(ZvLinkStatus.failed, RyxFirstGenStatus.off);
         return {};
       }
-      this._emitLink(ZvLinkStatus.connecting, RyxFirstGenStatus.connecting);
-      this._later(this.linkDelayMs, () => {
-        this._linking = false;
-        const ok =
-          !!vehicle && vehicle.inRange && vehicle.bluetoothKey === key && vehicle.bluetoothName === name;
-        this._linked = ok;
-        if (ok) this._emitLink(ZvLinkStatus.connected, RyxFirstGenStatus.connected);
-        else this._emitLink(ZvLinkStatus.failed, RyxFirstGenStatus.failed);
-      });
+      this._connect(vehicle);
       return {};
     },
 
@@ -608,6 +625,7 @@ export class SimMiddleware implements MiddlewareHost {
     clearBLE: () => {
       this._generation += 1;
       this._current = null;
+      this._setUpMatches = false;
       this._linked = false;
       this._linking = false;
       return {};

@@ -1,0 +1,199 @@
+// The page's simulated middleware against the sandbox: it follows the sandbox's state and range, and
+// its commands' changes reach the sandbox's one state.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addMiddlewareVehicles, SandboxMiddlewareLink } from '../../src/app/sandbox_middleware.ts';
+import { VehicleBean } from '../../src/bean/vehicle_bean.ts';
+import {
+  RYX_EVENT_CHANNEL,
+  RYX_METHOD_CHANNEL,
+  type RyxEvent,
+  SimMiddleware,
+} from '../../src/platform/middleware/index.ts';
+import type { GatewayVehicle } from '../gateway/gateway_data.ts';
+import { type GatewayFixture, startGateway } from '../gateway/gateway_fixture.ts';
+import {
+  MIDDLEWARE_RANGE_PATH,
+  MIDDLEWARE_STATE_PATH,
+  MiddlewareVehicles,
+  registerMiddlewareLink,
+} from './middleware_link.ts';
+import { registerVehicleStateControl, VehicleStates } from './one_state.ts';
+
+const PERIOD_MS = 20;
+
+let fx: GatewayFixture;
+let sim: SimMiddleware;
+let link: SandboxMiddlewareLink;
+let events: RyxEvent[];
+
+beforeEach(async () => {
+  fx = await startGateway();
+  registerVehicleStateControl(fx.sandbox, new VehicleStates(fx.gateway.vehicleHelpers));
+  registerMiddlewareLink(fx.sandbox, new MiddlewareVehicles(() => fx.gateway.vehicleHelpers.allVehicles()));
+  sim = new SimMiddleware({ linkDelayMs: 20, answerDelayMs: 10 });
+  link = new SandboxMiddlewareLink(sim, fx.url, PERIOD_MS);
+  events = [];
+  sim.listen(RYX_EVENT_CHANNEL, (e) => events.push(e as RyxEvent));
+});
+afterEach(async () => {
+  link.stop();
+  await fx.stop();
+});
+
+function record(kind: number): GatewayVehicle {
+  const v = fx.gateway.vehicleHelpers.allVehicles().find((x) => x.evcuType === kind);
+  if (!v) throw new Error(`no sandbox vehicle of kind ${kind}`);
+  return v;
+}
+
+const macOf = (v: GatewayVehicle) => String(v.bluetoothMac);
+
+/** The page's middleware takes the vehicle as the home page's list gives it, and links to it. */
+async function linkTo(v: GatewayVehicle): Promise<void> {
+  addMiddlewareVehicles(sim, [VehicleBean.fromJson(v as Record<string, unknown>)], link);
+  await setUp(v);
+  await until(() => sim.linked);
+}
+
+function setUp(v: GatewayVehicle) {
+  return sim.invokeMethod(RYX_METHOD_CHANNEL, 'initNewBluetooth', {
+    bluetoothName: v.bluetoothName,
+    bluetoothMac: v.bluetoothMac,
+    bluetoothKey: v.bluetoothKey,
+    uuid: v.uuid,
+    type: '1',
+  });
+}
+
+async function until(done: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+const post = (path: string, body: unknown) =>
+  fetch(`${fx.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+
+function send(v: GatewayVehicle, commandId: number, commandParameter: number) {
+  return sim.invokeMethod(RYX_METHOD_CHANNEL, 'bluetoothNewCommand', {
+    commandId,
+    commandParameter,
+    evcuType: String(v.evcuType),
+    currentVersion: '1',
+    vinCode: v.vinCode,
+    url: '',
+    companyType: '1',
+  });
+}
+
+describe('the sandbox controls of the middleware vehicles', () => {
+  it('reads the state and the range of a middleware vehicle, whatever the case of the MAC', async () => {
+    const v = record(7);
+    v.Power = 1;
+    v.GuardLock = 0;
+    expect((await post(`${MIDDLEWARE_RANGE_PATH}?mac=${macOf(v)}`, { inRange: false })).status).toBe(200);
+    const res = await fetch(`${fx.url}${MIDDLEWARE_STATE_PATH}?mac=${macOf(v).toLowerCase()}`);
+    expect(await res.json()).toEqual({ vinCode: v.vinCode, power: 1, guard: 0, inRange: false });
+  });
+
+  it.each([
+    ['GET', MIDDLEWARE_STATE_PATH, '', null, 400],
+    ['GET', MIDDLEWARE_STATE_PATH, '?mac=00:00:00:00:00:00', null, 404],
+    // a vehicle of the maker's protocol is not the middleware's
+    ['GET', MIDDLEWARE_STATE_PATH, '?mac=maker', null, 404],
+    ['POST', MIDDLEWARE_RANGE_PATH, '', { inRange: false }, 400],
+    ['POST', MIDDLEWARE_RANGE_PATH, '?mac=maker', { inRange: false }, 404],
+    ['POST', MIDDLEWARE_RANGE_PATH, '?mac=mw', { inRange: 'no' }, 400],
+    ['POST', MIDDLEWARE_RANGE_PATH, '?mac=mw', { inRange: false, power: 1 }, 400],
+    ['POST', MIDDLEWARE_RANGE_PATH, '?mac=mw', [false], 400],
+  ])('%s %s%s %j answers %i', async (method, path, query, body, status) => {
+    const q = query.replace('maker', macOf(record(10))).replace('mw', macOf(record(1)));
+    const res = await fetch(`${fx.url}${path}${q}`, {
+      method,
+      body: body === null ? undefined : JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+    const state = await (await fetch(`${fx.url}${MIDDLEWARE_STATE_PATH}?mac=${macOf(record(1))}`)).json();
+    expect(state.inRange).toBe(true);
+  });
+});
+
+describe("the page's middleware and the sandbox's one state", () => {
+  it("a power and a guard command over the link show in the gateway's realtime answer", async () => {
+    const v = record(1);
+    await linkTo(v);
+    await send(v, 2, 1);
+    await send(v, 1, 1);
+    const realtime = () => fx.gateway.vehicleHelpers.realtimeReply(v);
+    await until(() => realtime().Power === 1 && realtime().GuardLock === 0);
+    // and the page keeps them through the next reads
+    await new Promise((r) => setTimeout(r, PERIOD_MS * 3));
+    const car = sim.vehicles.get(macOf(v));
+    expect([car?.powered, car?.guarded]).toEqual([true, false]);
+  });
+
+  it('a change made on the sandbox side reaches the linked vehicle', async () => {
+    const v = record(6);
+    await linkTo(v);
+    expect((await post(`/sandbox/vehicle/state?vin=${v.vinCode}`, { power: 1, guard: 0 })).status).toBe(200);
+    const car = sim.vehicles.get(macOf(v));
+    await until(() => car?.powered === true && car.guarded === false);
+    const reply = await sim.invokeMethod(RYX_METHOD_CHANNEL, 'inquireFromTbox', {});
+    expect(JSON.parse(String((reply as { message: string }).message))).toMatchObject({
+      carPowerStatus: 1,
+      carLockStatus: 0,
+    });
+  });
+
+  it('out of range the link drops with the status events, and back in range it links again', async () => {
+    const v = record(1);
+    await linkTo(v);
+    events.length = 0;
+    await post(`${MIDDLEWARE_RANGE_PATH}?mac=${macOf(v)}`, { inRange: false });
+    await until(() => !sim.linked);
+    expect(events).toEqual([
+      { type: 'ZvBluetoothStatus', status: 1 },
+      { type: 'BluetoothStatus', status: 1 },
+    ]);
+    // a set-up while out of range fails
+    await setUp(v);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(sim.linked).toBe(false);
+    events.length = 0;
+    await post(`${MIDDLEWARE_RANGE_PATH}?mac=${macOf(v)}`, { inRange: true });
+    await until(() => sim.linked);
+    expect(events.map((e) => e.status)).toEqual([0, 0, 5, -2]);
+  });
+});
+
+describe('a read that crosses an own change', () => {
+  it('does not put back the state the sandbox had before the change', async () => {
+    const v = record(7);
+    const answers: ((body: unknown) => void)[] = [];
+    const writes: unknown[] = [];
+    const fake = (async (_url: string | URL, init?: RequestInit) => {
+      if (init?.method === 'POST') {
+        writes.push(JSON.parse(String(init.body)));
+        return new Response('{}');
+      }
+      const body = await new Promise((resolve) => answers.push(resolve));
+      return new Response(JSON.stringify(body));
+    }) as typeof fetch;
+    const slow = new SandboxMiddlewareLink(sim, 'http://sandbox', 60_000, fake);
+    try {
+      addMiddlewareVehicles(sim, [VehicleBean.fromJson(v as Record<string, unknown>)], slow);
+      const car = sim.vehicles.get(macOf(v));
+      if (!car) throw new Error('no vehicle');
+      // the first read is on its way when the vehicle powers on
+      car.state.Power = 1;
+      answers[0]({ power: 0, guard: 1, inRange: true });
+      await new Promise((r) => setTimeout(r, 10));
+      expect(car.powered).toBe(true);
+      expect(writes).toEqual([{ power: 1 }]);
+    } finally {
+      slow.stop();
+    }
+  });
+});

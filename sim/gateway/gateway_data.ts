@@ -100,6 +100,8 @@ export class GatewayData {
   /** Wrong SMS codes per number, and until when the number is locked. */
   readonly smsFailures = new Map<string, { count: number; lockedUntil: number }>();
   readonly files = new Map<string, { type: string; bytes: Buffer }>();
+  /** Unread message counts by user id (as text): alarm, activity, system, service. */
+  readonly unread = new Map<string, [number, number, number, number]>();
   /** Vehicles nobody has bound; a bind moves one into its user's list. */
   readonly unclaimed: GatewayVehicle[] = [];
   /** The factory's keys and identities, by VIN; never part of a list reply. */
@@ -222,6 +224,25 @@ export class GatewayData {
   /** Makes a token stale (logout, or a test that expires it). */
   revoke(accessToken: string): void {
     this.tokens.delete(accessToken);
+  }
+
+  /** The reply of "/msg/notice" for a user (no messages unless a test set some). */
+  unreadOf(userId: GatewayUserId): Record<string, number> {
+    const [alarm, activity, sys, service] = this.unread.get(String(userId)) ?? [0, 0, 0, 0];
+    return {
+      alarmUnreadNum: alarm,
+      activityUnreadNum: activity,
+      sysUnreadNum: sys,
+      serviceUnreadNum: service,
+    };
+  }
+
+  /** Moves a user to a new login number; the old number no longer reaches the account. */
+  changeMobile(user: GatewayUser, mobile: string): void {
+    this.users.delete(user.mobile);
+    user.mobile = mobile;
+    user.profile.mobile = mobile;
+    this.users.set(mobile, user);
   }
 
   sendSmsCode(mobile: string, now: number): string {

@@ -104,6 +104,18 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     ),
   webview_page: () =>
     import('../module/webview_page/webview_page.tsx').then((m) => m.webviewPage as Page<unknown>),
+  me_page: () => import('../module/mine/me_page/me_page.tsx').then((m) => m.mePage as Page<unknown>),
+  user_page: () => import('../module/mine/user_page/user_page.tsx').then((m) => m.userPage as Page<unknown>),
+  nick_name_page: () =>
+    import('../module/mine/nick_name_page/nick_name_page.tsx').then((m) => m.nickNamePage as Page<unknown>),
+  signature_set_page: () =>
+    import('../module/mine/signature_set_page/signature_page.tsx').then(
+      (m) => m.signatureSetPage as Page<unknown>,
+    ),
+  mobile_change_page: () =>
+    import('../module/mine/mobile_change_page/mobile_change_page.tsx').then(
+      (m) => m.mobileChangePage as Page<unknown>,
+    ),
   home_page: () => import('../module/home/home_page/home_page.tsx').then((m) => m.homePage as Page<unknown>),
   depart_page: () =>
     import('../module/depart/page/depart_page.tsx').then((m) => m.departPage as Page<unknown>),

@@ -25,6 +25,7 @@ import { MyPageLifeManager } from '../module/webview_page/utils/life_cycle_chang
 import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
 import { DiallerSeam } from '../platform/dialler/dialler.ts';
+import { ImagePickerSeam } from '../platform/image_picker/image_picker.ts';
 import { KeyboardVisibility } from '../platform/keyboard/keyboard_visibility.ts';
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
 import { PushService } from '../platform/push/index.ts';
@@ -46,6 +47,7 @@ import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
 import { PhoneCall } from '../utils/url_launcher.ts';
 import { resetWeekDayNamesForTests } from '../widgets/calendar_month.ts';
 import { FunctionProxy } from '../widgets/function_proxy.ts';
+import { ImageCropperSeam } from '../widgets/image_crop_page.tsx';
 import { MapKitHost } from '../widgets/map/map_kit.ts';
 import { MapSettings } from '../widgets/map/map_settings.ts';
 
@@ -87,6 +89,8 @@ export function resetSingletons(): void {
   StatusSocketSeam.resetForTests();
   AppLifecycle.resetForTests();
   DiallerSeam.resetForTests();
+  ImagePickerSeam.resetForTests();
+  ImageCropperSeam.resetForTests();
   WebViewSeam.resetForTests();
   WeChat.resetForTests();
   MyPageLifeManager.resetForTests();

@@ -79,6 +79,16 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
   home_page: () => import('../module/home/home_page/home_page.tsx').then((m) => m.homePage as Page<unknown>),
   hand_input_page: () =>
     import('../module/vehicle/hand_input/hand_input_page.tsx').then((m) => m.handInputPage as Page<unknown>),
+  bind_guide_page: () =>
+    import('../module/vehicle/bind_guide/bind_guide_page.tsx').then((m) => m.bindGuidePage as Page<unknown>),
+  vehicle_fast_bind_page: () =>
+    import('../module/vehicle/fast_bind_vehicle/vehicle_fast_bind_page.tsx').then(
+      (m) => m.vehicleFastBindPage as Page<unknown>,
+    ),
+  vehicle_help_page: () =>
+    import('../module/vehicle/vehicle_help_choice/vehicle_help_page.tsx').then(
+      (m) => m.vehicleHelpPage as Page<unknown>,
+    ),
   bind_vehicle_page: () =>
     import('../module/vehicle/bind_vehicle/bind_vehicle_page.tsx').then(
       (m) => m.bindVehiclePage as Page<unknown>,

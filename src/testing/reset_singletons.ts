@@ -22,6 +22,7 @@ import { _endStatusIntake } from '../module/home/home_page/vehicle_info_componen
 import { resetInitThirdForTests } from '../module/main_page/init_third.ts';
 import { MyPageLifeManager } from '../module/webview_page/utils/life_cycle_change_mgr.ts';
 import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle.ts';
+import { CodeScannerSeam } from '../platform/code_scanner/code_scanner.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
 import { DiallerSeam } from '../platform/dialler/dialler.ts';
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
@@ -58,6 +59,7 @@ export function resetSingletons(): void {
   PushService.resetForTests();
   LocalNotificationsHost.resetForTests();
   CrashReport.resetForTests();
+  CodeScannerSeam.resetForTests();
   DomainMgr.resetForTest();
   NetWorking.resetForTest();
   Quorhttp.user = null;

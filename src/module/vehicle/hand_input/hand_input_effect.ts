@@ -49,11 +49,21 @@ const failureText = (e: unknown) =>
   e instanceof HttpException ? e.error.message : e instanceof Error ? e.message : String(e);
 
 async function _onSubmit(ctx: Ctx): Promise<void> {
-  const { code, type, codeLengthValid } = ctx.state;
+  const { code, type, codeLengthValid, submitting } = ctx.state;
+  if (submitting) return;
   if (!codeLengthValid) {
     ctx.deps.toast('车辆不存在');
     return;
   }
+  ctx.state.submitting = true;
+  try {
+    await check(ctx, code, type);
+  } finally {
+    ctx.state.submitting = false;
+  }
+}
+
+async function check(ctx: Ctx, code: string | null, type: number): Promise<void> {
   const headers = { cdKey: code ?? '' };
   try {
     if (type === 2) {

@@ -89,6 +89,8 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/vehicle/vehicle_help_choice/vehicle_help_page.tsx').then(
       (m) => m.vehicleHelpPage as Page<unknown>,
     ),
+  scan_code_page: () =>
+    import('../module/vehicle/scan_code/scan_code_page.tsx').then((m) => m.scanCodePage as Page<unknown>),
   bind_vehicle_page: () =>
     import('../module/vehicle/bind_vehicle/bind_vehicle_page.tsx').then(
       (m) => m.bindVehiclePage as Page<unknown>,

@@ -91,6 +91,10 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     ),
   scan_code_page: () =>
     import('../module/vehicle/scan_code/scan_code_page.tsx').then((m) => m.scanCodePage as Page<unknown>),
+  vehicle_choice_page: () =>
+    import('../module/vehicle/vehicle_choice_page/vehicle_choice_page.tsx').then(
+      (m) => m.vehicleChoicePage as Page<unknown>,
+    ),
   bind_vehicle_page: () =>
     import('../module/vehicle/bind_vehicle/bind_vehicle_page.tsx').then(
       (m) => m.bindVehiclePage as Page<unknown>,

@@ -5,6 +5,7 @@ import type { Context } from '../../../base/index.ts';
 import { CodeScannerSeam, type ScanSession } from '../../../platform/code_scanner/code_scanner.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
+import { IconLabelButton } from '../../../widgets/icon_label_button.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
 import { checkVehicleCode, codeCheckFailureText } from './code_check.ts';
 
@@ -45,23 +46,7 @@ function Corner({ at }: { at: 'tl' | 'tr' | 'bl' | 'br' }): ReactNode {
 
 function clickItem(label: string, icon: string, onClick: () => void): ReactNode {
   return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        ...PLAIN_BUTTON,
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 6,
-        color: white,
-        minHeight: 44,
-      }}
-    >
-      <img src={icon} alt="" width={20} height={20} />
-      {label}
-    </button>
+    <IconLabelButton icon={icon} iconSize={20} iconWidth={20} label={label} color={white} onTap={onClick} />
   );
 }
 

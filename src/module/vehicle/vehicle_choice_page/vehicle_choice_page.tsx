@@ -21,6 +21,7 @@ import { PreferenceKey } from '../../../utils/preference_keys.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { clearGlobalStateVehicleData } from '../../../utils/vehicle_util.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
+import { IconLabelButton } from '../../../widgets/icon_label_button.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
 import { scanToBind } from '../bind_guide/scan_to_bind.ts';
@@ -168,24 +169,14 @@ function VehicleItem({
 function AddButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactNode {
   const s = ScreenUtil.instance;
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        ...PLAIN_BUTTON,
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: s.w(6),
-        fontSize: s.sp(14),
-        color: cssColor(AppColors.black),
-      }}
-    >
-      <img src={icon} alt="" height={s.w(30)} />
-      {label}
-    </button>
+    <IconLabelButton
+      icon={icon}
+      iconSize={s.w(30)}
+      label={label}
+      color={cssColor(AppColors.black)}
+      fontSize={s.sp(14)}
+      onTap={onTap}
+    />
   );
 }
 

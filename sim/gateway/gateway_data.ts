@@ -27,6 +27,9 @@ export const PURE_RIDER_VEHICLE_NO = 12;
 /** A third sandbox user who owns one vehicle, so that another user's bind of its code is refused. */
 export const OWNER_MOBILE = '13800000025';
 
+/** Sandbox users with no vehicle yet, for the bind browser tests (one per test, as binds stay). */
+export const NEW_RIDER_MOBILES = ['13800000031', '13800000032', '13800000033', '13800000034'] as const;
+
 /** The vehicles out of the factory that nobody has bound yet: number, kind, connectivity box. */
 export const FACTORY_VEHICLES: readonly (readonly [number, number, number])[] = [
   [21, 1, 1],
@@ -134,6 +137,9 @@ export class GatewayData {
         vehicleNick: 'Rider 10',
       },
     ]);
+    for (const [i, mobile] of NEW_RIDER_MOBILES.entries()) {
+      this.addUser(mobile, { username: `new rider ${i + 1}`, isNewUser: 0 });
+    }
     for (const [n, kind, box] of FACTORY_VEHICLES) this.unclaimed.push(this._factoryVehicle(n, kind, box));
     const owner = this.addUser(OWNER_MOBILE, { username: 'owner', isNewUser: 0 });
     const owned = this._factoryVehicle(OWNED_VEHICLE_NO, 1, 1);

@@ -128,6 +128,22 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/home/R7Plus/fence_page/fence_page.tsx').then((m) => m.fencePage as Page<unknown>),
   hand_input_page: () =>
     import('../module/vehicle/hand_input/hand_input_page.tsx').then((m) => m.handInputPage as Page<unknown>),
+  bind_guide_page: () =>
+    import('../module/vehicle/bind_guide/bind_guide_page.tsx').then((m) => m.bindGuidePage as Page<unknown>),
+  vehicle_fast_bind_page: () =>
+    import('../module/vehicle/fast_bind_vehicle/vehicle_fast_bind_page.tsx').then(
+      (m) => m.vehicleFastBindPage as Page<unknown>,
+    ),
+  vehicle_help_page: () =>
+    import('../module/vehicle/vehicle_help_choice/vehicle_help_page.tsx').then(
+      (m) => m.vehicleHelpPage as Page<unknown>,
+    ),
+  scan_code_page: () =>
+    import('../module/vehicle/scan_code/scan_code_page.tsx').then((m) => m.scanCodePage as Page<unknown>),
+  vehicle_choice_page: () =>
+    import('../module/vehicle/vehicle_choice_page/vehicle_choice_page.tsx').then(
+      (m) => m.vehicleChoicePage as Page<unknown>,
+    ),
   bind_vehicle_page: () =>
     import('../module/vehicle/bind_vehicle/bind_vehicle_page.tsx').then(
       (m) => m.bindVehiclePage as Page<unknown>,

@@ -23,6 +23,7 @@ import { resetInitThirdForTests } from '../module/main_page/init_third.ts';
 import { ViewModelMgr } from '../module/r7_plus/start_check_page/view_model_mgr.ts';
 import { MyPageLifeManager } from '../module/webview_page/utils/life_cycle_change_mgr.ts';
 import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle.ts';
+import { CodeScannerSeam } from '../platform/code_scanner/code_scanner.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
 import { DiallerSeam } from '../platform/dialler/dialler.ts';
 import { ImagePickerSeam } from '../platform/image_picker/image_picker.ts';
@@ -64,6 +65,7 @@ export function resetSingletons(): void {
   PushService.resetForTests();
   LocalNotificationsHost.resetForTests();
   CrashReport.resetForTests();
+  CodeScannerSeam.resetForTests();
   DomainMgr.resetForTest();
   NetWorking.resetForTest();
   Quorhttp.user = null;

@@ -6,6 +6,7 @@ import { type BatteryHealthService, installBatteryHealth } from './battery_healt
 import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
+import { installProfilePaths, registerGatewayControls } from './profile_paths.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { installRides, type RideService } from './rides.ts';
 import { StatusSocketService } from './status_socket.ts';
@@ -164,6 +165,7 @@ export class Gateway {
     this.batteryHealth = installBatteryHealth(this, this._now);
     this.rides = installRides(this);
     this.statusSocket = new StatusSocketService(this);
+    installProfilePaths(this, this._now);
     this.vehicleBind = installVehicleBind(this);
     this.vehiclePage = installVehiclePage(this);
   }
@@ -220,6 +222,7 @@ export class Gateway {
       else sendJson(res, 200, { ended });
     });
     this.statusSocket.register(sandbox);
+    registerGatewayControls(sandbox, this);
   }
 
   /** Ends every live token of the user: its next signed request is answered with code "3". */
@@ -415,8 +418,12 @@ export class Gateway {
     })
       .formData()
       .catch(() => undefined);
-    const file = form?.get('file');
-    if (!form || !(file instanceof Blob)) return { code: GatewayCode.badRequest, message: 'no file' };
+    const entry = form?.get('file');
+    // a file part, whichever realm's Blob the test environment gives (a DOM's or Node's)
+    if (!form || entry === null || entry === undefined || typeof entry === 'string') {
+      return { code: GatewayCode.badRequest, message: 'no file' };
+    }
+    const file = entry as File;
     const name = (file as File).name || 'file';
     const type = imageTypeOf(file.type, name);
     if (!type) return { code: GatewayCode.badFileType, message: 'only PNG, JPEG, GIF or WebP images' };

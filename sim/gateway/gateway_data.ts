@@ -27,6 +27,9 @@ export const PURE_RIDER_VEHICLE_NO = 12;
 /** A third sandbox user who owns one vehicle, so that another user's bind of its code is refused. */
 export const OWNER_MOBILE = '13800000025';
 
+/** Sandbox users with no vehicle yet, for the bind browser tests (one per test, as binds stay). */
+export const NEW_RIDER_MOBILES = ['13800000031', '13800000032', '13800000033', '13800000034'] as const;
+
 /** The vehicles out of the factory that nobody has bound yet: number, kind, connectivity box. */
 export const FACTORY_VEHICLES: readonly (readonly [number, number, number])[] = [
   [21, 1, 1],
@@ -111,6 +114,8 @@ export class GatewayData {
   /** Wrong SMS codes per number, and until when the number is locked. */
   readonly smsFailures = new Map<string, { count: number; lockedUntil: number }>();
   readonly files = new Map<string, { type: string; bytes: Buffer }>();
+  /** Unread message counts by user id (as text): alarm, activity, system, service. */
+  readonly unread = new Map<string, [number, number, number, number]>();
   /** Vehicles nobody has bound; a bind moves one into its user's list. */
   readonly unclaimed: GatewayVehicle[] = [];
   /** The factory's keys and identities, by VIN; never part of a list reply. */
@@ -145,6 +150,9 @@ export class GatewayData {
         vehicleNick: 'Rider 10',
       },
     ]);
+    for (const [i, mobile] of NEW_RIDER_MOBILES.entries()) {
+      this.addUser(mobile, { username: `new rider ${i + 1}`, isNewUser: 0 });
+    }
     for (const [n, kind, box] of FACTORY_VEHICLES) this.unclaimed.push(this._factoryVehicle(n, kind, box));
     const owner = this.addUser(OWNER_MOBILE, { username: 'owner', isNewUser: 0 });
     const owned = this._factoryVehicle(OWNED_VEHICLE_NO, 1, 1);
@@ -278,6 +286,25 @@ export class GatewayData {
   /** Makes a token stale (logout, or a test that expires it). */
   revoke(accessToken: string): void {
     this.tokens.delete(accessToken);
+  }
+
+  /** The reply of "/msg/notice" for a user (no messages unless a test set some). */
+  unreadOf(userId: GatewayUserId): Record<string, number> {
+    const [alarm, activity, sys, service] = this.unread.get(String(userId)) ?? [0, 0, 0, 0];
+    return {
+      alarmUnreadNum: alarm,
+      activityUnreadNum: activity,
+      sysUnreadNum: sys,
+      serviceUnreadNum: service,
+    };
+  }
+
+  /** Moves a user to a new login number; the old number no longer reaches the account. */
+  changeMobile(user: GatewayUser, mobile: string): void {
+    this.users.delete(user.mobile);
+    user.mobile = mobile;
+    user.profile.mobile = mobile;
+    this.users.set(mobile, user);
   }
 
   sendSmsCode(mobile: string, now: number): string {

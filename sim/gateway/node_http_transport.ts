@@ -1,6 +1,7 @@
 // The clients' transport on Node's own HTTP stack: it sees the connection phase (connect time-out)
 // and honours the proxy rule ("PROXY host:port"): plain HTTP goes to the proxy in absolute form,
 // HTTPS through a CONNECT tunnel, with the server's certificate checked as usual.
+import { randomBytes } from 'node:crypto';
 import { request as httpRequest, type IncomingMessage, type RequestOptions } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { Socket } from 'node:net';
@@ -49,6 +50,24 @@ function tunnel(proxy: { host: string; port: number }, target: URL, timeoutMs?: 
   });
 }
 
+const quoted = (text: string) => text.replace(/["\r\n]/g, (c) => encodeURIComponent(c));
+
+/** The form as multipart bytes, by hand: a page test's DOM gives a FormData that Node's fetch cannot send. */
+async function encodeMultipart(form: FormData, boundary: string): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  for (const [name, value] of form.entries()) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"`;
+    if (typeof value === 'string') {
+      parts.push(Buffer.from(`${head}\r\n\r\n${value}\r\n`));
+      continue;
+    }
+    head += `; filename="${quoted(value.name || 'blob')}"\r\nContent-Type: ${value.type || 'application/octet-stream'}`;
+    parts.push(Buffer.from(`${head}\r\n\r\n`), Buffer.from(await value.arrayBuffer()), Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(parts);
+}
+
 export class NodeHttpTransport implements HttpTransport {
   async send(r: TransportRequest): Promise<TransportResponse> {
     const target = new URL(r.url);
@@ -57,9 +76,9 @@ export class NodeHttpTransport implements HttpTransport {
     let body: Buffer | undefined;
     const headers: Record<string, string> = { ...r.headers };
     if (r.body instanceof FormData) {
-      const encoded = new Request('http://form', { method: 'POST', body: r.body });
-      headers['Content-Type'] = encoded.headers.get('content-type') ?? '';
-      body = Buffer.from(await encoded.arrayBuffer());
+      const boundary = `----sandbox${randomBytes(12).toString('hex')}`;
+      headers['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
+      body = await encodeMultipart(r.body, boundary);
     } else if (r.body !== undefined) {
       body = Buffer.from(r.body, 'utf8');
     }

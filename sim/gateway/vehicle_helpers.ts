@@ -66,9 +66,22 @@ export class VehicleHelperService {
       this._answerUsed(req, (v) => this.realtime(v.vinCode).guardLockPosition),
     );
     this._gateway.signed(SET_PARAM_PATH, (req) => this._setParam(req));
+    // with a VIN: that vehicle's unread alarms; without: the user's four counts (the mine tab)
     this._gateway.signed(NOTICE_PATH, (req) =>
-      this._answerUsed(req, (v) => ({ alarmUnreadNum: this.unreadAlarms.get(v.vinCode) ?? 0 })),
+      req.body.vinCode === undefined
+        ? { data: this._userUnread(req) }
+        : this._answerUsed(req, (v) => ({ alarmUnreadNum: this.unreadAlarms.get(v.vinCode) ?? 0 })),
     );
+  }
+
+  /** The user's counts; the alarms add those of the user's vehicles. */
+  private _userUnread(req: GatewayRequest): Record<string, number> {
+    const user = req.user!;
+    const counts = this._gateway.data.unreadOf(user.userId);
+    for (const v of this._gateway.data.vehicles.get(user.userId) ?? []) {
+      counts.alarmUnreadNum += this.unreadAlarms.get(v.vinCode) ?? 0;
+    }
+    return counts;
   }
 
   /** Every vehicle of every user, and those nobody has bound yet. */

@@ -73,7 +73,10 @@ describe('createApp', () => {
       await within(screen.getByTestId('main-tab-page-0')).findByRole('button', { name: 'login' }),
     ).toBeTruthy();
     fireEvent.click(screen.getByTestId('main-tab-me_page'));
-    expect(screen.getByTestId('main-tab-page-3').textContent).toContain('me_page');
+    // the mine tab's page loads on its first selection
+    await waitFor(() =>
+      expect(within(screen.getByTestId('main-tab-page-3')).getByTestId('me-page')).toBeTruthy(),
+    );
     expect(screen.getByTestId('main-tab-page-1').textContent).toBe('');
     await waitFor(() => expect(Logger.instance).not.toBeNull());
   });

@@ -62,10 +62,10 @@ export interface TableRouteArgs {
   drive_track_page: LooseArgs;
   drive_track_map_page: LooseArgs;
   set_page: LooseArgs;
-  user_page: LooseArgs;
-  nick_name_page: LooseArgs;
-  mobile_change_page: LooseArgs;
-  signature_set_page: LooseArgs;
+  user_page: undefined;
+  nick_name_page: undefined;
+  mobile_change_page: undefined;
+  signature_set_page: undefined;
   account_safe: LooseArgs;
   about_page: LooseArgs;
   feedback_page: LooseArgs;

@@ -114,8 +114,8 @@ describe('navigation in the app', () => {
   });
 
   it('a second opening of a name starts from a fresh state', () => {
-    act(() => void nav.pushNamed('user_page', { a: 1 }));
-    act(() => void nav.pushNamed('user_page', { a: 2 }));
+    act(() => void nav.pushNamed('about_page', { a: 1 }));
+    act(() => void nav.pushNamed('about_page', { a: 2 }));
     const shown = [...document.querySelectorAll('[data-testid="placeholder-args"]')].map(
       (e) => e.textContent,
     );

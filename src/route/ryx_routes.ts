@@ -104,6 +104,18 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     ),
   webview_page: () =>
     import('../module/webview_page/webview_page.tsx').then((m) => m.webviewPage as Page<unknown>),
+  me_page: () => import('../module/mine/me_page/me_page.tsx').then((m) => m.mePage as Page<unknown>),
+  user_page: () => import('../module/mine/user_page/user_page.tsx').then((m) => m.userPage as Page<unknown>),
+  nick_name_page: () =>
+    import('../module/mine/nick_name_page/nick_name_page.tsx').then((m) => m.nickNamePage as Page<unknown>),
+  signature_set_page: () =>
+    import('../module/mine/signature_set_page/signature_page.tsx').then(
+      (m) => m.signatureSetPage as Page<unknown>,
+    ),
+  mobile_change_page: () =>
+    import('../module/mine/mobile_change_page/mobile_change_page.tsx').then(
+      (m) => m.mobileChangePage as Page<unknown>,
+    ),
   home_page: () => import('../module/home/home_page/home_page.tsx').then((m) => m.homePage as Page<unknown>),
   depart_page: () =>
     import('../module/depart/page/depart_page.tsx').then((m) => m.departPage as Page<unknown>),
@@ -116,6 +128,22 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/home/R7Plus/fence_page/fence_page.tsx').then((m) => m.fencePage as Page<unknown>),
   hand_input_page: () =>
     import('../module/vehicle/hand_input/hand_input_page.tsx').then((m) => m.handInputPage as Page<unknown>),
+  bind_guide_page: () =>
+    import('../module/vehicle/bind_guide/bind_guide_page.tsx').then((m) => m.bindGuidePage as Page<unknown>),
+  vehicle_fast_bind_page: () =>
+    import('../module/vehicle/fast_bind_vehicle/vehicle_fast_bind_page.tsx').then(
+      (m) => m.vehicleFastBindPage as Page<unknown>,
+    ),
+  vehicle_help_page: () =>
+    import('../module/vehicle/vehicle_help_choice/vehicle_help_page.tsx').then(
+      (m) => m.vehicleHelpPage as Page<unknown>,
+    ),
+  scan_code_page: () =>
+    import('../module/vehicle/scan_code/scan_code_page.tsx').then((m) => m.scanCodePage as Page<unknown>),
+  vehicle_choice_page: () =>
+    import('../module/vehicle/vehicle_choice_page/vehicle_choice_page.tsx').then(
+      (m) => m.vehicleChoicePage as Page<unknown>,
+    ),
   bind_vehicle_page: () =>
     import('../module/vehicle/bind_vehicle/bind_vehicle_page.tsx').then(
       (m) => m.bindVehiclePage as Page<unknown>,

@@ -23,8 +23,10 @@ import { resetInitThirdForTests } from '../module/main_page/init_third.ts';
 import { ViewModelMgr } from '../module/r7_plus/start_check_page/view_model_mgr.ts';
 import { MyPageLifeManager } from '../module/webview_page/utils/life_cycle_change_mgr.ts';
 import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle.ts';
+import { CodeScannerSeam } from '../platform/code_scanner/code_scanner.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
 import { DiallerSeam } from '../platform/dialler/dialler.ts';
+import { ImagePickerSeam } from '../platform/image_picker/image_picker.ts';
 import { KeyboardVisibility } from '../platform/keyboard/keyboard_visibility.ts';
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
 import { PushService } from '../platform/push/index.ts';
@@ -46,6 +48,7 @@ import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
 import { PhoneCall } from '../utils/url_launcher.ts';
 import { resetWeekDayNamesForTests } from '../widgets/calendar_month.ts';
 import { FunctionProxy } from '../widgets/function_proxy.ts';
+import { ImageCropperSeam } from '../widgets/image_crop_page.tsx';
 import { MapKitHost } from '../widgets/map/map_kit.ts';
 import { MapSettings } from '../widgets/map/map_settings.ts';
 
@@ -62,6 +65,7 @@ export function resetSingletons(): void {
   PushService.resetForTests();
   LocalNotificationsHost.resetForTests();
   CrashReport.resetForTests();
+  CodeScannerSeam.resetForTests();
   DomainMgr.resetForTest();
   NetWorking.resetForTest();
   Quorhttp.user = null;
@@ -87,6 +91,8 @@ export function resetSingletons(): void {
   StatusSocketSeam.resetForTests();
   AppLifecycle.resetForTests();
   DiallerSeam.resetForTests();
+  ImagePickerSeam.resetForTests();
+  ImageCropperSeam.resetForTests();
   WebViewSeam.resetForTests();
   WeChat.resetForTests();
   MyPageLifeManager.resetForTests();

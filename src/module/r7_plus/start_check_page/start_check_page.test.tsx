@@ -98,16 +98,23 @@ describe('health-check run', () => {
     await waitFor(() => expect(title()).toBe('health_checking'));
     const mgr = ViewModelMgr.getInstance();
     const earlier = mgr.partVos;
+    // listening before the second run starts, so a busy machine cannot hide its first steps
+    const indices: number[] = [];
+    mgr.testingJobSeqSubject.stream.listen((i) => indices.push(i));
     await act(async () => {
       void page.app.navigator.pushNamed('bodyTesting/detail', { isTesting: true, vinCode: VIN });
     });
-    await waitFor(() => expect(mgr.partVos).not.toBe(earlier));
+    // the later run first empties the list, then holds its own parts
+    await waitFor(() => {
+      expect(mgr.partVos).not.toBe(earlier);
+      expect(mgr.partVos.length).toBeGreaterThan(0);
+    });
     const later = mgr.partVos;
-    const indices: number[] = [];
-    mgr.testingJobSeqSubject.stream.listen((i) => indices.push(i));
     await waitFor(() => expect(mgr.totalJobStateSubject.value).toBe(TestingStage.done), { timeout: 8000 });
-    // the current value first, then each index of the later run once, in order
-    expect(indices.slice(indices.indexOf(0))).toEqual(Array.from({ length: later.length + 1 }, (_, i) => i));
+    // after the later run's reset (-1), each of its indices once, in order, and nothing of the earlier pass
+    expect(indices.slice(indices.lastIndexOf(-1) + 1)).toEqual(
+      Array.from({ length: later.length + 1 }, (_, i) => i),
+    );
     expect(mgr.partVos).toBe(later);
     // the earlier pass stopped where it was
     expect(earlier.every((p) => p.checkState === 'done')).toBe(false);

@@ -181,6 +181,9 @@ describe('the status tick with the link down', () => {
       }
       _updateVehicleRealData(ctx);
       if (mqtt) await until(() => mqttConnected(vehicle.vinCode));
+      // what must happen is waited for; the settle then shows nothing more happens
+      if (socket) await until(() => sockets.length > 0);
+      await until(() => requested.every((p) => paths().has(p)));
       await settle();
       expect(sockets.length > 0).toBe(socket);
       expect(mqttConnected(vehicle.vinCode)).toBe(mqtt);

@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { GlobalStore } from '../../global/store/global_store.ts';
+import {
+  expectLoggedOutAfter,
+  giveProfile,
+  sentBodies,
+  storedProfile,
+} from '../../testing/profile_fixture.ts';
+import { type PageFixture, renderPage } from '../../testing/render_page.tsx';
+
+const CHANGE = '/user/appUser/appChangeUserInfo';
+
+async function open(route: 'nick_name_page' | 'signature_set_page', extra: Record<string, unknown> = {}) {
+  const page = await renderPage('about_page', { login: true, ble: true });
+  await giveProfile(page, extra);
+  void page.app.navigator.pushNamed(route);
+  await screen.findByTestId(
+    route === 'nick_name_page' ? 'nick-name-page' : 'signature-page',
+    {},
+    { timeout: 10_000 },
+  );
+  return page;
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const type = (name: string, text: string) => fireEvent.change(field(name), { target: { value: text } });
+const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+
+describe('nickname editor', () => {
+  it.each([
+    ['abcde', 'abcde', false],
+    ['abcdefghijkl', 'abcdefghijkl', false],
+    ['abcdefghijklmno', 'abcdefghijkl', true],
+    // counted in UTF-16 code units: seven faces are fourteen, six stay
+    ['😀😀😀😀😀😀😀', '😀😀😀😀😀😀', true],
+  ])('typing %j keeps %j (too long: %s)', async (typed, kept, tooLong) => {
+    const page = await open('nick_name_page');
+    type('nickname', typed);
+    await waitFor(() => expect(field('nickname').value).toBe(kept));
+    expect(screen.getByTestId('nick-name-count').textContent).toBe(`${kept.length}/12`);
+    expect(page.toasts).toEqual(tooLong ? ['nickname_is_too_long'] : []);
+    if (tooLong) expect(field('nickname').selectionStart).toBe(kept.length);
+  });
+
+  it('confirm is off while the field is empty', async () => {
+    await open('nick_name_page');
+    expect(screen.getByRole('button', { name: 'confirm' })).toHaveProperty('disabled', true);
+    type('nickname', 'a');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'confirm' })).toHaveProperty('disabled', false),
+    );
+  });
+
+  it('sends the text untrimmed, closes and puts a changed copy into the global state', async () => {
+    const page = await open('nick_name_page');
+    const before = GlobalStore.state.userDetailBean!;
+    type('nickname', '  ');
+    confirm();
+    await waitFor(() => expect(page.routeNames().at(-1)).toBe('about_page'));
+    expect(sentBodies(page, CHANGE)).toEqual([{ id: before.id, nickName: '  ' }]);
+    expect(page.toasts).toEqual(['modified_successfully']);
+    expect(GlobalStore.state.userDetailBean).not.toBe(before);
+    expect(GlobalStore.state.userDetailBean?.nickName).toBe('  ');
+    expect(storedProfile(page).nickName).toBe('  ');
+  });
+
+  it.each([3, 400])('an answer %s shows the failure, keeps the page and changes nothing', async (code) => {
+    const page = await open('nick_name_page', { nickName: 'old' });
+    const before = GlobalStore.state.userDetailBean!;
+    page.sandbox.gateway.fault(CHANGE, { code, times: 1 });
+    type('nickname', 'new');
+    confirm();
+    await waitFor(() => expect(page.toasts).toHaveLength(1));
+    expect(page.toasts[0]).toMatch(new RegExp(`^modified_failed:.*${code}`));
+    expect(page.routeNames().at(-1)).toBe('nick_name_page');
+    expect(field('nickname').value).toBe('new');
+    expect(before.nickName).toBe('old');
+    expect([null, before]).toContain(GlobalStore.state.userDetailBean);
+    await expectLoggedOutAfter(code);
+  });
+});
+
+describe('signature editor', () => {
+  it.each([
+    ['a'.repeat(20), 'a'.repeat(20)],
+    ['a'.repeat(21), 'a'.repeat(20)],
+  ])('typing %j keeps %j', async (typed, kept) => {
+    await open('signature_set_page');
+    type('personalized_signature', typed);
+    await waitFor(() => expect(screen.getByTestId('signature-count').textContent).toBe(`${kept.length}/20`));
+    expect(field('personalized_signature').value).toBe(kept);
+  });
+
+  it.each([
+    ['an empty field', '', 'old'],
+    ['the unchanged signature', 'old', 'old'],
+    ['a new one', 'new words', 'old'],
+  ])('confirming %s sends it as it is', async (_name, text, current) => {
+    const page = await open('signature_set_page', { signature: current });
+    if (text !== '') type('personalized_signature', text);
+    confirm();
+    await waitFor(() => expect(page.routeNames().at(-1)).toBe('about_page'));
+    expect(sentBodies(page, CHANGE)).toEqual([{ id: GlobalStore.state.userDetailBean!.id, signature: text }]);
+    expect(GlobalStore.state.userDetailBean?.signature).toBe(text);
+    expect(page.toasts).toEqual(['modified_successfully']);
+  });
+
+  it.each([3, 400])('an answer %s shows the failure, keeps the page and changes nothing', async (code) => {
+    const page: PageFixture = await open('signature_set_page', { signature: 'old' });
+    const before = GlobalStore.state.userDetailBean!;
+    page.sandbox.gateway.fault(CHANGE, { code, times: 1 });
+    type('personalized_signature', 'new');
+    confirm();
+    await waitFor(() => expect(page.toasts).toHaveLength(1));
+    expect(page.toasts[0]).toMatch(new RegExp(`^modified_failed[^:].*${code}`));
+    expect(page.routeNames().at(-1)).toBe('signature_set_page');
+    expect(before.signature).toBe('old');
+    expect(storedProfile(page).signature).toBe('old');
+    await expectLoggedOutAfter(code);
+  });
+});

@@ -65,7 +65,7 @@ test.describe('vehicle information page', () => {
       data: { path: '/veh/vehicle/unBind', code: 500, message: 'busy', times: 1 },
     });
     expect(fault.status()).toBe(200);
-    await vehiclePage(page).getByRole('button', { name: 'vehicle unbundling' }).click();
+    await tapAfterGuard(page, 'vehicle unbundling');
     await page.getByRole('button', { name: 'confirm to unbind' }).click();
     await expect(toast(page, 'Vehicle Unbinding Failed')).toBeVisible();
     await expect(vehiclePage(page)).toBeVisible();

@@ -13,6 +13,7 @@ import { StatusSocketService } from './status_socket.ts';
 import { installVehicleBind, type VehicleBindService } from './vehicle_bind.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
+import { installVehiclePage, type VehiclePageService } from './vehicle_page.ts';
 
 /** One request as a handler sees it. */
 export interface GatewayRequest {
@@ -142,6 +143,8 @@ export class Gateway {
   readonly batteryHealth: BatteryHealthService;
   /** The code check, the key poll and the bind. */
   readonly vehicleBind: VehicleBindService;
+  /** The vehicle detail and the rename. */
+  readonly vehiclePage: VehiclePageService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -164,6 +167,7 @@ export class Gateway {
     this.statusSocket = new StatusSocketService(this);
     installProfilePaths(this, this._now);
     this.vehicleBind = installVehicleBind(this);
+    this.vehiclePage = installVehiclePage(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */
@@ -492,7 +496,7 @@ export class Gateway {
     this.unsigned('/veh/vehicle/getVehCommonConfig', () => ({ data: { servicePointSwitch: 1 } }));
 
     this.signed('/veh/userVehicleRelation/myVehicleList', (req) => ({
-      data: this.data.vehicles.get(req.user!.userId) ?? [],
+      data: this.data.vehicleListOf(req.user!.userId),
     }));
     this.signed('/smart/push/bind', () => ({ data: null }));
     this.signed('/user/appUser/myInfo', (req) => ({ data: req.user!.profile }));

@@ -152,6 +152,12 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/vehicle/bind_succeed/bind_succeed_page.tsx').then(
       (m) => m.bindSucceedPage as Page<unknown>,
     ),
+  vehicle_info: () =>
+    import('../module/vehicle/vehicle_page/vehicle_page.tsx').then((m) => m.vehiclePage as Page<unknown>),
+  vehicle_nick_edit: () =>
+    import('../module/vehicle/vehicle_nick_edit/vehicle_nick_edit_page.tsx').then(
+      (m) => m.vehicleNickEditPage as Page<unknown>,
+    ),
   bind_fail_page: () =>
     import('../module/vehicle/bind_fail/bind_fail_page.tsx').then((m) => m.bindFailPage as Page<unknown>),
 };

@@ -30,7 +30,8 @@ describe.each([
     fireEvent.click(scanButton());
     await waitFor(() => expect(page.routeNames().at(-1)).toBe('scan_code_page'));
     expect(scanArgs(page)).toEqual({ type });
-    expect(sim.calls).toEqual(calls);
+    // the permission calls of this page; the scanner page starts the camera on its own time
+    expect(sim.calls.filter((c) => c !== 'start')).toEqual(calls);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { type BatteryHealthService, installBatteryHealth } from './battery_healt
 import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
+import { installMessages, type SandboxMessages } from './messages.ts';
 import { installProfilePaths, registerGatewayControls } from './profile_paths.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { installRides, type RideService } from './rides.ts';
@@ -142,6 +143,8 @@ export class Gateway {
   readonly batteryHealth: BatteryHealthService;
   /** The code check, the key poll and the bind. */
   readonly vehicleBind: VehicleBindService;
+  /** Every user's messages, their read marks and counts. */
+  readonly messages: SandboxMessages;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -164,6 +167,7 @@ export class Gateway {
     this.statusSocket = new StatusSocketService(this);
     installProfilePaths(this, this._now);
     this.vehicleBind = installVehicleBind(this);
+    this.messages = installMessages(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */

@@ -28,26 +28,31 @@ export interface ListRules {
   overlayOnLoad: boolean;
 }
 
-/** Page 1 again; a failure empties the list. */
+/**
+ * Page 1 again. A failure (an expired session included) keeps the rows it had and claims no empty
+ * list: only an answer shows "no data".
+ */
 export async function refreshList(host: ListHost, rules: ListRules): Promise<MessageRecord[]> {
   const list = host.get();
   list.pageNumber = 1;
   xLog(`开始刷新！${list.pageNumber}`);
-  let records: MessageRecord[] = [];
+  let records: MessageRecord[];
   try {
     records = await fetchMessages(list, 1, list.messageType === MessageType.alarm);
-    list.pageNumber += 1;
-    if (
-      rules.sortRefresh &&
-      list.messageType !== MessageType.activity &&
-      list.messageType !== MessageType.system
-    ) {
-      records = newestFirst(records);
-    }
   } catch (e) {
     xLog(`message list refresh failed: ${e}`);
+    host.get().refreshController.refreshFailed();
+    return [];
   }
   const current = host.get();
+  current.pageNumber = 2;
+  if (
+    rules.sortRefresh &&
+    list.messageType !== MessageType.activity &&
+    list.messageType !== MessageType.system
+  ) {
+    records = newestFirst(records);
+  }
   current.loaded = true;
   current.refreshController.refreshCompleted();
   if (records.length < current.pageSize) {
@@ -61,11 +66,11 @@ export async function refreshList(host: ListHost, rules: ListRules): Promise<Mes
   return records;
 }
 
-/** The next page, appended; a failure appends nothing and stops paging until the next refresh. */
+/** The next page, appended; a failure appends nothing and the footer shows it failed. */
 export async function loadMoreList(host: ListHost, rules: ListRules): Promise<void> {
   const list = host.get();
   xLog(`开始加载！${list.pageNumber}`);
-  let records: MessageRecord[] = [];
+  let records: MessageRecord[];
   if (rules.overlayOnLoad) host.deps.showLoading();
   try {
     records = await fetchMessages(
@@ -73,13 +78,15 @@ export async function loadMoreList(host: ListHost, rules: ListRules): Promise<vo
       list.pageNumber,
       list.messageType === MessageType.alarm && rules.vinOnLoad,
     );
-    list.pageNumber += 1;
   } catch (e) {
     xLog(`message list load failed: ${e}`);
+    host.get().refreshController.loadFailed();
+    return;
   } finally {
     if (rules.overlayOnLoad) host.deps.dismissLoading();
   }
   const current = host.get();
+  current.pageNumber += 1;
   if (records.length < current.pageSize) {
     current.refreshController.loadNoData();
     xLog('没有更多数据了！');

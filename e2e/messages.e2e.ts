@@ -32,16 +32,13 @@ async function pushMessage(page: Page, mobile: string, title: string, content?: 
 const systemTab = (page: Page) => page.getByRole('tab', { name: /System Messages/ });
 const rows = (page: Page) => page.getByTestId('activity-row');
 
-/** Drags the list up past its end and lets go. */
-async function pullUp(page: Page): Promise<void> {
-  const box = (await page.getByTestId('tab-list-1').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height - 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - 80, { steps: 4 });
-  await page.mouse.move(x, y - 160, { steps: 4 });
-  await page.mouse.up();
+/** Scrolls the system tab's list to its end: the frame loads the next page when its end comes into view. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const list = page.getByTestId('tab-list-1');
+  await expect(list.getByTestId('load-footer')).toHaveText('Pull up to load more');
+  await list.getByTestId('smart-refresh-scroller').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
 }
 
 async function openCenter(page: Page, mobile: string): Promise<void> {
@@ -65,7 +62,7 @@ test('the message center: counts, paging, read marks, pushes and safe HTML', asy
   await systemTab(page).click();
   await expect(rows(page)).toHaveCount(10);
   for (const n of [20, SEEDED.system.count]) {
-    await pullUp(page);
+    await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(n);
   }
   const ids = await rows(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));

@@ -41,6 +41,18 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Opens the first unread message and comes back; gives its id. */
+async function openFirstUnread(page: Page): Promise<string | null> {
+  const unread = rows(page)
+    .filter({ has: page.getByTestId('unread-dot') })
+    .first();
+  const id = await unread.getAttribute('data-id');
+  await unread.getByRole('button').click();
+  await expect(page.getByTestId('activity-view')).toBeVisible();
+  await page.goBack();
+  return id;
+}
+
 async function openCenter(page: Page, mobile: string): Promise<void> {
   await logIn(page, mobile);
   await page.getByRole('tab', { name: 'Mine' }).click();
@@ -69,13 +81,7 @@ test('the message center: counts, paging, read marks, pushes and safe HTML', asy
   expect(new Set(ids).size).toBe(SEEDED.system.count);
 
   // an unread message opened and closed: the dot goes, the count drops, the sandbox has the mark
-  const unread = rows(page)
-    .filter({ has: page.getByTestId('unread-dot') })
-    .first();
-  const id = await unread.getAttribute('data-id');
-  await unread.getByRole('button').click();
-  await expect(page.getByTestId('activity-view')).toBeVisible();
-  await page.goBack();
+  const id = await openFirstUnread(page);
   const opened = page.locator(`[data-testid="activity-row"][data-id="${id}"]`);
   await expect(opened.getByTestId('unread-dot')).toHaveCount(0);
   await expect(systemTab(page)).toHaveAttribute('data-unread', String(start.unread.sysUnreadNum - 1));
@@ -111,13 +117,7 @@ test('a read mark answered 3 leaves the message unread', async ({ page }) => {
     data: { path: '/msg/simple/system/read', code: 3, times: 1 },
   });
   expect(reply.status()).toBe(200);
-  const unread = rows(page)
-    .filter({ has: page.getByTestId('unread-dot') })
-    .first();
-  const id = await unread.getAttribute('data-id');
-  await unread.getByRole('button').click();
-  await expect(page.getByTestId('activity-view')).toBeVisible();
-  await page.goBack();
+  const id = await openFirstUnread(page);
   await expect(
     page.locator(`[data-testid="activity-row"][data-id="${id}"]`).getByTestId('unread-dot'),
   ).toHaveCount(1);

@@ -206,6 +206,7 @@ describe('message list page', () => {
 });
 
 describe('message detail', () => {
+  const CURRENT_VIN = 'LSANDBOX000000001';
   const alarmOf = (page: PageFixture, pick: (m: Record<string, unknown>) => boolean) => {
     const raw = stored(page, 'alarm').find(pick)!;
     const m = MessageState.fromJson(raw as never);
@@ -219,22 +220,17 @@ describe('message detail', () => {
       'message_list_page',
       {
         login: true,
+        currentVehicle: CURRENT_VIN,
         setUp: () => {
           kit.current = installMapTestKit();
         },
       },
       {} as never,
     );
-    const data = page.sandbox.gateway.data;
-    const vehicles = data.vehicles.get(data.userById(page.user!.userId!)!.userId)!;
-    const m = alarmOf(
-      page,
-      (r) => r.category === 1 && r.lat !== undefined && r.vinCode !== vehicles[0].vinCode,
-    );
+    const m = alarmOf(page, (r) => r.category === 1 && r.lat !== undefined && r.vinCode !== CURRENT_VIN);
     // opened without a position, as the card's banner may
     m.lat = null;
     m.lng = null;
-    GlobalStore.state.currentVehicleBean = vehicles[0] as never;
     await act(async () => {
       void page.app.navigator.pushNamed('message_detail_page', { state: m });
     });

@@ -59,7 +59,7 @@ export function AlarmRow({ m, onOpen }: { m: MessageState; onOpen: () => void })
       <button type="button" style={CARD} onClick={onOpen}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <img
-            src={`assets/images/${alarm ? 'message_alarm.svg' : 'message_fault_icon.svg'}`}
+            src={alarm ? 'assets/images/message_alarm.svg' : 'assets/images/message_fault_icon.svg'}
             width={28}
             alt=""
           />

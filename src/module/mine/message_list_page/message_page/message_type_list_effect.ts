@@ -46,7 +46,7 @@ export function resetMessageCenterForTests(): void {
 const KINDS: readonly [MessageType, string, string, string, string, string][] = [
   [
     MessageType.alarm,
-    'message_alarm',
+    'assets/images/message_alarm.svg',
     'alarm_messages',
     'no_new_alarm_messages',
     'alarmUnreadNum',
@@ -54,7 +54,7 @@ const KINDS: readonly [MessageType, string, string, string, string, string][] = 
   ],
   [
     MessageType.activity,
-    'message_activity',
+    'assets/images/message_activity.svg',
     'activity_messages',
     'no_new_activity_messages',
     'activityUnreadNum',
@@ -62,7 +62,7 @@ const KINDS: readonly [MessageType, string, string, string, string, string][] = 
   ],
   [
     MessageType.system,
-    'message_system',
+    'assets/images/message_system.svg',
     'system_notifications',
     'no_new_system_messages',
     'sysUnreadNum',
@@ -70,7 +70,7 @@ const KINDS: readonly [MessageType, string, string, string, string, string][] = 
   ],
   [
     MessageType.service,
-    'message_service',
+    'assets/images/message_service.svg',
     'service_messages',
     'no_new_service_messages',
     'serviceUnreadNum',
@@ -84,8 +84,7 @@ const KINDS: readonly [MessageType, string, string, string, string, string][] = 
  */
 export async function refreshCounts(ctx: Ctx): Promise<void> {
   const rows = KINDS.map(
-    ([kind, icon, name, none]) =>
-      new MessageTypeState(`assets/images/${icon}.png`, translate(name), translate(none), kind),
+    ([kind, icon, name, none]) => new MessageTypeState(icon, translate(name), translate(none), kind),
   );
   let counts: number[] | null = null;
   try {

@@ -6,6 +6,7 @@ import { type BatteryHealthService, installBatteryHealth } from './battery_healt
 import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
+import { installMessages, type SandboxMessages } from './messages.ts';
 import { installProfilePaths, registerGatewayControls } from './profile_paths.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { installRides, type RideService } from './rides.ts';
@@ -145,6 +146,8 @@ export class Gateway {
   readonly vehicleBind: VehicleBindService;
   /** The vehicle detail and the rename. */
   readonly vehiclePage: VehiclePageService;
+  /** Every user's messages, their read marks and counts. */
+  readonly messages: SandboxMessages;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -168,6 +171,7 @@ export class Gateway {
     installProfilePaths(this, this._now);
     this.vehicleBind = installVehicleBind(this);
     this.vehiclePage = installVehiclePage(this);
+    this.messages = installMessages(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */

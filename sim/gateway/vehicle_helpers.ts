@@ -75,9 +75,15 @@ export class VehicleHelperService {
   }
 
   /** The user's counts; the alarms add those of the user's vehicles. */
-  private _userUnread(req: GatewayRequest): Record<string, number> {
+  private _userUnread(req: GatewayRequest): Record<string, unknown> {
     const user = req.user!;
-    const counts = this._gateway.data.unreadOf(user.userId);
+    // counts a test set stand in for those of the stored messages
+    const data = this._gateway.data;
+    const counts = (
+      data.unread.has(String(user.userId))
+        ? data.unreadOf(user.userId)
+        : this._gateway.messages.unreadOf(user.userId)
+    ) as Record<string, number>;
     for (const v of this._gateway.data.vehicles.get(user.userId) ?? []) {
       counts.alarmUnreadNum += this.unreadAlarms.get(v.vinCode) ?? 0;
     }

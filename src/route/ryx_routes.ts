@@ -104,6 +104,18 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     ),
   webview_page: () =>
     import('../module/webview_page/webview_page.tsx').then((m) => m.webviewPage as Page<unknown>),
+  message_type_list_page: () =>
+    import('../module/mine/message_list_page/message_page/message_type_list_page.tsx').then(
+      (m) => m.messageTypeListPage as Page<unknown>,
+    ),
+  message_list_page: () =>
+    import('../module/mine/message_list_page/message_list_page.tsx').then(
+      (m) => m.messageListPage as Page<unknown>,
+    ),
+  message_detail_page: () =>
+    import('../module/mine/message_list_page/detail_page/detail_page.tsx').then(
+      (m) => m.detailPage as Page<unknown>,
+    ),
   me_page: () => import('../module/mine/me_page/me_page.tsx').then((m) => m.mePage as Page<unknown>),
   user_page: () => import('../module/mine/user_page/user_page.tsx').then((m) => m.userPage as Page<unknown>),
   nick_name_page: () =>

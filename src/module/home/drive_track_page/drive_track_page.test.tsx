@@ -81,7 +81,8 @@ const bodies = (page: PageFixture, path: string) =>
 
 /** An expired session logs out once; let that happen within the test that caused it. */
 async function loggedOutIfExpired(fault: object): Promise<void> {
-  if ((fault as { code?: number }).code === 3) await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
+  if ((fault as { code?: number }).code === 3)
+    await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
 }
 
 const cards = () => screen.queryAllByTestId('track-card');

@@ -1,12 +1,16 @@
 import type { Context, EffectCasesOf } from '../../../base/index.ts';
 import type { LatLng } from '../../../bean/location.ts';
 import type { MapController } from '../../../platform/map_controller/index.ts';
+import { CommonUtil } from '../../../utils/common_util.ts';
 import { MapUtils } from '../../../utils/map_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
+import { captureElementPng } from '../../../widgets/dom_capture.ts';
 import { assetMarker } from '../../../widgets/map/map_markers.ts';
 import { pointOf } from '../../../widgets/map/map_overlays.ts';
+import type { ShotController } from '../../../widgets/shot_controller.ts';
 import { DriveTrackMapAction } from './drive_track_map_action.ts';
 import type { DriveTrackMapState } from './drive_track_map_state.ts';
+import { openRideSharePage } from './ride_share_route.tsx';
 
 type Ctx = Context<DriveTrackMapState, unknown>;
 
@@ -66,9 +70,45 @@ function drawRoute(ctx: Ctx): void {
   void addMarker(ctx, 'end', END_MARKER_ASSET, path[path.length - 1]);
 }
 
+export const SHOT_DELAY_MS = 500;
+
+/** How the page takes its pictures: the map's box, then the share card; tests put their own in. */
+export const TrackCapture = {
+  snapshot: (box: HTMLElement): Promise<Uint8Array> =>
+    captureElementPng(box, globalThis.devicePixelRatio || 1),
+  card: (controller: ShotController): Promise<Uint8Array | null> => controller.makeImageUint8List(),
+};
+
+/** The map's picture, then the share card for 500 ms, its capture, and the share page over the map. */
+async function showShareDialog(ctx: Ctx): Promise<void> {
+  if (CommonUtil.isFastClick()) return;
+  const box = ctx.state.mapBox;
+  if (!box || !ctx.state.mapController) return;
+  let snapshot: Uint8Array;
+  try {
+    snapshot = await TrackCapture.snapshot(box);
+  } catch (e) {
+    xLog(`track map: no snapshot: ${e}`);
+    return;
+  }
+  ctx.dispatch(DriveTrackMapAction.onRefresh({ isShot: true, image: snapshot }));
+  await new Promise((r) => setTimeout(r, SHOT_DELAY_MS));
+  let card: Uint8Array | null;
+  try {
+    card = await TrackCapture.card(ctx.state.shotController);
+  } catch (e) {
+    xLog(`track map: no capture: ${e}`);
+    return;
+  }
+  if (!card) return;
+  if (ctx.navigator) void openRideSharePage(ctx.navigator, card, ctx.deps);
+  ctx.dispatch(DriveTrackMapAction.onRefresh({ isShot: false, image: card }));
+}
+
 export const driveTrackMapEffect: EffectCasesOf<DriveTrackMapState, typeof DriveTrackMapAction, unknown> = {
   onMapCreated: (ctx, controller: MapController) => {
     ctx.state.mapController = controller;
     drawRoute(ctx);
   },
+  showShareDialog: (ctx) => showShareDialog(ctx),
 };

@@ -4,4 +4,5 @@ import type { DriveTrackMapState } from './drive_track_map_state.ts';
 
 export const driveTrackMapReducer: ReducerCasesOf<DriveTrackMapState, typeof DriveTrackMapAction> = {
   onRefreshMap: (state) => state.clone(),
+  onRefresh: (state, { isShot, image }) => state.with({ isShot, shotImage: image }),
 };

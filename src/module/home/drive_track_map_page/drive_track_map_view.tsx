@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import type { TrackInfoBean } from '../../../bean/track_info_bean.ts';
@@ -7,6 +7,8 @@ import { DEFAULT_MAP_CENTER, pointOf } from '../../../widgets/map/map_overlays.t
 import { MapView } from '../../../widgets/map/map_view.tsx';
 import { ZoomControl } from '../../../widgets/map/zoom_control.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
+import { WidgetShot } from '../../../widgets/widget_shot.tsx';
+import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
 import { getIntString } from '../home_page/vehicle_track_component/track_format.ts';
 import { DriveTrackMapAction } from './drive_track_map_action.ts';
 import type { DriveTrackMapState } from './drive_track_map_state.ts';
@@ -61,21 +63,124 @@ export function FiguresRow({ ride }: { ride: TrackInfoBean }): ReactNode {
 const LINE = { display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 } as const;
 const CUT = { flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
+const VEHICLE_DEFAULT = 'assets/images/maker_car.png';
+
+/** A picture of bytes as an address that lives while the view shows it. */
+function useBytesUrl(bytes: Uint8Array | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!bytes) return undefined;
+    const u = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [bytes]);
+  return bytes ? url : null;
+}
+
+/** The card that is captured: the map's picture, a code block, the vehicle and the ride's figures. */
+function ShareCard({ state }: { state: DriveTrackMapState }): ReactNode {
+  const picture = useBytesUrl(state.shotImage);
+  const vehicleUrl = GlobalStore.state.currentVehicleBean?.vehicleImageUrl ?? '';
+  const vehicle = vehicleUrl.startsWith('http') ? vehicleUrl : VEHICLE_DEFAULT;
+  return (
+    <WidgetShot controller={state.shotController}>
+      <div
+        data-testid="share-card"
+        style={{ position: 'relative', background: '#000', height: '100%', minHeight: 560 }}
+      >
+        {picture && (
+          <img src={picture} alt="" style={{ position: 'absolute', top: 0, left: 0, width: '100%' }} />
+        )}
+        <div
+          style={{
+            position: 'absolute',
+            left: 24,
+            top: 67,
+            padding: 6,
+            border: '1px solid rgba(255,255,255,0.4)',
+            borderRadius: 6,
+            background: 'rgba(255,255,255,0.85)',
+            textAlign: 'center',
+          }}
+        >
+          <svg width="68" height="68" viewBox="0 0 7 7" aria-hidden="true">
+            <rect width="7" height="7" fill="#fff" />
+            <path d="M0 0h3v3H0zM4 0h3v3H4zM0 4h3v3H0zM4 4h1v1H4zM6 6h1v1H6zM5 5h1v1H5z" fill="#111" />
+          </svg>
+          <div style={{ fontSize: 10, color: '#333' }}>{translate('tolv_travel_app')}</div>
+        </div>
+        <img
+          src={vehicle}
+          alt=""
+          width={172}
+          onError={(e) => {
+            e.currentTarget.src = VEHICLE_DEFAULT;
+          }}
+          style={{ position: 'absolute', right: 16, bottom: 110 }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            background: '#fff',
+            borderRadius: '12px 12px 0 0',
+            padding: 16,
+          }}
+        >
+          <div style={{ fontWeight: 700, fontSize: 16 }}>{translate('tolv_travel_app')}</div>
+          <FiguresRow ride={state.trackInfoBean} />
+        </div>
+      </div>
+    </WidgetShot>
+  );
+}
+
 export function DriveTrackMapView({ state, dispatch, ctx }: ViewProps<DriveTrackMapState>): ReactNode {
   const ride = state.trackInfoBean;
+  const share = (
+    <button
+      key="share"
+      type="button"
+      onClick={() => dispatch(DriveTrackMapAction.showShareDialog())}
+      style={{ ...PLAIN_BUTTON, padding: '0 12px' }}
+    >
+      {translate('share_ride_image')}
+    </button>
+  );
+  if (state.isShot) {
+    return (
+      <PageScaffold context={ctx} title={translate('historical_trajectory')} appBar={{ actions: [share] }}>
+        <ShareCard state={state} />
+      </PageScaffold>
+    );
+  }
   const first = ride.gpsList?.[0];
   const phone = GlobalStore.state.phoneLocation?.latLng ?? null;
   const target = (first && pointOf(first.lat, first.lng)) ?? phone ?? DEFAULT_MAP_CENTER;
   return (
-    <PageScaffold context={ctx} title={translate('historical_trajectory')} testId="drive-track-map-page">
+    <PageScaffold
+      context={ctx}
+      title={translate('historical_trajectory')}
+      appBar={{ actions: [share] }}
+      testId="drive-track-map-page"
+    >
       <div style={{ position: 'relative', height: '100%', minHeight: 300 }}>
-        <MapView
-          testId="track-map"
-          initialCamera={{ target, zoom: TRACK_ZOOM }}
-          markers={state.markers}
-          polylines={state.polylines}
-          onMapCreated={(controller) => dispatch(DriveTrackMapAction.onMapCreated(controller))}
-        />
+        <div
+          ref={(el) => {
+            state.mapBox = el;
+          }}
+          style={{ position: 'absolute', inset: 0 }}
+        >
+          <MapView
+            testId="track-map"
+            initialCamera={{ target, zoom: TRACK_ZOOM }}
+            markers={state.markers}
+            polylines={state.polylines}
+            onMapCreated={(controller) => dispatch(DriveTrackMapAction.onMapCreated(controller))}
+          />
+        </div>
         <ZoomControl controller={state.mapController} right={12} bottom={200} />
         <section
           style={{

@@ -31,7 +31,12 @@ async function open(bean: TrackInfoBean): Promise<{ page: PageFixture; kit: SimM
   let kit!: SimMapKit;
   const page = await renderPage(
     'drive_track_map_page',
-    { login: true, setUp: () => void (kit = installMapTestKit()) },
+    {
+      login: true,
+      setUp: () => {
+        kit = installMapTestKit();
+      },
+    },
     { trackInfoBean: bean },
   );
   await waitFor(() => expect(kit.last.markers).toHaveLength(2));

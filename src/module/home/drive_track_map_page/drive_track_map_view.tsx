@@ -166,7 +166,8 @@ export function DriveTrackMapView({ state, dispatch, ctx }: ViewProps<DriveTrack
       appBar={{ actions: [share] }}
       testId="drive-track-map-page"
     >
-      <div style={{ position: 'relative', height: '100%', minHeight: 300 }}>
+      {/* keeps the map's layers below the routes shown over this page */}
+      <div style={{ position: 'relative', height: '100%', minHeight: 300, isolation: 'isolate' }}>
         <div
           ref={(el) => {
             state.mapBox = el;

@@ -21,7 +21,17 @@ function base64(bytes: Uint8Array): string {
 
 /** The file system plugin's cache folder; the phone's share sheet, the web share API or a download. */
 export class CapacitorRideImageStore implements RideImageStore {
+  private _webUrl: string | null = null;
+
   async write(bytes: Uint8Array): Promise<string> {
+    if (!Capacitor.isNativePlatform()) {
+      // the browser's file is a blob address, replaced by each share
+      if (this._webUrl) URL.revokeObjectURL(this._webUrl);
+      this._webUrl = URL.createObjectURL(
+        new File([bytes as BlobPart], RIDE_IMAGE_NAME, { type: 'image/png' }),
+      );
+      return this._webUrl;
+    }
     const { uri } = await Filesystem.writeFile({
       path: RIDE_IMAGE_NAME,
       data: base64(bytes),
@@ -40,14 +50,12 @@ export class CapacitorRideImageStore implements RideImageStore {
       await navigator.share({ files: [file] });
       return;
     }
-    const url = URL.createObjectURL(file);
     const a = document.createElement('a');
-    a.href = url;
+    a.href = fileUri;
     a.download = RIDE_IMAGE_NAME;
     document.body.append(a);
     a.click();
     a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
 }
 

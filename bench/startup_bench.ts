@@ -26,7 +26,7 @@ export interface StartupBenchOptions {
   runs?: number;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -38,7 +38,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startSandbox(port: number, blePort: number, logFile: string): Promise<ChildProcess> {
+export async function startSandbox(port: number, blePort: number, logFile: string): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -122,7 +122,7 @@ async function oneRun(page: Page, url: string, selectors: readonly string[]): Pr
 }
 
 /** Logs the rider in through the app once (consent, SMS code from the sandbox's log), unthrottled. */
-async function logInOnce(context: BrowserContext, url: string, logFile: string): Promise<void> {
+export async function logInOnce(context: BrowserContext, url: string, logFile: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(url);
   await page.getByRole('button', { name: /^(Agree and continue|同意并继续)$/ }).click();

@@ -234,6 +234,23 @@ export class RideService {
     return list;
   }
 
+  /** Adds older rides (copies of the oldest, a ride period further back) until the vehicle has `count`. */
+  fill(vinCode: string, count: number): number {
+    const list = this.rides(vinCode);
+    const base = [...list];
+    for (let round = 1; list.length < count && base.length > 0; round++) {
+      const back = round * RIDE_DAYS * DAY;
+      const older = base.map((r, i) => ({
+        ...r,
+        beginTime: r.beginTime - back,
+        endTime: r.endTime - back,
+        tripId: `${vinCode}-old${round}-${i + 1}`,
+      }));
+      list.unshift(...older.slice(Math.max(0, older.length - (count - list.length))));
+    }
+    return list.length;
+  }
+
   /** The newest rides first, as the ride list answers them. */
   newest(vehicle: GatewayVehicle, count: number): SandboxRide[] {
     return this.rides(vehicle.vinCode).slice(-count).reverse();

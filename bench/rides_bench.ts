@@ -8,9 +8,8 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium_path.ts';
 import { RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
-import { sandboxGatewaySettings } from '../sim/gateway/gateway_settings.ts';
 import type { Bench, BenchFigure } from './bench.ts';
-import { freePort, logInOnce, startSandbox } from './startup_bench.ts';
+import { freePort, logInOnce, pointBuildAtSandbox, startSandbox } from './startup_bench.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, 'dist', 'bench-rides');
@@ -49,15 +48,7 @@ export function ridesBench(): Bench {
       const logFile = join(work, 'sandbox.log');
       const sandbox = await startSandbox(port, blePort, logFile);
       try {
-        Object.assign(process.env, {
-          VITE_GATEWAY_URL: sandboxUrl,
-          VITE_H5_URL: `${sandboxUrl}/h5/`,
-          VITE_PUSH_URL: sandboxUrl,
-          VITE_GEOCODE_URL: sandboxUrl,
-          VITE_CRASH_REPORT_URL: `${sandboxUrl}/sandbox/crash`,
-          VITE_SIGN_SECRET: sandboxGatewaySettings.signSecret,
-          VITE_OAUTH_CLIENT: sandboxGatewaySettings.oauthClientCredential,
-        });
+        pointBuildAtSandbox(sandboxUrl);
         await fetch(`${sandboxUrl}/sandbox/gateway/rides/fill?vin=${VIN}&count=${RIDES}`, { method: 'POST' });
         await build({ root: ROOT, logLevel: 'error', build: { outDir: OUT_DIR, emptyOutDir: true } });
         const server = await preview({

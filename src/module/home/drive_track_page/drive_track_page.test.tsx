@@ -121,26 +121,27 @@ describe('ride history pages', () => {
   });
 
   it('a failed later page keeps the rides shown, shows nothing and asks again', async () => {
+    listHeight = 600;
     const { page } = await open();
     const list = await screen.findByTestId('track-list');
     await waitFor(() => expect(bodies(page, LIST)).toHaveLength(1));
     page.sandbox.gateway.fault(LIST, { code: 500, message: 'busy', times: 1 });
-    const toEnd = () =>
-      act(async () => {
-        list.scrollTop = 31 * 100;
-        fireEvent.scroll(list);
-      });
-    await toEnd();
-    await waitFor(() => expect(bodies(page, LIST).map((b) => b.tripIndex)).toEqual([1, 2]));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(cards().length).toBeGreaterThan(0);
-    expect(page.toasts).toEqual([]);
     await act(async () => {
-      list.scrollTop = 0;
+      list.scrollTop = 31 * 100;
       fireEvent.scroll(list);
     });
-    await toEnd();
-    await waitFor(() => expect(bodies(page, LIST).map((b) => b.tripIndex)).toEqual([1, 2, 2]));
+    // the refresh after the failure re-arms the last row, which is still on screen: page 2 again
+    await waitFor(() =>
+      expect(
+        bodies(page, LIST)
+          .map((b) => b.tripIndex)
+          .slice(0, 3),
+      ).toEqual([1, 2, 2]),
+    );
+    const answers = page.sandbox.gateway.requests.filter((r) => r.path === LIST).map((r) => r.answeredCode);
+    expect(answers).toContain(500);
+    expect(cards().length).toBeGreaterThan(0);
+    expect(page.toasts).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The ride history's scroll: 1,000 rides of the rider's vehicle on the built app against the sandbox,
 // headless Chromium at 4× CPU throttling, scrolled from the top to the last ride while every frame's
-// time is taken; the figures are the frames over 16 ms and over 50 ms.
+// time is taken (the time between animation frames; at 60 Hz a frame over 16 ms shows as a tick later than
+// one period); the figures are the frames over 16 ms and over 50 ms.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,8 +31,7 @@ const scrollToEnd = `
       frames.push(now - last);
       last = now;
       list.scrollTop += 120;
-      const done = document.body.textContent.includes('All riding data has been retrieved') ||
-        document.body.textContent.includes('已获取全部骑行数据');
+      const done = list.querySelector('[data-testid="track-list-end"]') !== null;
       if (done && list.scrollTop + list.clientHeight >= list.scrollHeight - 2) break;
     }
     return { frames, cards: document.querySelectorAll('[data-testid="track-card"]').length };
@@ -78,7 +78,8 @@ export function ridesBench(): Bench {
               cards: number;
             };
             await cdp.detach();
-            const over16 = frames.filter((f) => f > 16.7).length;
+            // rAF runs every 16.7 ms: a frame that took longer than one period shows as a later tick
+            const over16 = frames.filter((f) => f > 16.7 * 1.2).length;
             const over50 = frames.filter((f) => f > 50).length;
             const sorted = [...frames].sort((a, b) => a - b);
             const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;

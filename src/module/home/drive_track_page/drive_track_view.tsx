@@ -128,7 +128,7 @@ const RING = {
 
 function LastRow({ noMore }: { noMore: boolean }): ReactNode {
   return noMore ? (
-    <p style={{ textAlign: 'center', color: '#999', fontSize: 12 }}>
+    <p data-testid="track-list-end" style={{ textAlign: 'center', color: '#999', fontSize: 12 }}>
       {translate('all_riding_data_has_been_retrieved')}
     </p>
   ) : (

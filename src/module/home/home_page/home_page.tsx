@@ -1,8 +1,16 @@
 import { connect, definePage } from '../../../base/index.ts';
 import { GlobalInterface } from '../../../global/store/global_interfaces.ts';
 import { LoginAction } from '../../login/login_page/login_action.ts';
+import {
+  vehicleAutoLockComponent,
+  vehicleVirtualAutoLockComponent,
+} from '../home_tiles/vehicle_auto_lock_component.tsx';
 import { HomeAction } from './home_action.ts';
-import { vehicleInfoConnector, vehicleTrackItemListConnector } from './home_connectors.ts';
+import {
+  vehicleAutoLockConnector,
+  vehicleInfoConnector,
+  vehicleTrackItemListConnector,
+} from './home_connectors.ts';
 import { homeEffect } from './home_effect.ts';
 import { HomeState, initHomeState } from './home_state.ts';
 import { HomeView } from './home_view.tsx';
@@ -33,6 +41,9 @@ export const homePage = definePage(HomeState, [HomeAction, LoginAction], {
       vehicleVirtualTrackItemListComponent,
       vehicleTrackItemListConnector(),
     ),
+    // registered, placed nowhere yet
+    vehicleUntoLockComponent: connect(vehicleAutoLockComponent, vehicleAutoLockConnector()),
+    vehicleVirtualUntoLockComponent: connect(vehicleVirtualAutoLockComponent, vehicleAutoLockConnector()),
   },
   view: (props) => <HomeView {...props} />,
 });

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
@@ -42,7 +42,16 @@ function Figure({ icon, value, unit }: { icon: string; value: string; unit: stri
   );
 }
 
-function TrackCard({ card, dispatch }: { card: TrackInfoState; dispatch: ViewProps<unknown>['dispatch'] }) {
+/** One ride; built again only when its ride or its date line changes. */
+const TrackCard = memo(function TrackCard({
+  card,
+  showDate,
+  dispatch,
+}: {
+  card: TrackInfoState;
+  showDate: boolean;
+  dispatch: ViewProps<unknown>['dispatch'];
+}) {
   const ride = card.trackInfoBean;
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const long = useRef(false);
@@ -52,7 +61,7 @@ function TrackCard({ card, dispatch }: { card: TrackInfoState; dispatch: ViewPro
   };
   return (
     <div style={{ padding: '6px 12px' }}>
-      {card.isShowDate && card.beginDateTime && (
+      {showDate && card.beginDateTime && (
         <p style={{ textAlign: 'center', color: '#666', fontSize: 12, margin: '6px 0' }}>
           {dateLine(card.beginDateTime)}
         </p>
@@ -115,7 +124,7 @@ function TrackCard({ card, dispatch }: { card: TrackInfoState; dispatch: ViewPro
       </button>
     </div>
   );
-}
+});
 
 const RING = {
   display: 'inline-block',
@@ -148,6 +157,8 @@ function TrackList({ state, dispatch }: Pick<ViewProps<DriveTrackState>, 'state'
     estimateSize: () => 150,
     overscan: 4,
     initialRect: { width: 375, height: 600 },
+    // scroll updates go through React's normal batching, not a synchronous render per event
+    useFlushSync: false,
   });
   return (
     <div ref={box} data-testid="track-list" style={{ flex: 1, overflowY: 'auto', background: '#f2f3f5' }}>
@@ -168,7 +179,7 @@ function TrackList({ state, dispatch }: Pick<ViewProps<DriveTrackState>, 'state'
               }}
             >
               {item.type === 'track_info' ? (
-                <TrackCard card={item.card} dispatch={dispatch} />
+                <TrackCard card={item.card} showDate={item.card.isShowDate} dispatch={dispatch} />
               ) : (
                 <LastRow noMore={item.noMore} />
               )}

@@ -1,12 +1,14 @@
 import { connect, definePage } from '../../../base/index.ts';
 import { GlobalInterface } from '../../../global/store/global_interfaces.ts';
 import { LoginAction } from '../../login/login_page/login_action.ts';
+import { vehicleAddressComponent } from '../home_tiles/vehicle_address_component.tsx';
 import {
   vehicleAutoLockComponent,
   vehicleVirtualAutoLockComponent,
 } from '../home_tiles/vehicle_auto_lock_component.tsx';
 import { HomeAction } from './home_action.ts';
 import {
+  vehicleAddressConnector,
   vehicleAutoLockConnector,
   vehicleInfoConnector,
   vehicleTrackItemListConnector,
@@ -42,6 +44,7 @@ export const homePage = definePage(HomeState, [HomeAction, LoginAction], {
       vehicleTrackItemListConnector(),
     ),
     // registered, placed nowhere yet
+    vehicleAddressComponent: connect(vehicleAddressComponent, vehicleAddressConnector()),
     vehicleUntoLockComponent: connect(vehicleAutoLockComponent, vehicleAutoLockConnector()),
     vehicleVirtualUntoLockComponent: connect(vehicleVirtualAutoLockComponent, vehicleAutoLockConnector()),
   },

@@ -3,6 +3,7 @@
 // Options: --latency MS (radio latency of the link benchmark, default 15), --runs N (start-up runs, default 5).
 import type { Bench, BenchFigure } from './bench.ts';
 import { linkBench } from './link_bench.ts';
+import { ridesBench } from './rides_bench.ts';
 import { startupBench } from './startup_bench.ts';
 
 function argValue(name: string): string | undefined {
@@ -15,6 +16,7 @@ const GOAL_RATIO = 1.1;
 const benches: Bench[] = [
   linkBench({ latencyMs: Number(argValue('--latency') ?? 15) }),
   startupBench({ runs: Number(argValue('--runs') ?? 5) }),
+  ridesBench(),
 ];
 
 function goal(f: BenchFigure): number {

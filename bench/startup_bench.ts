@@ -26,7 +26,7 @@ export interface StartupBenchOptions {
   runs?: number;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -38,7 +38,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startSandbox(port: number, blePort: number, logFile: string): Promise<ChildProcess> {
+export async function startSandbox(port: number, blePort: number, logFile: string): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -122,7 +122,7 @@ async function oneRun(page: Page, url: string, selectors: readonly string[]): Pr
 }
 
 /** Logs the rider in through the app once (consent, SMS code from the sandbox's log), unthrottled. */
-async function logInOnce(context: BrowserContext, url: string, logFile: string): Promise<void> {
+export async function logInOnce(context: BrowserContext, url: string, logFile: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(url);
   await page.getByRole('button', { name: /^(Agree and continue|同意并继续)$/ }).click();
@@ -164,6 +164,19 @@ function budgetFigure(name: string, values: number[], budget: number, parts: str
   };
 }
 
+/** The app's build settings for a sandbox at that address. */
+export function pointBuildAtSandbox(sandboxUrl: string): void {
+  Object.assign(process.env, {
+    VITE_GATEWAY_URL: sandboxUrl,
+    VITE_H5_URL: `${sandboxUrl}/h5/`,
+    VITE_PUSH_URL: sandboxUrl,
+    VITE_GEOCODE_URL: sandboxUrl,
+    VITE_CRASH_REPORT_URL: `${sandboxUrl}/sandbox/crash`,
+    VITE_SIGN_SECRET: sandboxGatewaySettings.signSecret,
+    VITE_OAUTH_CLIENT: sandboxGatewaySettings.oauthClientCredential,
+  });
+}
+
 export function startupBench(options: StartupBenchOptions = {}): Bench {
   const runs = Math.max(1, options.runs ?? 5);
   return {
@@ -175,15 +188,7 @@ export function startupBench(options: StartupBenchOptions = {}): Bench {
       const logFile = join(work, 'sandbox.log');
       const sandbox = await startSandbox(port, blePort, logFile);
       try {
-        Object.assign(process.env, {
-          VITE_GATEWAY_URL: sandboxUrl,
-          VITE_H5_URL: `${sandboxUrl}/h5/`,
-          VITE_PUSH_URL: sandboxUrl,
-          VITE_GEOCODE_URL: sandboxUrl,
-          VITE_CRASH_REPORT_URL: `${sandboxUrl}/sandbox/crash`,
-          VITE_SIGN_SECRET: sandboxGatewaySettings.signSecret,
-          VITE_OAUTH_CLIENT: sandboxGatewaySettings.oauthClientCredential,
-        });
+        pointBuildAtSandbox(sandboxUrl);
         await build({ root: ROOT, logLevel: 'error', build: { outDir: OUT_DIR, emptyOutDir: true } });
         const server = await preview({
           root: ROOT,

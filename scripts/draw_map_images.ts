@@ -66,3 +66,12 @@ writeFileSync(
     box(64, 32, 86, 38, [255, 255, 255, 255]),
   ]),
 );
+// the ride's start and end: a green and a red pin head with a white centre
+writeFileSync(
+  `${out}/vehicle_track_startpoint.png`,
+  draw([disc(60, 60, 50, [31, 191, 95, 255]), disc(60, 60, 20, [255, 255, 255, 255])]),
+);
+writeFileSync(
+  `${out}/vehicle_track_endpoint.png`,
+  draw([disc(60, 60, 50, [231, 76, 60, 255]), disc(60, 60, 20, [255, 255, 255, 255])]),
+);

@@ -8,6 +8,10 @@ import { answerForOwnVehicle } from './vehicle_helpers.ts';
 export const RIDE_TOTALS_PATH = '/veh/mileageStat/statVinTotal';
 export const RIDE_LIST_PATH = '/veh/vehicle/drvingTrack';
 export const RIDE_TRACK_PATH = '/veh/vehicle/statPathDetail';
+export const RIDE_STATS_PATH = '/veh/mileageStat/runTotal';
+export const RIDE_DELETE_PATH = '/veh/vehicle/deleteHDR';
+export const RIDE_DAYS_PATH = '/veh/vehicle/findTrackExitsTime';
+export const RIDE_DAY_PATH = '/veh/vehicle/findTrackByTimeArea';
 
 /** The rides end on this day (UTC midnight, seconds) and go back `RIDE_DAYS` days. */
 export const RIDES_END = Date.UTC(2026, 11, 1) / 1000;
@@ -149,10 +153,75 @@ export class RideService {
     this._gateway.signed(RIDE_TOTALS_PATH, (req) =>
       answerForOwnVehicle(this._gateway, req, (v) => rideTotals(v.vinCode, this.rides(v.vinCode))),
     );
-    this._gateway.signed(RIDE_LIST_PATH, (req) =>
-      answerForOwnVehicle(this._gateway, req, (v) => this.newest(v, RIDE_LIST_SIZE)),
-    );
+    this._gateway.signed(RIDE_LIST_PATH, (req) => this._page(req));
     this._gateway.signed(RIDE_TRACK_PATH, (req) => this._track(req));
+    this._gateway.signed(RIDE_STATS_PATH, (req) =>
+      answerForOwnVehicle(this._gateway, req, (v) => rideStatistics(v.vinCode, this.rides(v.vinCode))),
+    );
+    this._gateway.signed(RIDE_DELETE_PATH, (req) => this._delete(req));
+    this._gateway.signed(RIDE_DAYS_PATH, (req) => this._monthDays(req));
+    this._gateway.signed(RIDE_DAY_PATH, (req) => this._day(req));
+  }
+
+  /** Without "tripSize" and "tripIndex" the newest rides; with them one page of the newest-first list. */
+  private _page(req: GatewayRequest): GatewayAnswer {
+    const { tripSize, tripIndex } = req.body;
+    if (tripSize === undefined && tripIndex === undefined) {
+      return answerForOwnVehicle(this._gateway, req, (v) => this.newest(v, RIDE_LIST_SIZE));
+    }
+    if (!isPositiveInt(tripSize) || !isPositiveInt(tripIndex) || tripSize > 100) {
+      return { code: GatewayCode.badRequest, message: 'tripSize and tripIndex must be positive integers' };
+    }
+    return answerForOwnVehicle(this._gateway, req, (v) => {
+      const all = this.rides(v.vinCode);
+      const end = all.length - (tripIndex - 1) * tripSize;
+      return end <= 0 ? [] : all.slice(Math.max(0, end - tripSize), end).reverse();
+    });
+  }
+
+  /** Removes the rides that start and end inside the given local times (the app's own time zone). */
+  private _delete(req: GatewayRequest): GatewayAnswer {
+    const from = parseLocalTime(req.body.startCloseDate);
+    const to = parseLocalTime(req.body.endCloseDate);
+    if (from === null || to === null || to < from) {
+      return {
+        code: GatewayCode.badRequest,
+        message: 'startCloseDate and endCloseDate are yyyy-MM-dd HH:mm:ss',
+      };
+    }
+    return answerForOwnVehicle(this._gateway, req, (v) => {
+      const list = this.rides(v.vinCode);
+      const kept = list.filter((r) => !(r.beginTime >= from && r.endTime <= to));
+      this._rides.set(v.vinCode, kept);
+      return { deleted: list.length - kept.length };
+    });
+  }
+
+  /** The days of a month key (year and month without a leading zero) that hold rides, as yyyy-MM-dd. */
+  private _monthDays(req: GatewayRequest): GatewayAnswer {
+    const key = String(req.body.month ?? '');
+    const m = /^(\d{4})(\d{1,2})$/.exec(key);
+    const month = m ? Number(m[2]) : 0;
+    if (!m || month < 1 || month > 12) return { code: GatewayCode.badRequest, message: 'month is yyyyM' };
+    return answerForOwnVehicle(this._gateway, req, (v) => {
+      const days = new Set<string>();
+      for (const r of this.rides(v.vinCode)) {
+        const d = localDay(r.beginTime);
+        if (d.year === Number(m[1]) && d.month === month) days.add(d.text);
+      }
+      return [...days].sort();
+    });
+  }
+
+  /** The rides that start on one day (startDay to endDay, yyyyMMdd), oldest first. */
+  private _day(req: GatewayRequest): GatewayAnswer {
+    const { startDay, endDay } = req.body;
+    if (typeof startDay !== 'string' || !/^\d{8}$/.test(startDay) || startDay !== endDay) {
+      return { code: GatewayCode.badRequest, message: 'startDay and endDay are one yyyyMMdd day' };
+    }
+    return answerForOwnVehicle(this._gateway, req, (v) =>
+      this.rides(v.vinCode).filter((r) => localDay(r.beginTime).text.replaceAll('-', '') === startDay),
+    );
   }
 
   /** The live rides of a vehicle, oldest first (made on first use). */
@@ -163,6 +232,23 @@ export class RideService {
       this._rides.set(vinCode, list);
     }
     return list;
+  }
+
+  /** Adds older rides (copies of the oldest, a ride period further back) until the vehicle has `count`. */
+  fill(vinCode: string, count: number): number {
+    const list = this.rides(vinCode);
+    const base = [...list];
+    for (let round = 1; list.length < count && base.length > 0; round++) {
+      const back = round * RIDE_DAYS * DAY;
+      const older = base.map((r, i) => ({
+        ...r,
+        beginTime: r.beginTime - back,
+        endTime: r.endTime - back,
+        tripId: `${vinCode}-old${round}-${i + 1}`,
+      }));
+      list.unshift(...older.slice(Math.max(0, older.length - (count - list.length))));
+    }
+    return list.length;
   }
 
   /** The newest rides first, as the ride list answers them. */
@@ -180,6 +266,40 @@ export class RideService {
     if (!ride) return { code: GatewayCode.badRequest, message: '轨迹不存在' };
     return { data: { beginTime: ride.beginTime, endTime: ride.endTime, gpsList: rideTrack(ride) } };
   }
+}
+
+const isPositiveInt = (v: unknown): v is number => Number.isInteger(v) && (v as number) > 0;
+
+/** A ride's start day in the sandbox's local time, the time the app formats its days in. */
+function localDay(seconds: number): { year: number; month: number; text: string } {
+  const d = new Date(seconds * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const year = d.getFullYear();
+  const month = d.getMonth() + 1;
+  return { year, month, text: `${year}-${two(month)}-${two(d.getDate())}` };
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in local time to seconds, or null. */
+function parseLocalTime(v: unknown): number | null {
+  const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(v) : null;
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const t = new Date(y, mo - 1, d, h, mi, s).getTime();
+  return Number.isFinite(t) ? t / 1000 : null;
+}
+
+/** The statistics header of the ride history. */
+export function rideStatistics(vinCode: string, rides: readonly SandboxRide[]): Record<string, unknown> {
+  const days = new Set(rides.map((r) => localDay(r.beginTime).text));
+  const mileage = rides.reduce((s, r) => s + r.mileage, 0);
+  return {
+    cityMonthSort: 12,
+    reduceCarbon: round1(mileage * 0.02),
+    runDay: days.size,
+    runTotalMileage: round1(mileage),
+    totalMileage: round1(mileage),
+    vinCode,
+  };
 }
 
 /** Adds the ride paths to a gateway. */

@@ -23,4 +23,24 @@ export function registerGatewayControls(sandbox: Sandbox, gateway: Gateway): voi
         .map((v) => ({ vinCode: v.vinCode, vehicleNick: v.vehicleNick })),
     );
   });
+  // GET "/sandbox/gateway/rides?vin=…": the vehicle's live rides, oldest first
+  sandbox.route('GET', '/sandbox/gateway/rides', (req, res) => {
+    const vin = new URL(req.url ?? '', 'http://sandbox').searchParams.get('vin') ?? '';
+    if (!/^[A-Z0-9]{1,32}$/.test(vin)) {
+      sendJson(res, 400, { error: 'vin expected' });
+      return;
+    }
+    sendJson(res, 200, gateway.rides.rides(vin));
+  });
+  // POST "/sandbox/gateway/rides/fill?vin=…&count=N": older rides until the vehicle has N (at most 5000)
+  sandbox.route('POST', '/sandbox/gateway/rides/fill', (req, res) => {
+    const q = new URL(req.url ?? '', 'http://sandbox').searchParams;
+    const vin = q.get('vin') ?? '';
+    const count = Number(q.get('count'));
+    if (!/^[A-Z0-9]{1,32}$/.test(vin) || !Number.isInteger(count) || count < 1 || count > 5000) {
+      sendJson(res, 400, { error: 'vin and count (1 to 5000) expected' });
+      return;
+    }
+    sendJson(res, 200, { rides: gateway.rides.fill(vin, count) });
+  });
 }

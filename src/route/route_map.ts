@@ -2,6 +2,7 @@ import type { Tipsearch } from 'geocode_search_plugin';
 import type { RouteArgs } from '../base/route_args.ts';
 import type { BatteryRealData } from '../bean/battery_real_data.ts';
 import type { LocationInfo } from '../bean/location_info.ts';
+import type { TrackInfoBean } from '../bean/track_info_bean.ts';
 import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.tsx';
 import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
 import type { HandInputArgs } from '../module/vehicle/hand_input/hand_input_state.ts';
@@ -59,8 +60,8 @@ export interface TableRouteArgs {
   message_list_page: LooseArgs;
   message_type_list_page: LooseArgs;
   message_detail_page: { readonly state: unknown };
-  drive_track_page: LooseArgs;
-  drive_track_map_page: LooseArgs;
+  drive_track_page: undefined;
+  drive_track_map_page: { readonly trackInfoBean: TrackInfoBean };
   set_page: LooseArgs;
   user_page: undefined;
   nick_name_page: undefined;

@@ -135,6 +135,14 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/depart/navigation/navigation_page.tsx').then((m) => m.navigationPage as Page<unknown>),
   road_map_page: () =>
     import('../module/depart/road_map/road_map_page.tsx').then((m) => m.roadMapPage as Page<unknown>),
+  drive_track_page: () =>
+    import('../module/home/drive_track_page/drive_track_page.tsx').then(
+      (m) => m.driveTrackPage as Page<unknown>,
+    ),
+  drive_track_map_page: () =>
+    import('../module/home/drive_track_map_page/drive_track_map_page.tsx').then(
+      (m) => m.driveTrackMapPage as Page<unknown>,
+    ),
   amap_page: () => import('../module/home/amap/amap_page.tsx').then((m) => m.amapPage as Page<unknown>),
   fence_page: () =>
     import('../module/home/R7Plus/fence_page/fence_page.tsx').then((m) => m.fencePage as Page<unknown>),

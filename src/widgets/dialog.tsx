@@ -348,7 +348,7 @@ export function SocialItem({ icon, label, onAction, action }: SocialItemProps): 
 }
 
 /** The share sheet's panel; neither an item nor the cancel line closes it. */
-export function socialContent(onAction: (action: SocialAction) => void): ReactNode {
+export function socialContent(onAction: (action: SocialAction) => void, more?: ReactNode): ReactNode {
   const gap = <span style={{ flex: 1 }} />;
   return (
     <div
@@ -382,6 +382,8 @@ export function socialContent(onAction: (action: SocialAction) => void): ReactNo
           action={SocialAction.QQ}
         />
         {gap}
+        {more}
+        {more ? gap : null}
       </div>
       <div style={{ height: 20 }} />
       <div style={{ height: 0.5, background: cssColor(AppColors.dividerLight) }} />
@@ -423,11 +425,12 @@ function ShareBackGuard({ children }: { children: ReactNode }): ReactNode {
 export function showSocialDialog(
   onAction: (action: SocialAction) => void,
   target: DialogTarget = {},
+  more?: ReactNode,
 ): Promise<SocialAction | undefined> {
   const route = new CustomerCupertinoModalPopupRoute<SocialAction>({
     name: 'social_dialog',
     barrierColor: 0x00ffffff,
-    builder: () => <ShareBackGuard>{socialContent(onAction)}</ShareBackGuard>,
+    builder: () => <ShareBackGuard>{socialContent(onAction, more)}</ShareBackGuard>,
   });
   return route.push(target.navigator ?? rootNavigator());
 }

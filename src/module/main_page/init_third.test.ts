@@ -54,6 +54,7 @@ const wechat: WeChatKit = {
   },
   isWeChatInstalled: async () => false,
   pay: async () => {},
+  shareImage: async () => {},
   responses: new Broadcast<WeChatResponse>().stream,
 };
 

@@ -8,6 +8,8 @@ export class SimWeChatKit implements WeChatKit {
   payFailure: Error | null = null;
   /** Every request WeChat took, in order. */
   readonly payRequests: WeChatPayRequest[] = [];
+  /** Every picture shared, in order. */
+  readonly shares: { scene: 0 | 1; fileUri: string }[] = [];
   private readonly _responses = new Broadcast<WeChatResponse>();
   readonly responses = this._responses.stream;
   private _hold: Promise<void> | null = null;
@@ -38,6 +40,10 @@ export class SimWeChatKit implements WeChatKit {
     if (this._hold) await this._hold;
     if (this.payFailure) throw this.payFailure;
     this.payRequests.push(request);
+  }
+
+  async shareImage(scene: 0 | 1, fileUri: string): Promise<void> {
+    this.shares.push({ scene, fileUri });
   }
 
   /** WeChat answers. */

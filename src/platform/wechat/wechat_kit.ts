@@ -32,6 +32,8 @@ export interface WeChatKit {
   isWeChatInstalled(): Promise<boolean>;
   /** Resolves once WeChat has taken the request; its outcome comes later on `responses`. */
   pay(request: WeChatPayRequest): Promise<void>;
+  /** Shares a picture file (a file address) to a chat (scene 0) or to Moments (scene 1). */
+  shareImage(scene: 0 | 1, fileUri: string): Promise<void>;
   readonly responses: BroadcastStream<WeChatResponse>;
 }
 
@@ -49,6 +51,10 @@ export class WebWeChatKit implements WeChatKit {
   }
 
   async pay(): Promise<void> {
+    throw new Error('WeChat is not installed');
+  }
+
+  async shareImage(): Promise<void> {
     throw new Error('WeChat is not installed');
   }
 }

@@ -46,7 +46,18 @@ function circleLayer(c: MapCircle): L.Circle {
 }
 
 function polylineLayer(p: MapPolyline): L.Polyline {
-  return L.polyline(p.points.map(at), { color: cssColor(p.color), weight: p.width, interactive: false });
+  const line = L.polyline(p.points.map(at), {
+    color: cssColor(p.color),
+    weight: p.width,
+    interactive: false,
+  });
+  // the points in the page, for the browser tests
+  line.on('add', () =>
+    line
+      .getElement()
+      ?.setAttribute('data-points', p.points.map((q) => `${q.latitude},${q.longitude}`).join(' ')),
+  );
+  return line;
 }
 
 /** Keeps one layer per overlay object: new objects are added, dropped ones removed. */

@@ -1,8 +1,18 @@
 import { connect, definePage } from '../../../base/index.ts';
 import { GlobalInterface } from '../../../global/store/global_interfaces.ts';
 import { LoginAction } from '../../login/login_page/login_action.ts';
+import { vehicleAddressComponent } from '../home_tiles/vehicle_address_component.tsx';
+import {
+  vehicleAutoLockComponent,
+  vehicleVirtualAutoLockComponent,
+} from '../home_tiles/vehicle_auto_lock_component.tsx';
 import { HomeAction } from './home_action.ts';
-import { vehicleInfoConnector, vehicleTrackItemListConnector } from './home_connectors.ts';
+import {
+  vehicleAddressConnector,
+  vehicleAutoLockConnector,
+  vehicleInfoConnector,
+  vehicleTrackItemListConnector,
+} from './home_connectors.ts';
 import { homeEffect } from './home_effect.ts';
 import { HomeState, initHomeState } from './home_state.ts';
 import { HomeView } from './home_view.tsx';
@@ -33,6 +43,10 @@ export const homePage = definePage(HomeState, [HomeAction, LoginAction], {
       vehicleVirtualTrackItemListComponent,
       vehicleTrackItemListConnector(),
     ),
+    // registered, placed nowhere yet
+    vehicleAddressComponent: connect(vehicleAddressComponent, vehicleAddressConnector()),
+    vehicleUntoLockComponent: connect(vehicleAutoLockComponent, vehicleAutoLockConnector()),
+    vehicleVirtualUntoLockComponent: connect(vehicleVirtualAutoLockComponent, vehicleAutoLockConnector()),
   },
   view: (props) => <HomeView {...props} />,
 });

@@ -1,6 +1,7 @@
 // The parts of the home state that the position, proximity-unlock and auto-lock tiles read.
 import { PageState } from '../../../base/index.ts';
 import type { Location } from '../../../bean/location.ts';
+import type { LocationInfo } from '../../../bean/location_info.ts';
 import type { VehicleAutoBean } from '../../../bean/vehicle_auto_bean.ts';
 import type { VehicleBean } from '../../../bean/vehicle_bean.ts';
 
@@ -8,6 +9,8 @@ export class VehicleAddressState extends PageState<VehicleAddressState> {
   static readonly typeName = 'VehicleAddressState';
   locationFailed = false;
   vehicleBean: VehicleBean | null = null;
+  /** The resolved position; no address until one arrives. */
+  locationInfo: LocationInfo | null = null;
 }
 
 export class VehicleLocalAddressState extends PageState<VehicleLocalAddressState> {

@@ -71,7 +71,7 @@ export const vehicleEffect: EffectCasesOf<VehicleState, typeof VehicleAction> = 
   onEditNick: (ctx, nick) =>
     void ctx.navigator?.pushNamed('vehicle_nick_edit', { vehicleNick: nick, vinCode: vinOf(ctx) ?? '' }),
   onShare: (ctx) => _onShare(ctx),
-  onDriveTrack: (ctx) => void ctx.navigator?.pushNamed('drive_track_page', undefined),
+  onDriveTrack: (ctx) => void ctx.navigator?.pushNamed('drive_track_page'),
   onVehicleSteal: async (ctx) => {
     await ctx.navigator?.pushNamed('stolen_lock_page', undefined);
     _init(ctx);

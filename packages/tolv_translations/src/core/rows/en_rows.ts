@@ -818,4 +818,6 @@ export const enRows: readonly LanguageRow[] = [
   ['battery_state_charging', 'Charging'],
   ['battery_state_discharging', 'Discharging'],
   ['battery_state_idle', 'Idle'],
+  ['choose_riding_day', 'Choose a day'],
+  ['share_ride_image', 'Share as image'],
 ];

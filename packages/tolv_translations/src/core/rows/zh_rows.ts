@@ -743,4 +743,6 @@ export const zhRows: readonly LanguageRow[] = [
   ['battery_state_charging', '充电'],
   ['battery_state_discharging', '放电'],
   ['battery_state_idle', '搁置'],
+  ['choose_riding_day', '选择日期'],
+  ['share_ride_image', '分享图片'],
 ];

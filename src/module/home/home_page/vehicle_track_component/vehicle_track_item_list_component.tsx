@@ -8,12 +8,12 @@ import {
   type ReducerCasesOf,
   type ViewProps,
 } from '../../../../base/index.ts';
-import { GpsListData, TrackInfoBean } from '../../../../bean/track_info_bean.ts';
+import { TrackInfoBean } from '../../../../bean/track_info_bean.ts';
 import { ApiPaths } from '../../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import type { JsonObject } from '../../../../generated/json/json.ts';
-import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { xLog } from '../../../../utils/x_log.ts';
+import { openRideTrack } from '../../drive_track_page/drive_track_effect.tsx';
 import { rideTexts } from './track_format.ts';
 import { VehicleTrackItemListAction } from './vehicle_track_action.ts';
 import type { VehicleTrackItemListState } from './vehicle_track_state.ts';
@@ -47,36 +47,9 @@ async function fetchRides(ctx: Parameters<NonNullable<ListEffect['onFetchVehicle
   ctx.dispatch(VehicleTrackItemListAction.onRefresh());
 }
 
-/** The ride's track, then its map; a failure is a toast and no page. */
-async function openDetail(
-  ctx: Parameters<NonNullable<ListEffect['onDetailPage']>>[0],
-  ride: TrackInfoBean,
-): Promise<void> {
-  xLog('_onDetailPage path is /veh/vehicle/statPathDetail');
-  const vinCode = GlobalStore.state.currentVehicleBean?.vinCode ?? '';
-  ctx.deps.showLoading();
-  let track: GpsListData;
-  try {
-    const data = await Quorhttp.post(ApiPaths.vehicleStatPathDetail.path, {
-      body: { iccid: ride.iccid, tripId: ride.tripId, vinCode },
-    });
-    if (!isMap(data)) throw new TypeError('the track reply holds no record');
-    track = GpsListData.fromJson(data);
-  } catch (e) {
-    xLog(`track path failed ${e}`);
-    ctx.deps.dismissLoading();
-    ctx.deps.toast(translate('failed_to_query_riding_trajectory'));
-    return;
-  }
-  ctx.deps.dismissLoading();
-  xLog(` track path value is ${track.gpsList?.length ?? 0} points`);
-  ride.gpsList = track.gpsList;
-  void ctx.navigator?.pushNamed('drive_track_map_page', { trackInfoBean: ride });
-}
-
 const realEffect: ListEffect = {
   onFetchVehicle: (ctx) => fetchRides(ctx),
-  onDetailPage: (ctx, ride) => openDetail(ctx, ride),
+  onDetailPage: (ctx, ride) => openRideTrack(ctx, ride),
   onTrackPage: (ctx) => void ctx.navigator?.pushNamed('drive_track_page'),
 };
 

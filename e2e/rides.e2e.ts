@@ -1,0 +1,123 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { RIDER_MOBILE, RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
+import { rideTrack, type SandboxRide } from '../sim/gateway/rides.ts';
+import { logIn } from './first_start.ts';
+import { SANDBOX_URL } from './sandbox_log.ts';
+
+// the ride times are shown in the browser's time zone
+test.use({ locale: 'en-US', timezoneId: 'UTC', acceptDownloads: true });
+
+const VIN = `LSANDBOX${String(RIDER_VEHICLE_NO).padStart(10, '0')}`;
+const pad = (n: number) => String(n).padStart(2, '0');
+const hm = (s: number) => {
+  const d = new Date(s * 1000);
+  return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+};
+const cardName = (r: SandboxRide) => `${hm(r.beginTime)} ~ ${hm(r.endTime)} ${r.mileage.toFixed(1)}km`;
+const dayText = (s: number) => new Date(s * 1000).toISOString().slice(0, 10);
+
+async function sandboxRides(page: Page): Promise<SandboxRide[]> {
+  return (await (
+    await page.request.get(`${SANDBOX_URL}/sandbox/gateway/rides?vin=${VIN}`)
+  ).json()) as SandboxRide[];
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await logIn(page, RIDER_MOBILE);
+  await page
+    .getByRole('region', { name: 'Recent trips' })
+    .getByRole('button', { name: 'More trips' })
+    .click();
+  await expect(page.getByTestId('drive-track-page')).toBeVisible();
+}
+
+test.afterEach(async ({ page }) => {
+  await page.request.post(`${SANDBOX_URL}/sandbox/gateway/fault`, { data: { clear: true } });
+});
+
+test('the ride history: scroll, a day, delete, a track on the map and its image', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openHistory(page);
+  const rides = [...(await sandboxRides(page))].reverse();
+  await expect(page.getByRole('button', { name: cardName(rides[0]) })).toBeVisible();
+
+  // scrolling to the end brings the second page in
+  const list = page.getByTestId('track-list');
+  const later = new Set(rides.slice(30, 90).map(cardName));
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const labels = await page
+      .getByTestId('track-card')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(labels.some((l) => l !== null && later.has(l))).toBe(true);
+  }).toPass({ timeout: 10_000 });
+
+  // one day from the calendar (it opens on this month; the rides end last month)
+  const day = dayText(rides[0].beginTime);
+  const ofDay = rides.filter((r) => dayText(r.beginTime) === day);
+  await page.getByRole('button', { name: 'Choose a day' }).click();
+  await page.getByRole('button', { name: '‹' }).click();
+  await page.locator(`button[data-day="${day}"]`).filter({ hasText: /\d/ }).click();
+  await expect(page.getByTestId('track-card')).toHaveCount(ofDay.length);
+  await expect(page.getByText('All riding data has been retrieved')).toBeVisible();
+
+  // delete one ride of the day: gone here and on the sandbox
+  const gone = ofDay[0];
+  await page.getByRole('button', { name: cardName(gone) }).click({ button: 'right' });
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('button', { name: cardName(gone) })).toHaveCount(0);
+  expect((await sandboxRides(page)).some((r) => r.tripId === gone.tripId)).toBe(false);
+
+  // a track on the map: the line's points are the sandbox's track
+  const shown = ofDay[1] ?? rides[1];
+  await page.getByRole('button', { name: cardName(shown) }).click();
+  await expect(page.getByTestId('drive-track-map-page')).toBeVisible();
+  const line = page.locator('path[data-points]');
+  await expect(line).toHaveCount(1);
+  const points = (await line.getAttribute('data-points'))!.split(' ');
+  expect(points).toEqual(rideTrack(shown).map((p) => `${p.lat},${p.lng}`));
+  await expect(page.locator('[data-marker="start"]')).toHaveCount(1);
+  await expect(page.locator('[data-marker="end"]')).toHaveCount(1);
+
+  // share as an image: the file is a PNG of the card with the track's green in it
+  await page.getByRole('button', { name: 'Share as image' }).click();
+  const sheetItem = page.getByTestId('social-panel').getByRole('button', { name: 'Share as image' });
+  await expect(sheetItem).toBeVisible({ timeout: 5000 });
+  await expect(page.locator('path[data-points]')).toHaveCount(1);
+  const [download] = await Promise.all([page.waitForEvent('download'), sheetItem.click()]);
+  expect(download.suggestedFilename()).toBe('track_history.png');
+  const png = PNG.sync.read(readFileSync((await download.path())!));
+  expect(png.width).toBeGreaterThan(300);
+  expect(png.height).toBeGreaterThan(400);
+  let green = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r, g, b] = [png.data[i], png.data[i + 1], png.data[i + 2]];
+    if (Math.abs(r - 0x1f) < 24 && Math.abs(g - 0xbf) < 24 && Math.abs(b - 0x5f) < 24) green++;
+  }
+  expect(green).toBeGreaterThan(20);
+
+  // WeChat is not on the web: a toast, and the sheet stays
+  await page.getByRole('button', { name: 'WeChat Friends' }).click();
+  await expect(page.getByText('WeChat not installed')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel Sharing' }).click();
+  await expect(page.getByTestId('social-panel')).toHaveCount(0);
+  await expect(page.getByTestId('drive-track-map-page')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('an expired session (code 3) on delete is a failure and the ride stays on the sandbox', async ({
+  page,
+}) => {
+  await openHistory(page);
+  const newest = (await sandboxRides(page)).at(-1)!;
+  await page.request.post(`${SANDBOX_URL}/sandbox/gateway/fault`, {
+    data: { path: '/veh/vehicle/deleteHDR', code: 3, message: 'token invalid' },
+  });
+  await page.getByRole('button', { name: cardName(newest) }).click({ button: 'right' });
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Failed to delete riding record')).toBeVisible();
+  expect((await sandboxRides(page)).some((r) => r.tripId === newest.tripId)).toBe(true);
+});

@@ -120,7 +120,9 @@ test.describe('vehicle card view', () => {
     await expect(knob).toHaveText('Power off vehicle', { timeout: 8000 });
     await knob.click();
     await expect(knob).toHaveText('Locking...');
-    await expect(card.getByText('Slide to start')).toBeVisible({ timeout: 8000 });
+    // the power is off once the knob has left its busy text; the motion alarm is refused before that
+    await expect(knob).toHaveText('', { timeout: 8000 });
+    await expect(card.getByText('Slide to start')).toBeVisible();
     await page.waitForTimeout(1500);
     await card.getByRole('button', { name: 'Locked' }).click();
     await expect(card.getByRole('button', { name: 'Unlocked' })).toBeVisible({ timeout: 8000 });

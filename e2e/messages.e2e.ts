@@ -47,8 +47,11 @@ async function openFirstUnread(page: Page): Promise<string | null> {
     .filter({ has: page.getByTestId('unread-dot') })
     .first();
   const id = await unread.getAttribute('data-id');
+  // the rider goes back once the detail's read request has been answered
+  const read = page.waitForResponse((r) => /\/msg\/[a-z/]*read/.test(r.url()));
   await unread.getByRole('button').click();
   await expect(page.getByTestId('activity-view')).toBeVisible();
+  await read;
   await page.goBack();
   return id;
 }

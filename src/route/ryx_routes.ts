@@ -127,6 +127,8 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/mine/specific_character_page/specific_character_page.tsx').then(
       (m) => m.specificCharacterPage as Page<unknown>,
     ),
+  feedback_page: () =>
+    import('../module/mine/feedback_page/feedback_page.tsx').then((m) => m.feedbackPage as Page<unknown>),
   home_page: () => import('../module/home/home_page/home_page.tsx').then((m) => m.homePage as Page<unknown>),
   depart_page: () =>
     import('../module/depart/page/depart_page.tsx').then((m) => m.departPage as Page<unknown>),

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GlobalStore } from '../../../global/store/global_store.ts';
-import { sentBodies } from '../../../testing/profile_fixture.ts';
+import { sentBodies, settleExpiredSession } from '../../../testing/profile_fixture.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { UNREGISTERING } from './account_safe_page.tsx';
 
@@ -67,5 +67,6 @@ describe('account deactivation', () => {
     expect(GlobalStore.state.userInfo).toBeNull();
     expect(page.routeNames().at(-1)).toBe('account_safe');
     expect(overlay).toEqual([`show ${UNREGISTERING}`, 'dismiss']);
+    await settleExpiredSession(code);
   });
 });

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { AppDirs, MemoryFileSystem } from '../../../platform/app_dirs/index.ts';
 import { PackageInfoSeam } from '../../../platform/package_info/index.ts';
-import { sentBodies } from '../../../testing/profile_fixture.ts';
+import { sentBodies, settleExpiredSession } from '../../../testing/profile_fixture.ts';
 import { type PageFixture, type RenderPageOptions, renderPage } from '../../../testing/render_page.tsx';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
@@ -146,6 +146,7 @@ describe('settings page: logout', () => {
     expect(page.toasts[0]).toMatch(new RegExp(`^user_logout_exception.*${code}`));
     await waitFor(() => expect(rowTitles()).toEqual(ROWS));
     expect(GlobalStore.state.userInfo).toBeNull();
+    await settleExpiredSession(code);
   });
 
   it('"Think Again" sends nothing and keeps the user', async () => {

@@ -43,18 +43,28 @@ export function uploadedIds(list: string, known: (id: string) => boolean): strin
   return ids;
 }
 
+/** The checked feedback of "/cs/feedback/addFeedback", or the refusal's text. */
+export function checkFeedback(
+  body: Record<string, unknown>,
+  known: (id: string) => boolean,
+): Omit<StoredFeedback, 'userId'> | string {
+  const { type, description, imageList, contact } = body;
+  if (type !== '1') return 'bad type';
+  if (typeof description !== 'string' || description.length === 0) return 'no description';
+  if (description.length > DESCRIPTION_MAX) return 'description too long';
+  if (typeof contact !== 'string' || contact.length > CONTACT_MAX) return 'bad contact';
+  if (typeof imageList !== 'string') return 'bad imageList';
+  const images = uploadedIds(imageList, known);
+  if (images === null) return 'an image is no upload';
+  if (images.length > IMAGES_MAX) return 'too many images';
+  return { description, contact, images };
+}
+
 export function installFeedbackPaths(gateway: Gateway): void {
   gateway.signed('/cs/feedback/addFeedback', (req) => {
-    const { type, description, imageList, contact } = req.body;
-    if (type !== '1') return refuse('bad type');
-    if (typeof description !== 'string' || description.length === 0) return refuse('no description');
-    if (description.length > DESCRIPTION_MAX) return refuse('description too long');
-    if (typeof contact !== 'string' || contact.length > CONTACT_MAX) return refuse('bad contact');
-    if (typeof imageList !== 'string') return refuse('bad imageList');
-    const images = uploadedIds(imageList, (id) => gateway.data.files.has(id));
-    if (images === null) return refuse('an image is no upload');
-    if (images.length > IMAGES_MAX) return refuse('too many images');
-    gateway.feedback.push({ userId: String(req.user!.userId), description, contact, images });
+    const checked = checkFeedback(req.body, (id) => gateway.data.files.has(id));
+    if (typeof checked === 'string') return refuse(checked);
+    gateway.feedback.push({ userId: String(req.user!.userId), ...checked });
     return { data: null };
   });
 }

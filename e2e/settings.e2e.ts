@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import { R7_RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { logIn } from './first_start.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
@@ -139,9 +140,32 @@ test('deactivation without a vehicle sends the logout and returns to the main pa
 
 test('logout returns the settings page to the visitor list', async ({ page }) => {
   await openSettings(page, freshMobile());
+  await pastTapGuard(page);
   await page.getByRole('button', { name: 'logout', exact: true }).click();
   await page.getByRole('button', { name: 'Confirm Exit' }).click();
   await expect(page.getByRole('button', { name: 'logout', exact: true })).toHaveCount(0);
   await expect(row(page, 'delete account')).toHaveCount(0);
   await expect(row(page, 'clean cache')).toBeVisible();
+});
+
+test('feedback on an expired session is a failure: the page and the text stay, nothing is stored', async ({
+  page,
+}) => {
+  await openSettings(page, freshMobile());
+  await row(page, 'feedback').click();
+  const reply = await page.request.post(`${SANDBOX_URL}${GATEWAY_FAULT_PATH}`, {
+    data: { path: '/cs/feedback/addFeedback', code: 3, times: 1 },
+  });
+  expect(reply.status()).toBe(200);
+  const text = `expired ${Date.now()}`;
+  await page.getByRole('textbox', { name: 'Issues and Feedback' }).fill(text);
+  await page.getByRole('button', { name: 'submit' }).click();
+  await expect(page.getByText(/^Submission failed/)).toBeVisible();
+  await expect(page.getByText('Submission Successful')).toHaveCount(0);
+  await expect(page.getByTestId('feedback-page')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Issues and Feedback' })).toHaveValue(text);
+  const stored = (await (await page.request.get(`${SANDBOX_URL}/sandbox/gateway/feedback`)).json()) as {
+    description: string;
+  }[];
+  expect(stored.some((f) => f.description === text)).toBe(false);
 });

@@ -21,7 +21,7 @@ function tapAt(times: number[]): void {
   vi.useFakeTimers({ toFake: ['Date'] });
   for (const t of times) {
     vi.setSystemTime(t);
-    fireEvent.click(screen.getByRole('button', { name: 'logo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'tolv_travel_app' }));
   }
   vi.useRealTimers();
 }

@@ -72,7 +72,7 @@ function AboutView({ state, dispatch, ctx }: ViewProps<AboutState>): ReactNode {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40 }}>
         <button
           type="button"
-          aria-label="logo"
+          aria-label={translate('tolv_travel_app')}
           style={PLAIN_BUTTON}
           onClick={() => dispatch(AboutAction.onLogoClickEvent())}
         >

@@ -12,6 +12,7 @@ import {
 import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
+import { installMessages, type SandboxMessages } from './messages.ts';
 import { installProfilePaths, registerGatewayControls } from './profile_paths.ts';
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { installRides, type RideService } from './rides.ts';
@@ -19,6 +20,7 @@ import { StatusSocketService } from './status_socket.ts';
 import { installVehicleBind, type VehicleBindService } from './vehicle_bind.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
+import { installVehiclePage, type VehiclePageService } from './vehicle_page.ts';
 
 /** One request as a handler sees it. */
 export interface GatewayRequest {
@@ -152,6 +154,10 @@ export class Gateway {
   readonly batteryHealth: BatteryHealthService;
   /** The code check, the key poll and the bind. */
   readonly vehicleBind: VehicleBindService;
+  /** The vehicle detail and the rename. */
+  readonly vehiclePage: VehiclePageService;
+  /** Every user's messages, their read marks and counts. */
+  readonly messages: SandboxMessages;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -175,6 +181,8 @@ export class Gateway {
     installProfilePaths(this, this._now);
     installFeedbackPaths(this);
     this.vehicleBind = installVehicleBind(this);
+    this.vehiclePage = installVehiclePage(this);
+    this.messages = installMessages(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */
@@ -504,12 +512,12 @@ export class Gateway {
     this.unsigned('/veh/vehicle/getVehCommonConfig', () => ({ data: { servicePointSwitch: 1 } }));
 
     this.signed('/veh/userVehicleRelation/myVehicleList', (req) => ({
-      data: this.data.vehicles.get(req.user!.userId) ?? [],
+      data: this.data.vehicleListOf(req.user!.userId),
     }));
     this.signed('/smart/push/bind', () => ({ data: null }));
     this.signed('/user/appUser/myInfo', (req) => ({ data: req.user!.profile }));
     this.signed('/user/appUser/ssoLogout', (req) => {
-      this.logouts.push({ userId: String(req.user!.userId), at: this._now() });
+      this.logouts.push({ userId: String(req.user?.userId ?? ''), at: this._now() });
       if (req.accessToken) this.data.revoke(req.accessToken);
       return { data: null };
     });

@@ -27,6 +27,9 @@ export const PURE_RIDER_VEHICLE_NO = 12;
 /** A third sandbox user who owns one vehicle, so that another user's bind of its code is refused. */
 export const OWNER_MOBILE = '13800000025';
 
+/** Sandbox users with no vehicle yet, for the bind browser tests (one per test, as binds stay). */
+export const NEW_RIDER_MOBILES = ['13800000031', '13800000032', '13800000033', '13800000034'] as const;
+
 /** The vehicles out of the factory that nobody has bound yet: number, kind, connectivity box. */
 export const FACTORY_VEHICLES: readonly (readonly [number, number, number])[] = [
   [21, 1, 1],
@@ -56,8 +59,19 @@ export function vehicleCodeOf(n: number): string {
 export const R7_RIDER_MOBILE = '13800000016';
 export const R7_SECOND_BATTERY_MOBILE = '13800000017';
 
+/** An owner of two vehicles (kind 1), the second shared with `SHARED_RIDER_MOBILE`. */
+export const VEHICLE_PAGE_MOBILE = '13800000041';
+export const VEHICLE_PAGE_VEHICLES = [41, 42] as const;
+/** A rider who owns nothing and uses the second vehicle of `VEHICLE_PAGE_MOBILE`, shared with them. */
+export const SHARED_RIDER_MOBILE = '13800000043';
+
 function token(): string {
   return randomBytes(24).toString('base64url');
+}
+
+/** The VIN of sandbox vehicle n. */
+export function sandboxVin(n: number): string {
+  return `LSANDBOX00000000${n}`;
 }
 
 function demoVehicle(n: number, evcuType: number, hasBox: number): GatewayVehicle {
@@ -82,7 +96,7 @@ function demoVehicle(n: number, evcuType: number, hasBox: number): GatewayVehicl
     vehicleImageUrl: '',
     vehicleNick: `Demo ${evcuType}`,
     vehicleType: `Kind ${evcuType}`,
-    vinCode: `LSANDBOX00000000${n}`,
+    vinCode: sandboxVin(n),
     colorCode: null,
     activationTime: '2025-03-01 10:00:00',
     saddleLock: 0,
@@ -106,6 +120,8 @@ export class GatewayData {
   readonly unclaimed: GatewayVehicle[] = [];
   /** The factory's keys and identities, by VIN; never part of a list reply. */
   readonly factory = new Map<string, FactorySecrets>();
+  /** The users each vehicle is shared with, by VIN; the owner's record stays the one state. */
+  readonly shares = new Map<string, GatewayUserId[]>();
   private _nextUserId = 10001;
 
   constructor() {
@@ -134,6 +150,9 @@ export class GatewayData {
         vehicleNick: 'Rider 10',
       },
     ]);
+    for (const [i, mobile] of NEW_RIDER_MOBILES.entries()) {
+      this.addUser(mobile, { username: `new rider ${i + 1}`, isNewUser: 0 });
+    }
     for (const [n, kind, box] of FACTORY_VEHICLES) this.unclaimed.push(this._factoryVehicle(n, kind, box));
     const owner = this.addUser(OWNER_MOBILE, { username: 'owner', isNewUser: 0 });
     const owned = this._factoryVehicle(OWNED_VEHICLE_NO, 1, 1);
@@ -147,6 +166,49 @@ export class GatewayData {
         { ...demoVehicle(n, kind, 1), userMobile: mobile, vehicleNick: `R7 ${n}` },
       ]);
     }
+    const pageOwner = this.addUser(VEHICLE_PAGE_MOBILE, { username: 'vehicle page', isNewUser: 0 });
+    this.vehicles.set(
+      pageOwner.userId,
+      VEHICLE_PAGE_VEHICLES.map((n) => ({
+        ...demoVehicle(n, 1, 1),
+        userMobile: VEHICLE_PAGE_MOBILE,
+        vehicleNick: `Owned ${n}`,
+      })),
+    );
+    const sharedRider = this.addUser(SHARED_RIDER_MOBILE, { username: 'shared rider', isNewUser: 0 });
+    this.share(sandboxVin(VEHICLE_PAGE_VEHICLES[1]), sharedRider.userId);
+  }
+
+  /** Shares an owned vehicle with a user. */
+  share(vinCode: string, userId: GatewayUserId): void {
+    const users = this.shares.get(vinCode) ?? [];
+    if (!users.some((u) => String(u) === String(userId))) users.push(userId);
+    this.shares.set(vinCode, users);
+  }
+
+  /** The owned record of a VIN, with its owner. */
+  ownedVehicle(vinCode: string): { vehicle: GatewayVehicle; ownerId: GatewayUserId } | undefined {
+    for (const [ownerId, list] of this.vehicles) {
+      const vehicle = list.find((v) => v.vinCode === vinCode);
+      if (vehicle) return { vehicle, ownerId };
+    }
+    return undefined;
+  }
+
+  /** The vehicles shared with a user, each as the user sees it: the owner's record with owner 0. */
+  sharedWith(userId: GatewayUserId): GatewayVehicle[] {
+    const out: GatewayVehicle[] = [];
+    for (const [vinCode, users] of this.shares) {
+      if (!users.some((u) => String(u) === String(userId))) continue;
+      const owned = this.ownedVehicle(vinCode);
+      if (owned) out.push({ ...owned.vehicle, owner: 0, permission: '1' });
+    }
+    return out;
+  }
+
+  /** A user's list: the own vehicles, then those shared with the user. */
+  vehicleListOf(userId: GatewayUserId): GatewayVehicle[] {
+    return [...(this.vehicles.get(userId) ?? []), ...this.sharedWith(userId)];
   }
 
   private _factoryVehicle(n: number, kind: number, box: number): GatewayVehicle {

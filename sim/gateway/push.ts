@@ -83,6 +83,8 @@ export class SandboxPushService {
     this._gateway.signed('/smart/push/bind', (req) => this._bind(req));
     for (const [path, kind] of Object.entries(DETAIL_PATHS)) {
       this._gateway.signed(path, (req) => {
+        const stored = this._gateway.messages.detail(req, kind);
+        if (stored) return stored;
         const message = this.messages.get(`${kind}/${String(req.body.id ?? '')}`);
         return message ? { data: message } : { code: 400, message: 'no such message' };
       });

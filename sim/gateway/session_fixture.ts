@@ -3,6 +3,7 @@
 import type { GatewayFixture } from './gateway_fixture.ts';
 import { startGateway } from './gateway_fixture.ts';
 import { registerGeocode } from './geocode.ts';
+import { registerMessageControls } from './messages.ts';
 import { SandboxPushService } from './push.ts';
 
 export interface SessionFixture extends GatewayFixture {
@@ -13,6 +14,7 @@ export async function startSessionSandbox(): Promise<SessionFixture> {
   const fx = await startGateway();
   const push = new SandboxPushService(fx.gateway, (l) => fx.lines.push(l));
   push.register(fx.sandbox);
+  registerMessageControls(fx.sandbox, fx.gateway, push);
   registerGeocode(fx.sandbox);
   return { ...fx, push };
 }

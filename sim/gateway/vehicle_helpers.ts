@@ -53,31 +53,37 @@ export class VehicleHelperService {
   constructor(private readonly _gateway: Gateway) {}
 
   install(): void {
-    this._gateway.signed(VEHICLE_REALTIME_PATH, (req) => this._answer(req, (v) => this.realtimeReply(v)));
+    this._gateway.signed(VEHICLE_REALTIME_PATH, (req) => this._answerUsed(req, (v) => this.realtimeReply(v)));
     this._gateway.signed(VEHICLE_PARAMS_PATH, (req) =>
-      this._answer(req, (v) => ({ vinCode: v.vinCode, paramValues: this.paramValues(v) })),
+      this._answerUsed(req, (v) => ({ vinCode: v.vinCode, paramValues: this.paramValues(v) })),
     );
     this._gateway.signed(VEHICLE_UNBIND_PATH, (req) => this._answer(req, (v) => this._unbind(req, v)));
-    this._gateway.signed(VEHICLE_GPS_PATH, (req) => this._answer(req, (v) => this.gpsReply(v)));
+    this._gateway.signed(VEHICLE_GPS_PATH, (req) => this._answerUsed(req, (v) => this.gpsReply(v)));
     this._gateway.signed(ALARM_LAST_PATH, (req) =>
-      this._answer(req, (v) => this.lastAlarms.get(v.vinCode) ?? null),
+      this._answerUsed(req, (v) => this.lastAlarms.get(v.vinCode) ?? null),
     );
     this._gateway.signed(GUARD_LOCK_POSITION_PATH, (req) =>
-      this._answer(req, (v) => this.realtime(v.vinCode).guardLockPosition),
+      this._answerUsed(req, (v) => this.realtime(v.vinCode).guardLockPosition),
     );
     this._gateway.signed(SET_PARAM_PATH, (req) => this._setParam(req));
     // with a VIN: that vehicle's unread alarms; without: the user's four counts (the mine tab)
     this._gateway.signed(NOTICE_PATH, (req) =>
       req.body.vinCode === undefined
         ? { data: this._userUnread(req) }
-        : this._answer(req, (v) => ({ alarmUnreadNum: this.unreadAlarms.get(v.vinCode) ?? 0 })),
+        : this._answerUsed(req, (v) => ({ alarmUnreadNum: this.unreadAlarms.get(v.vinCode) ?? 0 })),
     );
   }
 
   /** The user's counts; the alarms add those of the user's vehicles. */
-  private _userUnread(req: GatewayRequest): Record<string, number> {
+  private _userUnread(req: GatewayRequest): Record<string, unknown> {
     const user = req.user!;
-    const counts = this._gateway.data.unreadOf(user.userId);
+    // counts a test set stand in for those of the stored messages
+    const data = this._gateway.data;
+    const counts = (
+      data.unread.has(String(user.userId))
+        ? data.unreadOf(user.userId)
+        : this._gateway.messages.unreadOf(user.userId)
+    ) as Record<string, number>;
     for (const v of this._gateway.data.vehicles.get(user.userId) ?? []) {
       counts.alarmUnreadNum += this.unreadAlarms.get(v.vinCode) ?? 0;
     }
@@ -188,12 +194,18 @@ export class VehicleHelperService {
     const list = this._gateway.data.vehicles.get(req.user!.userId) ?? [];
     const i = list.indexOf(vehicle);
     if (i >= 0) list.splice(i, 1);
+    // an unbound vehicle is shared with nobody
+    this._gateway.data.shares.delete(vehicle.vinCode);
     this.unbound.push(vehicle.vinCode);
     return null;
   }
 
   private _answer(req: GatewayRequest, reply: (vehicle: GatewayVehicle) => unknown): GatewayAnswer {
     return answerForOwnVehicle(this._gateway, req, reply);
+  }
+
+  private _answerUsed(req: GatewayRequest, reply: (vehicle: GatewayVehicle) => unknown): GatewayAnswer {
+    return answerForUsedVehicle(this._gateway, req, reply);
   }
 }
 
@@ -210,6 +222,24 @@ export function answerForOwnVehicle(
   const mine = (gateway.data.vehicles.get(req.user!.userId) ?? []).find((v) => v.vinCode === vinCode);
   if (!mine) return { code: GatewayCode.badRequest, message: '车辆不存在' };
   return { data: reply(mine) };
+}
+
+/**
+ * Answers for the request's "vinCode" when the user owns it or it is shared with the user; the reply
+ * reads the owner's record, the vehicle's one state.
+ */
+export function answerForUsedVehicle(
+  gateway: Gateway,
+  req: GatewayRequest,
+  reply: (vehicle: GatewayVehicle) => unknown,
+): GatewayAnswer {
+  const own = answerForOwnVehicle(gateway, req, reply);
+  if (own.code === undefined) return own;
+  const vinCode = req.body.vinCode;
+  const users = typeof vinCode === 'string' ? gateway.data.shares.get(vinCode) : undefined;
+  const owned = typeof vinCode === 'string' ? gateway.data.ownedVehicle(vinCode) : undefined;
+  if (!owned || !users?.some((u) => String(u) === String(req.user!.userId))) return own;
+  return { data: reply(owned.vehicle) };
 }
 
 /** Adds the vehicle helper paths to a gateway. */

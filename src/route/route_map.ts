@@ -5,6 +5,7 @@ import type { LocationInfo } from '../bean/location_info.ts';
 import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.tsx';
 import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
 import type { HandInputArgs } from '../module/vehicle/hand_input/hand_input_state.ts';
+import type { VehicleNickEditArgs } from '../module/vehicle/vehicle_nick_edit/vehicle_nick_edit_state.ts';
 
 /** Arguments of a route whose page is not built yet: its issue gives the exact keys. */
 export type LooseArgs = RouteArgs;
@@ -68,7 +69,7 @@ export interface TableRouteArgs {
   account_safe: LooseArgs;
   about_page: LooseArgs;
   feedback_page: LooseArgs;
-  vehicle_nick_edit: LooseArgs;
+  vehicle_nick_edit: VehicleNickEditArgs;
   vehicle_share_page: LooseArgs;
   add_sharer_page: LooseArgs;
   share_function_page: LooseArgs;

@@ -104,6 +104,18 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     ),
   webview_page: () =>
     import('../module/webview_page/webview_page.tsx').then((m) => m.webviewPage as Page<unknown>),
+  message_type_list_page: () =>
+    import('../module/mine/message_list_page/message_page/message_type_list_page.tsx').then(
+      (m) => m.messageTypeListPage as Page<unknown>,
+    ),
+  message_list_page: () =>
+    import('../module/mine/message_list_page/message_list_page.tsx').then(
+      (m) => m.messageListPage as Page<unknown>,
+    ),
+  message_detail_page: () =>
+    import('../module/mine/message_list_page/detail_page/detail_page.tsx').then(
+      (m) => m.detailPage as Page<unknown>,
+    ),
   me_page: () => import('../module/mine/me_page/me_page.tsx').then((m) => m.mePage as Page<unknown>),
   user_page: () => import('../module/mine/user_page/user_page.tsx').then((m) => m.userPage as Page<unknown>),
   nick_name_page: () =>
@@ -141,6 +153,22 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/home/R7Plus/fence_page/fence_page.tsx').then((m) => m.fencePage as Page<unknown>),
   hand_input_page: () =>
     import('../module/vehicle/hand_input/hand_input_page.tsx').then((m) => m.handInputPage as Page<unknown>),
+  bind_guide_page: () =>
+    import('../module/vehicle/bind_guide/bind_guide_page.tsx').then((m) => m.bindGuidePage as Page<unknown>),
+  vehicle_fast_bind_page: () =>
+    import('../module/vehicle/fast_bind_vehicle/vehicle_fast_bind_page.tsx').then(
+      (m) => m.vehicleFastBindPage as Page<unknown>,
+    ),
+  vehicle_help_page: () =>
+    import('../module/vehicle/vehicle_help_choice/vehicle_help_page.tsx').then(
+      (m) => m.vehicleHelpPage as Page<unknown>,
+    ),
+  scan_code_page: () =>
+    import('../module/vehicle/scan_code/scan_code_page.tsx').then((m) => m.scanCodePage as Page<unknown>),
+  vehicle_choice_page: () =>
+    import('../module/vehicle/vehicle_choice_page/vehicle_choice_page.tsx').then(
+      (m) => m.vehicleChoicePage as Page<unknown>,
+    ),
   bind_vehicle_page: () =>
     import('../module/vehicle/bind_vehicle/bind_vehicle_page.tsx').then(
       (m) => m.bindVehiclePage as Page<unknown>,
@@ -148,6 +176,12 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
   bind_succeed_page: () =>
     import('../module/vehicle/bind_succeed/bind_succeed_page.tsx').then(
       (m) => m.bindSucceedPage as Page<unknown>,
+    ),
+  vehicle_info: () =>
+    import('../module/vehicle/vehicle_page/vehicle_page.tsx').then((m) => m.vehiclePage as Page<unknown>),
+  vehicle_nick_edit: () =>
+    import('../module/vehicle/vehicle_nick_edit/vehicle_nick_edit_page.tsx').then(
+      (m) => m.vehicleNickEditPage as Page<unknown>,
     ),
   bind_fail_page: () =>
     import('../module/vehicle/bind_fail/bind_fail_page.tsx').then((m) => m.bindFailPage as Page<unknown>),

@@ -78,6 +78,7 @@ export function installPushCenter(parts: Partial<PushCenterDeps>): void {
 }
 
 export function resetPushCenterForTests(): void {
+  messageListeners.clear();
   deps = defaultDeps;
   listening = false;
   notifyId = 0;
@@ -163,6 +164,14 @@ export async function aliPushListen(): Promise<void> {
   xLog('推送监听设置完毕');
 }
 
+const messageListeners = new Set<(type: number) => void>();
+
+/** Hears every arriving message of types 2 to 5 (the open message center); gives the unsubscribe. */
+export function listenMessageArrivals(listener: (type: number) => void): () => void {
+  messageListeners.add(listener);
+  return () => messageListeners.delete(listener);
+}
+
 /** What arrives: a forced logout, an alarm mark, a list refresh, else a banner. */
 export async function onNotificationArrived(n: PushNotification): Promise<void> {
   xLog(`summary= ${n.summary}| data.extras=${n.extras}`, undefined, TAG);
@@ -170,6 +179,7 @@ export async function onNotificationArrived(n: PushNotification): Promise<void> 
   if (!extras) return;
   const id = idOf(extras.id) ?? '';
   const type = intOf(extras.messageType) ?? -1;
+  if (type >= 2 && type <= 5) for (const listener of messageListeners) listener(type);
   const vibrate = intOf(extras.vibrateSecond) ?? 0;
   switch (type) {
     case 0:

@@ -103,8 +103,8 @@ function logIn(fx: SessionFixture, login: boolean | string): UserBean {
 function vehicleRecords(fx: SessionFixture, user: UserBean | null): Record<string, unknown>[] {
   if (!user?.userId) return [];
   const owner = fx.gateway.data.userById(user.userId);
-  const vehicles = owner ? fx.gateway.data.vehicles.get(owner.userId) : undefined;
-  return (vehicles ?? []) as unknown as Record<string, unknown>[];
+  const vehicles = owner ? fx.gateway.data.vehicleListOf(owner.userId) : [];
+  return vehicles as unknown as Record<string, unknown>[];
 }
 
 /**

@@ -20,9 +20,12 @@ import { resetCardEffectForTests } from '../module/home/home_page/vehicle_info_c
 import { resetCardHelpersForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_helpers.ts';
 import { _endStatusIntake } from '../module/home/home_page/vehicle_info_component/vehicle_status_intake.ts';
 import { resetInitThirdForTests } from '../module/main_page/init_third.ts';
+import { resetMessageCenterForTests } from '../module/mine/message_list_page/message_page/message_type_list_effect.ts';
+import { MessageReads } from '../module/mine/message_list_page/message_reads.ts';
 import { ViewModelMgr } from '../module/r7_plus/start_check_page/view_model_mgr.ts';
 import { MyPageLifeManager } from '../module/webview_page/utils/life_cycle_change_mgr.ts';
 import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle.ts';
+import { CodeScannerSeam } from '../platform/code_scanner/code_scanner.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
 import { DiallerSeam } from '../platform/dialler/dialler.ts';
 import { ImagePickerSeam } from '../platform/image_picker/image_picker.ts';
@@ -56,6 +59,8 @@ export function resetSingletons(): void {
   LoginManager.resetForTests();
   LoginService.resetForTests();
   resetPushCenterForTests();
+  MessageReads.resetForTests();
+  resetMessageCenterForTests();
   resetSessionRestoreForTests();
   resetInitThirdForTests();
   VehicleMqttService.resetForTests();
@@ -64,6 +69,7 @@ export function resetSingletons(): void {
   PushService.resetForTests();
   LocalNotificationsHost.resetForTests();
   CrashReport.resetForTests();
+  CodeScannerSeam.resetForTests();
   DomainMgr.resetForTest();
   NetWorking.resetForTest();
   Quorhttp.user = null;

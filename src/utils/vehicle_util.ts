@@ -116,11 +116,16 @@ export async function fetchVehicleParams(vehicle: MaybeVehicle): Promise<Vehicle
   return param;
 }
 
+/** The page asking: its toasts show the outcome (the kit's toast without one). */
+export type ToastContext = { readonly deps: { toast(text: string): void } } | null;
+
 /**
  * Asks the user to confirm, then unbinds the vehicle on the server and drops it from the global
- * state. True when confirmed and unbound. The dialog goes on the app's root navigator.
+ * state. True when confirmed and unbound; a request that raises (code "3" included) changes nothing.
+ * The dialog goes on the app's root navigator.
  */
-export async function unbindVehicle(_ctx: unknown, vinCode: string): Promise<boolean> {
+export async function unbindVehicle(ctx: ToastContext, vinCode: string): Promise<boolean> {
+  const toast = (text: string) => (ctx ? ctx.deps.toast(text) : void BaseLoading.showToast(text));
   const answer = await showConfirmDialog(translate('unbinding_tips_1'), {
     confirm: translate('unbinding_tips_2'),
     cancel: translate('think_again'),
@@ -128,12 +133,12 @@ export async function unbindVehicle(_ctx: unknown, vinCode: string): Promise<boo
   if (answer !== 'confirm') return false;
   try {
     await Quorhttp.post(ApiPaths.vehicleUnBind.path, { body: { vinCode } });
-    void BaseLoading.showToast(translate('unbinding_tips_3'));
+    toast(translate('unbinding_tips_3'));
     xLog(`车辆解绑成功，开始清除该车辆信息：vidcod = ${vinCode}`);
     removeVehicleAfterUnbind(vinCode);
     return true;
   } catch (e) {
-    void BaseLoading.showToast(translate('unbinding_tips_4'));
+    toast(translate('unbinding_tips_4'));
     xLog(`车辆解绑失败${e}`);
     return false;
   }

@@ -104,7 +104,11 @@ describe('health-check run', () => {
     await act(async () => {
       void page.app.navigator.pushNamed('bodyTesting/detail', { isTesting: true, vinCode: VIN });
     });
-    await waitFor(() => expect(mgr.partVos).not.toBe(earlier));
+    // the later run first empties the list, then holds its own parts
+    await waitFor(() => {
+      expect(mgr.partVos).not.toBe(earlier);
+      expect(mgr.partVos.length).toBeGreaterThan(0);
+    });
     const later = mgr.partVos;
     await waitFor(() => expect(mgr.totalJobStateSubject.value).toBe(TestingStage.done), { timeout: 8000 });
     // after the later run's reset (-1), each of its indices once, in order, and nothing of the earlier pass

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ButtonClickUtil } from 'quor_base_ui';
 import { describe, expect, it } from 'vitest';
 import { vehicleCodeOf } from '../../../../sim/gateway/gateway_data.ts';
 import { CHECK_CDKEY_PATH, CHECK_VEHICLE_CODE_PATH } from '../../../../sim/gateway/vehicle_bind.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+import { SUBMIT_DELAY_MS } from './hand_input_view.tsx';
 
 const field = () => screen.getByRole('textbox', { name: 'please_enter_the_activation_code' });
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
@@ -54,6 +56,28 @@ describe('the typed-code page', () => {
     expect(checks(page)).toEqual(['QR000']);
     expect(page.routeNames().at(-1)).toBe('hand_input_page');
     expect(page.loading.at(-1)).toBe('dismiss');
+  });
+
+  it('takes one submission at a time: a second submit while the check runs sends nothing', async () => {
+    const page = await renderPage('hand_input_page', { login: true, ble: true }, { type: 0 });
+    page.sandbox.gateway.fault(CHECK_VEHICLE_CODE_PATH, { delayMs: 800, times: 1 });
+    type(vehicleCodeOf(23));
+    submit();
+    await waitFor(() => expect(checks(page)).toHaveLength(1));
+    ButtonClickUtil.lastPopTime = null; // a tap later than the button's own 1 s guard
+    submit();
+    await waitFor(() => expect(page.routeNames().at(-1)).toBe('bind_vehicle_page'));
+    await new Promise((r) => setTimeout(r, SUBMIT_DELAY_MS + 100));
+    expect(checks(page)).toEqual([vehicleCodeOf(23)]);
+    expect(page.routeNames().filter((n) => n === 'bind_vehicle_page')).toHaveLength(1);
+    // once the check has ended, the page takes a submission again
+    await act(async () => {
+      page.app.navigator.pop();
+    });
+    await waitFor(() => expect(page.routeNames().at(-1)).toBe('hand_input_page'));
+    ButtonClickUtil.lastPopTime = null;
+    fireEvent.click(await screen.findByRole('button', { name: 'submit' }));
+    await waitFor(() => expect(checks(page)).toHaveLength(2));
   });
 
   it('the done key on an untouched field does nothing', async () => {

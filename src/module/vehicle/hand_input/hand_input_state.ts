@@ -16,6 +16,8 @@ export class HandInputState extends PageState<HandInputState> {
   codeLengthValid = true;
   /** The link to a new unit while a T-box replacement runs. */
   bleConnect: QuorBleConnect | null = null;
+  /** A check runs: a second submit is dropped until it ends. */
+  submitting = false;
 
   static fromArgs(args: HandInputArgs | undefined): HandInputState {
     const state = new HandInputState();

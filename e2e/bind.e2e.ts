@@ -1,0 +1,98 @@
+import { expect, type Page, test } from '@playwright/test';
+import { NEW_RIDER_MOBILES, OWNED_VEHICLE_NO, vehicleCodeOf } from '../sim/gateway/gateway_data.ts';
+import { CHROMIUM_ARGS, findChromium } from './chromium_path.ts';
+import { fakeCameraArgs } from './fake_camera.ts';
+import { logIn } from './first_start.ts';
+import { SANDBOX_URL } from './sandbox_log.ts';
+
+// the scanner on the way to the typed code needs a camera: Chromium's fake one
+test.use({
+  locale: 'en-US',
+  permissions: ['camera'],
+  launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...fakeCameraArgs()] },
+});
+
+const CHECK_PATH = '/veh/vehicle/checkVehicleCode';
+const vinOf = (n: number) => `LSANDBOX00000000${n}`;
+
+const switchOn = (page: Page, n: number) =>
+  page.request.post(`${SANDBOX_URL}/sandbox/vehicle/state?vin=${vinOf(n)}`, { data: { power: 1 } });
+
+/** From the home page's no-vehicle view through the guide and the scanner to the typed code. */
+async function toTypedCode(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Bind your vehicle' }).click();
+  await expect(page.getByRole('heading', { name: 'Please locate the activation code first.' })).toBeVisible();
+  await page.getByRole('button', { name: 'Scan code to bind vehicle' }).click();
+  await page.getByRole('button', { name: 'manual input' }).click();
+}
+
+async function submitCode(page: Page, code: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Please enter the activation code' });
+  await field.fill(code);
+  await field.press('Enter');
+  await page.getByRole('button', { name: 'submit' }).click();
+}
+
+async function bindCode(page: Page, code: string): Promise<void> {
+  await submitCode(page, code);
+  await expect(page.getByText(vinOf(Number(code.slice(2))))).toBeVisible();
+  await page.getByRole('button', { name: 'Bind', exact: true }).click();
+}
+
+const failReason = (page: Page) => page.getByTestId('bind-fail-reason');
+const card = (page: Page) => page.getByRole('region', { name: 'vehicle card' });
+
+test.describe('binding a vehicle from the home page', () => {
+  test('a code of the wrong length is refused before any request', async ({ page }) => {
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(CHECK_PATH)) checks.push(r.url());
+    });
+    await logIn(page, NEW_RIDER_MOBILES[0]);
+    await toTypedCode(page);
+    await submitCode(page, 'QR00000');
+    await expect(page.getByRole('alert')).toHaveText('Invalid activation code');
+    await expect(page.getByRole('status').filter({ hasText: '车辆不存在' })).toBeVisible();
+    expect(checks).toEqual([]);
+  });
+
+  test("another rider's vehicle fails on the cloud road; rebind goes back to the guide", async ({ page }) => {
+    await logIn(page, NEW_RIDER_MOBILES[0]);
+    await toTypedCode(page);
+    await bindCode(page, vehicleCodeOf(OWNED_VEHICLE_NO));
+    await expect(page.getByRole('heading', { name: 'Binding failed' })).toBeVisible();
+    await expect(failReason(page)).toHaveText(/^Service exception, error code: \d+ /);
+    await page.getByRole('button', { name: 'Rebind' }).click();
+    await expect(
+      page.getByRole('heading', { name: 'Please locate the activation code first.' }),
+    ).toBeVisible();
+  });
+
+  test("over the maker's Bluetooth: refused while switched off, bound once on, live on the card", async ({
+    page,
+  }) => {
+    await logIn(page, NEW_RIDER_MOBILES[1]);
+    await toTypedCode(page);
+    await bindCode(page, vehicleCodeOf(23));
+    await expect(page.getByRole('heading', { name: 'Binding failed' })).toBeVisible({ timeout: 20_000 });
+    await expect(failReason(page)).toHaveText('绑定时未上电');
+
+    expect((await switchOn(page, 23)).status()).toBe(200);
+    await page.getByRole('button', { name: 'Rebind' }).click();
+    await page.getByRole('button', { name: 'Scan code to bind vehicle' }).click();
+    await page.getByRole('button', { name: 'manual input' }).click();
+    await bindCode(page, vehicleCodeOf(23));
+    await expect(page.getByRole('heading', { name: 'Binding successful' })).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Not now' }).click();
+    await expect(card(page).getByRole('status')).toHaveText('Bluetooth connected', { timeout: 15_000 });
+    await expect(card(page)).toContainText('Kind 10');
+  });
+
+  test('over the cloud: bound and shown on the card', async ({ page }) => {
+    await logIn(page, NEW_RIDER_MOBILES[2]);
+    await toTypedCode(page);
+    await bindCode(page, vehicleCodeOf(21));
+    await expect(card(page)).toContainText('Kind 1', { timeout: 15_000 });
+    await expect(page.getByTestId('home-no-vehicle')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,61 @@
+import {
+  type Context,
+  type EffectCasesOf,
+  Lifecycle,
+  type ReducerCasesOf,
+  type RouteArgs,
+} from '../../../base/index.ts';
+import { MessageType } from '../../../bean/message_type.ts';
+import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
+import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
+import { xLog } from '../../../utils/x_log.ts';
+import { MessageListAction } from './message_list_action.ts';
+import {
+  clearAllUnread,
+  type ListHost,
+  type ListRules,
+  loadMoreList,
+  markRead,
+  refreshList,
+} from './message_list_logic.tsx';
+import { isUnread } from './message_list_requests.ts';
+import type { MessageListState } from './message_list_state.ts';
+
+type Ctx = Context<MessageListState, RouteArgs>;
+
+const RULES: ListRules = { sortRefresh: false, vinOnLoad: true, overlayOnLoad: true };
+
+const host = (ctx: Ctx): ListHost => ({
+  get: () => ctx.state,
+  set: (list) => ctx.dispatch(MessageListAction.listChanged(list)),
+  deps: ctx.deps,
+});
+
+/**
+ * Opening: the first page, and for an alarm list a read mark for each unread alarm it shows (only
+ * those: the vehicle's other alarms stay unread). A mark the gateway refused leaves its row unread.
+ */
+async function _onOpen(ctx: Ctx): Promise<void> {
+  const records = await refreshList(host(ctx), RULES);
+  if (ctx.state.messageType !== MessageType.alarm) return;
+  for (const m of records.filter(isUnread)) {
+    try {
+      await Quorhttp.post(ApiPaths.alarmReadone.path, { body: { id: m.id } });
+      ctx.dispatch(MessageListAction.read(m.id ?? ''));
+    } catch (e) {
+      xLog(`alarm ${m.id} not marked read: ${e}`);
+    }
+  }
+}
+
+export const messageListEffect: EffectCasesOf<MessageListState, typeof MessageListAction, RouteArgs> = {
+  [Lifecycle.initState]: (ctx) => _onOpen(ctx),
+  onRefresh: (ctx) => refreshList(host(ctx), RULES).then(() => undefined),
+  onLoading: (ctx) => loadMoreList(host(ctx), RULES),
+  onClearAllUnread: (ctx) => clearAllUnread(host(ctx), {}),
+};
+
+export const messageListReducer: ReducerCasesOf<MessageListState, typeof MessageListAction> = {
+  listChanged: (_state, list) => list,
+  read: (state, id) => markRead(state, id),
+};

@@ -1,0 +1,80 @@
+import { defineActions, none, PageState, payload } from '../../../../base/index.ts';
+import { MessageType } from '../../../../bean/message_type.ts';
+import { RefreshController } from '../../../../widgets/custom_smart_refresh_widget.tsx';
+import { type MessageListState, msgListInitState } from '../message_list_state.ts';
+
+/** The two tabs' slots. */
+export type TabSlot = 'alarmMessageComponent' | 'serviceMessageComponent';
+export const TAB_SLOTS: readonly TabSlot[] = ['alarmMessageComponent', 'serviceMessageComponent'];
+
+/** One row per kind, made by each count refresh. */
+export class MessageTypeState {
+  constructor(
+    public iconPath: string,
+    public typeName: string,
+    public lastTitle: string,
+    public messageType: MessageType,
+    public unreadCount = 0,
+  ) {}
+
+  clone(): MessageTypeState {
+    return new MessageTypeState(
+      this.iconPath,
+      this.typeName,
+      this.lastTitle,
+      this.messageType,
+      this.unreadCount,
+    );
+  }
+}
+
+/** Holds a tab's list for the life of the process, so a visit starts from the list the last one left. */
+export class MessageListConnector {
+  private cachedState: MessageListState | null = null;
+
+  constructor(
+    readonly messageType: MessageType,
+    readonly title: () => string,
+  ) {}
+
+  get(): MessageListState {
+    if (!this.cachedState) {
+      this.cachedState = msgListInitState({ messageType: this.messageType, title: this.title() });
+      this.cachedState.embedded = true;
+    }
+    return this.cachedState;
+  }
+
+  set(list: MessageListState): void {
+    this.cachedState = list;
+  }
+
+  resetForTests(): void {
+    this.cachedState = null;
+  }
+}
+
+export const MessageTypeListAction = defineActions('MessageTypeListAction', {
+  onRefresh: none,
+  refreshComplete: payload<MessageTypeState[]>(),
+  onTapType: payload<MessageTypeState>(),
+  /** The tab shown: its list is set up again and refreshed. */
+  onTab: payload<number>(),
+  tabChanged: payload<number>(),
+  onListRefresh: payload<TabSlot>(),
+  onListLoading: payload<TabSlot>(),
+  listChanged: payload<{ slot: TabSlot; list: MessageListState }>(),
+  read: payload<{ slot: TabSlot; id: string }>(),
+});
+
+export class MessageTypeListState extends PageState<MessageTypeListState> {
+  static readonly typeName = 'MessageTypeListState';
+  refreshController = new RefreshController();
+  tab = 0;
+  alarmMessageComponent: MessageListState | null = null;
+  serviceMessageComponent: MessageListState | null = null;
+  /** Unsubscribes from arriving pushes when the page closes. */
+  stopListening: (() => void) | null = null;
+}
+
+export { MessageType };

@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { translate } from 'tolv_translations';
+import type { ViewProps } from '../../../../base/index.ts';
+import { GlobalStore } from '../../../../global/store/global_store.ts';
+import { PageScaffold } from '../../../../widgets/page_scaffold.tsx';
+import { MessageListBody, openDetail } from '../message_list_logic.tsx';
+import { RedDot } from '../message_rows.tsx';
+import { CONNECTORS } from './message_type_list_effect.ts';
+import { MessageTypeListAction, type MessageTypeListState, TAB_SLOTS } from './message_type_list_state.ts';
+
+/** The unread count of a tab: alarms for the first, system messages for the second. */
+export function tabCount(counts: readonly number[] | null | undefined, tab: number): number {
+  return counts?.[tab === 0 ? 0 : 2] ?? 0;
+}
+
+export function MessageTypeListView({ state, dispatch, ctx }: ViewProps<MessageTypeListState>): ReactNode {
+  const counts = GlobalStore.state.unReadMessages;
+  const slot = TAB_SLOTS[state.tab];
+  const list = state[slot] ?? CONNECTORS[slot].get();
+  return (
+    <PageScaffold
+      context={ctx}
+      title={translate('message_center')}
+      appBar={{ elevation: 0 }}
+      testId="message-center"
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div role="tablist" style={{ display: 'flex' }}>
+          {['alarm_messages', 'system_messages'].map((key, i) => {
+            const n = tabCount(counts, i);
+            return (
+              <button
+                key={key}
+                type="button"
+                role="tab"
+                aria-selected={state.tab === i}
+                data-unread={n}
+                onClick={() => {
+                  if (state.tab === i) return;
+                  dispatch(MessageTypeListAction.onTab(i));
+                }}
+                style={{
+                  flex: 1,
+                  border: 0,
+                  background: 'none',
+                  padding: 10,
+                  borderBottom: state.tab === i ? '2px solid #222' : '2px solid transparent',
+                }}
+              >
+                <span style={{ position: 'relative' }}>
+                  {translate(key)}
+                  {n >= 1 && <RedDot testId={`tab-dot-${i}`} />}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+        <MessageListBody
+          key={slot}
+          list={list}
+          testId={`tab-list-${state.tab}`}
+          onRefresh={() => dispatch(MessageTypeListAction.onListRefresh(slot))}
+          onLoading={() => dispatch(MessageTypeListAction.onListLoading(slot))}
+          onOpen={(m) =>
+            void openDetail(ctx.navigator, m, (id) => {
+              dispatch(MessageTypeListAction.read({ slot, id }));
+              if (slot === 'serviceMessageComponent') dispatch(MessageTypeListAction.onRefresh());
+            })
+          }
+        />
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,262 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { RIDER_MOBILE } from '../../../../sim/gateway/gateway_data.ts';
+import { SEEDED } from '../../../../sim/gateway/messages.ts';
+import { MessageType } from '../../../bean/message_type.ts';
+import { GlobalStore } from '../../../global/store/global_store.ts';
+import { installMapTestKit } from '../../../testing/map_test_kit.ts';
+import { expectLoggedOutAfter } from '../../../testing/profile_fixture.ts';
+import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+import { MessageState } from './message_component/message_state.ts';
+import { formatShowTime } from './message_rows.tsx';
+import { sanitizeHtml } from './safe_html.tsx';
+
+const rows = (testId: string) => screen.queryAllByTestId(testId);
+const rowIds = (testId: string) => rows(testId).map((r) => r.dataset.id);
+
+/** The sandbox's records of the logged-in user. */
+const stored = (page: PageFixture, kind: 'alarm' | 'system') =>
+  page.sandbox.gateway.messages.records(page.user!.userId!, kind);
+const storedCounts = (page: PageFixture) => {
+  const u = page.sandbox.gateway.messages.unreadOf(page.user!.userId!);
+  return [u.alarmUnreadNum, u.activityUnreadNum, u.sysUnreadNum, u.serviceUnreadNum];
+};
+const bodies = (page: PageFixture, path: string) =>
+  page.sandbox.gateway.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.rawBody));
+
+async function pullUp(testId: string): Promise<void> {
+  await waitFor(() =>
+    expect(within(screen.getByTestId(testId)).getByTestId('load-footer').textContent).not.toBe('loading'),
+  );
+  const el = within(screen.getByTestId(testId)).getByTestId('smart-refresh-scroller');
+  await act(async () => {
+    fireEvent.mouseDown(el, { clientY: 400 });
+    fireEvent.mouseMove(window, { clientY: 260 });
+    fireEvent.mouseUp(window, { clientY: 260 });
+  });
+}
+
+async function back(page: PageFixture): Promise<void> {
+  await act(async () => {
+    await page.app.navigator.maybePop();
+  });
+}
+
+describe('formatShowTime', () => {
+  it.each([
+    ['2026-05-06 12:34:56', '05-06 12:34'],
+    ['20260506 123456', '20260506 123456'],
+    ['2026-05-06', '05-06'],
+    ['12:34:56', '12:34'],
+    ['', ''],
+    [null, ''],
+  ])('%j shows as %j', (time, shown) => {
+    expect(formatShowTime(time)).toBe(shown);
+  });
+});
+
+describe('message HTML', () => {
+  it.each([
+    ['<p>Hi<script>window.ran=1</script></p>', '<script', 'Hi'],
+    ['<img src="x" onerror="window.ran=1">Sale', 'onerror', 'Sale'],
+    ['<a href="javascript:window.ran=1">Open</a>', 'javascript:', 'Open'],
+  ])('%s keeps its text and drops %s', (html, dropped, text) => {
+    const clean = sanitizeHtml(html);
+    expect(clean.toLowerCase()).not.toContain(dropped);
+    expect(clean).toContain(text);
+  });
+});
+
+describe('message center', () => {
+  it('writes the sandbox counts to the global state and dots the tabs that have unread messages', async () => {
+    const page = await renderPage('message_type_list_page', { login: true });
+    await waitFor(() => expect(GlobalStore.state.unReadMessages).toEqual(storedCounts(page)));
+    const [alarm, , system] = storedCounts(page);
+    expect(alarm).toBeGreaterThan(0);
+    expect(system).toBeGreaterThan(0);
+    await waitFor(() => expect(screen.getByTestId('tab-dot-0')).toBeTruthy());
+    expect(screen.getByTestId('tab-dot-1')).toBeTruthy();
+  });
+
+  it.each([
+    ['an expired session', { code: 3, message: 'token expired', times: 1 }],
+    ['a gateway error', { code: 500, message: 'busy', times: 1 }],
+  ])('%s on the counts leaves the global counts as they were', async (_name, fault) => {
+    const page = await renderPage('message_type_list_page', {
+      login: true,
+      setUp: (fx) => {
+        fx.gateway.fault('/msg/notice', fault);
+        GlobalStore.state.unReadMessages = [9, 9, 9, 9];
+      },
+    });
+    await waitFor(() => expect(bodies(page, '/msg/simple/alarm/list').length).toBe(1));
+    await waitFor(() =>
+      expect(page.sandbox.gateway.requests.some((r) => r.path === '/msg/notice')).toBe(true),
+    );
+    expect(GlobalStore.state.unReadMessages).toEqual([9, 9, 9, 9]);
+    await expectLoggedOutAfter(fault.code);
+  });
+
+  it('pages the system tab ten at a time, every message once, in the sandbox order', async () => {
+    const page = await renderPage('message_type_list_page', { login: true });
+    fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
+    await waitFor(() => expect(rows('activity-row')).toHaveLength(10));
+    await pullUp('message-center');
+    await waitFor(() => expect(rows('activity-row')).toHaveLength(20));
+    await pullUp('message-center');
+    await waitFor(() => expect(rows('activity-row')).toHaveLength(SEEDED.system.count));
+    expect(rowIds('activity-row')).toEqual(stored(page, 'system').map((m) => String(m.id)));
+    expect(bodies(page, '/msg/system/list').map((b) => b.pageNumber)).toEqual(['1', '2', '3']);
+  });
+
+  it('opening an unread system message marks it read: the dot goes, the sandbox records it, the count drops', async () => {
+    const page = await renderPage('message_type_list_page', { login: true });
+    fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
+    await waitFor(() => expect(rows('activity-row')).toHaveLength(10));
+    const before = storedCounts(page)[2] as number;
+    const row = rows('activity-row').find((r) => within(r).queryByTestId('unread-dot'))!;
+    const id = row.dataset.id!;
+    fireEvent.click(within(row).getByRole('button'));
+    await waitFor(() => expect(screen.getByTestId('activity-view')).toBeTruthy());
+    await waitFor(() => expect(page.sandbox.gateway.messages.reads).toContainEqual({ kind: 'system', id }));
+    await back(page);
+    const again = () => rows('activity-row').find((r) => r.dataset.id === id)!;
+    await waitFor(() => expect(within(again()).queryByTestId('unread-dot')).toBeNull());
+    expect(storedCounts(page)[2]).toBe(before - 1);
+    await waitFor(() => expect(GlobalStore.state.unReadMessages?.[2]).toBe(before - 1));
+  });
+
+  it.each([
+    ['an expired session', 3],
+    ['a refusal', 400],
+  ])('a read mark answered with %s leaves the row unread', async (_name, code) => {
+    const page = await renderPage('message_type_list_page', { login: true });
+    fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
+    await waitFor(() => expect(rows('activity-row')).toHaveLength(10));
+    page.sandbox.gateway.fault('/msg/simple/system/read', { code, message: 'no', times: 1 });
+    const row = rows('activity-row').find((r) => within(r).queryByTestId('unread-dot'))!;
+    const id = row.dataset.id!;
+    fireEvent.click(within(row).getByRole('button'));
+    await waitFor(() => expect(bodies(page, '/msg/simple/system/read').map((b) => b.id)).toEqual([id]));
+    await back(page);
+    await waitFor(() => expect(rows('activity-row').find((r) => r.dataset.id === id)).toBeTruthy());
+    const again = rows('activity-row').find((r) => r.dataset.id === id)!;
+    expect(within(again).getByTestId('unread-dot')).toBeTruthy();
+    expect(page.sandbox.gateway.messages.find(page.user!.userId as string, 'system', id)?.isRead).toBe(false);
+    await expectLoggedOutAfter(code);
+  });
+
+  it('a list refresh answered 3 keeps its rows and claims no empty list', async () => {
+    const page = await renderPage('message_type_list_page', { login: true });
+    await waitFor(() => expect(rows('alarm-row')).toHaveLength(10));
+    page.sandbox.gateway.fault('/msg/system/list', { code: 3, message: 'token expired', times: 1 });
+    fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
+    await waitFor(() => expect(bodies(page, '/msg/system/list')).toHaveLength(1));
+    expect(screen.queryByText(/^no_data/)).toBeNull();
+    expect(rows('activity-row')).toHaveLength(0);
+    await expectLoggedOutAfter(3);
+  });
+});
+
+describe('message list page', () => {
+  it('marks read only the alarms it shows, and pages with the VIN under the loading overlay', async () => {
+    const page = await renderPage('message_list_page', { login: RIDER_MOBILE }, {} as never);
+    // opened as the home page opens it
+    await back(page);
+    const vin = stored(page, 'alarm')[0].vinCode as string;
+    await act(async () => {
+      void page.app.navigator.pushNamed('message_list_page', {
+        title: 'vehicle_messages',
+        messageType: MessageType.alarm,
+        vinCode: vin,
+      });
+    });
+    await waitFor(() => expect(rows('alarm-row')).toHaveLength(10));
+    const shown = rowIds('alarm-row');
+    const all = stored(page, 'alarm');
+    await waitFor(() =>
+      expect(all.filter((m) => shown.includes(String(m.id))).every((m) => m.isRead === true)).toBe(true),
+    );
+    expect(all.filter((m) => !shown.includes(String(m.id))).some((m) => m.isRead === false)).toBe(true);
+    expect(bodies(page, '/msg/simple/alarm/read')).toEqual([]);
+    page.loading.length = 0;
+    await pullUp('message-list-page');
+    await waitFor(() => expect(rows('alarm-row')).toHaveLength(20));
+    expect(bodies(page, '/msg/simple/alarm/list').at(-1)).toMatchObject({
+      vinCode: vin,
+      pageNumber: '2',
+      pageSize: '10',
+      type: '4',
+    });
+    expect(page.loading).toEqual(['show', 'dismiss']);
+    expect(rowIds('alarm-row').slice(0, 10)).toEqual(shown);
+  });
+
+  it('a system list sends no alarm read mark', async () => {
+    const page = await renderPage('message_list_page', { login: true }, {
+      title: 'system_messages',
+      messageType: MessageType.system,
+      vinCode: 'LSANDBOX000000001',
+    } as never);
+    await waitFor(() => expect(rows('activity-row')).toHaveLength(10));
+    expect(bodies(page, '/msg/simple/alarm/read')).toEqual([]);
+    expect(page.sandbox.gateway.messages.reads).toEqual([]);
+  });
+});
+
+describe('message detail', () => {
+  const CURRENT_VIN = 'LSANDBOX000000001';
+  const alarmOf = (page: PageFixture, pick: (m: Record<string, unknown>) => boolean) => {
+    const raw = stored(page, 'alarm').find(pick)!;
+    const m = MessageState.fromJson(raw as never);
+    m.messageType = MessageType.alarm;
+    return m;
+  };
+
+  it("asks the alarm's detail with the alarm's own VIN and switches to the map with its markers", async () => {
+    const kit: { current?: ReturnType<typeof installMapTestKit> } = {};
+    const page = await renderPage(
+      'message_list_page',
+      {
+        login: true,
+        currentVehicle: CURRENT_VIN,
+        setUp: () => {
+          kit.current = installMapTestKit();
+        },
+      },
+      {} as never,
+    );
+    const m = alarmOf(page, (r) => r.category === 1 && r.lat !== undefined && r.vinCode !== CURRENT_VIN);
+    // opened without a position, as the card's banner may
+    m.lat = null;
+    m.lng = null;
+    await act(async () => {
+      void page.app.navigator.pushNamed('message_detail_page', { state: m });
+    });
+    await waitFor(() => expect(screen.getByTestId('alarm-map-view')).toBeTruthy());
+    expect(bodies(page, '/msg/alarm/detail')).toMatchObject([{ id: m.id, vinCode: m.vinCode }]);
+    expect(bodies(page, '/msg/alarm/readone').filter((b) => b.id === m.id)).toHaveLength(1);
+    await waitFor(() => expect(kit.current!.surfaces.at(-1)?.markers.length).toBe(2));
+  });
+
+  it('a fault shows its code; a failed detail keeps the record it was opened with', async () => {
+    const page = await renderPage(
+      'message_list_page',
+      {
+        login: true,
+        setUp: (fx) => fx.gateway.fault('/msg/alarm/detail', { code: 3, message: 'token expired' }),
+      },
+      {} as never,
+    );
+    const m = alarmOf(page, (r) => r.category === 2);
+    await act(async () => {
+      void page.app.navigator.pushNamed('message_detail_page', { state: m });
+    });
+    await waitFor(() => expect(bodies(page, '/msg/alarm/detail')).toHaveLength(1));
+    const view = screen.getByTestId('fault-view');
+    expect(within(view).getByText(String(m.type))).toBeTruthy();
+    expect(within(view).getByText(m.title)).toBeTruthy();
+    await expectLoggedOutAfter(3);
+  });
+});

@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { vehicleCodeOf } from '../../../../sim/gateway/gateway_data.ts';
+import { CHECK_CDKEY_PATH, CHECK_VEHICLE_CODE_PATH } from '../../../../sim/gateway/vehicle_bind.ts';
+import { CodeScannerSeam, SimCodeScanner } from '../../../platform/code_scanner/code_scanner.ts';
+import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+import { COVER_DELAY_MS, SCAN_PAUSE_MS } from './scan_code_view.tsx';
+
+const checks = (page: PageFixture, path = CHECK_VEHICLE_CODE_PATH) =>
+  page.sandbox.gateway.requests
+    .filter((r) => r.path === path)
+    .map((r) => JSON.parse(r.rawBody).vehicleCode ?? JSON.parse(r.rawBody).cdKey);
+const top = (page: PageFixture) => page.app.navigator.current;
+const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+/** The scanner over the home page, its camera played by a `SimCodeScanner`. */
+async function openScanner(type: number) {
+  const page = await renderPage('bind_guide_page', { login: true, ble: true });
+  const camera = new SimCodeScanner();
+  CodeScannerSeam.install(camera);
+  await act(async () => {
+    void page.app.navigator.pushNamed('scan_code_page', { type });
+    await page.app.routes.load('scan_code_page');
+  });
+  await waitFor(() => expect(camera.calls).toContain('start'));
+  const show = (text: string) => act(() => camera.show(text));
+  return { page, camera, show };
+}
+
+describe('the scanner', () => {
+  it('refuses a code of 10 characters without a request, then ignores codes for the pause', async () => {
+    const { page, show } = await openScanner(0);
+    await show('QR00000002');
+    await show(vehicleCodeOf(23));
+    expect(page.toasts).toEqual(['vehicle_does_not_exist']);
+    expect(checks(page)).toEqual([]);
+  });
+
+  it('sends a code of 11 characters and shows the refusal; the next code waits out the pause', async () => {
+    const { page, show } = await openScanner(0);
+    await show('QR000000002');
+    await waitFor(() => expect(page.toasts).toEqual(['车辆不存在']));
+    expect(page.loading).toEqual(['show', 'dismiss']);
+    await show(vehicleCodeOf(23));
+    expect(checks(page)).toEqual(['QR000000002']);
+    await sleep(SCAN_PAUSE_MS + 100);
+    await show(vehicleCodeOf(23));
+    await waitFor(() => expect(top(page)?.name).toBe('bind_vehicle_page'));
+  }, 10_000);
+
+  it('opens the bind page for a verified code, ignores codes while it is open, and resumes after it', async () => {
+    const { page, show } = await openScanner(0);
+    await show(vehicleCodeOf(23));
+    await waitFor(() => expect(top(page)?.name).toBe('bind_vehicle_page'));
+    const args = top(page)?.settings.arguments as Record<string, unknown>;
+    expect(args.vehicleInfo).toMatchObject({ evcuType: 10, cdkey: vehicleCodeOf(23) });
+    expect(args.iotProp).toMatchObject({ productKey: 'pk23' });
+    expect(args).not.toHaveProperty('scanType');
+    await sleep(COVER_DELAY_MS + 100);
+    await show(vehicleCodeOf(21));
+    expect(checks(page)).toEqual([vehicleCodeOf(23)]);
+    await act(async () => {
+      page.app.navigator.pop();
+    });
+    await show(vehicleCodeOf(21));
+    await waitFor(() => expect(checks(page)).toEqual([vehicleCodeOf(23), vehicleCodeOf(21)]));
+  });
+
+  it('a fast bind checks through the fast path and hands scan type 2 on', async () => {
+    const { page, show } = await openScanner(2);
+    await show(vehicleCodeOf(21));
+    await waitFor(() => expect(top(page)?.name).toBe('bind_vehicle_page'));
+    expect(checks(page, CHECK_CDKEY_PATH)).toEqual([vehicleCodeOf(21)]);
+    expect(top(page)?.settings.arguments).toMatchObject({ scanType: 2, iotProp: {} });
+  });
+
+  it('after a verified code of scan type 1 it takes codes again', async () => {
+    const { page, show } = await openScanner(1);
+    await show(vehicleCodeOf(23));
+    await waitFor(() => expect(checks(page)).toEqual([vehicleCodeOf(23)]));
+    expect(top(page)?.name).toBe('scan_code_page');
+    await sleep(SCAN_PAUSE_MS + 100);
+    await show(vehicleCodeOf(24));
+    await waitFor(() => expect(checks(page)).toEqual([vehicleCodeOf(23), vehicleCodeOf(24)]));
+  }, 10_000);
+
+  it('manual input opens the typed-code page with the scan type; scanning resumes when it closes', async () => {
+    const { page, show, camera } = await openScanner(2);
+    fireEvent.click(screen.getByRole('button', { name: 'manual_input' }));
+    await waitFor(() => expect(top(page)?.name).toBe('hand_input_page'));
+    expect(top(page)?.settings.arguments).toEqual({ type: 2 });
+    await sleep(COVER_DELAY_MS + 100);
+    await show(vehicleCodeOf(21));
+    expect(checks(page, CHECK_CDKEY_PATH)).toEqual([]);
+    await act(async () => {
+      page.app.navigator.pop();
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'flashlight' }));
+    expect(camera.calls).toContain('toggleTorch');
+    await show(vehicleCodeOf(21));
+    await waitFor(() => expect(checks(page, CHECK_CDKEY_PATH)).toEqual([vehicleCodeOf(21)]));
+  });
+
+  it('the back button closes the scanner and stops the camera', async () => {
+    const { page, camera } = await openScanner(0);
+    fireEvent.click(screen.getAllByRole('button', { name: 'back' }).at(-1)!);
+    await waitFor(() => expect(page.routeNames()).toEqual(['/', 'bind_guide_page']));
+    await waitFor(() => expect(camera.calls).toContain('stop'));
+  });
+});

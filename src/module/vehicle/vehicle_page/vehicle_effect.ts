@@ -1,0 +1,82 @@
+import { textForm } from 'logger';
+import { type Context, type EffectCasesOf, Lifecycle } from '../../../base/index.ts';
+import { VehicleDetail } from '../../../bean/vehicle_detail.ts';
+import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
+import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
+import { requireJsonMap } from '../../../generated/json/json.ts';
+import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
+import { fetchVehicleParams, unbindVehicle } from '../../../utils/vehicle_util.ts';
+import { xLog } from '../../../utils/x_log.ts';
+import { VehicleAction } from './vehicle_action.ts';
+import type { VehicleState } from './vehicle_state.ts';
+
+type Ctx = Context<VehicleState>;
+
+function vinOf(ctx: Ctx): string | null {
+  return ctx.state.currentVehicleBean?.vinCode ?? null;
+}
+
+function _init(ctx: Ctx): void {
+  void _fetchVehicleDetail(ctx);
+  void _queryParam(ctx);
+}
+
+async function _fetchVehicleDetail(ctx: Ctx): Promise<void> {
+  ctx.deps.showLoading();
+  const vinCode = vinOf(ctx);
+  try {
+    const data = await Quorhttp.post(ApiPaths.vehicleGetVehicleDetail.path, {
+      body: { vinCode },
+      exHeaders: { vinCode: vinCode ?? '' },
+    });
+    xLog(`读取到车辆详情 is ${textForm(data)}`);
+    const detail = VehicleDetail.fromJson(requireJsonMap(data, 'vehicle detail'));
+    ctx.dispatch(VehicleAction.initVehicleDetail(detail));
+    ctx.deps.dismissLoading();
+  } catch (e) {
+    ctx.deps.dismissLoading();
+    ctx.deps.toast(String(e));
+  }
+}
+
+async function _queryParam(ctx: Ctx): Promise<void> {
+  try {
+    const param = await fetchVehicleParams(ctx.state.currentVehicleBean);
+    GlobalStore.state.vehicleParam = param;
+    globalRefresh();
+  } catch (e) {
+    xLog(`vehicle page: no parameters: ${e}`);
+  }
+}
+
+async function _onShare(ctx: Ctx): Promise<void> {
+  const before = ctx.state.vehicleDetail?.grantCount ?? null;
+  await ctx.navigator?.pushNamed('vehicle_share_page', undefined);
+  const after = GlobalStore.state.vehicleDetail?.grantCount ?? null;
+  const detail = ctx.state.vehicleDetail;
+  if (before === null || after === null || before === after || !detail) return;
+  detail.grantCount = after;
+  ctx.dispatch(VehicleAction.initVehicleDetail(detail));
+}
+
+async function _onUnbind(ctx: Ctx): Promise<void> {
+  const vinCode = vinOf(ctx);
+  if (vinCode === null) return;
+  if (await unbindVehicle(ctx, vinCode)) ctx.navigator?.pop();
+}
+
+export const vehicleEffect: EffectCasesOf<VehicleState, typeof VehicleAction> = {
+  [Lifecycle.initState]: (ctx) => _init(ctx),
+  init: (ctx) => _init(ctx),
+  onEditNick: (ctx, nick) =>
+    void ctx.navigator?.pushNamed('vehicle_nick_edit', { vehicleNick: nick, vinCode: vinOf(ctx) ?? '' }),
+  onShare: (ctx) => _onShare(ctx),
+  onDriveTrack: (ctx) => void ctx.navigator?.pushNamed('drive_track_page', undefined),
+  onVehicleSteal: async (ctx) => {
+    await ctx.navigator?.pushNamed('stolen_lock_page', undefined);
+    _init(ctx);
+  },
+  onSet: (ctx) => void ctx.navigator?.pushNamed('vehicle_set', undefined),
+  onOtaInit: (ctx) => _fetchVehicleDetail(ctx),
+  onUnbind: (ctx) => _onUnbind(ctx),
+};

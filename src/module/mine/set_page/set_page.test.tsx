@@ -76,11 +76,13 @@ describe('settings page: rows', () => {
       version: '3.2.1',
       buildNumber: '7',
     }));
-    const page = await open({ login: true });
-    const before = page.sandbox.gateway.requests.length;
+    // a visitor: no vehicle polling runs beside the tap
+    const page = await open();
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    const before = page.sandbox.gateway.requests.map((r) => r.path);
     fireEvent.click(row('version_update'));
     await waitFor(() => expect(page.toasts).toEqual(['current_version v3.2.1']));
-    expect(page.sandbox.gateway.requests.length).toBe(before);
+    expect(page.sandbox.gateway.requests.map((r) => r.path)).toEqual(before);
   });
 
   it.each([

@@ -3,6 +3,12 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import { MAX_BODY, readBody } from '../read_body.ts';
 import { type Sandbox, sendJson } from '../sandbox.ts';
 import { type BatteryHealthService, installBatteryHealth } from './battery_health.ts';
+import {
+  installFeedbackPaths,
+  registerFeedbackControls,
+  type SessionLogout,
+  type StoredFeedback,
+} from './feedback_paths.ts';
 import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
@@ -132,6 +138,10 @@ export class Gateway {
   readonly settings: GatewaySettings;
   readonly data = new GatewayData();
   readonly requests: GatewayRecord[] = [];
+  /** What riders sent through "/cs/feedback/addFeedback", oldest first. */
+  readonly feedback: StoredFeedback[] = [];
+  /** Each logout request, oldest first. */
+  readonly logouts: SessionLogout[] = [];
   /** The vehicle-control service (doSend / getResult). */
   readonly vehicleControl: VehicleControlService;
   /** Realtime data, parameters and unbind of the users' vehicles. */
@@ -169,6 +179,7 @@ export class Gateway {
     this.rides = installRides(this);
     this.statusSocket = new StatusSocketService(this);
     installProfilePaths(this, this._now);
+    installFeedbackPaths(this);
     this.vehicleBind = installVehicleBind(this);
     this.vehiclePage = installVehiclePage(this);
     this.messages = installMessages(this);
@@ -227,6 +238,7 @@ export class Gateway {
     });
     this.statusSocket.register(sandbox);
     registerGatewayControls(sandbox, this);
+    registerFeedbackControls(sandbox, this);
   }
 
   /** Ends every live token of the user: its next signed request is answered with code "3". */
@@ -505,6 +517,7 @@ export class Gateway {
     this.signed('/smart/push/bind', () => ({ data: null }));
     this.signed('/user/appUser/myInfo', (req) => ({ data: req.user!.profile }));
     this.signed('/user/appUser/ssoLogout', (req) => {
+      this.logouts.push({ userId: String(req.user?.userId ?? ''), at: this._now() });
       if (req.accessToken) this.data.revoke(req.accessToken);
       return { data: null };
     });

@@ -128,6 +128,19 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/mine/mobile_change_page/mobile_change_page.tsx').then(
       (m) => m.mobileChangePage as Page<unknown>,
     ),
+  set_page: () => import('../module/mine/set_page/set_page.tsx').then((m) => m.setPage as Page<unknown>),
+  account_safe: () =>
+    import('../module/mine/account_safe/account_safe_page.tsx').then(
+      (m) => m.accountSafePage as Page<unknown>,
+    ),
+  about_page: () =>
+    import('../module/mine/about_page/about_page.tsx').then((m) => m.aboutPage as Page<unknown>),
+  specific_character_page: () =>
+    import('../module/mine/specific_character_page/specific_character_page.tsx').then(
+      (m) => m.specificCharacterPage as Page<unknown>,
+    ),
+  feedback_page: () =>
+    import('../module/mine/feedback_page/feedback_page.tsx').then((m) => m.feedbackPage as Page<unknown>),
   home_page: () => import('../module/home/home_page/home_page.tsx').then((m) => m.homePage as Page<unknown>),
   depart_page: () =>
     import('../module/depart/page/depart_page.tsx').then((m) => m.departPage as Page<unknown>),

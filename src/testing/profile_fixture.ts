@@ -47,3 +47,8 @@ export async function expectLoggedOutAfter(code: number): Promise<void> {
   await act(async () => new Promise((r) => setTimeout(r, 50)));
   expect(GlobalStore.state.userDetailBean).toBeNull();
 }
+
+/** After an answer "3" the client logs out once more 500 ms later: lets it pass inside the test. */
+export async function settleExpiredSession(code: number): Promise<void> {
+  if (code === 3) await act(async () => new Promise((r) => setTimeout(r, 700)));
+}

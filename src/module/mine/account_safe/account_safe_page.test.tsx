@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { GlobalStore } from '../../../global/store/global_store.ts';
+import { sentBodies, settleExpiredSession } from '../../../testing/profile_fixture.ts';
+import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+import { UNREGISTERING } from './account_safe_page.tsx';
+
+const LOGOUT = '/user/appUser/ssoLogout';
+const VIN = 'LSANDBOX000000006';
+async function openWithoutVehicle(overlay: string[] = []): Promise<PageFixture> {
+  const page = await renderPage('account_safe', {
+    login: true,
+    deps: {
+      showLoading: (text) => overlay.push(`show ${text}`),
+      dismissLoading: () => overlay.push('dismiss'),
+    },
+  });
+  await act(async () => {
+    GlobalStore.state.currentVehicleBean = null;
+  });
+  return page;
+}
+
+function apply(): void {
+  fireEvent.click(screen.getByRole('button', { name: 'apply_for_deactivation' }));
+}
+
+describe('account deactivation', () => {
+  it.each(['dialog-confirm', 'back'])(
+    'with a current vehicle the notice shows and nothing is sent (closed by %s)',
+    async (close) => {
+      const page = await renderPage('account_safe', { login: true, currentVehicle: VIN });
+      expect(GlobalStore.state.currentVehicleBean?.vinCode).toBe(VIN);
+      apply();
+      expect((await screen.findByTestId('dialog-content')).textContent).toContain(
+        'there_are_still_vehicles_under_the_current_account_please_unbind_the_vehicles_before_deactivating_the_account',
+      );
+      if (close === 'back') act(() => void page.app.navigator.pop());
+      else fireEvent.click(screen.getByTestId('dialog-confirm'));
+      await act(async () => {});
+      expect(sentBodies(page, LOGOUT)).toEqual([]);
+      expect(GlobalStore.state.userInfo).not.toBeNull();
+      expect(page.routeNames().at(-1)).toBe('account_safe');
+    },
+  );
+
+  it('without one, a tap sends the logout under the overlay, says no false success and returns to "/"', async () => {
+    const overlay: string[] = [];
+    const page = await openWithoutVehicle(overlay);
+    apply();
+    await waitFor(() => expect(page.routeNames()).toEqual(['/']));
+    expect(sentBodies(page, LOGOUT)).toEqual([{}]);
+    expect(overlay).toEqual([`show ${UNREGISTERING}`, 'dismiss']);
+    expect(page.toasts).toEqual([]);
+    expect(GlobalStore.state.userInfo).toBeNull();
+  });
+
+  it.each([3, 500])('an answer %s: the failure toast, the local logout, the page stays', async (code) => {
+    const overlay: string[] = [];
+    const page = await openWithoutVehicle(overlay);
+    page.sandbox.gateway.fault(LOGOUT, { code, times: 1 });
+    apply();
+    await waitFor(() => expect(page.toasts).toHaveLength(1));
+    expect(page.toasts[0]).toMatch(new RegExp(`^user_logout_exception.*${code}`));
+    expect(page.toasts.join()).not.toContain('user_unregister_ok');
+    expect(GlobalStore.state.userInfo).toBeNull();
+    expect(page.routeNames().at(-1)).toBe('account_safe');
+    expect(overlay).toEqual([`show ${UNREGISTERING}`, 'dismiss']);
+    await settleExpiredSession(code);
+  });
+});

@@ -1,0 +1,132 @@
+import { BaseButton, cssColor } from 'quor_base_ui';
+import type { ReactNode } from 'react';
+import { translate } from 'tolv_translations';
+import {
+  type Context,
+  defineActions,
+  definePage,
+  type EffectCasesOf,
+  none,
+  PageState,
+  type ViewProps,
+} from '../../../base/index.ts';
+import { AppColors, Spacing, TypeScale } from '../../../const/design_tokens.ts';
+import { GlobalStore } from '../../../global/store/global_store.ts';
+import type { LooseArgs } from '../../../route/route_map.ts';
+import { showConfirmDialog } from '../../../widgets/dialog.tsx';
+import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
+import { errorText } from '../profile_change.ts';
+import { ssoLogout } from '../set_page/logout.ts';
+
+export const AccountSafeAction = defineActions('AccountSafeAction', { onCancellationPage: none });
+
+export class AccountSafeState extends PageState<AccountSafeState> {
+  static readonly typeName = 'AccountSafeState';
+}
+
+type Ctx = Context<AccountSafeState, LooseArgs>;
+
+/** The overlay's literal status text. */
+export const UNREGISTERING = '注销中....';
+
+async function _onCancellationPage(ctx: Ctx): Promise<void> {
+  if (GlobalStore.state.currentVehicleBean) {
+    await showConfirmDialog(
+      translate(
+        'there_are_still_vehicles_under_the_current_account_please_unbind_the_vehicles_before_deactivating_the_account',
+      ),
+      { navigator: ctx.navigator as never },
+    );
+    return;
+  }
+  await onUnregisterAccount(ctx);
+}
+
+/**
+ * Sends the session's logout, which is all the service offers here, and logs out. No success toast:
+ * the request does not deactivate the account, so nothing may say it did.
+ */
+async function onUnregisterAccount(ctx: Ctx): Promise<void> {
+  ctx.deps.showLoading(UNREGISTERING);
+  try {
+    await ssoLogout();
+  } catch (e) {
+    ctx.deps.dismissLoading();
+    ctx.deps.toast(`${translate('user_logout_exception')}${errorText(e)}`);
+    GlobalStore.state.logoutClear();
+    return;
+  }
+  ctx.deps.dismissLoading();
+  GlobalStore.state.logoutClear();
+  ctx.navigator?.popUntil((route) => route.name === '/');
+}
+
+const effect: EffectCasesOf<AccountSafeState, typeof AccountSafeAction, LooseArgs> = {
+  onCancellationPage: (ctx) => _onCancellationPage(ctx),
+};
+
+const LINES = [
+  'account_will_be_unable_to_log_in',
+  'repair_records_will_be_unavailable_for_inquiry',
+  'riding_statistics_history_records_ride_logs_will_be_cleared',
+];
+
+function AccountSafeView({ dispatch, ctx }: ViewProps<AccountSafeState>): ReactNode {
+  return (
+    <PageScaffold
+      testId="account-safe-page"
+      context={ctx}
+      title={translate('deactivate_account')}
+      background={AppColors.dividerLight}
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          padding: Spacing.page,
+        }}
+      >
+        <div style={{ fontSize: TypeScale.body }}>
+          {translate('after_deactivating_the_account_the_following_records_will_be_cleared')}
+        </div>
+        {LINES.map((key) => (
+          <div
+            key={key}
+            style={{ fontSize: TypeScale.small, marginTop: Spacing.md }}
+          >{`· ${translate(key)}`}</div>
+        ))}
+        <div style={{ flex: 1 }} />
+        <div
+          style={{
+            fontSize: TypeScale.caption,
+            color: cssColor(AppColors.destructive),
+            marginBottom: Spacing.md,
+          }}
+        >
+          {translate(
+            'to_protect_your_rights_please_unbind_the_vehicles_under_this_account_complete_all_repair_orders_or_the_deactivation_will_fail',
+          )}
+        </div>
+        {BaseButton(
+          translate('apply_for_deactivation'),
+          () => dispatch(AccountSafeAction.onCancellationPage()),
+          {
+            backgroundColor: AppColors.white,
+            textColor: AppColors.text,
+            isShowBorder: true,
+            height: 44,
+          },
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
+
+/** The account deactivation page of the route "account_safe". */
+export const accountSafePage = definePage(AccountSafeState, AccountSafeAction, {
+  route: 'account_safe',
+  effect,
+  view: (props) => <AccountSafeView {...props} />,
+});

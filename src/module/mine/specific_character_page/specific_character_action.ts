@@ -1,0 +1,5 @@
+import { defineActions, none } from '../../../base/index.ts';
+
+export const SpecificCharacterAction = defineActions('SpecificCharacterAction', {
+  action: none,
+});

@@ -7,6 +7,10 @@ import {
   vehicleVirtualAutoLockComponent,
 } from '../home_tiles/vehicle_auto_lock_component.tsx';
 import {
+  vehicleAutoUnlockComponent,
+  vehicleVirtualAutoUnlockComponent,
+} from '../home_tiles/vehicle_auto_unlock_component.tsx';
+import {
   vehicleLocalAddressComponent,
   vehicleVirtualLocalAddressComponent,
 } from '../home_tiles/vehicle_local_address_component.tsx';
@@ -14,6 +18,7 @@ import { HomeAction } from './home_action.ts';
 import {
   vehicleAddressConnector,
   vehicleAutoLockConnector,
+  vehicleAutoUnlockConnector,
   vehicleInfoConnector,
   vehicleLocalAddressConnector,
   vehicleTrackItemListConnector,
@@ -54,6 +59,11 @@ export const homePage = definePage(HomeState, [HomeAction, LoginAction], {
     vehicleVirtualLocalAddressComponent: connect(
       vehicleVirtualLocalAddressComponent,
       vehicleLocalAddressConnector(),
+    ),
+    vehicleUntoUnlockComponent: connect(vehicleAutoUnlockComponent, vehicleAutoUnlockConnector()),
+    vehicleVirtualUntoUnlockComponent: connect(
+      vehicleVirtualAutoUnlockComponent,
+      vehicleAutoUnlockConnector(),
     ),
     vehicleUntoLockComponent: connect(vehicleAutoLockComponent, vehicleAutoLockConnector()),
     vehicleVirtualUntoLockComponent: connect(vehicleVirtualAutoLockComponent, vehicleAutoLockConnector()),

@@ -19,14 +19,11 @@ import { TimerUtil } from '../../../utils/timer_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import type { VehicleAddressState } from '../home_page/home_tile_states.ts';
 import {
-  CommonFunctionContainer,
-  CommonFunctionWidget,
-} from '../home_page/vehicle_info_component/vehicle_info_common_widget.tsx';
-import {
   addressTileRefresh,
   fetchVehicleFix,
   locationInfoOfResult,
 } from '../home_page/vehicle_info_component/vehicle_status_intake.ts';
+import { afterIosDelay, PositionTile } from './position_tile.tsx';
 
 export const VehicleAddressAction = defineActions('VehicleAddressAction', {
   onRequestCarAddress: none,
@@ -45,7 +42,6 @@ export function addressText(state: VehicleAddressState): string {
 }
 
 export const VEHICLE_POSITION_MS = 60000;
-const IOS_START_DELAY_MS = 3000;
 
 type Effect = EffectCasesOf<VehicleAddressState, typeof VehicleAddressAction>;
 type Ctx = Parameters<NonNullable<Effect['onRequestCarAddress']>>[0];
@@ -86,22 +82,17 @@ async function request(ctx: Ctx): Promise<void> {
   else showAddress(ctx, new LocationInfo(null, 0, '', null));
 }
 
-function later(ctx: Ctx, run: () => void): void {
-  if (ctx.deps.isIOS()) setTimeout(run, IOS_START_DELAY_MS);
-  else run();
-}
-
 /** Requests its vehicle's position every minute; the card's position intake also reaches it through its hook. */
 export const vehicleAddressEffect: Effect = {
   [Lifecycle.initState]: (ctx) => {
     addressTileRefresh.onRefreshAddress = (location) => showAddress(ctx, location);
-    later(ctx, () => void request(ctx));
+    afterIosDelay(ctx.deps.isIOS(), () => void request(ctx));
     const s = vehiclePositionStatics;
     if (s.timerUtil?.isActive) return;
     const timer = new TimerUtil({ interval: VEHICLE_POSITION_MS });
     timer.setOnTimerTickCallback(() => void request(ctx));
     s.timerUtil = timer;
-    later(ctx, () => timer.startTimer());
+    afterIosDelay(ctx.deps.isIOS(), () => timer.startTimer());
   },
   [Lifecycle.dispose]: () => {
     xLog('VehicleAddressState -- dispose');
@@ -133,24 +124,7 @@ function AddressView({ state, dispatch }: ViewProps<VehicleAddressState>): React
       dispatch(VehicleAddressAction.onShowCache(gps));
     }
   });
-  return (
-    <button
-      type="button"
-      onClick={() => dispatch(VehicleAddressAction.onTap(text))}
-      style={{ all: 'unset', display: 'block', width: '100%', cursor: 'pointer' }}
-    >
-      <CommonFunctionContainer
-        child={
-          <CommonFunctionWidget
-            icon={<img src="assets/images/icon_location_me.svg" alt="" height={48} />}
-            title={translate('locating_and_finding_vehicle')}
-            subtitle={`${translate('current_location')}:${text}`}
-            withSwitch={false}
-          />
-        }
-      />
-    </button>
-  );
+  return <PositionTile text={text} onTap={() => dispatch(VehicleAddressAction.onTap(text))} />;
 }
 
 /** The vehicle position tile (slot "vehicleAddressComponent"). */

@@ -25,10 +25,7 @@ import { TimerUtil } from '../../../utils/timer_util.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 import type { VehicleLocalAddressState } from '../home_page/home_tile_states.ts';
 import { BluetoothStatus } from '../home_page/vehicle_info_component/vehicle_ble_status.ts';
-import {
-  CommonFunctionContainer,
-  CommonFunctionWidget,
-} from '../home_page/vehicle_info_component/vehicle_info_common_widget.tsx';
+import { afterIosDelay, PositionTile } from './position_tile.tsx';
 
 export const VehicleLocalAddressAction = defineActions('VehicleLocalAddressAction', {
   onRequestCarAddress: none,
@@ -38,7 +35,6 @@ export const VehicleLocalAddressAction = defineActions('VehicleLocalAddressActio
 });
 
 export const PHONE_POSITION_MS = 60000;
-const IOS_START_DELAY_MS = 3000;
 
 type Effect = EffectCasesOf<VehicleLocalAddressState, typeof VehicleLocalAddressAction>;
 type Ctx = Parameters<NonNullable<Effect['onRequestCarAddress']>>[0];
@@ -53,11 +49,6 @@ export const phonePositionStatics: {
 } = { timerUtil: null, geocoder: null, subscription: null, pending: null };
 
 const connected = () => GlobalStore.state.bluetoothStatus === BluetoothStatus.connected;
-
-function later(ctx: Ctx, run: () => void): void {
-  if (ctx.deps.isIOS()) setTimeout(run, IOS_START_DELAY_MS);
-  else run();
-}
 
 function geocode(ctx: Ctx, location: Location): void {
   const s = phonePositionStatics;
@@ -124,7 +115,7 @@ function amapInfo(location: Location, timeText: string | null): LocationInfo {
 
 export const vehicleLocalAddressEffect: Effect = {
   [Lifecycle.initState]: (ctx) => {
-    if (connected()) later(ctx, () => void realFetchLocation(ctx));
+    if (connected()) afterIosDelay(ctx.deps.isIOS(), () => void realFetchLocation(ctx));
     const s = phonePositionStatics;
     if (s.timerUtil?.isActive) return;
     const vin = ctx.state.vinCode;
@@ -136,7 +127,7 @@ export const vehicleLocalAddressEffect: Effect = {
       } else if (connected()) void realFetchLocation(ctx);
     });
     s.timerUtil = timer;
-    later(ctx, () => timer.startTimer());
+    afterIosDelay(ctx.deps.isIOS(), () => timer.startTimer());
   },
   [Lifecycle.dispose]: () => {
     xLog('VehicleLocalAddressState -- dispose');
@@ -171,22 +162,10 @@ function LocalAddressView({ state, dispatch }: ViewProps<VehicleLocalAddressStat
     dispatch(VehicleLocalAddressAction.onReadCacheAddress());
   });
   return (
-    <button
-      type="button"
-      onClick={() => dispatch(VehicleLocalAddressAction.onAmapPage())}
-      style={{ all: 'unset', display: 'block', width: '100%', cursor: 'pointer' }}
-    >
-      <CommonFunctionContainer
-        child={
-          <CommonFunctionWidget
-            icon={<img src="assets/images/icon_location_me.svg" alt="" height={48} />}
-            title={translate('locating_and_finding_vehicle')}
-            subtitle={`${translate('current_location')}:${address || translate('fetching_location_information')}`}
-            withSwitch={false}
-          />
-        }
-      />
-    </button>
+    <PositionTile
+      text={address || translate('fetching_location_information')}
+      onTap={() => dispatch(VehicleLocalAddressAction.onAmapPage())}
+    />
   );
 }
 

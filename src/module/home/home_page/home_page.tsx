@@ -6,11 +6,21 @@ import {
   vehicleAutoLockComponent,
   vehicleVirtualAutoLockComponent,
 } from '../home_tiles/vehicle_auto_lock_component.tsx';
+import {
+  vehicleAutoUnlockComponent,
+  vehicleVirtualAutoUnlockComponent,
+} from '../home_tiles/vehicle_auto_unlock_component.tsx';
+import {
+  vehicleLocalAddressComponent,
+  vehicleVirtualLocalAddressComponent,
+} from '../home_tiles/vehicle_local_address_component.tsx';
 import { HomeAction } from './home_action.ts';
 import {
   vehicleAddressConnector,
   vehicleAutoLockConnector,
+  vehicleAutoUnlockConnector,
   vehicleInfoConnector,
+  vehicleLocalAddressConnector,
   vehicleTrackItemListConnector,
 } from './home_connectors.ts';
 import { homeEffect } from './home_effect.ts';
@@ -45,6 +55,16 @@ export const homePage = definePage(HomeState, [HomeAction, LoginAction], {
     ),
     // registered, placed nowhere yet
     vehicleAddressComponent: connect(vehicleAddressComponent, vehicleAddressConnector()),
+    vehicleLocalAddressComponent: connect(vehicleLocalAddressComponent, vehicleLocalAddressConnector()),
+    vehicleVirtualLocalAddressComponent: connect(
+      vehicleVirtualLocalAddressComponent,
+      vehicleLocalAddressConnector(),
+    ),
+    vehicleUntoUnlockComponent: connect(vehicleAutoUnlockComponent, vehicleAutoUnlockConnector()),
+    vehicleVirtualUntoUnlockComponent: connect(
+      vehicleVirtualAutoUnlockComponent,
+      vehicleAutoUnlockConnector(),
+    ),
     vehicleUntoLockComponent: connect(vehicleAutoLockComponent, vehicleAutoLockConnector()),
     vehicleVirtualUntoLockComponent: connect(vehicleVirtualAutoLockComponent, vehicleAutoLockConnector()),
   },

@@ -15,7 +15,7 @@ function tile() {
   const ctx = {
     state,
     dispatch: (a: { type: string; payload?: unknown }) => seen.push([a.type, a.payload]),
-    deps: { toast: (t: string) => toasts.push(t) },
+    deps: { toast: (t: string) => toasts.push(t), isIOS: () => false },
     navigator: { pushNamed: async (...args: unknown[]) => pushed.push(args) },
   };
   (vehicleAddressEffect[Lifecycle.initState] as Case)(ctx);
@@ -24,6 +24,7 @@ function tile() {
 
 describe('the vehicle position tile', () => {
   afterEach(() => {
+    (vehicleAddressEffect[Lifecycle.dispose] as Case)({});
     addressTileRefresh.onRefreshAddress = null;
   });
 

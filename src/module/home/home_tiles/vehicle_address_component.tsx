@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { type ChannelSubscription, GeocodeSearchPlugin } from 'geocode_search_plugin';
+import { type ReactNode, useEffect } from 'react';
 import { translate } from 'tolv_translations';
 import {
   type Component,
@@ -6,19 +7,27 @@ import {
   defineComponent,
   type EffectCasesOf,
   Lifecycle,
+  none,
   payload,
   type ViewProps,
 } from '../../../base/index.ts';
-import type { LocationInfo } from '../../../bean/location_info.ts';
+import { LocationInfo } from '../../../bean/location_info.ts';
+import type { VehicleGps } from '../../../bean/vehicle_address_bean.ts';
+import { GlobalStore } from '../../../global/store/global_store.ts';
+import { LocationService } from '../../../service/location_service.ts';
+import { TimerUtil } from '../../../utils/timer_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import type { VehicleAddressState } from '../home_page/home_tile_states.ts';
 import {
-  CommonFunctionContainer,
-  CommonFunctionWidget,
-} from '../home_page/vehicle_info_component/vehicle_info_common_widget.tsx';
-import { addressTileRefresh } from '../home_page/vehicle_info_component/vehicle_status_intake.ts';
+  addressTileRefresh,
+  fetchVehicleFix,
+  locationInfoOfResult,
+} from '../home_page/vehicle_info_component/vehicle_status_intake.ts';
+import { afterIosDelay, PositionTile } from './position_tile.tsx';
 
 export const VehicleAddressAction = defineActions('VehicleAddressAction', {
+  onRequestCarAddress: none,
+  onShowCache: payload<VehicleGps>(),
   onRefreshAddress: payload<LocationInfo>(),
   onTap: payload<string>(),
 });
@@ -32,18 +41,70 @@ export function addressText(state: VehicleAddressState): string {
   );
 }
 
-/** The card's position intake reaches this tile through its refresh hook while the tile is up. */
-export const vehicleAddressEffect: EffectCasesOf<VehicleAddressState, typeof VehicleAddressAction> = {
+export const VEHICLE_POSITION_MS = 60000;
+
+type Effect = EffectCasesOf<VehicleAddressState, typeof VehicleAddressAction>;
+type Ctx = Parameters<NonNullable<Effect['onRequestCarAddress']>>[0];
+
+/** The module's timer and the tile's one geocoder, ended with the tile. */
+export const vehiclePositionStatics: {
+  timerUtil: TimerUtil | null;
+  geocoder: GeocodeSearchPlugin | null;
+  subscription: ChannelSubscription | null;
+  pending: { ctx: Ctx; gps: VehicleGps } | null;
+} = { timerUtil: null, geocoder: null, subscription: null, pending: null };
+
+function showAddress(ctx: Ctx, info: LocationInfo): void {
+  ctx.state.locationFailed = !info.address;
+  ctx.dispatch(VehicleAddressAction.onRefreshAddress(info));
+}
+
+function gpsToAddress(ctx: Ctx, gps: VehicleGps): void {
+  const s = vehiclePositionStatics;
+  s.pending = { ctx, gps };
+  if (!s.geocoder) {
+    const plugin = new GeocodeSearchPlugin();
+    if (ctx.deps.isIOS()) plugin.init(LocationService.iosAppKey);
+    s.subscription = plugin.onGeocodeSearchChange().listen((result) => {
+      const p = s.pending;
+      if (!p) return;
+      p.ctx.state.locationFailed = false;
+      p.ctx.dispatch(VehicleAddressAction.onRefreshAddress(locationInfoOfResult(p.gps, result)));
+    });
+    s.geocoder = plugin;
+  }
+  s.geocoder.searchReGeocode(gps.lat, gps.lng).catch((e: unknown) => xLog(`reverse geocode failed: ${e}`));
+}
+
+async function request(ctx: Ctx): Promise<void> {
+  const gps = await fetchVehicleFix(ctx.state.vehicleBean?.vinCode ?? null);
+  if (gps) gpsToAddress(ctx, gps);
+  else showAddress(ctx, new LocationInfo(null, 0, '', null));
+}
+
+/** Requests its vehicle's position every minute; the card's position intake also reaches it through its hook. */
+export const vehicleAddressEffect: Effect = {
   [Lifecycle.initState]: (ctx) => {
-    addressTileRefresh.onRefreshAddress = (location) => {
-      // an empty location is the card's failed position request
-      ctx.state.locationFailed = !location.address;
-      ctx.dispatch(VehicleAddressAction.onRefreshAddress(location));
-    };
+    addressTileRefresh.onRefreshAddress = (location) => showAddress(ctx, location);
+    afterIosDelay(ctx.deps.isIOS(), () => void request(ctx));
+    const s = vehiclePositionStatics;
+    if (s.timerUtil?.isActive) return;
+    const timer = new TimerUtil({ interval: VEHICLE_POSITION_MS });
+    timer.setOnTimerTickCallback(() => void request(ctx));
+    s.timerUtil = timer;
+    afterIosDelay(ctx.deps.isIOS(), () => timer.startTimer());
   },
   [Lifecycle.dispose]: () => {
     xLog('VehicleAddressState -- dispose');
     addressTileRefresh.onRefreshAddress = null;
+    const s = vehiclePositionStatics;
+    s.timerUtil?.cancel();
+    s.subscription?.cancel();
+    Object.assign(s, { timerUtil: null, geocoder: null, subscription: null, pending: null });
+  },
+  onRequestCarAddress: (ctx) => request(ctx),
+  onShowCache: (ctx, gps) => {
+    if (gps === GlobalStore.state.vehicleGps) gpsToAddress(ctx, gps);
   },
   onTap: (ctx, text) => {
     const info = ctx.state.locationInfo;
@@ -54,24 +115,16 @@ export const vehicleAddressEffect: EffectCasesOf<VehicleAddressState, typeof Veh
 
 function AddressView({ state, dispatch }: ViewProps<VehicleAddressState>): ReactNode {
   const text = addressText(state);
-  return (
-    <button
-      type="button"
-      onClick={() => dispatch(VehicleAddressAction.onTap(text))}
-      style={{ all: 'unset', display: 'block', width: '100%', cursor: 'pointer' }}
-    >
-      <CommonFunctionContainer
-        child={
-          <CommonFunctionWidget
-            icon={<img src="assets/images/icon_location_me.svg" alt="" height={48} />}
-            title={translate('locating_and_finding_vehicle')}
-            subtitle={`${translate('current_location')}:${text}`}
-            withSwitch={false}
-          />
-        }
-      />
-    </button>
-  );
+  const hasAddress = Boolean(state.locationInfo?.address);
+  useEffect(() => {
+    if (hasAddress) return;
+    const gps = GlobalStore.state.vehicleGps;
+    if (gps?.fromCache && gps.vinCode === GlobalStore.state.currentVehicleBean?.vinCode) {
+      xLog('当前缓存存在车辆经纬度数据，将其展示处理');
+      dispatch(VehicleAddressAction.onShowCache(gps));
+    }
+  });
+  return <PositionTile text={text} onTap={() => dispatch(VehicleAddressAction.onTap(text))} />;
 }
 
 /** The vehicle position tile (slot "vehicleAddressComponent"). */

@@ -199,12 +199,14 @@ export function _updateVehicleRealDataFromQuorMqtt(ctx: CardContext, map: JsonRe
 
 // ---- position ----
 
-/** The position request of the card's vehicle, then its address; a failure shows that none is known. */
-export async function _request(ctx: CardContext): Promise<void> {
+/**
+ * Starts the phone's location check and fetches the VIN's fix; a fix of the current vehicle becomes the
+ * global and stored one. Null when the request fails or holds no fix.
+ */
+export async function fetchVehicleFix(vinCode: string | null): Promise<VehicleGps | null> {
   LocationService.getInstance()
     .checkLocation()
     .catch((e: unknown) => xLog(`phone location failed: ${e}`));
-  const vinCode = ctx.state.currentVehicleBean?.vinCode ?? null;
   let address: VehicleAddressBean;
   try {
     const data = await Quorhttp.post(ApiPaths.vehicleGetRealTimeGPS.path, { body: { vinCode } });
@@ -212,9 +214,7 @@ export async function _request(ctx: CardContext): Promise<void> {
     if (!address.vehicleGps) throw new Error('the position reply holds no fix');
   } catch (e) {
     xLog(`vehicle position failed: ${e}`);
-    ctx.state.locationFailed = true;
-    refreshAddress(ctx, new LocationInfo(null, 0, '', null));
-    return;
+    return null;
   }
   const gps = address.vehicleGps;
   // the current vehicle may have changed while the request ran
@@ -222,6 +222,30 @@ export async function _request(ctx: CardContext): Promise<void> {
     gps.vinCode = vinCode;
     GlobalStore.state.vehicleGps = gps;
     LoginService.getInstance().onUpdateVehicleGps(address);
+  }
+  return gps;
+}
+
+/** A geocode result of the fix as the position shown: the current vehicle takes the address too. */
+export function locationInfoOfResult(gps: VehicleGps, result: GeocodeResult): LocationInfo {
+  const address = typeof result.address === 'string' ? result.address : null;
+  xLog(`reGeocodeList.formatAddress${address}`, QuorLogMode.error);
+  const current = GlobalStore.state.currentVehicleBean;
+  if (current && gps.vinCode === current.vinCode) current.currentAddress = address;
+  const latLng =
+    gps.lat === null || gps.lng === null
+      ? null
+      : { latitude: clampLatitude(gps.lat), longitude: wrapLongitude(gps.lng) };
+  return new LocationInfo(address, 0, DateUtil.formatDate(new Date(), DateFormats.h_m), latLng);
+}
+
+/** The position request of the card's vehicle, then its address; a failure shows that none is known. */
+export async function _request(ctx: CardContext): Promise<void> {
+  const gps = await fetchVehicleFix(ctx.state.currentVehicleBean?.vinCode ?? null);
+  if (!gps) {
+    ctx.state.locationFailed = true;
+    refreshAddress(ctx, new LocationInfo(null, 0, '', null));
+    return;
   }
   _onGpsToAddress(ctx, gps);
 }
@@ -243,17 +267,9 @@ export function _onGpsToAddress(ctx: CardContext, gps: VehicleGps): void {
 function onGeocodeResult(result: GeocodeResult): void {
   const { gps, ctx } = geocodeStatics;
   if (!gps || !ctx) return;
-  const address = typeof result.address === 'string' ? result.address : null;
-  xLog(`reGeocodeList.formatAddress${address}`, QuorLogMode.error);
-  const current = GlobalStore.state.currentVehicleBean;
-  if (current && gps.vinCode === current.vinCode) current.currentAddress = address;
-  const latLng =
-    gps.lat === null || gps.lng === null
-      ? null
-      : { latitude: clampLatitude(gps.lat), longitude: wrapLongitude(gps.lng) };
-  const time = DateUtil.formatDate(new Date(), DateFormats.h_m);
+  const info = locationInfoOfResult(gps, result);
   ctx.state.locationFailed = false;
-  refreshAddress(ctx, new LocationInfo(address, 0, time, latLng));
+  refreshAddress(ctx, info);
 }
 
 function refreshAddress(ctx: CardContext, location: LocationInfo): void {

@@ -95,4 +95,15 @@ test.describe('binding a vehicle from the home page', () => {
     await expect(card(page)).toContainText('Kind 1', { timeout: 15_000 });
     await expect(page.getByTestId('home-no-vehicle')).toHaveCount(0);
   });
+
+  // the middleware road ends back on the first page with a toast, not on the success page
+  test('over the middleware: the unbound kind 2 vehicle is bound and shown on the card', async ({ page }) => {
+    await logIn(page, NEW_RIDER_MOBILES[3]);
+    await toTypedCode(page);
+    await bindCode(page, vehicleCodeOf(22));
+    await expect(page.getByText('Binding successful')).toBeVisible({ timeout: 20_000 });
+    await expect(card(page)).toContainText('Kind 2', { timeout: 15_000 });
+    await expect(card(page).getByRole('status')).toHaveText('Bluetooth connected', { timeout: 15_000 });
+    await expect(page.getByTestId('home-no-vehicle')).toHaveCount(0);
+  });
 });

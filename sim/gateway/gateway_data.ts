@@ -74,12 +74,16 @@ export function sandboxVin(n: number): string {
   return `LSANDBOX00000000${n}`;
 }
 
+/** The Bluetooth MAC of sandbox vehicle n. */
+export function sandboxMac(n: number): string {
+  return `A4:C1:38:00:00:${n.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
 function demoVehicle(n: number, evcuType: number, hasBox: number): GatewayVehicle {
-  const hex = n.toString(16).padStart(2, '0').toUpperCase();
   return {
     bluetoothKey: randomBytes(16).toString('hex'),
     cdKey: `CD${String(n).padStart(8, '0')}`,
-    bluetoothMac: `A4:C1:38:00:00:${hex}`,
+    bluetoothMac: sandboxMac(n),
     bluetoothName: evcuType >= 10 ? `QUOR${String(n).padStart(4, '0')}` : `ZV${String(n).padStart(4, '0')}`,
     createdTime: '2025-03-01 10:00:00',
     GuardLock: 1,

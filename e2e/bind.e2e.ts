@@ -112,7 +112,7 @@ test.describe('binding a vehicle from the home page', () => {
 
   // the middleware road ends back on the first page with a toast, not on the success page
   test('over the middleware: the unbound kind 2 vehicle is bound and shown on the card', async ({ page }) => {
-    await logIn(page, NEW_RIDER_MOBILES[3]);
+    await logIn(page, NEW_RIDER_MOBILES[4]);
     await toTypedCode(page);
     await bindCode(page, vehicleCodeOf(22));
     await expect(page.getByText('Binding successful')).toBeVisible({ timeout: 20_000 });

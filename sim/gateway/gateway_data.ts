@@ -28,7 +28,13 @@ export const PURE_RIDER_VEHICLE_NO = 12;
 export const OWNER_MOBILE = '13800000025';
 
 /** Sandbox users with no vehicle yet, for the bind browser tests (one per test, as binds stay). */
-export const NEW_RIDER_MOBILES = ['13800000031', '13800000032', '13800000033', '13800000034'] as const;
+export const NEW_RIDER_MOBILES = [
+  '13800000031',
+  '13800000032',
+  '13800000033',
+  '13800000034',
+  '13800000035',
+] as const;
 
 /** The vehicles out of the factory that nobody has bound yet: number, kind, connectivity box. */
 export const FACTORY_VEHICLES: readonly (readonly [number, number, number])[] = [

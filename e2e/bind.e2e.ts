@@ -1,5 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { NEW_RIDER_MOBILES, OWNED_VEHICLE_NO, vehicleCodeOf } from '../sim/gateway/gateway_data.ts';
+import { BLE_LINK_PATH } from '../sim/ble_bridge/ble_controls.ts';
+import {
+  NEW_RIDER_MOBILES,
+  OWNED_VEHICLE_NO,
+  sandboxMac,
+  vehicleCodeOf,
+} from '../sim/gateway/gateway_data.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.ts';
 import { fakeCameraArgs } from './fake_camera.ts';
 import { logIn } from './first_start.ts';
@@ -39,6 +45,13 @@ async function bindCode(page: Page, code: string): Promise<void> {
   await page.getByRole('button', { name: 'Bind', exact: true }).click();
 }
 
+/** The state of the bridge's link to vehicle n: after a failed bind none may stay open. */
+async function bridgeLink(page: Page, n: number): Promise<string> {
+  const res = await page.request.get(`${SANDBOX_URL}${BLE_LINK_PATH}?mac=${sandboxMac(n)}`);
+  expect(res.status()).toBe(200);
+  return String(((await res.json()) as { state?: unknown }).state);
+}
+
 const failReason = (page: Page) => page.getByTestId('bind-fail-reason');
 const card = (page: Page) => page.getByRole('region', { name: 'vehicle card' });
 
@@ -76,6 +89,7 @@ test.describe('binding a vehicle from the home page', () => {
     await bindCode(page, vehicleCodeOf(23));
     await expect(page.getByRole('heading', { name: 'Binding failed' })).toBeVisible({ timeout: 20_000 });
     await expect(failReason(page)).toHaveText('绑定时未上电');
+    await expect.poll(() => bridgeLink(page, 23), { timeout: 10_000 }).toBe('disconnected');
 
     expect((await switchOn(page, 23)).status()).toBe(200);
     await page.getByRole('button', { name: 'Rebind' }).click();
@@ -93,6 +107,17 @@ test.describe('binding a vehicle from the home page', () => {
     await toTypedCode(page);
     await bindCode(page, vehicleCodeOf(21));
     await expect(card(page)).toContainText('Kind 1', { timeout: 15_000 });
+    await expect(page.getByTestId('home-no-vehicle')).toHaveCount(0);
+  });
+
+  // the middleware road ends back on the first page with a toast, not on the success page
+  test('over the middleware: the unbound kind 2 vehicle is bound and shown on the card', async ({ page }) => {
+    await logIn(page, NEW_RIDER_MOBILES[4]);
+    await toTypedCode(page);
+    await bindCode(page, vehicleCodeOf(22));
+    await expect(page.getByText('Binding successful')).toBeVisible({ timeout: 20_000 });
+    await expect(card(page)).toContainText('Kind 2', { timeout: 15_000 });
+    await expect(card(page).getByRole('status')).toHaveText('Bluetooth connected', { timeout: 15_000 });
     await expect(page.getByTestId('home-no-vehicle')).toHaveCount(0);
   });
 });

@@ -66,7 +66,10 @@ registerVehicleStateControl(sandbox, vehicleStates, sandbox.log);
 // the page's simulated middleware follows its vehicles' state and range here
 registerMiddlewareLink(
   sandbox,
-  new MiddlewareVehicles(() => gateway.vehicleHelpers.allVehicles()),
+  new MiddlewareVehicles(
+    () => gateway.vehicleHelpers.allVehicles(),
+    () => gateway.data.unclaimed,
+  ),
   sandbox.log,
 );
 registerVehicleOfflineControl(sandbox, gateway.vehicleControl, sandbox.log);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimBleCentral } from '../../src/platform/ble/sim_central.ts';
 import { Sandbox } from '../sandbox.ts';
 import { SimVehicle } from '../vehicle/sim_vehicle.ts';
-import { BLE_DROP_PATH, registerBleControls } from './ble_controls.ts';
+import { BLE_DROP_PATH, BLE_LINK_PATH, registerBleControls } from './ble_controls.ts';
 
 const MAC = 'C0:5A:10:00:00:0D';
 
@@ -41,5 +41,25 @@ describe('drop-link control', () => {
     await central.connect(MAC);
     expect((await drop(query)).status).toBe(status);
     expect(central.stateOf(MAC)).toBe(BleConnectionState.connected);
+  });
+});
+
+describe('link-state control', () => {
+  const link = (query: string) => fetch(`${url}${BLE_LINK_PATH}${query}`);
+
+  it('reports the link as it is, whatever the case of the MAC, and changes nothing', async () => {
+    expect(await (await link(`?mac=${MAC.toLowerCase()}`)).json()).toEqual({
+      state: BleConnectionState.disconnected,
+    });
+    await central.connect(MAC);
+    expect(await (await link(`?mac=${MAC}`)).json()).toEqual({ state: BleConnectionState.connected });
+    expect(central.stateOf(MAC)).toBe(BleConnectionState.connected);
+  });
+
+  it.each([
+    ['', 400],
+    ['?mac=C0:5A:10:00:00:FF', 404],
+  ])('refuses %j with %i', async (query, status) => {
+    expect((await link(query)).status).toBe(status);
   });
 });

@@ -28,7 +28,13 @@ export const PURE_RIDER_VEHICLE_NO = 12;
 export const OWNER_MOBILE = '13800000025';
 
 /** Sandbox users with no vehicle yet, for the bind browser tests (one per test, as binds stay). */
-export const NEW_RIDER_MOBILES = ['13800000031', '13800000032', '13800000033', '13800000034'] as const;
+export const NEW_RIDER_MOBILES = [
+  '13800000031',
+  '13800000032',
+  '13800000033',
+  '13800000034',
+  '13800000035',
+] as const;
 
 /** The vehicles out of the factory that nobody has bound yet: number, kind, connectivity box. */
 export const FACTORY_VEHICLES: readonly (readonly [number, number, number])[] = [
@@ -74,12 +80,16 @@ export function sandboxVin(n: number): string {
   return `LSANDBOX00000000${n}`;
 }
 
+/** The Bluetooth MAC of sandbox vehicle n. */
+export function sandboxMac(n: number): string {
+  return `A4:C1:38:00:00:${n.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
 function demoVehicle(n: number, evcuType: number, hasBox: number): GatewayVehicle {
-  const hex = n.toString(16).padStart(2, '0').toUpperCase();
   return {
     bluetoothKey: randomBytes(16).toString('hex'),
     cdKey: `CD${String(n).padStart(8, '0')}`,
-    bluetoothMac: `A4:C1:38:00:00:${hex}`,
+    bluetoothMac: sandboxMac(n),
     bluetoothName: evcuType >= 10 ? `QUOR${String(n).padStart(4, '0')}` : `ZV${String(n).padStart(4, '0')}`,
     createdTime: '2025-03-01 10:00:00',
     GuardLock: 1,

@@ -1,9 +1,14 @@
 // The page's simulated middleware against the sandbox: it follows the sandbox's state and range, and
 // its commands' changes reach the sandbox's one state.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMiddlewareVehicles, SandboxMiddlewareLink } from '../../src/app/sandbox_middleware.ts';
+import {
+  addMiddlewareVehicles,
+  addUnboundMiddlewareVehicles,
+  SandboxMiddlewareLink,
+} from '../../src/app/sandbox_middleware.ts';
 import { VehicleBean } from '../../src/bean/vehicle_bean.ts';
 import {
+  isMiddlewareKind,
   RYX_EVENT_CHANNEL,
   RYX_METHOD_CHANNEL,
   type RyxEvent,
@@ -14,6 +19,7 @@ import { type GatewayFixture, startGateway } from '../gateway/gateway_fixture.ts
 import {
   MIDDLEWARE_RANGE_PATH,
   MIDDLEWARE_STATE_PATH,
+  MIDDLEWARE_UNBOUND_PATH,
   MiddlewareVehicles,
   registerMiddlewareLink,
 } from './middleware_link.ts';
@@ -195,5 +201,45 @@ describe('a read that crosses an own change', () => {
     } finally {
       slow.stop();
     }
+  });
+});
+
+describe("the sandbox's unbound middleware vehicles", () => {
+  let unboundFx: GatewayFixture;
+  beforeEach(async () => {
+    unboundFx = await startGateway();
+    registerVehicleStateControl(unboundFx.sandbox, new VehicleStates(unboundFx.gateway.vehicleHelpers));
+    registerMiddlewareLink(
+      unboundFx.sandbox,
+      new MiddlewareVehicles(
+        () => unboundFx.gateway.vehicleHelpers.allVehicles(),
+        () => unboundFx.gateway.data.unclaimed,
+      ),
+    );
+  });
+  afterEach(() => unboundFx.stop());
+
+  it('the page links to the unbound one with the key of its code check, and it leaves the list once bound', async () => {
+    const unbound = unboundFx.gateway.data.unclaimed.filter((v) => isMiddlewareKind(v.evcuType));
+    expect(unbound.length).toBeGreaterThan(0);
+    expect(await addUnboundMiddlewareVehicles(sim, unboundFx.url, null)).toBe(true);
+    const v = unbound[0];
+    const car = sim.vehicles.get(macOf(v));
+    expect(car?.vinCode).toBe(v.vinCode);
+    // the maker's vehicles and the bound ones are not the page middleware's to know
+    const others = unboundFx.gateway.vehicleHelpers.allVehicles().filter((x) => !unbound.includes(x));
+    for (const x of others) expect(sim.vehicles.has(String(x.bluetoothMac))).toBe(false);
+    await setUp(v);
+    await until(() => sim.linked);
+
+    unboundFx.gateway.data.unclaimed.splice(unboundFx.gateway.data.unclaimed.indexOf(v), 1);
+    const after = await (await fetch(`${unboundFx.url}${MIDDLEWARE_UNBOUND_PATH}`)).json();
+    expect(after.map((x: { vinCode: string }) => x.vinCode)).not.toContain(v.vinCode);
+  });
+
+  it('a sandbox that does not answer adds nothing', async () => {
+    const down = (async () => new Response('no', { status: 500 })) as typeof fetch;
+    expect(await addUnboundMiddlewareVehicles(sim, 'http://sandbox', null, down)).toBe(false);
+    expect(sim.vehicles.size).toBe(0);
   });
 });

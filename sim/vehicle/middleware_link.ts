@@ -7,6 +7,18 @@ import { type Sandbox, sendJson } from '../sandbox.ts';
 
 export const MIDDLEWARE_STATE_PATH = '/sandbox/middleware/state';
 export const MIDDLEWARE_RANGE_PATH = '/sandbox/middleware/range';
+export const MIDDLEWARE_UNBOUND_PATH = '/sandbox/middleware/unbound';
+
+/** An unbound middleware vehicle as the page's middleware needs it to link before the bind. */
+export interface UnboundMiddlewareVehicle {
+  vinCode: string;
+  evcuType: number;
+  bluetoothMac: string;
+  bluetoothName: string;
+  bluetoothKey: string;
+  Power: number;
+  GuardLock: number;
+}
 
 /** What the page's middleware follows of one vehicle. */
 export interface MiddlewareVehicleState {
@@ -20,7 +32,28 @@ export interface MiddlewareVehicleState {
 export class MiddlewareVehicles {
   private readonly _outOfRange = new Set<string>();
 
-  constructor(private readonly _records: () => Iterable<GatewayVehicle>) {}
+  constructor(
+    private readonly _records: () => Iterable<GatewayVehicle>,
+    private readonly _unbound: () => Iterable<GatewayVehicle> = () => [],
+  ) {}
+
+  /** The factory's middleware vehicles nobody has bound yet. */
+  unbound(): UnboundMiddlewareVehicle[] {
+    const out: UnboundMiddlewareVehicle[] = [];
+    for (const v of this._unbound()) {
+      if (!isMiddlewareKind(v.evcuType) || typeof v.bluetoothMac !== 'string') continue;
+      out.push({
+        vinCode: v.vinCode,
+        evcuType: v.evcuType,
+        bluetoothMac: v.bluetoothMac,
+        bluetoothName: String(v.bluetoothName ?? ''),
+        bluetoothKey: String(v.bluetoothKey ?? ''),
+        Power: Number(v.Power ?? 0),
+        GuardLock: Number(v.GuardLock ?? 1),
+      });
+    }
+    return out;
+  }
 
   /** The record of the middleware vehicle with this MAC (any case). */
   record(mac: string): GatewayVehicle | undefined {
@@ -57,7 +90,8 @@ const macOf = (url: string | undefined) =>
 
 /**
  * GET "/sandbox/middleware/state?mac=…": the vehicle's power, guard and range, for the page's middleware;
- * POST "/sandbox/middleware/range?mac=…" with {"inRange": false | true}: the vehicle leaves range or is back.
+ * POST "/sandbox/middleware/range?mac=…" with {"inRange": false | true}: the vehicle leaves range or is back;
+ * GET "/sandbox/middleware/unbound": the unbound middleware vehicles, so the page can link to one to bind it.
  */
 export function registerMiddlewareLink(
   sandbox: Sandbox,
@@ -73,6 +107,7 @@ export function registerMiddlewareLink(
     }
     sendJson(res, 200, state);
   });
+  sandbox.route('GET', MIDDLEWARE_UNBOUND_PATH, (_req, res) => sendJson(res, 200, vehicles.unbound()));
   sandbox.route('POST', MIDDLEWARE_RANGE_PATH, async (req, res) => {
     const mac = macOf(req.url);
     if (mac === '') {

@@ -113,6 +113,17 @@ export class SandboxMiddlewareLink {
   }
 }
 
+function addRecord(
+  sim: SimMiddleware,
+  mac: string,
+  vin: string,
+  record: Record<string, unknown>,
+  link: SandboxMiddlewareLink | null,
+): void {
+  if (link && vin !== '') link.follow(mac, vin, record);
+  sim.add(SimZvVehicle.fromRecord(record));
+}
+
 /** Adds the middleware vehicles of the list that the simulated middleware does not know yet. */
 export function addMiddlewareVehicles(
   sim: SimMiddleware,
@@ -125,20 +136,48 @@ export function addMiddlewareVehicles(
     const record = bean.toBleJson() as Record<string, unknown>;
     record.Power = Number(bean.Power ?? 0);
     record.GuardLock = Number(bean.GuardLock ?? 1);
-    const vin = bean.vinCode ?? '';
-    if (link && vin !== '') link.follow(bean.bluetoothMac, vin, record);
-    sim.add(SimZvVehicle.fromRecord(record));
+    addRecord(sim, bean.bluetoothMac, bean.vinCode ?? '', record, link);
   }
+}
+
+/**
+ * Adds the sandbox's unbound middleware vehicles, read once, so that one of them can be linked to for its
+ * bind; false when the sandbox did not answer.
+ */
+export async function addUnboundMiddlewareVehicles(
+  sim: SimMiddleware,
+  base: string,
+  link: SandboxMiddlewareLink | null,
+  fetcher: typeof fetch = (...args) => globalThis.fetch(...args),
+): Promise<boolean> {
+  let list: unknown;
+  try {
+    const res = await fetcher(`${base}/sandbox/middleware/unbound`);
+    if (!res.ok) return false;
+    list = await res.json();
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(list)) return false;
+  for (const item of list as Record<string, unknown>[]) {
+    const mac = item?.bluetoothMac;
+    if (typeof mac !== 'string' || mac === '' || sim.vehicles.has(mac)) continue;
+    if (!isMiddlewareKind(Number(item.evcuType))) continue;
+    addRecord(sim, mac, typeof item.vinCode === 'string' ? item.vinCode : '', { ...item }, link);
+  }
+  return true;
 }
 
 /**
  * The browser has no native middleware: in development a simulated one plays it, linking to the
  * sandbox's vehicles of the middleware kinds as the gateway lists them to the user; given the sandbox's
- * address, it shares their state and range with the sandbox.
+ * address, it shares their state and range with the sandbox and also knows its unbound ones, to bind them.
  */
 export function sandboxMiddleware(platform: MiddlewarePlatform, sandboxUrl = ''): SimMiddleware {
   const sim = new SimMiddleware({ platform });
-  const link = sandboxUrl !== '' ? new SandboxMiddlewareLink(sim, sandboxUrl.replace(/\/+$/, '')) : null;
+  const base = sandboxUrl.replace(/\/+$/, '');
+  const link = sandboxUrl !== '' ? new SandboxMiddlewareLink(sim, base) : null;
+  if (link) void addUnboundMiddlewareVehicles(sim, base, link);
   let last: readonly VehicleBean[] | null = null;
   GlobalStore.store.subscribe(() => {
     const list = GlobalStore.state.vehicleList;

@@ -154,7 +154,8 @@ describe('destination search', () => {
     await type('湖');
     await act(async () => fireEvent.click(kind('government_office')));
     await waitFor(() => expect(sent.at(-1)).toEqual({ keywords: '湖', searchType: '政府', city: '杭州市' }));
-    expect(pressedKinds()).toEqual(['government_office']);
+    // the request may go out before the pressed kind is drawn
+    await waitFor(() => expect(pressedKinds()).toEqual(['government_office']));
     await act(async () => fireEvent.click(kind('surrounding_life')));
     await waitFor(() =>
       expect(sent.at(-1)).toEqual({ keywords: '湖', searchType: '生活服务', city: '杭州市' }),

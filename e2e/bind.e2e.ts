@@ -36,6 +36,8 @@ async function submitCode(page: Page, code: string): Promise<void> {
   const field = page.getByRole('textbox', { name: 'Please enter the activation code' });
   await field.fill(code);
   await field.press('Enter');
+  // the kit's buttons take no second tap within 1 s of the last one (here: "manual input")
+  await page.waitForTimeout(1100);
   await page.getByRole('button', { name: 'submit' }).click();
 }
 

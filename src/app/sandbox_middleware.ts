@@ -10,7 +10,7 @@ import {
 export { isMiddlewareKind };
 
 /** How often the page's middleware reads its vehicles' state and range from the sandbox. */
-export const SANDBOX_FOLLOW_MS = 500;
+export const SANDBOX_FOLLOW_MS = 1000;
 
 interface Followed {
   mac: string;

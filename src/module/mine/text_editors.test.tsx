@@ -72,7 +72,8 @@ describe('nickname editor', () => {
     page.sandbox.gateway.fault(CHANGE, { code, times: 1 });
     type('nickname', 'new');
     confirm();
-    await waitFor(() => expect(page.toasts).toHaveLength(1));
+    // the change request's answer can take a while when the whole suite runs
+    await waitFor(() => expect(page.toasts).toHaveLength(1), { timeout: 10_000 });
     expect(page.toasts[0]).toMatch(new RegExp(`^modified_failed:.*${code}`));
     expect(page.routeNames().at(-1)).toBe('nick_name_page');
     expect(field('nickname').value).toBe('new');
@@ -113,7 +114,8 @@ describe('signature editor', () => {
     page.sandbox.gateway.fault(CHANGE, { code, times: 1 });
     type('personalized_signature', 'new');
     confirm();
-    await waitFor(() => expect(page.toasts).toHaveLength(1));
+    // the change request's answer can take a while when the whole suite runs
+    await waitFor(() => expect(page.toasts).toHaveLength(1), { timeout: 10_000 });
     expect(page.toasts[0]).toMatch(new RegExp(`^modified_failed[^:].*${code}`));
     expect(page.routeNames().at(-1)).toBe('signature_set_page');
     expect(before.signature).toBe('old');

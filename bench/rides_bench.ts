@@ -6,11 +6,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium_path.ts';
 import { RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
 import type { Bench, BenchFigure } from './bench.ts';
-import { freePort, logInOnce, pointBuildAtSandbox, startSandbox } from './startup_bench.ts';
+import { buildAndPreview, freePort, logInOnce, pointBuildAtSandbox, startSandbox } from './startup_bench.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, 'dist', 'bench-rides');
@@ -50,13 +49,7 @@ export function ridesBench(): Bench {
       try {
         pointBuildAtSandbox(sandboxUrl);
         await fetch(`${sandboxUrl}/sandbox/gateway/rides/fill?vin=${VIN}&count=${RIDES}`, { method: 'POST' });
-        await build({ root: ROOT, logLevel: 'error', build: { outDir: OUT_DIR, emptyOutDir: true } });
-        const server = await preview({
-          root: ROOT,
-          logLevel: 'error',
-          build: { outDir: OUT_DIR },
-          preview: { host: '127.0.0.1', port: appPort, strictPort: true },
-        });
+        const server = await buildAndPreview(appPort, OUT_DIR);
         try {
           const url = `http://127.0.0.1:${appPort}/`;
           const context = await chromium.launchPersistentContext(join(work, 'profile'), {

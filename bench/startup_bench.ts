@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build, type PreviewServer, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium_path.ts';
 import { RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { sandboxGatewaySettings } from '../sim/gateway/gateway_settings.ts';
@@ -177,6 +177,17 @@ export function pointBuildAtSandbox(sandboxUrl: string): void {
   });
 }
 
+/** Builds the app (pointed at the sandbox beforehand) into the bench folder and serves it on the port. */
+export async function buildAndPreview(appPort: number, outDir = OUT_DIR): Promise<PreviewServer> {
+  await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  return preview({
+    root: ROOT,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: appPort, strictPort: true },
+  });
+}
+
 export function startupBench(options: StartupBenchOptions = {}): Bench {
   const runs = Math.max(1, options.runs ?? 5);
   return {
@@ -189,13 +200,7 @@ export function startupBench(options: StartupBenchOptions = {}): Bench {
       const sandbox = await startSandbox(port, blePort, logFile);
       try {
         pointBuildAtSandbox(sandboxUrl);
-        await build({ root: ROOT, logLevel: 'error', build: { outDir: OUT_DIR, emptyOutDir: true } });
-        const server = await preview({
-          root: ROOT,
-          logLevel: 'error',
-          build: { outDir: OUT_DIR },
-          preview: { host: '127.0.0.1', port: appPort, strictPort: true },
-        });
+        const server = await buildAndPreview(appPort);
         const url = `http://127.0.0.1:${appPort}/`;
         const viewport = { width: 375, height: 812 };
         const first: RunResult[] = [];

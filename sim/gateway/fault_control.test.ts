@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GATEWAY_FAULT_PATH, registerFaultControl } from './fault_control.ts';
 import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
 
@@ -35,8 +35,27 @@ describe('gateway fault control', () => {
     expect(await codeOf(path)).toBe(0);
   });
 
+  it('holds the next request of a path until released, then closes it unanswered', async () => {
+    const path = '/veh/vehicle/getVehCommonConfig';
+    const seen = () => fx.gateway.requests.filter((r) => r.path === path).length;
+    const before = seen();
+    expect((await control({ path, hang: true, times: 1 })).status).toBe(200);
+    const held = codeOf(path).then(
+      () => 'answered',
+      () => 'closed',
+    );
+    await vi.waitFor(() => expect(seen()).toBe(before + 1));
+    // the hold took only that request
+    expect(await codeOf(path)).toBe(0);
+    const waited = await Promise.race([held, new Promise((r) => setTimeout(() => r('held'), 300))]);
+    expect(waited).toBe('held');
+    expect((await control({ release: true })).status).toBe(200);
+    expect(await held).toBe('closed');
+  });
+
   it.each([
     [{ code: 500 }],
+    [{ path: '/veh/x', hang: 'yes' }],
     [{ path: 'veh/x', code: 500 }],
     [{ path: '/veh/x', times: 0 }],
     [{ path: '/veh/x', delayMs: 60_000 }],

@@ -6,9 +6,9 @@ import type { Gateway } from './gateway.ts';
 export const GATEWAY_FAULT_PATH = '/sandbox/gateway/fault';
 
 /**
- * POST "/sandbox/gateway/fault" {path, code?, message?, status?, delayMs?, times?}: the next requests of
- * the gateway path get that answer, or their own one late (all of them without `times`); {"clear": true}
- * drops every fault.
+ * POST "/sandbox/gateway/fault" {path, code?, message?, status?, delayMs?, hang?, times?}: the next requests
+ * of the gateway path get that answer, or their own one late, or none while `hang` holds them (all of them
+ * without `times`); {"clear": true} drops every fault, {"release": true} closes the held requests unanswered.
  */
 export function registerFaultControl(sandbox: Sandbox, gateway: Gateway, log: (line: string) => void): void {
   sandbox.route('POST', GATEWAY_FAULT_PATH, async (req, res) => {
@@ -19,7 +19,13 @@ export function registerFaultControl(sandbox: Sandbox, gateway: Gateway, log: (l
       sendJson(res, 200, { ok: true });
       return;
     }
-    const { path, code, message, status, delayMs, times } = body;
+    if (body.release === true) {
+      gateway.releaseHangs();
+      log('gateway held requests released');
+      sendJson(res, 200, { ok: true });
+      return;
+    }
+    const { path, code, message, status, delayMs, hang, times } = body;
     const valid =
       typeof path === 'string' &&
       path.startsWith('/') &&
@@ -28,10 +34,12 @@ export function registerFaultControl(sandbox: Sandbox, gateway: Gateway, log: (l
       (status === undefined || Number.isInteger(status)) &&
       (delayMs === undefined ||
         (Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= 30_000)) &&
+      (hang === undefined || typeof hang === 'boolean') &&
       (times === undefined || (Number.isInteger(times) && (times as number) > 0));
     if (!valid) {
       sendJson(res, 400, {
-        error: 'path (text), code, message, status, delayMs (0 to 30000), times (positive integer) expected',
+        error:
+          'path (text), code, message, status, delayMs (0 to 30000), hang (boolean), times (positive integer) expected',
       });
       return;
     }
@@ -40,6 +48,7 @@ export function registerFaultControl(sandbox: Sandbox, gateway: Gateway, log: (l
       message: message as string | undefined,
       status: status as number | undefined,
       delayMs: delayMs as number | undefined,
+      hang: hang as boolean | undefined,
       times: times as number | undefined,
     });
     log(`gateway fault on ${path}: ${JSON.stringify(body)}`);

@@ -1,11 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import { BLE_LINK_PATH } from '../sim/ble_bridge/ble_controls.ts';
+import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import {
   NEW_RIDER_MOBILES,
   OWNED_VEHICLE_NO,
   sandboxMac,
   vehicleCodeOf,
 } from '../sim/gateway/gateway_data.ts';
+import { BIND_PATH, BLUETOOTH_SECRET_KEY_PATH } from '../sim/gateway/vehicle_bind.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.ts';
 import { fakeCameraArgs } from './fake_camera.ts';
 import { logIn } from './first_start.ts';
@@ -55,6 +57,10 @@ async function bridgeLink(page: Page, n: number): Promise<string> {
 }
 
 const failReason = (page: Page) => page.getByTestId('bind-fail-reason');
+const routesNamed = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
+
+const gatewayFault = async (page: Page, body: Record<string, unknown>) =>
+  expect((await page.request.post(`${SANDBOX_URL}${GATEWAY_FAULT_PATH}`, { data: body })).status()).toBe(200);
 const card = (page: Page) => page.getByRole('region', { name: 'vehicle card' });
 
 test.describe('binding a vehicle from the home page', () => {
@@ -72,11 +78,21 @@ test.describe('binding a vehicle from the home page', () => {
   });
 
   test("another rider's vehicle fails on the cloud road; rebind goes back to the guide", async ({ page }) => {
+    const roadRequests: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === BLUETOOTH_SECRET_KEY_PATH || path === BIND_PATH) roadRequests.push(path);
+    });
     await logIn(page, NEW_RIDER_MOBILES[0]);
     await toTypedCode(page);
     await bindCode(page, vehicleCodeOf(OWNED_VEHICLE_NO));
     await expect(page.getByRole('heading', { name: 'Binding failed' })).toBeVisible();
     await expect(failReason(page)).toHaveText(/^Service exception, error code: \d+ /);
+    // the road is over: no key poll or bind follows the failure page (a poll round is 2 s)
+    expect(roadRequests).toContain(BIND_PATH);
+    const atFailure = roadRequests.length;
+    await page.waitForTimeout(3000);
+    expect(roadRequests).toHaveLength(atFailure);
     await page.getByRole('button', { name: 'Rebind' }).click();
     await expect(
       page.getByRole('heading', { name: 'Please locate the activation code first.' }),
@@ -121,5 +137,35 @@ test.describe('binding a vehicle from the home page', () => {
     await expect(card(page)).toContainText('Kind 2', { timeout: 15_000 });
     await expect(card(page).getByRole('status')).toHaveText('Bluetooth connected', { timeout: 15_000 });
     await expect(page.getByTestId('home-no-vehicle')).toHaveCount(0);
+  });
+
+  // every Bluetooth step times out sooner: only a server bind still unanswered meets the 60 s limit
+  test("over the maker's Bluetooth: a server bind held past 60 s fails with 11126 once, the link closed", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await gatewayFault(page, { path: BIND_PATH, hang: true, times: 1 });
+    try {
+      expect((await switchOn(page, 26)).status()).toBe(200);
+      await logIn(page, NEW_RIDER_MOBILES[5]);
+      await toTypedCode(page);
+      const bindSent = page.waitForRequest((r) => r.url().endsWith(BIND_PATH), { timeout: 20_000 });
+      await bindCode(page, vehicleCodeOf(26));
+      await bindSent;
+      // the phone sleeps past the limit while the server holds the bind
+      await page.clock.fastForward(61_000);
+      await expect(page.getByRole('heading', { name: 'Binding failed' })).toBeVisible();
+      await expect(failReason(page)).toHaveText(/^Service exception, error code: 11126 /);
+      await expect.poll(() => bridgeLink(page, 26), { timeout: 10_000 }).toBe('disconnected');
+    } finally {
+      await gatewayFault(page, { clear: true });
+      await gatewayFault(page, { release: true });
+    }
+    // the held bind's end opens nothing more
+    await page.clock.runFor(10_000);
+    await page.waitForTimeout(500);
+    await expect(routesNamed(page, 'bind_fail_page')).toHaveCount(1);
+    await expect(routesNamed(page, 'bind_succeed_page')).toHaveCount(0);
+    expect(await bridgeLink(page, 26)).toBe('disconnected');
   });
 });

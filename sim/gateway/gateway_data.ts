@@ -34,6 +34,7 @@ export const NEW_RIDER_MOBILES = [
   '13800000033',
   '13800000034',
   '13800000035',
+  '13800000036',
 ] as const;
 
 /** The vehicles out of the factory that nobody has bound yet: number, kind, connectivity box. */
@@ -42,6 +43,7 @@ export const FACTORY_VEHICLES: readonly (readonly [number, number, number])[] = 
   [22, 2, 0],
   [23, 10, 0],
   [24, 11, 1],
+  [26, 10, 0],
 ];
 /** The vehicle of `OWNER_MOBILE`. */
 export const OWNED_VEHICLE_NO = 25;

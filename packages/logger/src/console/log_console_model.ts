@@ -15,14 +15,7 @@ export interface RenderedEvent {
 export const CONSOLE_TABS: readonly Type[] = [Type.common, Type.net, Type.bluetooth];
 
 /** The levels of the level filter, lowest first. */
-export const FILTER_LEVELS: readonly Level[] = [
-  Level.verbose,
-  Level.debug,
-  Level.info,
-  Level.warning,
-  Level.error,
-  Level.wtf,
-];
+export const FILTER_LEVELS: readonly Level[] = Object.values(Level).filter((l) => l !== Level.nothing);
 
 /**
  * What the log console shows: one queue per category of at most `LogConsole.bufferSize` entries, and

@@ -1,5 +1,5 @@
 import { cssColor } from 'quor_base_ui';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { translate, translateWith } from 'tolv_translations';
 import type { Context } from '../../../base/index.ts';
 import { EnvSettings, endpointsOf } from '../../../const/env_settings.ts';
@@ -22,6 +22,15 @@ const ROWS = [
 
 const CURRENT = 0xffff1a1a;
 const OTHER = 0xff8d91ad;
+
+const ROW: CSSProperties = {
+  ...PLAIN_BUTTON,
+  display: 'block',
+  width: '100%',
+  padding: '14px 16px',
+  fontSize: 16,
+  textAlign: 'left',
+};
 
 async function loadEnv(): Promise<string | null> {
   const value = await BaseSharePreference.getInstance()
@@ -62,7 +71,7 @@ export function SwitchEnvPage({ ctx }: { ctx: Context<unknown> }): ReactNode {
   }, []);
   return (
     <PageScaffold testId="switch-env-page" context={ctx} title={translate('dev_env_title')}>
-      <div style={{ height: 'calc(32 * var(--rw, 1px))' }} />
+      <div style={{ height: 'calc(32px * var(--rw, 1))' }} />
       <div style={{ fontSize: 16, color: cssColor(OTHER), padding: '0 16px 12px' }}>
         {translateWith('dev_env_current', current.toUpperCase())}
       </div>
@@ -72,15 +81,7 @@ export function SwitchEnvPage({ ctx }: { ctx: Context<unknown> }): ReactNode {
           key={name}
           type="button"
           aria-current={name === current ? 'true' : undefined}
-          style={{
-            ...PLAIN_BUTTON,
-            display: 'block',
-            width: '100%',
-            padding: '14px 16px',
-            fontSize: 16,
-            textAlign: 'left',
-            color: cssColor(name === current ? CURRENT : OTHER),
-          }}
+          style={{ ...ROW, color: cssColor(name === current ? CURRENT : OTHER) }}
           onClick={() => void setEnv(ctx, current, name)}
         >
           {translate(key)}
@@ -88,14 +89,7 @@ export function SwitchEnvPage({ ctx }: { ctx: Context<unknown> }): ReactNode {
       ))}
       <button
         type="button"
-        style={{
-          ...PLAIN_BUTTON,
-          display: 'block',
-          width: '100%',
-          padding: '14px 16px',
-          fontSize: 16,
-          textAlign: 'left',
-        }}
+        style={ROW}
         onClick={() => void ctx.navigator?.pushNamed('quor_debug_tool_page', { items: debugMenuItems() })}
       >
         {translate('dev_menu')}

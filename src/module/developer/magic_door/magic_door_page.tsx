@@ -7,8 +7,9 @@ import { PreferenceKey } from '../../../utils/preference_keys.ts';
 import { RyxBeautyUtils } from '../../../utils/ryx_beauty_utils.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
+import { DevTextField } from '../developer_field.tsx';
 import { DeveloperGate } from '../developer_gate.tsx';
-import { DEV_FIELD, devButton } from '../developer_styles.ts';
+import { devButton } from '../developer_styles.ts';
 
 export const MagicDoorAction = defineActions('MagicDoorAction', {});
 
@@ -50,24 +51,12 @@ function MagicDoorView({ ctx }: { ctx: Context<unknown> }): ReactNode {
   return (
     <PageScaffold testId="magic-door" context={ctx} title={translate('dev_door_title')}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
-        <input
-          style={DEV_FIELD}
-          aria-label={translate('dev_door_address_hint')}
-          placeholder={translate('dev_door_address_hint')}
-          value={address}
-          onChange={(e) => setAddress(e.currentTarget.value)}
-        />
+        <DevTextField hint={translate('dev_door_address_hint')} value={address} onChange={setAddress} />
         <button type="button" style={devButton()} onClick={() => openAddress(ctx, address)}>
           {translate('dev_door_open')}
         </button>
         <div style={{ display: 'flex', gap: 8 }}>
-          <input
-            style={DEV_FIELD}
-            aria-label={translate('dev_door_domain_hint')}
-            placeholder={translate('dev_door_domain_hint')}
-            value={domain}
-            onChange={(e) => setDomain(e.currentTarget.value)}
-          />
+          <DevTextField hint={translate('dev_door_domain_hint')} value={domain} onChange={setDomain} />
           <button type="button" style={devButton()} onClick={() => void saveDomain(ctx, domain)}>
             {translate('save')}
           </button>

@@ -11,8 +11,9 @@ import {
   type ReducerCasesOf,
   type ViewProps,
 } from '../../../../base/index.ts';
+import { DevTextField } from '../../../../module/developer/developer_field.tsx';
 import { DeveloperGate } from '../../../../module/developer/developer_gate.tsx';
-import { DEV_FIELD, devButton } from '../../../../module/developer/developer_styles.ts';
+import { devButton } from '../../../../module/developer/developer_styles.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../../utils/preference_keys.ts';
 import { QuorLogMode, xLog } from '../../../../utils/x_log.ts';
@@ -64,13 +65,11 @@ function HttpProxyView({ state, dispatch, ctx }: ViewProps<HttpProxyState>): Rea
     <DeveloperGate context={ctx}>
       <PageScaffold testId="http-proxy" context={ctx} title={translate('dev_proxy_title')}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 16 }}>
-          <input
-            style={DEV_FIELD}
-            aria-label={translate('dev_proxy_hint')}
-            placeholder={translate('dev_proxy_hint')}
-            aria-invalid={!valid}
+          <DevTextField
+            hint={translate('dev_proxy_hint')}
             value={state.rule}
-            onChange={(e) => dispatch(HttpProxyAction.refreshButton(e.currentTarget.value))}
+            invalid={!valid}
+            onChange={(text) => dispatch(HttpProxyAction.refreshButton(text))}
           />
           {valid ? null : (
             <div role="alert" style={{ color: '#d32f2f', fontSize: 13 }}>

@@ -10,6 +10,7 @@ import { PreferenceKey } from '../../../utils/preference_keys.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
+import { storePreference } from '../store_preference.ts';
 
 /** The time between the switch's toast and the restart. */
 export const RESTART_DELAY_MS = 2000;
@@ -40,7 +41,7 @@ async function loadEnv(): Promise<string | null> {
 }
 
 /**
- * The switch: logs out, stores the choice and restarts the app after the toast, so the endpoints of
+ * The switch: stores the choice, logs out and restarts the app after the toast, so the endpoints of
  * the chosen environment are taken at the next start. An environment this build has no endpoints
  * for is refused and changes nothing.
  */
@@ -50,8 +51,11 @@ export async function setEnv(ctx: Context<unknown>, current: string, name: strin
     ctx.deps.toast(translate('dev_env_unavailable'));
     return;
   }
+  if (!(await storePreference(PreferenceKey.env, name))) {
+    ctx.deps.toast(translate('update_failed'));
+    return;
+  }
   GlobalStore.state.logoutClear();
-  await BaseSharePreference.getInstance().setObj(PreferenceKey.env, name);
   xLog(`environment switched to ${name}`, QuorLogMode.warning);
   ctx.deps.toast(translateWith('dev_env_switched', name));
   setTimeout(() => void ctx.deps.restartApp(), RESTART_DELAY_MS);

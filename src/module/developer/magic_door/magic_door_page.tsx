@@ -2,7 +2,6 @@ import { type ReactNode, useState } from 'react';
 import { translate } from 'tolv_translations';
 import { type Context, defineActions, definePage, PageState } from '../../../base/index.ts';
 import { webBaseOf } from '../../../foundation/universal/http/domain_mgr.ts';
-import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
 import { RyxBeautyUtils } from '../../../utils/ryx_beauty_utils.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
@@ -10,6 +9,7 @@ import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { DevTextField } from '../developer_field.tsx';
 import { DeveloperGate } from '../developer_gate.tsx';
 import { devButton } from '../developer_styles.ts';
+import { storePreference } from '../store_preference.ts';
 
 export const MagicDoorAction = defineActions('MagicDoorAction', {});
 
@@ -41,8 +41,8 @@ export async function saveDomain(ctx: Context<unknown>, domain: string): Promise
     ctx.deps.toast(translate('dev_door_address_invalid'));
     return;
   }
-  await BaseSharePreference.getInstance().setObj(PreferenceKey.featureH5Domain, text);
-  ctx.deps.toast(translate('dev_door_saved'));
+  const saved = await storePreference(PreferenceKey.featureH5Domain, text);
+  ctx.deps.toast(translate(saved ? 'dev_door_saved' : 'update_failed'));
 }
 
 function MagicDoorView({ ctx }: { ctx: Context<unknown> }): ReactNode {

@@ -14,6 +14,7 @@ import {
 import { DevTextField } from '../../../../module/developer/developer_field.tsx';
 import { DeveloperGate } from '../../../../module/developer/developer_gate.tsx';
 import { devButton } from '../../../../module/developer/developer_styles.ts';
+import { storePreference } from '../../../../module/developer/store_preference.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../../utils/preference_keys.ts';
 import { QuorLogMode, xLog } from '../../../../utils/x_log.ts';
@@ -49,7 +50,10 @@ const effect: EffectCasesOf<HttpProxyState, typeof HttpProxyAction, undefined> =
       xLog('proxy rule refused', QuorLogMode.warning);
       return;
     }
-    await BaseSharePreference.getInstance().setObj(PreferenceKey.http_proxy, rule.trim());
+    if (!(await storePreference(PreferenceKey.http_proxy, rule.trim()))) {
+      ctx.deps.toast(translate('update_failed'));
+      return;
+    }
     ctx.deps.toast(translate('dev_proxy_updated'));
     ctx.navigator?.pop();
   },

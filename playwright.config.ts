@@ -41,6 +41,11 @@ const E2E_APP_ENV = {
   VITE_OAUTH_CLIENT: sandboxGatewaySettings.oauthClientCredential,
   // the policy pages and the download page of the test sandbox, and its hotline
   ...sandboxLangEnv(SANDBOX_URL),
+  // the developer page's other environments: the same sandbox under "/env/<name>"
+  VITE_GATEWAY_URL_SIT: `${SANDBOX_URL}/env/sit`,
+  VITE_WSS_URL_SIT: `ws://127.0.0.1:${SANDBOX_PORT}/env/sit/websocket/`,
+  VITE_GATEWAY_URL_UAT: `${SANDBOX_URL}/env/uat`,
+  VITE_WSS_URL_UAT: `ws://127.0.0.1:${SANDBOX_PORT}/env/uat/websocket/`,
 };
 
 export default defineConfig({

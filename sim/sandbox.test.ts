@@ -52,3 +52,14 @@ it('refuses an upgrade on a path no handler serves', async () => {
   const refused = await new Promise<string>((resolve) => ws.once('error', (e) => resolve(e.message)));
   expect(refused).toMatch(/404/);
 });
+
+it('answers the same routes under an environment prefix, and nothing for an unknown one', async () => {
+  sandbox = new Sandbox({ log: () => {} });
+  sandbox.route('GET', '/echo', (req, res) => sendJson(res, 200, { url: req.url }));
+  const url = await sandbox.start();
+  const urlOf = async (path: string) => ((await (await fetch(url + path)).json()) as { url: string }).url;
+  expect(await urlOf('/env/uat/echo?x=1')).toBe('/echo?x=1');
+  expect(await urlOf('/env/sit/echo')).toBe('/echo');
+  expect((await fetch(`${url}/env/other/echo`)).status).toBe(404);
+  expect((await fetch(`${url}/env/uatx/echo`)).status).toBe(404);
+});

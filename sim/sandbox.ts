@@ -65,6 +65,7 @@ export class Sandbox {
       });
     });
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      stripEnvPrefix(req);
       const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
       const upgrade = this._upgrades.find((u) => path.startsWith(u.prefix));
       if (!upgrade) {
@@ -103,6 +104,7 @@ export class Sandbox {
       res.writeHead(204).end();
       return;
     }
+    stripEnvPrefix(req);
     const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
     const handler =
       this._routes.get(`${req.method} ${path}`) ??
@@ -113,6 +115,18 @@ export class Sandbox {
     }
     await handler(req, res);
   }
+}
+
+/**
+ * The app's other environments reach this same sandbox under "/env/<name>" (sit, uat): the prefix is
+ * taken off, so every path answers there from the one state.
+ */
+export function stripEnvPrefix(req: IncomingMessage): void {
+  const url = req.url ?? '/';
+  const m = /^\/env\/(?:sit|uat|prod)(?=\/|\?|$)/.exec(url);
+  if (!m) return;
+  const rest = url.slice(m[0].length);
+  req.url = rest.startsWith('/') ? rest : `/${rest}`;
 }
 
 /** JSON text as JSON.stringify writes it, with a bigint written as all its digits. */

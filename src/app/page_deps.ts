@@ -1,7 +1,7 @@
 import { BaseLoading } from 'quor_base_ui';
 import { AppSettings } from '../const/app_settings.ts';
 import { NetWorking } from '../foundation/universal/network/net_working.ts';
-import { exitApp } from '../platform/app_exit/index.ts';
+import { exitApp, restartApp } from '../platform/app_exit/index.ts';
 import { PushService } from '../platform/push/index.ts';
 import { DeviceInfo } from '../service/device_info.ts';
 import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
@@ -23,6 +23,8 @@ export interface PageDeps {
   isIOS(): boolean;
   /** Leaves the app (the privacy refusal); false where the app cannot close itself. */
   exitApp(): Promise<boolean>;
+  /** Restarts the app (a reload in the browser). */
+  restartApp(): Promise<void>;
 }
 
 /** The app's own dependencies, over the installed platform layers. */
@@ -44,6 +46,7 @@ export function appPageDeps(overrides: Partial<PageDeps> = {}): PageDeps {
     oauthClientCredential: () => AppSettings.values.oauthClientCredential,
     isIOS: () => RyxBeautyUtils.isIOS(),
     exitApp,
+    restartApp,
     ...overrides,
   };
 }

@@ -7,6 +7,7 @@ import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.ts
 import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
 import type { HandInputArgs } from '../module/vehicle/hand_input/hand_input_state.ts';
 import type { VehicleNickEditArgs } from '../module/vehicle/vehicle_nick_edit/vehicle_nick_edit_state.ts';
+import type { DebugToolArgs } from '../quor_debug_tool/ui/quor_debug_tool_page.tsx';
 
 /** Arguments of a route whose page is not built yet: its issue gives the exact keys. */
 export type LooseArgs = RouteArgs;
@@ -96,14 +97,14 @@ export interface TableRouteArgs {
   bind_phone_page: LooseArgs;
   vehicle_help_page: LooseArgs;
   services_detail_page: LooseArgs;
-  'developer/env': LooseArgs;
-  quor_debug_tool_page: LooseArgs;
-  http_proxy_page: LooseArgs;
-  quor_log_page: LooseArgs;
+  'developer/env': undefined;
+  quor_debug_tool_page: DebugToolArgs | undefined;
+  http_proxy_page: undefined;
+  quor_log_page: undefined;
   specific_character_page: LooseArgs;
   vehicle_charge_page: LooseArgs;
   vehicle_charge_time_page: LooseArgs;
-  'developer/magicDoor': LooseArgs;
+  'developer/magicDoor': undefined;
 }
 
 /** Names that code pushes although the table has no page for them (they show the unknown page). */

@@ -193,6 +193,21 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     ),
   bind_fail_page: () =>
     import('../module/vehicle/bind_fail/bind_fail_page.tsx').then((m) => m.bindFailPage as Page<unknown>),
+  'developer/env': () =>
+    import('../module/developer/env/env_page.tsx').then((m) => m.envRoutePage as Page<unknown>),
+  'developer/magicDoor': () =>
+    import('../module/developer/magic_door/magic_door_page.tsx').then(
+      (m) => m.magicDoorPage as Page<unknown>,
+    ),
+  http_proxy_page: () =>
+    import('../foundation/universal/http/proxy_page/http_proxy_page.tsx').then(
+      (m) => m.httpProxyPage as Page<unknown>,
+    ),
+  quor_debug_tool_page: () =>
+    import('../quor_debug_tool/ui/quor_debug_tool_page.tsx').then(
+      (m) => m.quorDebugToolPage as Page<unknown>,
+    ),
+  quor_log_page: () => import('../quor_log/ui/quor_log_page.tsx').then((m) => m.quorLogPage as Page<unknown>),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

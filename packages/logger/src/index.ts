@@ -1,4 +1,8 @@
 export { AnsiColor } from './ansi_color.ts';
+export type { StyledRun } from './console/ansi_parser.ts';
+export { parseAnsi } from './console/ansi_parser.ts';
+export type { RenderedEvent } from './console/log_console_model.ts';
+export { CONSOLE_TABS, FILTER_LEVELS, LogConsoleModel } from './console/log_console_model.ts';
 export { DevelopmentFilter, LogFilter, ProductionFilter } from './filters.ts';
 export { Level, levelIndex, levelText, Type, typeText } from './level.ts';
 export { captureLog } from './log_capture.ts';

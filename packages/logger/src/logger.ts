@@ -67,6 +67,11 @@ export class Logger {
     Logger.level = Level.verbose;
   }
 
+  /** Changes the minimum level of this logger's filter from the next event on. */
+  setLevel(level: Level): void {
+    this._filter.level = level;
+  }
+
   get active(): boolean {
     return this._active;
   }

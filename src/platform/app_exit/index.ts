@@ -10,3 +10,12 @@ export async function exitApp(): Promise<boolean> {
   await App.exitApp();
   return true;
 }
+
+/**
+ * Restarts the app so a changed setting is read at start: the phone ends the process (the rider opens
+ * the app again); a browser tab reloads.
+ */
+export async function restartApp(): Promise<void> {
+  if (await exitApp()) return;
+  globalThis.location?.reload();
+}

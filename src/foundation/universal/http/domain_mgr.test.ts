@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings, settingsFromEnv } from '../../../const/app_settings.ts';
+import { EnvSettings } from '../../../const/env_settings.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
 import { ApiPaths, apiCatalogue, catalogueEntryOf } from './api_paths.ts';
@@ -7,6 +8,7 @@ import { DomainMgr, domain } from './domain_mgr.ts';
 
 afterEach(() => {
   AppSettings.reset();
+  EnvSettings.reset();
   DomainMgr.resetForTest();
   BaseSharePreference.resetForTests();
 });
@@ -76,6 +78,42 @@ describe('DomainMgr', () => {
       'https://h.test/',
       'wss://w.test/websocket/',
     ]);
+  });
+});
+
+describe('DomainMgr at start', () => {
+  const BUILD = {
+    gatewayBase: 'https://a.test',
+    h5Base: 'https://h.test/',
+    wssBase: 'wss://w.test/websocket/',
+  };
+  const UAT = { gatewayBase: 'https://uat.test', wssBase: 'wss://uat.test/websocket/' };
+
+  it.each([
+    ['nothing stored', {}, [BUILD.gatewayBase, BUILD.h5Base, BUILD.wssBase]],
+    ['the other environment', { env: 'uat' }, [UAT.gatewayBase, BUILD.h5Base, UAT.wssBase]],
+    ["the build's own environment", { env: 'prod' }, [BUILD.gatewayBase, BUILD.h5Base, BUILD.wssBase]],
+    ['an environment without endpoints', { env: 'sit' }, [BUILD.gatewayBase, BUILD.h5Base, BUILD.wssBase]],
+    [
+      'a web-page domain',
+      { featureH5Domain: ' https://dev-h5.test/app ' },
+      [BUILD.gatewayBase, 'https://dev-h5.test/app/', BUILD.wssBase],
+    ],
+    [
+      'a domain that is no web address',
+      { featureH5Domain: 'javascript:alert(1)' },
+      [BUILD.gatewayBase, BUILD.h5Base, BUILD.wssBase],
+    ],
+    ['an emptied domain', { featureH5Domain: '' }, [BUILD.gatewayBase, BUILD.h5Base, BUILD.wssBase]],
+  ])('%s: takes its bases from the preferences', async (_name, prefs: Record<string, string>, bases) => {
+    BaseSharePreference.install(new MemoryPreferenceStore());
+    for (const [k, v] of Object.entries(prefs)) await BaseSharePreference.getInstance().setObj(k, v);
+    AppSettings.install(BUILD);
+    EnvSettings.install({ buildEnv: 'prod', endpoints: { uat: UAT } });
+    const mgr = DomainMgr.getInstance();
+    await mgr.init();
+    expect([mgr.getDomainName(), mgr.h5Domain(), mgr.getWssDomainName()]).toEqual(bases);
+    expect(domain()).toBe(bases[0]);
   });
 });
 

@@ -1,11 +1,14 @@
 import { AppSettings } from '../../../const/app_settings.ts';
+import { endpointsOf } from '../../../const/env_settings.ts';
+import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
+import { PreferenceKey } from '../../../utils/preference_keys.ts';
 
 /** Where the maker's servers are: the API gateway, the web pages and the status websocket. */
 export class DomainMgr {
   private static _shareManager: DomainMgr | undefined;
-  private readonly _gateway: string;
-  private readonly _h5: string;
-  private readonly _wss: string;
+  private _gateway: string;
+  private _h5: string;
+  private _wss: string;
 
   private constructor() {
     // The bases are read once and stay fixed for the life of the process.
@@ -26,9 +29,24 @@ export class DomainMgr {
     _domain = undefined;
   }
 
-  /** Awaited once at start-up; the bases do not depend on any preference. */
+  /**
+   * Awaited once at start-up, before any request: the environment chosen on the developer page
+   * (preference "env") picks the gateway and websocket, and a saved web-page domain
+   * ("featureH5Domain", http(s) only) replaces the web-page base. Later changes wait for the next start.
+   */
   async init(): Promise<void> {
-    DomainMgr.getInstance();
+    const prefs = BaseSharePreference.getInstance();
+    const read = (key: string) => prefs.getObj(key).catch(() => null);
+    const env = await read(PreferenceKey.env);
+    const chosen = typeof env === 'string' ? endpointsOf(env) : null;
+    if (chosen) {
+      this._gateway = chosen.gatewayBase;
+      if (chosen.wssBase) this._wss = chosen.wssBase;
+    }
+    const h5 = await read(PreferenceKey.featureH5Domain);
+    const base = typeof h5 === 'string' ? webBaseOf(h5) : null;
+    if (base) this._h5 = base;
+    _domain = undefined;
   }
 
   /** The gateway base: no path, no trailing "/". */
@@ -48,6 +66,18 @@ export class DomainMgr {
 }
 
 let _domain: string | undefined;
+
+/** An http(s) address as a web-page base ending in "/"; null for anything else. */
+export function webBaseOf(text: string): string | null {
+  const trimmed = text.trim();
+  try {
+    const url = new URL(trimmed);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  } catch {
+    return null;
+  }
+  return trimmed.endsWith('/') ? trimmed : `${trimmed}/`;
+}
 
 /** The gateway base as one process-wide value, taken on first use. */
 export function domain(): string {

@@ -19,6 +19,7 @@ import { LangSettings, privacyWebOrigin } from '../../../utils/lang_settings.ts'
 import { LoadAssetImage } from '../../../widgets/load_asset_image.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
+import { DeveloperUnlock } from '../../developer/developer_unlock.ts';
 import { SettingRow } from '../setting_row.tsx';
 
 export const AboutAction = defineActions('AboutAction', {
@@ -54,7 +55,11 @@ const effect: EffectCasesOf<AboutState, typeof AboutAction, LooseArgs> = {
       url: `${privacyWebOrigin(LangSettings.values.privacyWebHost)}${INTRO_PATH}`,
       title: translate('intro'),
     }),
-  onSwitchEnv: (ctx) => void ctx.navigator?.pushNamed('developer/env', {}),
+  onSwitchEnv: (ctx) => {
+    // the row shows only after the quick taps: that opens the developer pages
+    DeveloperUnlock.unlock();
+    void ctx.navigator?.pushNamed('developer/env');
+  },
 };
 
 const reducer: ReducerCasesOf<AboutState, typeof AboutAction> = {

@@ -193,6 +193,18 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     ),
   bind_fail_page: () =>
     import('../module/vehicle/bind_fail/bind_fail_page.tsx').then((m) => m.bindFailPage as Page<unknown>),
+  services_station: () =>
+    import('../module/mine/services_station/route/services_station_route_page.tsx').then(
+      (m) => m.servicesStationRoutePage as Page<unknown>,
+    ),
+  services_station_search: () =>
+    import('../module/mine/services_station/route/services_station_search_route_page.tsx').then(
+      (m) => m.servicesStationSearchRoutePage as Page<unknown>,
+    ),
+  services_detail_page: () =>
+    import('../module/mine/services_station_detail_page/services_detail_page.tsx').then(
+      (m) => m.servicesDetailPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

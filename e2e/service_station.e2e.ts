@@ -1,8 +1,9 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { SandboxServiceStations, STATION_PATH } from '../sim/gateway/service_stations.ts';
 import { decimalText } from '../src/generated/json/json.ts';
 import { logIn } from './first_start.ts';
+import { launched, recordLaunches } from './launched_links.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 /** The phone stands in Hangzhou, among the sandbox's stations there. */
@@ -11,16 +12,6 @@ const PHONE = { latitude: 30.25, longitude: 120.16 };
 const STATIONS = new SandboxServiceStations();
 
 test.use({ locale: 'en-US' });
-
-async function recordLaunches(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const w = window as unknown as { launched: string[] };
-    w.launched = [];
-    window.addEventListener('app-url-launch', (e) => w.launched.push((e as CustomEvent<string>).detail));
-  });
-}
-
-const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 
 const fault = (page: Page, data: Record<string, unknown>) =>
   page.request.post(`${SANDBOX_URL}/sandbox/gateway/fault`, { data });

@@ -4,11 +4,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { STATION_PATH } from '../../../../sim/gateway/service_stations.ts';
 import { Location } from '../../../bean/location.ts';
 import { LocationService } from '../../../service/location_service.ts';
+import { type LaunchRecord, recordLaunches } from '../../../testing/launch_recorder.ts';
 import { phoneAt, scriptPhoneLocation } from '../../../testing/phone_location.ts';
 import { expectLoggedOutAfter } from '../../../testing/profile_fixture.ts';
+import { dragRefreshFrame } from '../../../testing/refresh_drag.ts';
 import { type PageFixture, type RenderPageOptions, renderPage } from '../../../testing/render_page.tsx';
-import { MapRouteUtil } from '../../../utils/map_route_utils.ts';
-import { PhoneCall } from '../../../utils/url_launcher.ts';
 import { StationListModel } from './page/services_station_list_view.tsx';
 
 const HANGZHOU = phoneAt(30.25, 120.16);
@@ -52,15 +52,7 @@ async function open(
   return { page };
 }
 
-async function drag(from: number, to: number): Promise<void> {
-  await waitFor(() => expect(within(list()).getByTestId('load-footer').textContent).not.toBe('loading'));
-  const el = within(list()).getByTestId('smart-refresh-scroller');
-  await act(async () => {
-    fireEvent.mouseDown(el, { clientY: from });
-    fireEvent.mouseMove(window, { clientY: to });
-    fireEvent.mouseUp(window, { clientY: to });
-  });
-}
+const drag = (from: number, to: number) => dragRefreshFrame(list(), from, to);
 const pullUp = () => drag(400, 260);
 const pullDown = () => drag(100, 300);
 
@@ -179,21 +171,10 @@ describe('service station list', () => {
   });
 
   it('a row opens its detail; its buttons navigate and call without opening it', async () => {
-    const launched: string[] = [];
-    const dialled: string[] = [];
+    let record!: LaunchRecord;
     const { page } = await open('services_station', HANGZHOU, {
       setUp: () => {
-        MapRouteUtil.install({
-          platform: () => 'android',
-          launcher: async (uri) => {
-            launched.push(uri.href);
-            return false;
-          },
-        });
-        PhoneCall.install(async (uri) => {
-          dialled.push(uri.href);
-          return true;
-        });
+        record = recordLaunches({ platform: 'android', mapOpens: false });
       },
     });
     await waitFor(() => expect(rows()).toHaveLength(20));
@@ -205,11 +186,11 @@ describe('service station list', () => {
     const row = rows()[0];
     await act(async () => fireEvent.click(within(row).getByRole('button', { name: 'navigation' })));
     await waitFor(() => expect(page.toasts).toEqual(['please_install_the_amap_app_first']));
-    expect(launched).toEqual([
+    expect(record.launched).toEqual([
       `androidamap://navi?sourceApplication=plumoTravelApp&lat=${first.lat}&lon=${first.lng}&dev=0&style=2&&rideType=elebike&featureName=OnRideNavi`,
     ]);
     await act(async () => fireEvent.click(within(row).getByRole('button', { name: 'phone_consultation' })));
-    await waitFor(() => expect(dialled).toEqual([`tel://${first.mobile}`]));
+    await waitFor(() => expect(record.dialled).toEqual([`tel://${first.mobile}`]));
     expect(page.routeNames().at(-1)).toBe('services_station');
 
     await act(async () => fireEvent.click(within(row).getAllByRole('button')[0]));

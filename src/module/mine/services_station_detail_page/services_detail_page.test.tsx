@@ -2,37 +2,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '../../../generated/json/json.ts';
+import { type LaunchRecord, recordLaunches } from '../../../testing/launch_recorder.ts';
 import { renderPage } from '../../../testing/render_page.tsx';
-import { MapRouteUtil } from '../../../utils/map_route_utils.ts';
-import { PhoneCall } from '../../../utils/url_launcher.ts';
 import { ServicesStationModel } from '../services_station/model/services_station_model.ts';
 
 const station = (fields: Record<string, unknown>) => ServicesStationModel.fromJson(fields);
 
 async function open(model: ServicesStationModel, language: 'keys' | 'en_US' = 'keys') {
-  const launched: string[] = [];
-  const dialled: string[] = [];
+  let record!: LaunchRecord;
   const page = await renderPage(
     'services_detail_page',
     {
       language,
       setUp: () => {
-        MapRouteUtil.install({
-          platform: () => 'ios',
-          launcher: async (uri) => {
-            launched.push(uri.href);
-            return false;
-          },
-        });
-        PhoneCall.install(async (uri) => {
-          dialled.push(uri.href);
-          return true;
-        });
+        record = recordLaunches({ platform: 'ios', mapOpens: false });
       },
     },
     { ServicesStationModel: model },
   );
-  return { page, launched, dialled, view: screen.getByTestId('services-detail-page') };
+  return { page, ...record, view: screen.getByTestId('services-detail-page') };
 }
 
 const bar = (view: HTMLElement, label: string) => within(view).getByRole('progressbar', { name: label });

@@ -77,6 +77,12 @@ describe('service station list', () => {
     expect(screen.getAllByTestId('station-distance')[0].textContent).toMatch(/^distance_to_you：\d+\.\d+km$/);
   });
 
+  it('sends one first request also where every effect runs twice', async () => {
+    const { page } = await open('services_station', HANGZHOU, { strictMode: true });
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    expect(sent(page)).toHaveLength(1);
+  });
+
   it('pages on: appends page 2, an empty page 3 changes nothing, and a failed page is asked for again', async () => {
     const { page } = await open('services_station');
     await waitFor(() => expect(rows()).toHaveLength(20));

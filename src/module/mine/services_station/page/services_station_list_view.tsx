@@ -51,6 +51,7 @@ export class StationListModel {
   locationCache: Location | null = null;
   cityCodeCache: string | null = null;
   currentCity: CityBean | null;
+  private _started = false;
 
   constructor(
     private readonly _sort: ServicesStationSort,
@@ -86,6 +87,13 @@ export class StationListModel {
     this.cityCodeCache = found?.adcode ?? null;
     this.currentCity = found;
     return this.currentCity;
+  }
+
+  /** Runs the first load once for the life of the list, however often the view is placed. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    void this.initRefresh();
   }
 
   async initRefresh(): Promise<void> {
@@ -182,9 +190,7 @@ export function ServicesStationListView({ sort, searchProvider }: ServicesStatio
   const list = model.current;
   const navigator = useRouteScope()?.navigator;
 
-  useEffect(() => {
-    void list.initRefresh();
-  }, [list]);
+  useEffect(() => list.start(), [list]);
 
   useEffect(() => {
     searchProvider?.config((text) => list.search(text));

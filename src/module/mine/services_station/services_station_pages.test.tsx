@@ -214,13 +214,17 @@ describe('station search page', () => {
     await waitFor(() => expect(rows()).toHaveLength(20));
     expect(sent(page)[0]).toMatchObject({ cityCode: '330100', pageNumber: 1, type: '0', name: null });
     const field = screen.getByRole('searchbox', { name: 'search_location' });
-    await act(async () => fireEvent.change(field, { target: { value: '西' } }));
-    await act(async () => fireEvent.change(field, { target: { value: '西湖' } }));
+    // each step waits for its request: the list does not serialise them, so they may arrive in any order
+    const step = async (n: number, run: () => void) => {
+      await act(async () => run());
+      await waitFor(() => expect(sent(page)).toHaveLength(n));
+    };
+    await step(2, () => fireEvent.change(field, { target: { value: '西' } }));
+    await step(3, () => fireEvent.change(field, { target: { value: '西湖' } }));
     field.focus();
-    await act(async () => fireEvent.keyDown(field, { key: 'Enter' }));
+    await step(4, () => fireEvent.keyDown(field, { key: 'Enter' }));
     expect(document.activeElement).not.toBe(field);
-    await act(async () => fireEvent.change(field, { target: { value: '' } }));
-    await waitFor(() => expect(sent(page)).toHaveLength(5));
+    await step(5, () => fireEvent.change(field, { target: { value: '' } }));
     expect(
       sent(page)
         .slice(1)

@@ -1,23 +1,13 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { DEMO_MOBILE, R7_RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { acceptPrivacy, logIn } from './first_start.ts';
+import { launched, recordLaunches } from './launched_links.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 /** The phone stands a little south of the sandbox vehicles, in Hangzhou. */
 const PHONE = { latitude: 30.25, longitude: 120.16 };
 
 test.use({ locale: 'en-US' });
-
-/** Records every link the app hands to another app. */
-async function recordLaunches(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const w = window as unknown as { launched: string[] };
-    w.launched = [];
-    window.addEventListener('app-url-launch', (e) => w.launched.push((e as CustomEvent<string>).detail));
-  });
-}
-
-const launched = (page: Page) => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
 
 const tileValue = (page: Page, label: string) =>
   page.getByRole('region', { name: label }).locator('span').first();

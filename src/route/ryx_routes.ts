@@ -208,6 +208,18 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
       (m) => m.quorDebugToolPage as Page<unknown>,
     ),
   quor_log_page: () => import('../quor_log/ui/quor_log_page.tsx').then((m) => m.quorLogPage as Page<unknown>),
+  services_station: () =>
+    import('../module/mine/services_station/route/services_station_route_page.tsx').then(
+      (m) => m.servicesStationRoutePage as Page<unknown>,
+    ),
+  services_station_search: () =>
+    import('../module/mine/services_station/route/services_station_search_route_page.tsx').then(
+      (m) => m.servicesStationSearchRoutePage as Page<unknown>,
+    ),
+  services_detail_page: () =>
+    import('../module/mine/services_station_detail_page/services_detail_page.tsx').then(
+      (m) => m.servicesDetailPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

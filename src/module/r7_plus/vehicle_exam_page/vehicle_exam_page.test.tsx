@@ -5,6 +5,7 @@ import { SEEDED_CHECKS, SELF_TEST_LIST_PATH } from '../../../../sim/gateway/batt
 import type { SessionFixture } from '../../../../sim/gateway/session_fixture.ts';
 import { HealthCheckRecordV2 } from '../../../bean/health_check_record_v2.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { dragRefreshFrame } from '../../../testing/refresh_drag.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { recordLine } from './vehicle_exam_view.tsx';
 
@@ -30,27 +31,8 @@ function askedPages(page: PageFixture): number[] {
     .map((r) => JSON.parse(r.rawBody).pageNumber as number);
 }
 
-/** Pulls the list up past the footer and lets go. */
-/** The frame takes no new pull while a load is out. */
-async function settled(): Promise<void> {
-  await waitFor(() =>
-    expect(within(screen.getByTestId('vehicle-exam-page')).getByTestId('load-footer').textContent).not.toBe(
-      'loading',
-    ),
-  );
-}
-
-/** Drags the list from one height to another and lets go: upwards at its end loads, downwards refreshes. */
-async function drag(from: number, to: number): Promise<void> {
-  await settled();
-  const el = within(screen.getByTestId('vehicle-exam-page')).getByTestId('smart-refresh-scroller');
-  await act(async () => {
-    fireEvent.mouseDown(el, { clientY: from });
-    fireEvent.mouseMove(window, { clientY: to });
-    fireEvent.mouseUp(window, { clientY: to });
-  });
-}
-
+const drag = (from: number, to: number) =>
+  dragRefreshFrame(screen.getByTestId('vehicle-exam-page'), from, to);
 const pullUp = () => drag(400, 260);
 const pullDown = () => drag(100, 300);
 

@@ -1,0 +1,279 @@
+import { cssColor } from 'quor_base_ui';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { translate } from 'tolv_translations';
+import type { Location } from '../../../../bean/location.ts';
+import { CityBean } from '../../../../bean/tb_city_code.ts';
+import { AppColors, Radii, Spacing, TypeScale } from '../../../../const/design_tokens.ts';
+import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
+import { decimal, type JsonMap } from '../../../../generated/json/json.ts';
+import { GlobalStore } from '../../../../global/store/global_store.ts';
+import type { Navigator } from '../../../../route/navigator.ts';
+import { useRouteScope } from '../../../../route/route_scope.ts';
+import { LocationService } from '../../../../service/location_service.ts';
+import { CityCodeManager } from '../../../../utils/city_code_manager_util.ts';
+import { RyxBeautyUtils } from '../../../../utils/ryx_beauty_utils.ts';
+import { xLog } from '../../../../utils/x_log.ts';
+import {
+  CustomSmartRefreshWidget,
+  RefreshController,
+} from '../../../../widgets/custom_smart_refresh_widget.tsx';
+import { EmptyStyle, EmptyView } from '../../../../widgets/empty_view.tsx';
+import { LoadAssetImage } from '../../../../widgets/load_asset_image.tsx';
+import { showRegionSelection } from '../../../../widgets/region_selection.tsx';
+import { ServicesStationModel, ServicesStationSort } from '../model/services_station_model.ts';
+import { ServicesStationItemView, type StationActions } from './services_station_item_view.tsx';
+
+export const STATION_LIST_PATH = '/data/repairStation/findRepairStation';
+export const STATION_PAGE_SIZE = 20;
+/** The city the list starts with until the phone's city is known. */
+export const DEFAULT_CITY_CODE = '310000';
+
+/** Links a search field to a list: the list gives the callback, the field calls it. */
+export class SearchProvider {
+  searchCallback: ((text: string) => void) | null = null;
+
+  config(callback: (text: string) => void): void {
+    this.searchCallback = callback;
+  }
+}
+
+function blurFocus(): void {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The list's own state: its position, city, search text and the stations shown. */
+export class StationListModel {
+  readonly refreshController = new RefreshController();
+  stations: ServicesStationModel[] = [];
+  pageNumber = 1;
+  searchText: string | null = null;
+  locationCache: Location | null = null;
+  cityCodeCache: string | null = null;
+  currentCity: CityBean | null;
+  private _started = false;
+
+  constructor(
+    private readonly _sort: ServicesStationSort,
+    private readonly _redraw: () => void,
+  ) {
+    const city = new CityBean();
+    city.adcode = DEFAULT_CITY_CODE;
+    city.name = translate('shanghai');
+    this.currentCity = city;
+  }
+
+  get type(): string {
+    if (this.searchText !== null) return '0';
+    return this._sort === ServicesStationSort.distance ? '1' : '0';
+  }
+
+  /** The position for requests: the one obtained earlier, else two tries of the phone, else the global one. */
+  async location(): Promise<Location | null> {
+    if (this.locationCache) return this.locationCache;
+    const service = LocationService.getInstance();
+    this.locationCache = await service.checkLocation({ context: this });
+    this.locationCache ??= await service.checkLocation({ context: this });
+    this.locationCache ??= GlobalStore.state.phoneLocation ?? null;
+    return this.locationCache;
+  }
+
+  /** The current city, derived from the position once one is known. */
+  async cityCode(): Promise<CityBean | null> {
+    if (this.cityCodeCache) return this.currentCity;
+    const location = await this.location();
+    if (!location) return this.currentCity;
+    const found = CityCodeManager.getCityCode(location.province, location.city);
+    this.cityCodeCache = found?.adcode ?? null;
+    this.currentCity = found;
+    return this.currentCity;
+  }
+
+  /** Runs the first load once for the life of the list, however often the view is placed. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    void this.initRefresh();
+  }
+
+  async initRefresh(): Promise<void> {
+    await this.location();
+    this.currentCity = await this.cityCode();
+    await this._send();
+  }
+
+  async queryShopList(): Promise<void> {
+    await this.location();
+    await this._send();
+  }
+
+  refresh(): void {
+    this.pageNumber = 1;
+    void this.queryShopList();
+  }
+
+  loadMore(): void {
+    void this.queryShopList();
+  }
+
+  /** A city chosen in the picker. */
+  chooseCity(city: CityBean): void {
+    this.currentCity = city;
+    this._redraw();
+    this.refresh();
+  }
+
+  search(text: string): void {
+    this.searchText = text;
+    this.refresh();
+  }
+
+  private _body(page: number): JsonMap {
+    const body: JsonMap = {};
+    if (this.currentCity) body.cityCode = this.currentCity.adcode;
+    const point = this.locationCache?.latLng;
+    if (point) {
+      body.lng = decimal(point.longitude);
+      body.lat = decimal(point.latitude);
+    }
+    body.pageNumber = page;
+    body.pageSize = STATION_PAGE_SIZE;
+    body.type = this.type;
+    body.name = this.searchText;
+    return body;
+  }
+
+  /** One request for the current page; its reply replaces page 1 or appends a later page. */
+  private async _send(): Promise<void> {
+    const page = this.pageNumber;
+    let stations: ServicesStationModel[];
+    try {
+      const data = await Quorhttp.post(STATION_LIST_PATH, { body: this._body(page) });
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+        throw new Error('the station reply holds no object');
+      }
+      const list = (data as Record<string, unknown>).list ?? [];
+      if (!Array.isArray(list)) throw new Error('the station reply\'s "list" is no list');
+      stations = list.map((e) => ServicesStationModel.fromJson(e));
+    } catch (e) {
+      xLog(`service stations page ${page} failed: ${e}`);
+      this.refreshController.refreshFailed();
+      this.refreshController.loadFailed();
+      return;
+    }
+    if (page === 1) {
+      this.stations = stations;
+      this.refreshController.refreshCompleted();
+    } else {
+      this.stations = [...this.stations, ...stations];
+      this.refreshController.loadComplete();
+    }
+    this.pageNumber = page + 1;
+    this._redraw();
+  }
+}
+
+export interface ServicesStationListViewProps {
+  sort: ServicesStationSort;
+  searchProvider?: SearchProvider | null;
+}
+
+function pushToDetail(navigator: Navigator | undefined, station: ServicesStationModel): void {
+  void navigator?.pushNamed('services_detail_page', { ServicesStationModel: station });
+}
+
+/** The stations of one city, page by page, with the city chip above them. */
+export function ServicesStationListView({ sort, searchProvider }: ServicesStationListViewProps): ReactNode {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const model = useRef<StationListModel | null>(null);
+  model.current ??= new StationListModel(sort, redraw);
+  const list = model.current;
+  const navigator = useRouteScope()?.navigator;
+
+  useEffect(() => list.start(), [list]);
+
+  useEffect(() => {
+    searchProvider?.config((text) => list.search(text));
+  }, [list, searchProvider]);
+
+  const pickCity = async (): Promise<void> => {
+    const city = await showRegionSelection(navigator);
+    if (city) list.chooseCity(city);
+  };
+
+  const actions: StationActions = { open: (station) => pushToDetail(navigator, station) };
+
+  return (
+    <div
+      data-testid="services-station-list"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
+      <div style={{ flex: 'none', padding: `${Spacing.sm}px ${Spacing.lg}px` }}>
+        <button
+          type="button"
+          data-testid="station-city-chip"
+          onClick={() => void pickCity()}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: Spacing.xxs,
+            padding: `${Spacing.xxs}px ${Spacing.sm}px`,
+            border: `1px solid ${cssColor(AppColors.textSecondary)}`,
+            borderRadius: Radii.pill,
+            background: 'transparent',
+            color: cssColor(AppColors.textStrong),
+            fontSize: TypeScale.small,
+            cursor: 'pointer',
+          }}
+        >
+          <LoadAssetImage name="assets/images/fixed_position_icon.svg" width={12} height={12} />
+          <span>{list.currentCity?.name ?? ''}</span>
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }} onScrollCapture={blurFocus}>
+        <CustomSmartRefreshWidget
+          controller={list.refreshController}
+          onRefresh={() => list.refresh()}
+          onLoading={() => list.loadMore()}
+          enablePullUp
+        >
+          {RyxBeautyUtils.isEmpty(list.stations) ? (
+            <div style={{ paddingTop: Spacing.section }}>
+              {EmptyView.style(EmptyStyle.noData, {
+                desc: (
+                  <div
+                    style={{
+                      paddingTop: Spacing.md,
+                      color: cssColor(AppColors.systemGrey),
+                      fontSize: TypeScale.small,
+                    }}
+                  >
+                    {translate('try_switching_cities')}
+                  </div>
+                ),
+              })}
+            </div>
+          ) : (
+            <ul
+              style={{
+                listStyle: 'none',
+                margin: 0,
+                padding: `0 ${Spacing.lg}px`,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: Spacing.sm,
+              }}
+            >
+              {list.stations.map((station, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows are the reply's order; stations carry no id
+                <li key={i}>
+                  <ServicesStationItemView station={station} actions={actions} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </CustomSmartRefreshWidget>
+      </div>
+    </div>
+  );
+}

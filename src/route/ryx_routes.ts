@@ -193,6 +193,10 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     ),
   bind_fail_page: () =>
     import('../module/vehicle/bind_fail/bind_fail_page.tsx').then((m) => m.bindFailPage as Page<unknown>),
+  vehicle_set: () =>
+    import('../module/vehicle/vehicle_set/vehicle_set_page.tsx').then(
+      (m) => m.vehicleSetPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

@@ -745,4 +745,6 @@ export const zhRows: readonly LanguageRow[] = [
   ['battery_state_idle', '搁置'],
   ['choose_riding_day', '选择日期'],
   ['share_ride_image', '分享图片'],
+  // vehicle settings
+  ['setting_failed', '设置失败'],
 ];

@@ -218,6 +218,8 @@ export class SimMiddleware implements MiddlewareHost {
   private readonly _listeners = new Set<(event: unknown) => void>();
   private readonly _scripts = new Map<string, Scripted>();
   private readonly _refusals = new Map<number, number>();
+  /** Refused settings by "method:commandId". */
+  private readonly _settingRefusals = new Map<string, number>();
   private readonly _silenced = new Set<string>();
   private _current: SimZvVehicle | null = null;
   /** The last set-up's name and key were the vehicle's. */
@@ -280,6 +282,11 @@ export class SimMiddleware implements MiddlewareHost {
     this._refusals.set(commandId, times);
   }
 
+  /** The next `times` settings of `method` ("systemControl", "systemSeeting") with this number are refused. */
+  refuseSetting(method: 'systemControl' | 'systemSeeting', commandId: number, times = 1): void {
+    this._settingRefusals.set(`${method}:${commandId}`, times);
+  }
+
   /** Events of this type are no longer sent. */
   silence(type: string): void {
     this._silenced.add(type);
@@ -293,6 +300,7 @@ export class SimMiddleware implements MiddlewareHost {
   clearScripts(): void {
     this._scripts.clear();
     this._refusals.clear();
+    this._settingRefusals.clear();
     this._silenced.clear();
     this._otaFailAt = null;
   }
@@ -426,6 +434,21 @@ export class SimMiddleware implements MiddlewareHost {
     });
   }
 
+  /** A refused setting: the vehicle keeps its value and answers failure. */
+  private _refusedSetting(method: string, commandId: number): boolean {
+    const key = `${method}:${commandId}`;
+    const left = this._settingRefusals.get(key) ?? 0;
+    if (left < 1) return false;
+    this._settingRefusals.set(key, left - 1);
+    this._later(this.answerDelayMs, () =>
+      this._emitMessage(MiddlewareEventType.zvCarSystemSet, ZvLinkStatus.connected, {
+        success: false,
+        instructionType: method === 'systemSeeting' ? commandId : 0,
+      }),
+    );
+    return true;
+  }
+
   private _requireLink(method: string): SimZvVehicle {
     if (!this._linked || !this._current) {
       throw new MiddlewareException('not_connected', `${method}: Bluetooth is not connected`);
@@ -516,6 +539,7 @@ export class SimMiddleware implements MiddlewareHost {
         );
         return {};
       }
+      if (this._refusedSetting('systemControl', commandId)) return {};
       if (commandId === 2) {
         // A calibration position: the vehicle confirms the place it took.
         const position = bytes[bytes.length - 1];
@@ -553,6 +577,7 @@ export class SimMiddleware implements MiddlewareHost {
         );
         return {};
       }
+      if (this._refusedSetting('systemSeeting', commandId)) return {};
       const at = SEETING_AT[commandId];
       if (at !== undefined) vehicle.writeSetting(at, bytes.slice(-1));
       this._later(this.answerDelayMs, () =>

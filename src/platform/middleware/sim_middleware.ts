@@ -63,6 +63,10 @@ export class SimZvVehicle {
   autolock = 0;
   findCount = 0;
   readonly sharedUsers = new Set<string>();
+  /** Settings ("systemControl:N", "systemSeeting:N") this vehicle refuses while they are listed. */
+  readonly refusedSettings = new Set<string>();
+  /** Called after a setting changed the frame. */
+  onSettingsWritten: (() => void) | null = null;
 
   constructor(options: SimZvVehicleOptions) {
     this.evcuType = options.evcuType;
@@ -126,6 +130,7 @@ export class SimZvVehicle {
     bytes.forEach((b, i) => {
       if (at + i < SETTINGS_FRAME_BYTES) this.settings[at + i] = b;
     });
+    this.onSettingsWritten?.();
   }
 }
 
@@ -435,11 +440,11 @@ export class SimMiddleware implements MiddlewareHost {
   }
 
   /** A refused setting: the vehicle keeps its value and answers failure. */
-  private _refusedSetting(method: string, commandId: number): boolean {
+  private _refusedSetting(method: string, commandId: number, vehicle: SimZvVehicle): boolean {
     const key = `${method}:${commandId}`;
     const left = this._settingRefusals.get(key) ?? 0;
-    if (left < 1) return false;
-    this._settingRefusals.set(key, left - 1);
+    if (left > 0) this._settingRefusals.set(key, left - 1);
+    else if (!vehicle.refusedSettings.has(key)) return false;
     this._later(this.answerDelayMs, () =>
       this._emitMessage(MiddlewareEventType.zvCarSystemSet, ZvLinkStatus.connected, {
         success: false,
@@ -539,7 +544,7 @@ export class SimMiddleware implements MiddlewareHost {
         );
         return {};
       }
-      if (this._refusedSetting('systemControl', commandId)) return {};
+      if (this._refusedSetting('systemControl', commandId, vehicle)) return {};
       if (commandId === 2) {
         // A calibration position: the vehicle confirms the place it took.
         const position = bytes[bytes.length - 1];
@@ -577,7 +582,7 @@ export class SimMiddleware implements MiddlewareHost {
         );
         return {};
       }
-      if (this._refusedSetting('systemSeeting', commandId)) return {};
+      if (this._refusedSetting('systemSeeting', commandId, vehicle)) return {};
       const at = SEETING_AT[commandId];
       if (at !== undefined) vehicle.writeSetting(at, bytes.slice(-1));
       this._later(this.answerDelayMs, () =>

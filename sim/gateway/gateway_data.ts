@@ -193,7 +193,7 @@ export class GatewayData {
     this.share(sandboxVin(VEHICLE_PAGE_VEHICLES[1]), sharedRider.userId);
     const settingsOwner = this.addUser(SETTINGS_MOBILE, { username: 'settings', isNewUser: 0 });
     this.vehicles.set(settingsOwner.userId, [
-      { ...demoVehicle(SETTINGS_VEHICLE_NO, 2, 1), userMobile: SETTINGS_MOBILE, vehicleNick: 'Settings 71' },
+      { ...demoVehicle(SETTINGS_VEHICLE_NO, 2, 1), userMobile: SETTINGS_MOBILE, vehicleNick: 'Set 71' },
     ]);
   }
 

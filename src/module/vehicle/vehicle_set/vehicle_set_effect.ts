@@ -126,7 +126,7 @@ async function _onSensingSeeting(ctx: Ctx, on: boolean): Promise<void> {
       return;
     }
   }
-  send(ctx, SettingCommands.sensing(on));
+  _onSwitch(ctx, SettingCommands.sensing(on));
 }
 
 async function _onSheet(ctx: Ctx, items: readonly SheetItem[]): Promise<void> {

@@ -143,6 +143,13 @@ describe('vehicle settings page', () => {
     expect(fx.routeNames().at(-1)).toBe('vehicle_set');
     const notConnected = 'Bluetooth is not connected, unable to control the vehicle';
     expect(fx.toasts).toEqual([notConnected, notConnected, notConnected]);
+    // proximity unlock asks first; the refusal comes after the rider's answer
+    await flip('Automatic sensing unlock/lock');
+    await screen.findByTestId('dialog-confirm');
+    expect(fx.toasts).toHaveLength(3);
+    await act(async () => fireEvent.click(screen.getByTestId('dialog-confirm')));
+    await waitFor(() => expect(fx.toasts).toHaveLength(4));
+    expect(switchOn('Automatic sensing unlock/lock')).toBe(false);
 
     // the volume dialog starts at 30 and keeps 30: nothing was sent, so nothing is stored
     await tap('Alarm volume setting');

@@ -228,11 +228,13 @@ describe('vehicle settings page', () => {
     for (const v of ['40', '50', '60'])
       await act(async () => fireEvent.change(slider, { target: { value: v } }));
     expect(slider.value).toBe('60');
-    expect(settingCalls(fx)).toEqual([
-      ['systemControl', 15, '28'],
-      ['systemControl', 15, '32'],
-      ['systemControl', 15, '3C'],
-    ]);
+    await waitFor(() =>
+      expect(settingCalls(fx)).toEqual([
+        ['systemControl', 15, '28'],
+        ['systemControl', 15, '32'],
+        ['systemControl', 15, '3C'],
+      ]),
+    );
     await waitFor(() => expect(byte(fx.car, 29)).toBe(60));
     await waitFor(() => expect(lastInquiry(fx)?.slice(58, 60)).toBe('3C'));
     // closed and opened again, the slider starts at what the vehicle answered
@@ -287,7 +289,7 @@ describe('vehicle settings page', () => {
   it('key learning opens the 10 s dialog when the vehicle answers', async () => {
     const fx = await open(true, { language: 'en_US' });
     await tap('Key learning');
-    expect(settingCalls(fx)).toEqual([['systemSeeting', 1, '01']]);
+    await waitFor(() => expect(settingCalls(fx)).toEqual([['systemSeeting', 1, '01']]));
     const text = await screen.findByTestId('key-learning-text');
     expect(text.textContent).toBe('Please press any two different buttons on the key within 10 seconds');
   }, 30_000);

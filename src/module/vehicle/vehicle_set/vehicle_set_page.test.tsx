@@ -38,9 +38,19 @@ async function open(
   const car = fx.middleware!.vehicles.get(MAC)!;
   options.prepare?.(car);
   if (linked) {
-    await waitFor(() => expect(GlobalStore.state.bluetoothStatus).toBe(BluetoothStatus.connected), {
-      timeout: 10_000,
-    });
+    // the home page's vehicle list may bring the link up once more: wait until it stays up
+    const inits = () => fx.middleware!.callsOf('initNewBluetooth').length;
+    let seen = -1;
+    await waitFor(
+      async () => {
+        const before = inits();
+        await new Promise((r) => setTimeout(r, 500));
+        const settled = before === seen && before === inits();
+        seen = inits();
+        expect(settled && GlobalStore.state.bluetoothStatus === BluetoothStatus.connected).toBe(true);
+      },
+      { timeout: 15_000 },
+    );
   } else {
     fx.middleware!.setInRange(MAC, false);
   }

@@ -73,6 +73,10 @@ export const VEHICLE_PAGE_VEHICLES = [41, 42] as const;
 /** A rider who owns nothing and uses the second vehicle of `VEHICLE_PAGE_MOBILE`, shared with them. */
 export const SHARED_RIDER_MOBILE = '13800000043';
 
+/** An owner of one middleware vehicle (kind 2 with a connectivity box), for the vehicle settings page. */
+export const SETTINGS_MOBILE = '13800000071';
+export const SETTINGS_VEHICLE_NO = 71;
+
 function token(): string {
   return randomBytes(24).toString('base64url');
 }
@@ -189,6 +193,10 @@ export class GatewayData {
     );
     const sharedRider = this.addUser(SHARED_RIDER_MOBILE, { username: 'shared rider', isNewUser: 0 });
     this.share(sandboxVin(VEHICLE_PAGE_VEHICLES[1]), sharedRider.userId);
+    const settingsOwner = this.addUser(SETTINGS_MOBILE, { username: 'settings', isNewUser: 0 });
+    this.vehicles.set(settingsOwner.userId, [
+      { ...demoVehicle(SETTINGS_VEHICLE_NO, 2, 1), userMobile: SETTINGS_MOBILE, vehicleNick: 'Set 71' },
+    ]);
   }
 
   /** Shares an owned vehicle with a user. */

@@ -220,6 +220,10 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/mine/services_station_detail_page/services_detail_page.tsx').then(
       (m) => m.servicesDetailPage as Page<unknown>,
     ),
+  vehicle_set: () =>
+    import('../module/vehicle/vehicle_set/vehicle_set_page.tsx').then(
+      (m) => m.vehicleSetPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

@@ -850,4 +850,6 @@ export const enRows: readonly LanguageRow[] = [
   ['dev_log_level', 'Minimum level'],
   ['dev_log_font_up', 'Larger text'],
   ['dev_log_font_down', 'Smaller text'],
+  // vehicle settings
+  ['setting_failed', 'Setting failed'],
 ];

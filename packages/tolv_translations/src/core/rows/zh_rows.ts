@@ -775,4 +775,6 @@ export const zhRows: readonly LanguageRow[] = [
   ['dev_log_level', '最低级别'],
   ['dev_log_font_up', '放大字体'],
   ['dev_log_font_down', '缩小字体'],
+  // vehicle settings
+  ['setting_failed', '设置失败'],
 ];

@@ -69,7 +69,7 @@ describe('route table', () => {
       expect(Object.hasOwn(RyxRoutes.pages, name) !== Object.hasOwn(RyxRoutes.loaders, name)).toBe(true);
     }
     expect(RyxRoutes.pages).toBe(RyxRoutes.pages);
-    expect(RyxRoutes.pages.vehicle_set.name).toBe('VehicleSetPage');
+    expect(RyxRoutes.pages.ota_page.name).toBe('OtaPage');
   });
 
   it('loads a built page on its first push', async () => {

@@ -21,6 +21,7 @@ import { installVehicleBind, type VehicleBindService } from './vehicle_bind.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
 import { installVehiclePage, type VehiclePageService } from './vehicle_page.ts';
+import { installVehicleShare, type VehicleShareService } from './vehicle_share.ts';
 
 /** One request as a handler sees it. */
 export interface GatewayRequest {
@@ -158,6 +159,8 @@ export class Gateway {
   readonly vehiclePage: VehiclePageService;
   /** Every user's messages, their read marks and counts. */
   readonly messages: SandboxMessages;
+  /** The sharing relations of the owners' vehicles. */
+  readonly vehicleShare: VehicleShareService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -183,6 +186,7 @@ export class Gateway {
     this.vehicleBind = installVehicleBind(this);
     this.vehiclePage = installVehiclePage(this);
     this.messages = installMessages(this);
+    this.vehicleShare = installVehicleShare(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */

@@ -1,0 +1,133 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  SHARE_FRIEND_MOBILE,
+  SHARE_OWNER_MOBILE,
+  SHARE_VEHICLE_NO,
+  sandboxMac,
+} from '../sim/gateway/gateway_data.ts';
+import { logIn } from './first_start.ts';
+import { SANDBOX_URL } from './sandbox_log.ts';
+
+test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
+
+const NICK = 'Shared 51';
+/** A number nobody registered in the sandbox. */
+const UNKNOWN_MOBILE = '13999999999';
+
+const cardOf = (page: Page) => page.getByRole('region', { name: 'vehicle card' });
+const rightsPage = (page: Page) => page.getByTestId('share-function-page');
+const sharePage = (page: Page) => page.getByTestId('vehicle-share-page');
+const addPage = (page: Page) => page.getByTestId('add-sharer-page');
+
+/** The owner's road to the share list: the card, the vehicle page, its sharing tile. */
+async function openShareList(page: Page): Promise<void> {
+  await expect(cardOf(page).getByRole('heading', { name: NICK })).toBeVisible();
+  await cardOf(page).getByRole('button', { name: 'Current vehicle' }).click();
+  await page.getByRole('button', { name: /^vehicle sharing/ }).click();
+  await expect(sharePage(page)).toBeVisible();
+}
+
+async function fillSharer(page: Page, mobile: string, name: string): Promise<void> {
+  await addPage(page).getByRole('textbox', { name: "Sharer's phone number" }).fill(mobile);
+  await addPage(page).getByRole('textbox', { name: 'sharer name' }).fill(name);
+  await addPage(page).getByRole('button', { name: 'next' }).click();
+  await expect(rightsPage(page).getByRole('switch')).toHaveCount(4);
+}
+
+async function slideToEnd(page: Page): Promise<void> {
+  const box = await page.getByTestId('drag-button').boundingBox();
+  if (!box) throw new Error('no power slider');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  for (let x = box.x + 30; x <= box.x + box.width - 10; x += 20) await page.mouse.move(x, y, { steps: 2 });
+  await page.mouse.move(box.x + box.width - 4, y);
+  await page.mouse.up();
+}
+
+test.describe('sharing a vehicle', () => {
+  test('the owner shares control only; the friend powers the vehicle, has no position, and loses it on removal', async ({
+    page,
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    // out of Bluetooth range, so the friend's commands go to the cloud, which checks the rights
+    const range = await page.request.post(
+      `${SANDBOX_URL}/sandbox/middleware/range?mac=${encodeURIComponent(sandboxMac(SHARE_VEHICLE_NO))}`,
+      { data: { inRange: false } },
+    );
+    expect(range.status()).toBe(200);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await logIn(page, SHARE_OWNER_MOBILE);
+    await openShareList(page);
+    await expect(sharePage(page).getByText(/^Add a sharer, and the shared person/)).toBeVisible();
+
+    // a number nobody registered: the cloud refuses and the rights page stays
+    await sharePage(page).getByRole('button', { name: 'add sharer' }).click();
+    await fillSharer(page, UNKNOWN_MOBILE, 'Nobody');
+    await rightsPage(page).getByRole('button', { name: 'add sharer' }).click();
+    await expect(page.getByText('Are you sure to share?')).toBeVisible();
+    await page.getByRole('button', { name: 'confirm' }).click();
+    await expect(page.getByText('Sharing failed')).toBeVisible();
+    await expect(page.getByText('该用户未注册')).toBeVisible();
+    await page.getByRole('button', { name: 'confirm' }).click();
+    await expect(rightsPage(page)).toBeVisible();
+    await rightsPage(page).getByRole('button', { name: 'back' }).click();
+
+    // the friend, with the control right only
+    await fillSharer(page, ` ${SHARE_FRIEND_MOBILE} `, 'Friend');
+    for (const right of ['Ride records', 'Vehicle position', 'Proximity unlock']) {
+      await rightsPage(page).getByRole('switch', { name: right }).click();
+      await expect(rightsPage(page).getByRole('switch', { name: right })).toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
+    }
+    await rightsPage(page).getByRole('button', { name: 'add sharer' }).click();
+    await page.getByRole('button', { name: 'confirm' }).click();
+    await expect(page.getByText('Successfully added sharers')).toBeVisible();
+    await page.getByRole('button', { name: 'talk about it later' }).click();
+    await expect(sharePage(page).getByRole('listitem')).toHaveText([`Friend${SHARE_FRIEND_MOBILE}`]);
+
+    const friendContext = await browser.newContext({
+      locale: 'en-US',
+      viewport: { width: 390, height: 844 },
+    });
+    const friend = await friendContext.newPage();
+    friend.on('pageerror', (e) => errors.push(e.message));
+    await logIn(friend, SHARE_FRIEND_MOBILE);
+    const card = cardOf(friend);
+    await expect(card.getByRole('heading', { name: NICK })).toBeVisible();
+    // the position was not shared
+    await expect(card.getByRole('button', { name: /No location information available/ })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(card.getByRole('status')).toHaveText('Bluetooth disconnected', { timeout: 15_000 });
+    await slideToEnd(friend);
+    await expect(card.getByTestId('power-knob')).toHaveText('Power off vehicle', { timeout: 10_000 });
+    // the friend's vehicle page has none of the owner's tiles
+    await card.getByRole('button', { name: 'Current vehicle' }).click();
+    await expect(friend.getByRole('button', { name: /^Anti-theft fence/ })).toBeVisible();
+    await expect(friend.getByRole('button', { name: /^vehicle sharing/ })).toHaveCount(0);
+
+    // the owner removes the share
+    await sharePage(page).getByRole('listitem').getByRole('button').click();
+    await expect(rightsPage(page).getByRole('switch', { name: 'Vehicle control' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await rightsPage(page).getByRole('button', { name: 'delete sharer' }).click();
+    await page.getByRole('button', { name: 'confirm' }).click();
+    await expect(sharePage(page).getByText(/^Add a sharer, and the shared person/)).toBeVisible();
+    await sharePage(page).getByRole('button', { name: 'back' }).click();
+    await expect(page.getByRole('button', { name: /^vehicle sharing/ })).toContainText('Sharer：0');
+
+    // on the friend's next start the vehicle is gone
+    await friend.reload();
+    await expect(friend.getByRole('button', { name: 'Bind your vehicle' })).toBeVisible({ timeout: 15_000 });
+    await expect(friend.getByRole('heading', { name: NICK })).toHaveCount(0);
+    expect(errors).toEqual([]);
+    await friendContext.close();
+  });
+});

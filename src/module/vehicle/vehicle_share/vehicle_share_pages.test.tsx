@@ -150,16 +150,28 @@ describe('share list page', () => {
     if (fault.code === 3) await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
   });
 
-  it('a user the vehicle is shared with gets no sharing controls and asks nothing', async () => {
-    const page = await renderPage('vehicle_share_page', {
-      login: SHARED_RIDER_MOBILE,
-      currentVehicle: sandboxVin(VEHICLE_PAGE_VEHICLES[1]),
-    });
-    await screen.findByTestId('vehicle-share-page');
-    expect(screen.queryByRole('button', { name: 'add_sharer' })).toBeNull();
-    expect(sent(page, GRANT_LIST_PATH)).toEqual([]);
-    expect(page.loading).toEqual([]);
-  });
+  it.each([
+    ['vehicle_share_page', 'vehicle-share-page'],
+    ['add_sharer_page', 'add-sharer-page'],
+    ['share_function_page', 'share-function-page'],
+  ] as const)(
+    'a user the vehicle is shared with gets no controls on %s and asks nothing',
+    async (route, testId) => {
+      const page = await renderPage(route, {
+        login: SHARED_RIDER_MOBILE,
+        currentVehicle: sandboxVin(VEHICLE_PAGE_VEHICLES[1]),
+      });
+      await screen.findByTestId(testId);
+      expect(
+        pageBox(testId)
+          .queryAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['']);
+      expect(pageBox(testId).queryAllByRole('textbox')).toEqual([]);
+      for (const path of [GRANT_LIST_PATH, LIST_PERMISSION_PATH]) expect(sent(page, path)).toEqual([]);
+      expect(page.loading).toEqual([]);
+    },
+  );
 });
 
 describe('adding a sharer, from the list to the grant and back', () => {

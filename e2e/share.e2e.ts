@@ -6,6 +6,7 @@ import {
   sandboxMac,
 } from '../sim/gateway/gateway_data.ts';
 import { logIn } from './first_start.ts';
+import { slideToEnd } from './power_slider.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
@@ -32,17 +33,6 @@ async function fillSharer(page: Page, mobile: string, name: string): Promise<voi
   await addPage(page).getByRole('textbox', { name: 'sharer name' }).fill(name);
   await addPage(page).getByRole('button', { name: 'next' }).click();
   await expect(rightsPage(page).getByRole('switch')).toHaveCount(4);
-}
-
-async function slideToEnd(page: Page): Promise<void> {
-  const box = await page.getByTestId('drag-button').boundingBox();
-  if (!box) throw new Error('no power slider');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 20, y);
-  await page.mouse.down();
-  for (let x = box.x + 30; x <= box.x + box.width - 10; x += 20) await page.mouse.move(x, y, { steps: 2 });
-  await page.mouse.move(box.x + box.width - 4, y);
-  await page.mouse.up();
 }
 
 test.describe('sharing a vehicle', () => {

@@ -5,14 +5,11 @@ import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { ContactPickerSeam } from '../../../platform/contacts/contact_picker.ts';
 import { xLog } from '../../../utils/x_log.ts';
-import { ownsCurrentVehicle } from '../vehicle_share/share_rules.ts';
+import { MIDDLEWARE_KIND, ownsCurrentVehicle } from '../vehicle_share/share_rules.ts';
 import { AddSharerAction } from './add_sharer_action.ts';
 import { type AddSharerState, nextEnabledOf, pickedNumber } from './add_sharer_state.ts';
 
 type Ctx = Context<AddSharerState>;
-
-/** The middleware's kind: its vehicle learns the sharer by user uuid. */
-const MIDDLEWARE_KIND = 2;
 
 function dropFocus(): void {
   const active = globalThis.document?.activeElement;

@@ -11,7 +11,7 @@ import { GlobalStore } from '../../../global/store/global_store.ts';
 import { SmsSenderSeam } from '../../../platform/sms/sms_sender.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { showConfirmDialog } from '../../../widgets/dialog.tsx';
-import { ownsCurrentVehicle } from '../vehicle_share/share_rules.ts';
+import { MIDDLEWARE_KIND, ownsCurrentVehicle } from '../vehicle_share/share_rules.ts';
 import { PermissionState } from './permission_state.ts';
 import { ShareFunctionAction } from './share_function_action.ts';
 import {
@@ -23,9 +23,6 @@ import {
 } from './share_function_state.ts';
 
 type Ctx = Context<ShareFunctionState, ShareFunctionArgs | undefined>;
-
-/** The middleware's kind: its vehicle takes a share and its removal over Bluetooth first. */
-const MIDDLEWARE_KIND = 2;
 
 function vinCode(): string {
   return GlobalStore.state.currentVehicleBean?.vinCode ?? '';

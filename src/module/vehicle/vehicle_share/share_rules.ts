@@ -4,3 +4,6 @@ import { GlobalStore } from '../../../global/store/global_store.ts';
 export function ownsCurrentVehicle(): boolean {
   return GlobalStore.state.currentVehicleBean?.owner === 1;
 }
+
+/** The middleware's kind: its vehicle learns a share by user uuid, over Bluetooth first. */
+export const MIDDLEWARE_KIND = 2;

@@ -36,7 +36,7 @@ async function fillSharer(page: Page, mobile: string, name: string): Promise<voi
 }
 
 test.describe('sharing a vehicle', () => {
-  test('the owner shares control only; the friend powers the vehicle, has no position, and loses it on removal', async ({
+  test('the owner shares control only; the friend powers the vehicle without its position, then loses control and the vehicle', async ({
     page,
     browser,
   }) => {
@@ -101,12 +101,25 @@ test.describe('sharing a vehicle', () => {
     await expect(friend.getByRole('button', { name: /^Anti-theft fence/ })).toBeVisible();
     await expect(friend.getByRole('button', { name: /^vehicle sharing/ })).toHaveCount(0);
 
-    // the owner removes the share
+    // the owner trades the control right for the position
     await sharePage(page).getByRole('listitem').getByRole('button').click();
-    await expect(rightsPage(page).getByRole('switch', { name: 'Vehicle control' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    const control = rightsPage(page).getByRole('switch', { name: 'Vehicle control' });
+    await expect(control).toHaveAttribute('aria-checked', 'true');
+    await control.click();
+    await rightsPage(page).getByRole('switch', { name: 'Vehicle position' }).click();
+    await rightsPage(page).getByRole('button', { name: 'save' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Saved successfully' })).toBeVisible();
+    await friend.reload();
+    const again = cardOf(friend);
+    await expect(again.getByRole('heading', { name: NICK })).toBeVisible({ timeout: 15_000 });
+    await expect(again.getByRole('button', { name: /龙井路1号/ })).toBeVisible({ timeout: 15_000 });
+    await again.getByTestId('power-knob').click();
+    await expect(
+      friend.getByText('The vehicle binding account has not shared control permissions'),
+    ).toBeVisible();
+    await friend.getByRole('button', { name: 'confirm' }).click();
+
+    // the owner removes the share
     await rightsPage(page).getByRole('button', { name: 'delete sharer' }).click();
     await page.getByRole('button', { name: 'confirm' }).click();
     await expect(sharePage(page).getByText(/^Add a sharer, and the shared person/)).toBeVisible();

@@ -7,6 +7,7 @@ import {
   RIDER_VEHICLE_NO,
 } from '../sim/gateway/gateway_data.ts';
 import { logIn } from './first_start.ts';
+import { slideToEnd } from './power_slider.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
@@ -254,17 +255,6 @@ function networkCommands(page: Page): { cmdType: string; cmdValue: number }[] {
     if (r.url().endsWith('/veh/vehicleControl/doSend')) sent.push(JSON.parse(r.postData() ?? '{}'));
   });
   return sent;
-}
-
-async function slideToEnd(page: Page): Promise<void> {
-  const box = await page.getByTestId('drag-button').boundingBox();
-  if (!box) throw new Error('no power slider');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 20, y);
-  await page.mouse.down();
-  for (let x = box.x + 30; x <= box.x + box.width - 10; x += 20) await page.mouse.move(x, y, { steps: 2 });
-  await page.mouse.move(box.x + box.width - 4, y);
-  await page.mouse.up();
 }
 
 /** A pull-to-refresh on the home page with the mouse. */

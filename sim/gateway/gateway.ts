@@ -22,6 +22,7 @@ import { installVehicleBind, type VehicleBindService } from './vehicle_bind.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
 import { installVehiclePage, type VehiclePageService } from './vehicle_page.ts';
+import { installVehicleShare, type VehicleShareService } from './vehicle_share.ts';
 
 /** One request as a handler sees it. */
 export interface GatewayRequest {
@@ -161,6 +162,8 @@ export class Gateway {
   readonly messages: SandboxMessages;
   /** The service stations of a few cities. */
   readonly serviceStations: SandboxServiceStations;
+  /** The sharing relations of the owners' vehicles. */
+  readonly vehicleShare: VehicleShareService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -187,6 +190,7 @@ export class Gateway {
     this.vehiclePage = installVehiclePage(this);
     this.messages = installMessages(this);
     this.serviceStations = installServiceStations(this);
+    this.vehicleShare = installVehicleShare(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */

@@ -77,6 +77,31 @@ export const SHARED_RIDER_MOBILE = '13800000043';
 export const SETTINGS_MOBILE = '13800000071';
 export const SETTINGS_VEHICLE_NO = 71;
 
+/** The sharing browser test: an owner of one vehicle (kind 1) and a friend who owns nothing. */
+export const SHARE_OWNER_MOBILE = '13800000051';
+export const SHARE_VEHICLE_NO = 51;
+export const SHARE_FRIEND_MOBILE = '13800000052';
+
+/** The rights an owner can share, as the cloud lists them (its names are its own). */
+export const SHARE_RIGHTS = [
+  { id: '1', name: 'Vehicle control' },
+  { id: '2', name: 'Ride records' },
+  { id: '3', name: 'Vehicle position' },
+  { id: '4', name: 'Proximity unlock' },
+] as const;
+export const CONTROL_RIGHT = '1';
+export const POSITION_RIGHT = '3';
+
+/** One sharing relation: the vehicle's owner lets the user use it with the listed rights. */
+export interface GatewayShare {
+  id: number;
+  userId: GatewayUserId;
+  /** The right ids, joined by "," ("1" the control right). */
+  permission: string;
+  userName: string;
+  createdTime: string;
+}
+
 function token(): string {
   return randomBytes(24).toString('base64url');
 }
@@ -137,8 +162,9 @@ export class GatewayData {
   /** The factory's keys and identities, by VIN; never part of a list reply. */
   readonly factory = new Map<string, FactorySecrets>();
   /** The users each vehicle is shared with, by VIN; the owner's record stays the one state. */
-  readonly shares = new Map<string, GatewayUserId[]>();
+  readonly shares = new Map<string, GatewayShare[]>();
   private _nextUserId = 10001;
+  private _nextShareId = 1;
 
   constructor() {
     const demo = this.addUser(DEMO_MOBILE, { username: 'demo', isNewUser: 0 });
@@ -197,13 +223,34 @@ export class GatewayData {
     this.vehicles.set(settingsOwner.userId, [
       { ...demoVehicle(SETTINGS_VEHICLE_NO, 2, 1), userMobile: SETTINGS_MOBILE, vehicleNick: 'Set 71' },
     ]);
+
+    const shareOwner = this.addUser(SHARE_OWNER_MOBILE, { username: 'share owner', isNewUser: 0 });
+    this.vehicles.set(shareOwner.userId, [
+      { ...demoVehicle(SHARE_VEHICLE_NO, 1, 1), userMobile: SHARE_OWNER_MOBILE, vehicleNick: 'Shared 51' },
+    ]);
+    this.addUser(SHARE_FRIEND_MOBILE, { username: 'share friend', isNewUser: 0 });
   }
 
-  /** Shares an owned vehicle with a user. */
-  share(vinCode: string, userId: GatewayUserId): void {
-    const users = this.shares.get(vinCode) ?? [];
-    if (!users.some((u) => String(u) === String(userId))) users.push(userId);
-    this.shares.set(vinCode, users);
+  /** Shares an owned vehicle with a user (a user it is shared with already keeps the relation). */
+  share(vinCode: string, userId: GatewayUserId, permission = '1', userName = ''): GatewayShare {
+    const list = this.shares.get(vinCode) ?? [];
+    this.shares.set(vinCode, list);
+    const held = list.find((s) => String(s.userId) === String(userId));
+    if (held) return held;
+    const share: GatewayShare = {
+      id: this._nextShareId++,
+      userId,
+      permission,
+      userName,
+      createdTime: '2026-01-01 10:00:00',
+    };
+    list.push(share);
+    return share;
+  }
+
+  /** The relation through which a vehicle is shared with a user, if any. */
+  shareOf(vinCode: string, userId: GatewayUserId): GatewayShare | undefined {
+    return this.shares.get(vinCode)?.find((s) => String(s.userId) === String(userId));
   }
 
   /** The owned record of a VIN, with its owner. */
@@ -218,10 +265,11 @@ export class GatewayData {
   /** The vehicles shared with a user, each as the user sees it: the owner's record with owner 0. */
   sharedWith(userId: GatewayUserId): GatewayVehicle[] {
     const out: GatewayVehicle[] = [];
-    for (const [vinCode, users] of this.shares) {
-      if (!users.some((u) => String(u) === String(userId))) continue;
+    for (const [vinCode, list] of this.shares) {
+      const share = list.find((s) => String(s.userId) === String(userId));
+      if (!share) continue;
       const owned = this.ownedVehicle(vinCode);
-      if (owned) out.push({ ...owned.vehicle, owner: 0, permission: '1' });
+      if (owned) out.push({ ...owned.vehicle, owner: 0, permission: share.permission });
     }
     return out;
   }

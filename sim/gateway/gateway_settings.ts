@@ -44,4 +44,12 @@ export const GatewayCode = {
   smsCodeLocked: 4012,
   /** An upload that is not an image of an accepted type. */
   badFileType: 4013,
+  /** A right the user does not hold (another user's vehicle, a right not shared). */
+  forbidden: 4030,
+  /** A sharer's number that is no registered user. */
+  unknownUser: 4031,
+  /** A sharing relation the vehicle does not have. */
+  noSuchShare: 4032,
+  /** A share with the owner, or with a user who holds one already. */
+  sharedAlready: 4033,
 } as const;

@@ -4,7 +4,7 @@
 import { readJsonObject } from '../read_body.ts';
 import { type Sandbox, sendJson } from '../sandbox.ts';
 import type { Gateway, GatewayAnswer, GatewayRequest } from './gateway.ts';
-import type { GatewayVehicle } from './gateway_data.ts';
+import { CONTROL_RIGHT, type GatewayVehicle } from './gateway_data.ts';
 
 export const VEHICLE_CONTROL_DO_SEND = '/veh/vehicleControl/doSend';
 export const VEHICLE_OFFLINE_PATH = '/sandbox/vehicle/offline';
@@ -72,8 +72,15 @@ export class VehicleControlService {
       throw new Refused(VehicleControlCode.tokenInvalid, 'token invalid, please log in again');
     }
     const vehicle = (this._gateway.data.vehicles.get(userId) ?? []).find((v) => v.vinCode === vinCode);
-    if (!vehicle) throw new Refused(VehicleControlCode.refused, '车辆不存在');
-    return vehicle;
+    if (vehicle) return vehicle;
+    // a user the vehicle is shared with controls it with the control right only
+    const share = this._gateway.data.shareOf(vinCode, userId);
+    const owned = share ? this._gateway.data.ownedVehicle(vinCode) : undefined;
+    if (!share || !owned) throw new Refused(VehicleControlCode.refused, '车辆不存在');
+    if (!share.permission.split(',').includes(CONTROL_RIGHT)) {
+      throw new Refused(VehicleControlCode.refused, '无控车权限');
+    }
+    return owned.vehicle;
   }
 
   private _command(body: Record<string, unknown>): SentCommand {

@@ -2,7 +2,7 @@
 // (the vehicle list itself is a base path of the gateway). The realtime charge and range live here
 // and the power and guard state in the vehicle records, so the broker's vehicles publish the same.
 import type { Gateway, GatewayAnswer, GatewayRequest } from './gateway.ts';
-import type { GatewayVehicle } from './gateway_data.ts';
+import { type GatewayVehicle, POSITION_RIGHT } from './gateway_data.ts';
 import { GatewayCode } from './gateway_settings.ts';
 
 export const VEHICLE_REALTIME_PATH = '/veh/vehicle/getRealTimeData';
@@ -60,12 +60,15 @@ export class VehicleHelperService {
       this._answerUsed(req, (v) => ({ vinCode: v.vinCode, paramValues: this.paramValues(v) })),
     );
     this._gateway.signed(VEHICLE_UNBIND_PATH, (req) => this._answer(req, (v) => this._unbind(req, v)));
-    this._gateway.signed(VEHICLE_GPS_PATH, (req) => this._answerUsed(req, (v) => this.gpsReply(v)));
+    // a user the vehicle is shared with sees its position only with that right
+    this._gateway.signed(VEHICLE_GPS_PATH, (req) =>
+      this._answerUsed(req, (v) => this.gpsReply(v), POSITION_RIGHT),
+    );
     this._gateway.signed(ALARM_LAST_PATH, (req) =>
       this._answerUsed(req, (v) => this.lastAlarms.get(v.vinCode) ?? null),
     );
     this._gateway.signed(GUARD_LOCK_POSITION_PATH, (req) =>
-      this._answerUsed(req, (v) => this.realtime(v.vinCode).guardLockPosition),
+      this._answerUsed(req, (v) => this.realtime(v.vinCode).guardLockPosition, POSITION_RIGHT),
     );
     this._gateway.signed(SET_PARAM_PATH, (req) => this._setParam(req));
     // with a VIN: that vehicle's unread alarms; without: the user's four counts (the mine tab)
@@ -218,8 +221,12 @@ export class VehicleHelperService {
     return answerForOwnVehicle(this._gateway, req, reply);
   }
 
-  private _answerUsed(req: GatewayRequest, reply: (vehicle: GatewayVehicle) => unknown): GatewayAnswer {
-    return answerForUsedVehicle(this._gateway, req, reply);
+  private _answerUsed(
+    req: GatewayRequest,
+    reply: (vehicle: GatewayVehicle) => unknown,
+    right?: string,
+  ): GatewayAnswer {
+    return answerForUsedVehicle(this._gateway, req, reply, right);
   }
 }
 
@@ -246,13 +253,17 @@ export function answerForUsedVehicle(
   gateway: Gateway,
   req: GatewayRequest,
   reply: (vehicle: GatewayVehicle) => unknown,
+  right?: string,
 ): GatewayAnswer {
   const own = answerForOwnVehicle(gateway, req, reply);
   if (own.code === undefined) return own;
   const vinCode = req.body.vinCode;
-  const users = typeof vinCode === 'string' ? gateway.data.shares.get(vinCode) : undefined;
+  const share = typeof vinCode === 'string' ? gateway.data.shareOf(vinCode, req.user!.userId) : undefined;
   const owned = typeof vinCode === 'string' ? gateway.data.ownedVehicle(vinCode) : undefined;
-  if (!owned || !users?.some((u) => String(u) === String(req.user!.userId))) return own;
+  if (!owned || !share) return own;
+  if (right !== undefined && !share.permission.split(',').includes(right)) {
+    return { code: GatewayCode.forbidden, message: '无此权限' };
+  }
   return { data: reply(owned.vehicle) };
 }
 

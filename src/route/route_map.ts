@@ -7,6 +7,7 @@ import type { ServicesDetailArgs } from '../module/mine/services_station_detail_
 import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.tsx';
 import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
 import type { HandInputArgs } from '../module/vehicle/hand_input/hand_input_state.ts';
+import type { ShareFunctionArgs } from '../module/vehicle/share_function/share_function_state.ts';
 import type { VehicleNickEditArgs } from '../module/vehicle/vehicle_nick_edit/vehicle_nick_edit_state.ts';
 import type { DebugToolArgs } from '../quor_debug_tool/ui/quor_debug_tool_page.tsx';
 
@@ -73,9 +74,9 @@ export interface TableRouteArgs {
   about_page: LooseArgs;
   feedback_page: LooseArgs;
   vehicle_nick_edit: VehicleNickEditArgs;
-  vehicle_share_page: LooseArgs;
-  add_sharer_page: LooseArgs;
-  share_function_page: LooseArgs;
+  vehicle_share_page: undefined;
+  add_sharer_page: undefined;
+  share_function_page: ShareFunctionArgs | undefined;
   stolen_lock_page: LooseArgs;
   sensing_position_page: LooseArgs;
   r7_ota_page: LooseArgs;

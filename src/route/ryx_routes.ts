@@ -224,6 +224,16 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/vehicle/vehicle_set/vehicle_set_page.tsx').then(
       (m) => m.vehicleSetPage as Page<unknown>,
     ),
+  vehicle_share_page: () =>
+    import('../module/vehicle/vehicle_share/vehicle_share_page.tsx').then(
+      (m) => m.vehicleSharePage as Page<unknown>,
+    ),
+  add_sharer_page: () =>
+    import('../module/vehicle/add_sharer/add_sharer_page.tsx').then((m) => m.addSharerPage as Page<unknown>),
+  share_function_page: () =>
+    import('../module/vehicle/share_function/share_function_page.tsx').then(
+      (m) => m.shareFunctionPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

@@ -29,6 +29,7 @@ import { ViewModelMgr } from '../module/r7_plus/start_check_page/view_model_mgr.
 import { MyPageLifeManager } from '../module/webview_page/utils/life_cycle_change_mgr.ts';
 import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle.ts';
 import { CodeScannerSeam } from '../platform/code_scanner/code_scanner.ts';
+import { ContactPickerSeam } from '../platform/contacts/contact_picker.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
 import { DiallerSeam } from '../platform/dialler/dialler.ts';
 import { ImagePickerSeam } from '../platform/image_picker/image_picker.ts';
@@ -36,6 +37,7 @@ import { KeyboardVisibility } from '../platform/keyboard/keyboard_visibility.ts'
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
 import { PushService } from '../platform/push/index.ts';
 import { QQShare } from '../platform/qq/qq_share.ts';
+import { SmsSenderSeam } from '../platform/sms/sms_sender.ts';
 import { WebViewSeam } from '../platform/web_view/web_view_seam.ts';
 import { WeChat } from '../platform/wechat/wechat_kit.ts';
 import { navigatorKey } from '../route/navigator.ts';
@@ -101,6 +103,8 @@ export function resetSingletons(): void {
   StatusSocketSeam.resetForTests();
   AppLifecycle.resetForTests();
   DiallerSeam.resetForTests();
+  SmsSenderSeam.resetForTests();
+  ContactPickerSeam.resetForTests();
   ImagePickerSeam.resetForTests();
   ImageCropperSeam.resetForTests();
   WebViewSeam.resetForTests();

@@ -4,7 +4,8 @@ import { browserLauncher, nativeLauncher, type UrlLauncher } from './map_route_u
 
 const webLauncher = browserLauncher();
 const phoneLauncher = nativeLauncher();
-const defaultLauncher: UrlLauncher = (uri) =>
+/** The native launcher in the app, the browser's on the web. */
+export const defaultLauncher: UrlLauncher = (uri) =>
   Capacitor.isNativePlatform() ? phoneLauncher(uri) : webLauncher(uri);
 
 let launcher: UrlLauncher = defaultLauncher;

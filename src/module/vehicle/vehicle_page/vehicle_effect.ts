@@ -35,7 +35,7 @@ async function _queryParam(ctx: Ctx): Promise<void> {
 
 async function _onShare(ctx: Ctx): Promise<void> {
   const before = ctx.state.vehicleDetail?.grantCount ?? null;
-  await ctx.navigator?.pushNamed('vehicle_share_page', undefined);
+  await ctx.navigator?.pushNamed('vehicle_share_page');
   const after = GlobalStore.state.vehicleDetail?.grantCount ?? null;
   const detail = ctx.state.vehicleDetail;
   if (before === null || after === null || before === after || !detail) return;

@@ -852,4 +852,5 @@ export const enRows: readonly LanguageRow[] = [
   ['dev_log_font_down', 'Smaller text'],
   // vehicle settings
   ['setting_failed', 'Setting failed'],
+  ['sms_send_status', 'Send status: '],
 ];

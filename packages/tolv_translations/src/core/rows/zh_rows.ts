@@ -777,4 +777,5 @@ export const zhRows: readonly LanguageRow[] = [
   ['dev_log_font_down', '缩小字体'],
   // vehicle settings
   ['setting_failed', '设置失败'],
+  ['sms_send_status', '发送状态:'],
 ];

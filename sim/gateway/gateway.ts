@@ -477,6 +477,19 @@ export class Gateway {
     this.unsigned('/user/appUser/sendSmsCode', sms);
     this.signed('/user/appUser/sendSmsCode', sms);
 
+    const locked = { code: GatewayCode.smsCodeLocked, message: 'too many wrong sms codes, try again later' };
+    const takeCode = (b: GatewayRequest['body'], keep: boolean) =>
+      this.data.takeSmsCode(
+        String(b.mobile ?? ''),
+        String(b.smsCode ?? ''),
+        this._now(),
+        {
+          lifetimeMs: this.settings.smsCodeLifetimeMs,
+          maxFailures: this.settings.smsCodeMaxFailures,
+          lockMs: this.settings.smsCodeLockMs,
+        },
+        keep,
+      );
     const checkLogin = (req: GatewayRequest): GatewayAnswer | undefined => {
       const b = req.body;
       const credential = this.settings.oauthClientCredential;
@@ -484,16 +497,8 @@ export class Gateway {
         return { code: GatewayCode.badClient, message: 'bad client' };
       }
       if (b.grant_type !== 'appsmscode') return { code: GatewayCode.badRequest, message: 'bad grant_type' };
-      const mobile = String(b.mobile ?? '');
-      const code = String(b.smsCode ?? '');
-      const outcome = this.data.takeSmsCode(mobile, code, this._now(), {
-        lifetimeMs: this.settings.smsCodeLifetimeMs,
-        maxFailures: this.settings.smsCodeMaxFailures,
-        lockMs: this.settings.smsCodeLockMs,
-      });
-      if (outcome === 'locked') {
-        return { code: GatewayCode.smsCodeLocked, message: 'too many wrong sms codes, try again later' };
-      }
+      const outcome = takeCode(b, false);
+      if (outcome === 'locked') return locked;
       if (outcome === 'wrong') return { code: GatewayCode.badSmsCode, message: 'sms code invalid' };
       return undefined;
     };
@@ -506,8 +511,14 @@ export class Gateway {
       }
       return checkLogin(req) ?? { data: this.data.login(String(req.body.mobile)) };
     });
+    // the code check of a bind that logs in: true or false for the code, which stays for the login
     this.unsigned('/user/appUser/checkSmsCode', (req) => {
-      return checkLogin(req) ?? { data: this.data.login(String(req.body.mobile)) };
+      if (!/^1\d{10}$/.test(String(req.body.mobile ?? ''))) {
+        return { code: GatewayCode.badRequest, message: 'bad mobile' };
+      }
+      if (req.body.type !== '2') return { code: GatewayCode.badRequest, message: 'bad type' };
+      const outcome = takeCode(req.body, true);
+      return outcome === 'locked' ? locked : { data: outcome === 'ok' };
     });
     this.unsigned('/veh/vehicle/getVehCommonConfig', () => ({ data: { servicePointSwitch: 1 } }));
 

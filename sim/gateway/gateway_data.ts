@@ -324,14 +324,16 @@ export class GatewayData {
   }
 
   /**
-   * Checks and uses up a sent code. A number locked by too many wrong codes is refused, its right
-   * code too, until the lock ends; the wrong code that reaches the limit locks it and drops the code.
+   * Checks and uses up a sent code (`keep`: checks it and leaves it for the login). A number locked by
+   * too many wrong codes is refused, its right code too, until the lock ends; the wrong code that
+   * reaches the limit locks it and drops the code.
    */
   takeSmsCode(
     mobile: string,
     code: string,
     now: number,
     rules: { lifetimeMs: number; maxFailures: number; lockMs: number },
+    keep = false,
   ): 'ok' | 'wrong' | 'locked' {
     let failures = this.smsFailures.get(mobile);
     if (failures && failures.lockedUntil !== 0) {
@@ -347,7 +349,7 @@ export class GatewayData {
       if (locked) this.smsCodes.delete(mobile);
       return 'wrong';
     }
-    this.smsCodes.delete(mobile);
+    if (!keep) this.smsCodes.delete(mobile);
     this.smsFailures.delete(mobile);
     return 'ok';
   }

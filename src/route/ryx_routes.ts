@@ -193,6 +193,8 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     ),
   bind_fail_page: () =>
     import('../module/vehicle/bind_fail/bind_fail_page.tsx').then((m) => m.bindFailPage as Page<unknown>),
+  bind_phone_page: () =>
+    import('../module/vehicle/bind_phone/bind_phone_page.tsx').then((m) => m.bindPhonePage as Page<unknown>),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

@@ -16,7 +16,7 @@ import type { LoginState } from './login_state.ts';
 
 export function LoginView({ state, dispatch, ctx }: ViewProps<LoginState>): ReactNode {
   const s = ScreenUtil.instance;
-  const enabled = handleButtonEnable(state, () => ctx.state, dispatch, ctx.deps.isIOS);
+  const enabled = handleButtonEnable(state, () => ctx.state, dispatch, ctx.deps.isIOS, LoginAction);
   const phone = state.phoneController.text;
   const agreementId = useId();
   const link: CSSProperties = { ...PLAIN_BUTTON, ...TOUCH_TARGET_TEXT, textDecoration: 'underline' };

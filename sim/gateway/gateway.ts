@@ -17,6 +17,7 @@ import { installProfilePaths, registerGatewayControls } from './profile_paths.ts
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { installRides, type RideService } from './rides.ts';
 import { StatusSocketService } from './status_socket.ts';
+import { installTBoxReplacement, type TBoxService } from './tbox_replacement.ts';
 import { installVehicleBind, type VehicleBindService } from './vehicle_bind.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
@@ -158,6 +159,8 @@ export class Gateway {
   readonly vehiclePage: VehiclePageService;
   /** Every user's messages, their read marks and counts. */
   readonly messages: SandboxMessages;
+  /** The T-box replacement of a rider's vehicle. */
+  readonly tbox: TBoxService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -183,6 +186,7 @@ export class Gateway {
     this.vehicleBind = installVehicleBind(this);
     this.vehiclePage = installVehiclePage(this);
     this.messages = installMessages(this);
+    this.tbox = installTBoxReplacement(this);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */

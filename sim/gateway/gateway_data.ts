@@ -71,6 +71,21 @@ export const VEHICLE_PAGE_VEHICLES = [41, 42] as const;
 /** A rider who owns nothing and uses the second vehicle of `VEHICLE_PAGE_MOBILE`, shared with them. */
 export const SHARED_RIDER_MOBILE = '13800000043';
 
+/** Riders who each own one kind-11 vehicle, for the T-box replacement tests (one per test). */
+export const TBOX_RIDER_MOBILES = ['13800000051', '13800000052', '13800000053'] as const;
+export const TBOX_RIDER_VEHICLES = [51, 52, 53] as const;
+/** The spare T-box units nobody has fitted yet, by number (code `vehicleCodeOf(n)`, MAC `sandboxMac(n)`). */
+export const SPARE_UNIT_NOS = [61, 62, 63, 64] as const;
+
+/** A spare T-box unit: its printed code, Bluetooth identity and initial key. */
+export interface SpareUnit {
+  code: string;
+  bluetoothMac: string;
+  bluetoothName: string;
+  /** k0 as 32 hex digits. */
+  initialKey: string;
+}
+
 function token(): string {
   return randomBytes(24).toString('base64url');
 }
@@ -132,6 +147,8 @@ export class GatewayData {
   readonly factory = new Map<string, FactorySecrets>();
   /** The users each vehicle is shared with, by VIN; the owner's record stays the one state. */
   readonly shares = new Map<string, GatewayUserId[]>();
+  /** The spare T-box units by code; a replacement takes one out. */
+  readonly spareUnits = new Map<string, SpareUnit>();
   private _nextUserId = 10001;
 
   constructor() {
@@ -187,6 +204,21 @@ export class GatewayData {
     );
     const sharedRider = this.addUser(SHARED_RIDER_MOBILE, { username: 'shared rider', isNewUser: 0 });
     this.share(sandboxVin(VEHICLE_PAGE_VEHICLES[1]), sharedRider.userId);
+    for (const [i, mobile] of TBOX_RIDER_MOBILES.entries()) {
+      const n = TBOX_RIDER_VEHICLES[i];
+      const rider = this.addUser(mobile, { username: `tbox rider ${i + 1}`, isNewUser: 0 });
+      this.vehicles.set(rider.userId, [
+        { ...demoVehicle(n, 11, 1), userMobile: mobile, vehicleNick: `Unit ${n}` },
+      ]);
+    }
+    for (const n of SPARE_UNIT_NOS) {
+      this.spareUnits.set(vehicleCodeOf(n), {
+        code: vehicleCodeOf(n),
+        bluetoothMac: sandboxMac(n),
+        bluetoothName: `QUOR${String(n).padStart(4, '0')}`,
+        initialKey: randomBytes(16).toString('hex'),
+      });
+    }
   }
 
   /** Shares an owned vehicle with a user. */

@@ -18,15 +18,12 @@ import { isQuorBle } from '../../../utils/vehicle_util.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 import { checkVehicleCode, codeCheckFailureText, requireMap } from '../scan_code/code_check.ts';
 import type { HandInputAction } from './hand_input_action.ts';
-import type { HandInputArgs, HandInputState } from './hand_input_state.ts';
+import { type HandInputArgs, type HandInputState, TBoxResult } from './hand_input_state.ts';
 
 type Ctx = Context<HandInputState, HandInputArgs | undefined>;
 
 /** A typed code is accepted by the length test when it is longer than this. */
 export const MIN_CODE_LENGTH = 10;
-
-/** The result the scanner's opener receives from a T-box replacement. */
-export const TBoxResult = { replaced: 0, failed: 1 } as const;
 
 /** The bind error of a unit that is not powered. */
 const NOT_POWERED = '120';

@@ -231,3 +231,64 @@ describe("the new unit's initial key", () => {
     ['none', null],
   ])('refuses %s', (_n, hex) => expect(() => unitKeyBytes(hex)).toThrow(TypeError));
 });
+
+describe('the replacement offered on the vehicle information page', () => {
+  async function openVehiclePage(mobile: string, vin: string) {
+    const page = await renderPage('vehicle_info', { login: mobile, ble: true, currentVehicle: vin });
+    CodeScannerSeam.install(new SimCodeScanner());
+    await screen.findByTestId('vehicle-page');
+    return page;
+  }
+  const offer = () => screen.queryByRole('button', { name: 'replace_central_control_unit' });
+  const top = (page: PageFixture) => page.app.navigator.current!;
+  const scannerOpen = (page: PageFixture) =>
+    waitFor(() =>
+      expect(top(page).settings).toMatchObject({ name: 'scan_code_page', arguments: { type: 1 } }),
+    );
+
+  it("is offered to the owner of a vehicle of the maker's protocol", async () => {
+    await openVehiclePage(TBOX_RIDER_MOBILES[0], VIN);
+    expect(offer()).not.toBeNull();
+  });
+
+  it('is not offered for a vehicle of another kind', async () => {
+    await openVehiclePage('13800000000', sandboxVin(1));
+    expect(offer()).toBeNull();
+  });
+
+  it('a failed replacement asks to retry, which opens the scanner again; a replacement shows the notice', async () => {
+    const page = await openVehiclePage(TBOX_RIDER_MOBILES[0], VIN);
+    await act(async () => {
+      fireEvent.click(offer()!);
+    });
+    await scannerOpen(page);
+    await act(async () => {
+      page.app.navigator.pop(1);
+    });
+    expect(await screen.findByTestId('dialog-title')).toHaveProperty('textContent', 'replaced_failed');
+    expect(screen.getByTestId('dialog-cancel').textContent).toBe('to_confirm');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('dialog-confirm'));
+    });
+    await scannerOpen(page);
+    await act(async () => {
+      page.app.navigator.pop(0);
+    });
+    expect(await screen.findByText('vehicle_isreset_to_setting')).toBeTruthy();
+    expect(screen.getByTestId('dialog-title').textContent).toBe('replaced_successfully');
+    expect(screen.queryByTestId('dialog-cancel')).toBeNull();
+  });
+
+  it('the scanner closed by its back button shows nothing', async () => {
+    const page = await openVehiclePage(TBOX_RIDER_MOBILES[0], VIN);
+    await act(async () => {
+      fireEvent.click(offer()!);
+    });
+    await scannerOpen(page);
+    await act(async () => {
+      page.app.navigator.pop();
+    });
+    expect(page.routeNames().at(-1)).toBe('vehicle_info');
+    expect(screen.queryByTestId('dialog-title')).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import { requireJsonMap } from '../../../generated/json/json.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import { fetchVehicleParams, unbindVehicle } from '../../../utils/vehicle_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
+import { replaceTBox } from '../hand_input/tbox_opener.ts';
 import { VehicleAction } from './vehicle_action.ts';
 import type { VehicleState } from './vehicle_state.ts';
 
@@ -78,5 +79,6 @@ export const vehicleEffect: EffectCasesOf<VehicleState, typeof VehicleAction> = 
   },
   onSet: (ctx) => void ctx.navigator?.pushNamed('vehicle_set', undefined),
   onOtaInit: (ctx) => _fetchVehicleDetail(ctx),
+  onReplaceTBox: (ctx) => replaceTBox(ctx.navigator),
   onUnbind: (ctx) => _onUnbind(ctx),
 };

@@ -745,4 +745,5 @@ export const zhRows: readonly LanguageRow[] = [
   ['battery_state_idle', '搁置'],
   ['choose_riding_day', '选择日期'],
   ['share_ride_image', '分享图片'],
+  ['replace_central_control_unit', '更换中控'],
 ];

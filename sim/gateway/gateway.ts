@@ -165,6 +165,8 @@ export class Gateway {
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
   private readonly _faults = new Map<string, GatewayFault>();
+  /** Signed paths that also serve a rider who is not logged in. */
+  private readonly _anonymousSigned = new Set<string>();
   private readonly _hanging = new Set<ServerResponse>();
   /** Used nonces and until when each is kept. */
   private readonly _nonces = new Map<string, number>();
@@ -189,8 +191,16 @@ export class Gateway {
     this.tbox = installTBoxReplacement(this);
   }
 
-  /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */
-  signed(path: string, handler: GatewayHandler, options: { prefix?: boolean } = {}): void {
+  /**
+   * Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id;
+   * `anonymous`: a request without a bearer token is served with no user, as for a rider not logged in).
+   */
+  signed(
+    path: string,
+    handler: GatewayHandler,
+    options: { prefix?: boolean; anonymous?: boolean } = {},
+  ): void {
+    if (options.anonymous) this._anonymousSigned.add(path);
     if (options.prefix) {
       this._prefixSigned.push([path, handler]);
       this._prefixSigned.sort((a, b) => b[0].length - a[0].length);
@@ -300,7 +310,8 @@ export class Gateway {
         this._checkHeaders(req.headers, true);
         if (!fields) throw new Refusal(GatewayCode.badRequest, 'body is not a JSON object');
         this._checkSigned(path, fields);
-        request.user = this._bearer(req.headers);
+        const anonymous = this._anonymousSigned.has(path) && req.headers.authorization === undefined;
+        request.user = anonymous ? undefined : this._bearer(req.headers);
         request.accessToken = this._token(req.headers);
         await this._answer(res, record, path, () => signed(request));
       } else {

@@ -77,6 +77,11 @@ export const TBOX_RIDER_VEHICLES = [51, 52, 53] as const;
 /** The spare T-box units nobody has fitted yet, by number (code `vehicleCodeOf(n)`, MAC `sandboxMac(n)`). */
 export const SPARE_UNIT_NOS = [61, 62, 63, 64] as const;
 
+/** A cloud vehicle (kind 1) nobody has bound, for the fast bind of a rider who logs in on the way. */
+export const FAST_BIND_VEHICLE_NO = 27;
+/** A number with no account yet: its first SMS login makes one (the fast-bind browser test). */
+export const FAST_BIND_MOBILE = '13800000071';
+
 /** A spare T-box unit: its printed code, Bluetooth identity and initial key. */
 export interface SpareUnit {
   code: string;
@@ -211,6 +216,7 @@ export class GatewayData {
         { ...demoVehicle(n, 11, 1), userMobile: mobile, vehicleNick: `Unit ${n}` },
       ]);
     }
+    this.unclaimed.push(this._factoryVehicle(FAST_BIND_VEHICLE_NO, 1, 1));
     for (const n of SPARE_UNIT_NOS) {
       this.spareUnits.set(vehicleCodeOf(n), {
         code: vehicleCodeOf(n),

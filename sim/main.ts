@@ -19,7 +19,7 @@ import { registerTiles } from './tiles.ts';
 import { sandboxVehicles } from './vehicle/fleet.ts';
 import { MiddlewareVehicles, registerMiddlewareLink } from './vehicle/middleware_link.ts';
 import { registerVehicleStateControl, VehicleStates } from './vehicle/one_state.ts';
-import { spareUnitVehicles } from './vehicle/spare_units.ts';
+import { registerSpareUnitControl, spareUnitVehicles } from './vehicle/spare_units.ts';
 import { SandboxWebPages } from './web_pages.ts';
 
 function argValue(name: string): string | undefined {
@@ -62,6 +62,7 @@ const spareUnits = spareUnitVehicles(gateway.data.spareUnits.values());
 const ble = await startBleBridge({ vehicles: [...fleet, ...spareUnits], port: blePort, log: sandbox.log });
 sandbox.log(`Bluetooth bridge listening on ${ble.url} (${fleet.map((v) => v.name).join(', ')})`);
 registerBleControls(sandbox, ble.central, sandbox.log);
+registerSpareUnitControl(sandbox, spareUnits, () => gateway.vehicleHelpers.allVehicles());
 // the Bluetooth vehicles share their power, guard and charge with the gateway's records
 const vehicleStates = new VehicleStates(gateway.vehicleHelpers);
 vehicleStates.bindFleet(fleet, gateway.vehicleHelpers.allVehicles());

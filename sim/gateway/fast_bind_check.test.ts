@@ -1,28 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserBean } from '../../src/bean/user_bean.ts';
-import { AppSettings } from '../../src/const/app_settings.ts';
-import { DomainMgr } from '../../src/foundation/universal/http/domain_mgr.ts';
 import { HttpException } from '../../src/foundation/universal/http/http_error.ts';
 import { Quorhttp } from '../../src/foundation/universal/http/quor_http.ts';
-import { BaseSharePreference, MemoryPreferenceStore } from '../../src/utils/base_share_preference.ts';
+import { gatewayForEachTest } from '../../src/testing/sandbox_hooks.ts';
 import { DEMO_MOBILE, FAST_BIND_VEHICLE_NO, sandboxVin, vehicleCodeOf } from './gateway_data.ts';
-import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
 import { CHECK_CDKEY_PATH, CHECK_VEHICLE_CODE_PATH } from './vehicle_bind.ts';
 
 const CODE = vehicleCodeOf(FAST_BIND_VEHICLE_NO);
-let fx: GatewayFixture;
-
-beforeEach(async () => {
-  fx = await startGateway();
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
-  BaseSharePreference.install(new MemoryPreferenceStore());
-});
-afterEach(async () => {
-  Quorhttp.user = null;
-  BaseSharePreference.resetForTests();
-  await fx.stop();
-});
+const fx = gatewayForEachTest();
 
 const codeOf = (e: unknown) => (e instanceof HttpException ? e.error.code : String(e));
 

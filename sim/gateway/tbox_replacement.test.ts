@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserBean } from '../../src/bean/user_bean.ts';
-import { AppSettings } from '../../src/const/app_settings.ts';
 import type { SignedPath } from '../../src/foundation/universal/http/api_paths.ts';
-import { DomainMgr } from '../../src/foundation/universal/http/domain_mgr.ts';
 import { HttpException } from '../../src/foundation/universal/http/http_error.ts';
 import { Quorhttp } from '../../src/foundation/universal/http/quor_http.ts';
-import { BaseSharePreference, MemoryPreferenceStore } from '../../src/utils/base_share_preference.ts';
+import { gatewayForEachTest } from '../../src/testing/sandbox_hooks.ts';
 import {
   DEMO_MOBILE,
   SPARE_UNIT_NOS,
@@ -15,7 +13,6 @@ import {
   TBOX_RIDER_VEHICLES,
   vehicleCodeOf,
 } from './gateway_data.ts';
-import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
 import {
   CHANGE_TBOX_ERR_PATH,
   CHANGE_TBOX_PATH,
@@ -28,19 +25,9 @@ const CODE = vehicleCodeOf(SPARE_UNIT_NOS[0]);
 const K1 = '0123456789abcdef0123456789abcdef';
 const LIST_PATH = '/veh/userVehicleRelation/myVehicleList';
 
-let fx: GatewayFixture;
-
-beforeEach(async () => {
-  fx = await startGateway();
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
-  BaseSharePreference.install(new MemoryPreferenceStore());
+const fx = gatewayForEachTest();
+beforeEach(() => {
   Quorhttp.user = UserBean.fromJson(fx.gateway.data.login(TBOX_RIDER_MOBILES[0]) as Record<string, string>);
-});
-afterEach(async () => {
-  Quorhttp.user = null;
-  BaseSharePreference.resetForTests();
-  await fx.stop();
 });
 
 const post = (path: SignedPath, body: Record<string, unknown>, exHeaders: Record<string, string>) =>

@@ -19,6 +19,7 @@ import { registerTiles } from './tiles.ts';
 import { sandboxVehicles } from './vehicle/fleet.ts';
 import { MiddlewareVehicles, registerMiddlewareLink } from './vehicle/middleware_link.ts';
 import { registerVehicleStateControl, VehicleStates } from './vehicle/one_state.ts';
+import { registerSpareUnitControl, spareUnitVehicles } from './vehicle/spare_units.ts';
 import { SandboxWebPages } from './web_pages.ts';
 
 function argValue(name: string): string | undefined {
@@ -56,9 +57,12 @@ new SandboxWebPages().register(sandbox);
 const sandboxUrl = await sandbox.start();
 sandbox.log(`sandbox listening on ${sandboxUrl}`);
 const fleet = sandboxVehicles(gateway.vehicleHelpers.allVehicles(), gateway.data.factory);
-const ble = await startBleBridge({ vehicles: fleet, port: blePort, log: sandbox.log });
+// the spare T-box units, to be fitted by a replacement
+const spareUnits = spareUnitVehicles(gateway.data.spareUnits.values());
+const ble = await startBleBridge({ vehicles: [...fleet, ...spareUnits], port: blePort, log: sandbox.log });
 sandbox.log(`Bluetooth bridge listening on ${ble.url} (${fleet.map((v) => v.name).join(', ')})`);
 registerBleControls(sandbox, ble.central, sandbox.log);
+registerSpareUnitControl(sandbox, spareUnits, () => gateway.vehicleHelpers.allVehicles());
 // the Bluetooth vehicles share their power, guard and charge with the gateway's records
 const vehicleStates = new VehicleStates(gateway.vehicleHelpers);
 vehicleStates.bindFleet(fleet, gateway.vehicleHelpers.allVehicles());

@@ -273,6 +273,28 @@ describe('the SMS code', () => {
     expect((await tryCode(fx.gateway.lastSmsCode(locked)!)).reply.code).toBe(0);
   });
 
+  it('is checked inside a bind without being used up, and wrong checks count towards the lock', async () => {
+    const CHECK = '/user/appUser/checkSmsCode';
+    const check = (code: string, type = '2', number = mobile) =>
+      post(CHECK, { mobile: number, type, smsCode: code, grant_type: null }, { Authorization: '' });
+    await post(SMS, { mobile, type: '2' }, { Authorization: '' });
+    const code = fx.gateway.lastSmsCode(mobile)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await check(wrong)).reply).toMatchObject({ code: 0, data: false });
+    expect((await check(code, '1')).reply.code).toBe(GatewayCode.badRequest);
+    expect((await check(code)).reply).toMatchObject({ code: 0, data: true });
+    // the checked code still logs in, once
+    expect((await login(code)).reply.code).toBe(0);
+    expect((await check(code)).reply).toMatchObject({ code: 0, data: false });
+
+    const other = '13911113333';
+    await post(SMS, { mobile: other, type: '2' }, { Authorization: '' });
+    const next = fx.gateway.lastSmsCode(other)!;
+    const bad = next === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await check(bad, '2', other)).reply.data).toBe(false);
+    expect((await check(next, '2', other)).reply.code).toBe(GatewayCode.smsCodeLocked);
+  });
+
   it('refuses a mobile that is not 11 digits', async () => {
     expect((await post(SMS, { mobile: '12345', type: '2' }, { Authorization: '' })).reply.code).toBe(
       GatewayCode.badRequest,

@@ -18,6 +18,7 @@ import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { installRides, type RideService } from './rides.ts';
 import { installServiceStations, type SandboxServiceStations } from './service_stations.ts';
 import { StatusSocketService } from './status_socket.ts';
+import { installTBoxReplacement, type TBoxService } from './tbox_replacement.ts';
 import { installVehicleBind, type VehicleBindService } from './vehicle_bind.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
@@ -164,10 +165,14 @@ export class Gateway {
   readonly serviceStations: SandboxServiceStations;
   /** The sharing relations of the owners' vehicles. */
   readonly vehicleShare: VehicleShareService;
+  /** The T-box replacement of a rider's vehicle. */
+  readonly tbox: TBoxService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
   private readonly _faults = new Map<string, GatewayFault>();
+  /** Signed paths that also serve a rider who is not logged in. */
+  private readonly _anonymousSigned = new Set<string>();
   private readonly _hanging = new Set<ServerResponse>();
   /** Used nonces and until when each is kept. */
   private readonly _nonces = new Map<string, number>();
@@ -191,10 +196,19 @@ export class Gateway {
     this.messages = installMessages(this);
     this.serviceStations = installServiceStations(this);
     this.vehicleShare = installVehicleShare(this);
+    this.tbox = installTBoxReplacement(this);
   }
 
-  /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */
-  signed(path: string, handler: GatewayHandler, options: { prefix?: boolean } = {}): void {
+  /**
+   * Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id;
+   * `anonymous`: a request without a bearer token is served with no user, as for a rider not logged in).
+   */
+  signed(
+    path: string,
+    handler: GatewayHandler,
+    options: { prefix?: boolean; anonymous?: boolean } = {},
+  ): void {
+    if (options.anonymous) this._anonymousSigned.add(path);
     if (options.prefix) {
       this._prefixSigned.push([path, handler]);
       this._prefixSigned.sort((a, b) => b[0].length - a[0].length);
@@ -304,7 +318,8 @@ export class Gateway {
         this._checkHeaders(req.headers, true);
         if (!fields) throw new Refusal(GatewayCode.badRequest, 'body is not a JSON object');
         this._checkSigned(path, fields);
-        request.user = this._bearer(req.headers);
+        const anonymous = this._anonymousSigned.has(path) && req.headers.authorization === undefined;
+        request.user = anonymous ? undefined : this._bearer(req.headers);
         request.accessToken = this._token(req.headers);
         await this._answer(res, record, path, () => signed(request));
       } else {
@@ -485,6 +500,19 @@ export class Gateway {
     this.unsigned('/user/appUser/sendSmsCode', sms);
     this.signed('/user/appUser/sendSmsCode', sms);
 
+    const locked = { code: GatewayCode.smsCodeLocked, message: 'too many wrong sms codes, try again later' };
+    const takeCode = (b: GatewayRequest['body'], keep: boolean) =>
+      this.data.takeSmsCode(
+        String(b.mobile ?? ''),
+        String(b.smsCode ?? ''),
+        this._now(),
+        {
+          lifetimeMs: this.settings.smsCodeLifetimeMs,
+          maxFailures: this.settings.smsCodeMaxFailures,
+          lockMs: this.settings.smsCodeLockMs,
+        },
+        keep,
+      );
     const checkLogin = (req: GatewayRequest): GatewayAnswer | undefined => {
       const b = req.body;
       const credential = this.settings.oauthClientCredential;
@@ -492,16 +520,8 @@ export class Gateway {
         return { code: GatewayCode.badClient, message: 'bad client' };
       }
       if (b.grant_type !== 'appsmscode') return { code: GatewayCode.badRequest, message: 'bad grant_type' };
-      const mobile = String(b.mobile ?? '');
-      const code = String(b.smsCode ?? '');
-      const outcome = this.data.takeSmsCode(mobile, code, this._now(), {
-        lifetimeMs: this.settings.smsCodeLifetimeMs,
-        maxFailures: this.settings.smsCodeMaxFailures,
-        lockMs: this.settings.smsCodeLockMs,
-      });
-      if (outcome === 'locked') {
-        return { code: GatewayCode.smsCodeLocked, message: 'too many wrong sms codes, try again later' };
-      }
+      const outcome = takeCode(b, false);
+      if (outcome === 'locked') return locked;
       if (outcome === 'wrong') return { code: GatewayCode.badSmsCode, message: 'sms code invalid' };
       return undefined;
     };
@@ -514,8 +534,14 @@ export class Gateway {
       }
       return checkLogin(req) ?? { data: this.data.login(String(req.body.mobile)) };
     });
+    // the code check of a bind that logs in: true or false for the code, which stays for the login
     this.unsigned('/user/appUser/checkSmsCode', (req) => {
-      return checkLogin(req) ?? { data: this.data.login(String(req.body.mobile)) };
+      if (!/^1\d{10}$/.test(String(req.body.mobile ?? ''))) {
+        return { code: GatewayCode.badRequest, message: 'bad mobile' };
+      }
+      if (req.body.type !== '2') return { code: GatewayCode.badRequest, message: 'bad type' };
+      const outcome = takeCode(req.body, true);
+      return outcome === 'locked' ? locked : { data: outcome === 'ok' };
     });
     this.unsigned('/veh/vehicle/getVehCommonConfig', () => ({ data: { servicePointSwitch: 1 } }));
 

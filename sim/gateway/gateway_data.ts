@@ -102,6 +102,26 @@ export interface GatewayShare {
   createdTime: string;
 }
 
+/** Riders who each own one kind-11 vehicle, for the T-box replacement tests (one per test). */
+export const TBOX_RIDER_MOBILES = ['13800000111', '13800000112', '13800000113'] as const;
+export const TBOX_RIDER_VEHICLES = [111, 112, 113] as const;
+/** The spare T-box units nobody has fitted yet, by number (code `vehicleCodeOf(n)`, MAC `sandboxMac(n)`). */
+export const SPARE_UNIT_NOS = [121, 122, 123, 124] as const;
+
+/** A cloud vehicle (kind 1) nobody has bound, for the fast bind of a rider who logs in on the way. */
+export const FAST_BIND_VEHICLE_NO = 27;
+/** A number with no account yet: its first SMS login makes one (the fast-bind browser test). */
+export const FAST_BIND_MOBILE = '13800000119';
+
+/** A spare T-box unit: its printed code, Bluetooth identity and initial key. */
+export interface SpareUnit {
+  code: string;
+  bluetoothMac: string;
+  bluetoothName: string;
+  /** k0 as 32 hex digits. */
+  initialKey: string;
+}
+
 function token(): string {
   return randomBytes(24).toString('base64url');
 }
@@ -163,6 +183,9 @@ export class GatewayData {
   readonly factory = new Map<string, FactorySecrets>();
   /** The users each vehicle is shared with, by VIN; the owner's record stays the one state. */
   readonly shares = new Map<string, GatewayShare[]>();
+
+  /** The spare T-box units by code; a replacement takes one out. */
+  readonly spareUnits = new Map<string, SpareUnit>();
   private _nextUserId = 10001;
   private _nextShareId = 1;
 
@@ -229,6 +252,23 @@ export class GatewayData {
       { ...demoVehicle(SHARE_VEHICLE_NO, 1, 1), userMobile: SHARE_OWNER_MOBILE, vehicleNick: 'Shared 51' },
     ]);
     this.addUser(SHARE_FRIEND_MOBILE, { username: 'share friend', isNewUser: 0 });
+
+    for (const [i, mobile] of TBOX_RIDER_MOBILES.entries()) {
+      const n = TBOX_RIDER_VEHICLES[i];
+      const rider = this.addUser(mobile, { username: `tbox rider ${i + 1}`, isNewUser: 0 });
+      this.vehicles.set(rider.userId, [
+        { ...demoVehicle(n, 11, 1), userMobile: mobile, vehicleNick: `Unit ${n}` },
+      ]);
+    }
+    this.unclaimed.push(this._factoryVehicle(FAST_BIND_VEHICLE_NO, 1, 1));
+    for (const n of SPARE_UNIT_NOS) {
+      this.spareUnits.set(vehicleCodeOf(n), {
+        code: vehicleCodeOf(n),
+        bluetoothMac: sandboxMac(n),
+        bluetoothName: `QUOR${String(n).padStart(4, '0')}`,
+        initialKey: randomBytes(16).toString('hex'),
+      });
+    }
   }
 
   /** Shares an owned vehicle with a user (a user it is shared with already keeps the relation). */
@@ -382,14 +422,16 @@ export class GatewayData {
   }
 
   /**
-   * Checks and uses up a sent code. A number locked by too many wrong codes is refused, its right
-   * code too, until the lock ends; the wrong code that reaches the limit locks it and drops the code.
+   * Checks and uses up a sent code (`keep`: checks it and leaves it for the login). A number locked by
+   * too many wrong codes is refused, its right code too, until the lock ends; the wrong code that
+   * reaches the limit locks it and drops the code.
    */
   takeSmsCode(
     mobile: string,
     code: string,
     now: number,
     rules: { lifetimeMs: number; maxFailures: number; lockMs: number },
+    keep = false,
   ): 'ok' | 'wrong' | 'locked' {
     let failures = this.smsFailures.get(mobile);
     if (failures && failures.lockedUntil !== 0) {
@@ -405,7 +447,7 @@ export class GatewayData {
       if (locked) this.smsCodes.delete(mobile);
       return 'wrong';
     }
-    this.smsCodes.delete(mobile);
+    if (!keep) this.smsCodes.delete(mobile);
     this.smsFailures.delete(mobile);
     return 'ok';
   }

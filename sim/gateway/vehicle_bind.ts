@@ -28,7 +28,8 @@ export class VehicleBindService {
 
   install(): void {
     this._gateway.signed(CHECK_VEHICLE_CODE_PATH, (req) => this._check(req));
-    this._gateway.signed(CHECK_CDKEY_PATH, (req) => this._checkFast(req));
+    // the fast bind checks its code before the rider has logged in
+    this._gateway.signed(CHECK_CDKEY_PATH, (req) => this._checkFast(req), { anonymous: true });
     this._gateway.signed(BLUETOOTH_SECRET_KEY_PATH, (req) => this._secretKey(req));
     this._gateway.signed(BIND_PATH, (req) => this._bind(req));
   }

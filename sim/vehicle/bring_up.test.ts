@@ -3,6 +3,7 @@ import {
   type BindBringUp,
   type BleDevice,
   bringUp,
+  holdConnecting,
   QuorBleConnect,
   QuorBleError,
   type QuorBleErrorCode,
@@ -282,6 +283,30 @@ const failures: Failure[] = [
   },
   { code: 'noKey', mode: 'bind', bring: { identity: null } },
 ];
+
+describe('bringUp for a T-box replacement', () => {
+  it('binds the new unit under its initial key without writing an IoT identity', async () => {
+    const r = track(rig({ vehicle: { hasTriplet: false } }));
+    await run(bringUp(r.link, { mode: 'unit', mac: MAC, initialKey: INITIAL_KEY }));
+    expect(writesTo(r, VehicleUuid.productTest)).toEqual([]);
+    expect(r.vehicle.firmware.identity).toBeNull();
+    expect(r.link.k1).toEqual(r.vehicle.firmware.bindKey);
+    expect(r.link.k1).not.toBeNull();
+  });
+
+  it('a held flag outlasts the bring-up and refuses the card until it is released', async () => {
+    const r = vehicleFor('auth');
+    const release = holdConnecting();
+    expect(QuorBleConnect.isConnecting).toBe(true);
+    const refused = await settle(bringUp(r.link, card()));
+    expect(refused.ok ? null : refused.error).toMatchObject({ code: 'busy' });
+    release();
+    release();
+    expect(QuorBleConnect.isConnecting).toBe(false);
+    await run(bringUp(r.link, card()));
+    expect(r.statuses.at(-1)).toBe(QuorConnectStatus.connected);
+  });
+});
 
 describe('bringUp failures', () => {
   it.each(failures)('$mode: fails with $code, disconnects and clears isConnecting', async (c) => {

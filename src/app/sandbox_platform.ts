@@ -1,6 +1,7 @@
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { WsBleCentral } from '../platform/ble/ws_central.ts';
 import { installBluetoothPlatform } from './bluetooth_platform.ts';
+import { followSandboxLinks } from './sandbox_links.ts';
 import { sandboxMiddleware } from './sandbox_middleware.ts';
 
 /**
@@ -11,4 +12,6 @@ import { sandboxMiddleware } from './sandbox_middleware.ts';
 export function installSandboxPlatform(bleBridge: string, sandboxUrl = ''): void {
   installBluetoothPlatform('web', new WsBleCentral(bleBridge));
   RyxBluetoothPlugin.install(sandboxMiddleware('android', sandboxUrl));
+  // the routes no control opens, for the browser tests
+  if (typeof window !== 'undefined') followSandboxLinks(window);
 }

@@ -1,8 +1,9 @@
 // Test set-up shared by the tests that talk to the sandbox gateway.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { GatewayFixture } from '../../sim/gateway/gateway_fixture.ts';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { type GatewayFixture, startGateway } from '../../sim/gateway/gateway_fixture.ts';
 import { AppSettings } from '../const/app_settings.ts';
 import { DomainMgr } from '../foundation/universal/http/domain_mgr.ts';
+import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { MemorySecureStore } from '../platform/secure_store/index.ts';
 import { MemorySqlEngine } from '../platform/sqlite/index.ts';
@@ -32,6 +33,30 @@ export function sandboxForFile<F extends GatewayFixture>(start: () => Promise<F>
     get(_target, key) {
       if (!fx) throw new Error('the sandbox is not started yet');
       return fx[key as keyof F];
+    },
+  });
+}
+
+/**
+ * A fresh gateway for each test, with the signed client pointed at it and in-memory preferences; the
+ * signed client's user is cleared after each test. The answer stands for the running fixture.
+ */
+export function gatewayForEachTest(): GatewayFixture {
+  let fx: GatewayFixture | undefined;
+  beforeEach(async () => {
+    fx = await startGateway();
+    pointAtSandbox(fx);
+    BaseSharePreference.install(new MemoryPreferenceStore());
+  });
+  afterEach(async () => {
+    Quorhttp.user = null;
+    BaseSharePreference.resetForTests();
+    await fx?.stop();
+  });
+  return new Proxy({} as GatewayFixture, {
+    get(_target, key) {
+      if (!fx) throw new Error('the sandbox is not started yet');
+      return fx[key as keyof GatewayFixture];
     },
   });
 }

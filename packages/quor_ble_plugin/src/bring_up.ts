@@ -41,17 +41,37 @@ export interface BindBringUp extends BringUpCommon {
   identity: QuorIoTIdentity | null;
 }
 
-export type BringUpOptions = AuthBringUp | BindBringUp;
+/** A T-box replacement: k0 becomes `initialKey`; the new unit is bound as it is, with no IoT identity written. */
+export interface UnitBringUp extends BringUpCommon {
+  mode: 'unit';
+  initialKey: readonly number[];
+}
+
+export type BringUpOptions = AuthBringUp | BindBringUp | UnitBringUp;
 
 let connecting = false;
+/** Roads that keep `isConnecting` set beyond their bring-up (the T-box replacement). */
+let holds = 0;
 
 /** Whether a bring-up runs (`QuorBleConnect.isConnecting`). */
 export function bringUpRunning(): boolean {
-  return connecting;
+  return connecting || holds > 0;
 }
 
 export function resetBringUp(): void {
   connecting = false;
+  holds = 0;
+}
+
+/** Keeps `isConnecting` set until the returned release runs (once; later calls do nothing). */
+export function holdConnecting(): () => void {
+  holds++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+  };
 }
 
 /**
@@ -68,7 +88,7 @@ export async function bringUp(link: QuorBleConnect, options: BringUpOptions): Pr
   const card = options.mode === 'auth';
   if (options.mode === 'auth') setLinkKeys(link, { k1: options.bindKey, currentKey: options.bindKey });
   else setLinkKeys(link, { k0: options.initialKey });
-  if (card && connecting) {
+  if (card && bringUpRunning()) {
     QuorBLEDebugLog('蓝牙连接中, 忽略本次连接');
     throw new QuorBleError('busy', 'another bring-up runs');
   }
@@ -161,7 +181,7 @@ async function runChain(link: QuorBleConnect, options: BringUpOptions, connected
     await authenticate(link);
   } else {
     await step('订阅通知', (errorHandler) => link.setNotice({ errorHandler }));
-    await writeIdentity(link, options.identity);
+    if (options.mode === 'bind') await writeIdentity(link, options.identity);
     await step('绑定', (errorHandler) => link.bindDevice({ errorHandler }));
   }
 }

@@ -18,6 +18,8 @@ export {
   type BindBringUp,
   type BringUpOptions,
   bringUp,
+  holdConnecting,
+  type UnitBringUp,
 } from './bring_up.ts';
 export {
   type BroadcastStream,

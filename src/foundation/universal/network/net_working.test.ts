@@ -141,12 +141,13 @@ describe('the SMS-code login', () => {
     await fire('/user/appUser/sendSmsCode', new SmsEntity(MOBILE, '2'));
     const seen: unknown[] = [];
     await net.fireRequestBind(
-      new LoginEntity(loginFields(fx.gateway.lastSmsCode(MOBILE)!)),
+      new LoginEntity({ mobile: MOBILE, type: '2', smsCode: fx.gateway.lastSmsCode(MOBILE)! }),
       (data) => seen.push(data),
       (e) => seen.push(e),
     );
     expect(fx.gateway.requests.at(-1)?.path).toBe('/user/appUser/checkSmsCode');
-    expect(seen[0]).toMatchObject({ username: 'demo' });
+    // the data as it was decoded: the check answers a plain true, not a map
+    expect(seen).toEqual([true]);
   });
 });
 

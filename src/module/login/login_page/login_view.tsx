@@ -3,21 +3,18 @@ import { type CSSProperties, type ReactNode, useId } from 'react';
 import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { AppColors, Spacing, TypeScale } from '../../../const/design_tokens.ts';
-import { GlobalStore } from '../../../global/store/global_store.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
-import { CommonTextField } from '../../../widgets/common_text_field.tsx';
 import { LoadAssetImage } from '../../../widgets/load_asset_image.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
-import { verifyCodeButton } from '../../../widgets/timer_widget.tsx';
 import { MIN_TOUCH_TARGET, PLAIN_BUTTON, TOUCH_TARGET_TEXT } from '../../../widgets/widget_styles.ts';
 import { LoginAction } from './login_action.ts';
 import { handleButtonEnable } from './login_fields.ts';
 import type { LoginState } from './login_state.ts';
+import { SmsCodeFields } from './sms_fields.tsx';
 
 export function LoginView({ state, dispatch, ctx }: ViewProps<LoginState>): ReactNode {
   const s = ScreenUtil.instance;
-  const enabled = handleButtonEnable(state, () => ctx.state, dispatch, ctx.deps.isIOS);
-  const phone = state.phoneController.text;
+  const enabled = handleButtonEnable(state, () => ctx.state, dispatch, ctx.deps.isIOS, LoginAction);
   const agreementId = useId();
   const link: CSSProperties = { ...PLAIN_BUTTON, ...TOUCH_TARGET_TEXT, textDecoration: 'underline' };
   // the tick's 44 × 44 hit area is centred on its icon, which keeps its place: 2 down, 6 before the text
@@ -46,26 +43,10 @@ export function LoginView({ state, dispatch, ctx }: ViewProps<LoginState>): Reac
         >
           {translate('welcome_to_tolv_travel')}
         </h1>
-        <CommonTextField
-          controller={state.phoneController}
-          hint={translate('please_enter_your_phone_number')}
-          testId="login-phone"
-          inputMode="tel"
-          autoComplete="tel"
-        />
-        <CommonTextField
-          controller={state.codeController}
-          hint={translate('please_enter_the_verification_code')}
-          testId="login-code"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          focused={state.codeSent}
-          suffix={verifyCodeButton(
-            () => dispatch(LoginAction.onVeriCode()),
-            GlobalStore.state.loginSmsSendTime,
-            phone.length < 11 ? AppColors.inactive : AppColors.primary,
-            translate('s_to_resend'),
-          )}
+        <SmsCodeFields
+          state={state}
+          onRequestCode={() => dispatch(LoginAction.onVeriCode())}
+          testIdPrefix="login"
         />
         <div data-testid="login-button" style={{ marginTop: s.w(Spacing.section) }}>
           {BaseButton(translate('login'), enabled ? () => dispatch(LoginAction.oneVeriCodeLogin()) : null, {

@@ -5,12 +5,12 @@ export interface LoginParameterFields {
   mobile: string;
   type: string;
   smsCode: string;
-  grant_type: string;
-  client_secret: string;
-  client_id: string;
-  factory: string;
-  regId: string;
-  device: string;
+  grant_type: string | null;
+  client_secret: string | null;
+  client_id: string | null;
+  factory: string | null;
+  regId: string | null;
+  device: string | null;
 }
 
 const ORDER = [
@@ -31,6 +31,21 @@ export class LoginParameterEntity extends BaseParameterEntity {
     super();
   }
 
+  /** The SMS-code check inside a bind: only number, code type "2" and code; the rest null. */
+  static check(mobile: string, smsCode: string): LoginParameterEntity {
+    return new LoginParameterEntity({
+      mobile,
+      type: '2',
+      smsCode,
+      grant_type: null,
+      client_secret: null,
+      client_id: null,
+      factory: null,
+      regId: null,
+      device: null,
+    });
+  }
+
   override toJson(): JsonMap {
     const out: JsonMap = {};
     for (const key of ORDER) out[key] = this.fields[key];
@@ -39,6 +54,6 @@ export class LoginParameterEntity extends BaseParameterEntity {
 
   /** The same fields as a query string: each key "=" its value, percent-encoded, joined by "&". */
   toQuery(): string {
-    return ORDER.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(this.fields[k])}`).join('&');
+    return ORDER.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(this.fields[k] ?? '')}`).join('&');
   }
 }

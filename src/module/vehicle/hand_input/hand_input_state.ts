@@ -6,6 +6,9 @@ export interface HandInputArgs {
   readonly type?: number | null;
 }
 
+/** The result the scanner's opener receives from a T-box replacement. */
+export const TBoxResult = { replaced: 0, failed: 1 } as const;
+
 export class HandInputState extends PageState<HandInputState> {
   static readonly typeName = 'HandInputState';
 

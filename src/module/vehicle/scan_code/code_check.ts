@@ -7,7 +7,7 @@ import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import type { JsonObject } from '../../../generated/json/json.ts';
 import type { BindVehicleArgs } from '../bind_vehicle/bind_vehicle_state.ts';
 
-function requireMap(value: unknown, what: string): JsonObject {
+export function requireMap(value: unknown, what: string): JsonObject {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new TypeError(`${what} is not a map`);
   }

@@ -12,6 +12,8 @@ export const VehicleAction = defineActions('VehicleAction', {
   onSet: none,
   onOtaInit: none,
   onUnbind: none,
+  /** The T-box replacement, offered for a vehicle of the maker's protocol. */
+  onReplaceTBox: none,
 });
 
 export const VehicleActionCreator = {

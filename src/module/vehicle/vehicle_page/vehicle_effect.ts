@@ -2,6 +2,7 @@ import { type Context, type EffectCasesOf, Lifecycle } from '../../../base/index
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import { fetchVehicleParams, unbindVehicle } from '../../../utils/vehicle_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
+import { replaceTBox } from '../hand_input/tbox_opener.ts';
 import { VehicleAction } from './vehicle_action.ts';
 import { loadVehicleDetail } from './vehicle_detail_request.ts';
 import type { VehicleState } from './vehicle_state.ts';
@@ -62,5 +63,6 @@ export const vehicleEffect: EffectCasesOf<VehicleState, typeof VehicleAction> = 
   },
   onSet: (ctx) => void ctx.navigator?.pushNamed('vehicle_set', undefined),
   onOtaInit: (ctx) => _fetchVehicleDetail(ctx),
+  onReplaceTBox: (ctx) => replaceTBox(ctx.navigator),
   onUnbind: (ctx) => _onUnbind(ctx),
 };

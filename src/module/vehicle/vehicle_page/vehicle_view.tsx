@@ -4,6 +4,7 @@ import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { AppColors } from '../../../const/design_tokens.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
+import { isQuorBle } from '../../../utils/vehicle_util.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
 import { VehicleAction } from './vehicle_action.ts';
@@ -155,6 +156,17 @@ export function VehicleView({ state, dispatch, ctx }: ViewProps<VehicleState>): 
           </div>
         ))}
         <div style={{ height: s.w(30) }} />
+        {owner && isQuorBle(state.currentVehicleBean)
+          ? BaseButton(
+              translate('replace_central_control_unit'),
+              () => dispatch(VehicleAction.onReplaceTBox()),
+              {
+                backgroundColor: AppColors.white,
+                textColor: AppColors.primary,
+                margin: EdgeInsets.only({ left: 80, right: 80, bottom: 15 }),
+              },
+            )
+          : null}
         {owner
           ? BaseButton(translate('vehicle_unbundling'), () => dispatch(VehicleAction.onUnbind()), {
               backgroundColor: AppColors.destructive,

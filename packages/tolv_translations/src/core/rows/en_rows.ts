@@ -853,4 +853,5 @@ export const enRows: readonly LanguageRow[] = [
   // vehicle settings
   ['setting_failed', 'Setting failed'],
   ['sms_send_status', 'Send status: '],
+  ['replace_central_control_unit', 'Replace central control unit'],
 ];

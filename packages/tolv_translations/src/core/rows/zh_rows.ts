@@ -778,4 +778,5 @@ export const zhRows: readonly LanguageRow[] = [
   // vehicle settings
   ['setting_failed', '设置失败'],
   ['sms_send_status', '发送状态:'],
+  ['replace_central_control_unit', '更换中控'],
 ];

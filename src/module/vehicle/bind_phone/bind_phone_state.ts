@@ -1,0 +1,20 @@
+import { PageState } from '../../../base/index.ts';
+import type { SmsFieldsState } from '../../login/login_page/login_fields.ts';
+import { TextController } from '../../login/login_page/text_controller.ts';
+
+export class BindPhoneState extends PageState<BindPhoneState> implements SmsFieldsState {
+  static readonly typeName = 'BindPhoneState';
+
+  /** A code request succeeded; while set, the code field takes the focus. */
+  codeSent = false;
+  phoneController = new TextController();
+  codeController = new TextController();
+  /** A code login is under way: a second confirm sends nothing. */
+  isLoggingIn = false;
+  /** The phone listener's record of the phone text. */
+  lastPhone = '';
+  /** The code listener's record of the code text. */
+  lastCode = '';
+  /** iOS: the 6-character text that first filled the empty code field. */
+  autofillCode = '';
+}

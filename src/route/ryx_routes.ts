@@ -234,7 +234,6 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/vehicle/share_function/share_function_page.tsx').then(
       (m) => m.shareFunctionPage as Page<unknown>,
     ),
-    ),
   bind_phone_page: () =>
     import('../module/vehicle/bind_phone/bind_phone_page.tsx').then((m) => m.bindPhonePage as Page<unknown>),
 };

@@ -114,8 +114,8 @@ describe('navigation in the app', () => {
   });
 
   it('a second opening of a name starts from a fresh state', () => {
-    act(() => void nav.pushNamed('bind_phone_page', { a: 1 }));
-    act(() => void nav.pushNamed('bind_phone_page', { a: 2 }));
+    act(() => void nav.pushNamed('vehicle_charge_time_page', { a: 1 }));
+    act(() => void nav.pushNamed('vehicle_charge_time_page', { a: 2 }));
     const shown = [...document.querySelectorAll('[data-testid="placeholder-args"]')].map(
       (e) => e.textContent,
     );
@@ -134,8 +134,8 @@ describe('navigation in the app', () => {
   it('pops until the first route from a deep stack', () => {
     act(() => {
       void nav.pushNamed('services_station');
-      void nav.pushNamed('bind_phone_page');
-      void nav.pushNamed('bind_phone_page');
+      void nav.pushNamed('vehicle_charge_time_page');
+      void nav.pushNamed('vehicle_charge_time_page');
     });
     act(() => nav.popUntil((r) => r.isFirst));
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
@@ -184,13 +184,13 @@ describe('navigation in the app', () => {
   });
 
   it('the browser back button pops the top route, dialogs included', async () => {
-    act(() => void nav.pushNamed('bind_phone_page'));
+    act(() => void nav.pushNamed('vehicle_charge_time_page'));
     act(() => void showDialog({ builder: () => <p>dialog</p> }));
     await act(async () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     expect(screen.queryByText('dialog')).toBeNull();
-    expect(nav.current?.name).toBe('bind_phone_page');
+    expect(nav.current?.name).toBe('vehicle_charge_time_page');
     await act(async () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
@@ -198,7 +198,7 @@ describe('navigation in the app', () => {
   });
 
   it('the back button of a placeholder page pops it', () => {
-    act(() => void nav.pushNamed('bind_phone_page'));
+    act(() => void nav.pushNamed('vehicle_charge_time_page'));
     act(() => fireEvent.click(top().querySelector('button')!));
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
@@ -207,7 +207,7 @@ describe('navigation in the app', () => {
     act(
       () =>
         // a route whose page is still a placeholder
-        void nav.pushNamedUnchecked('bind_phone_page', {
+        void nav.pushNamedUnchecked('vehicle_charge_time_page', {
           url: 'https://h5/index.html?needLogin=1&token=abc123',
           accessToken: 'tkn',
         }),
@@ -221,7 +221,7 @@ describe('navigation in the app', () => {
 
 describe('logging of the route generator', () => {
   it('logs each pushed name at info level, below the warning minimum', () => {
-    act(() => void nav.pushNamed('bind_phone_page'));
+    act(() => void nav.pushNamed('vehicle_charge_time_page'));
     expect(LogConsole.bufferOf(Type.common).some((e) => e.lines.join('').includes('settings.name'))).toBe(
       false,
     );

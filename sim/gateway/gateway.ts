@@ -9,6 +9,7 @@ import {
   type SessionLogout,
   type StoredFeedback,
 } from './feedback_paths.ts';
+import { type FirmwareService, installFirmware } from './firmware_paths.ts';
 import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
@@ -158,6 +159,8 @@ export class Gateway {
   readonly vehiclePage: VehiclePageService;
   /** Every user's messages, their read marks and counts. */
   readonly messages: SandboxMessages;
+  /** Firmware entries, the cloud's upgrade tasks, the update reports and the firmware files. */
+  readonly firmware: FirmwareService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -183,6 +186,7 @@ export class Gateway {
     this.vehicleBind = installVehicleBind(this);
     this.vehiclePage = installVehiclePage(this);
     this.messages = installMessages(this);
+    this.firmware = installFirmware(this, this._now);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */
@@ -239,6 +243,7 @@ export class Gateway {
     this.statusSocket.register(sandbox);
     registerGatewayControls(sandbox, this);
     registerFeedbackControls(sandbox, this);
+    this.firmware.register(sandbox);
   }
 
   /** Ends every live token of the user: its next signed request is answered with code "3". */

@@ -71,6 +71,17 @@ export const VEHICLE_PAGE_VEHICLES = [41, 42] as const;
 /** A rider who owns nothing and uses the second vehicle of `VEHICLE_PAGE_MOBILE`, shared with them. */
 export const SHARED_RIDER_MOBILE = '13800000043';
 
+/** Riders of firmware updates, one vehicle each: of the R7 line (kind 6) over Bluetooth, of kind 1 through the cloud. */
+export const OTA_R7_RIDERS = [
+  ['13800000081', 81],
+  ['13800000082', 82],
+  ['13800000083', 83],
+] as const;
+export const OTA_CLOUD_RIDERS = [
+  ['13800000084', 84],
+  ['13800000085', 85],
+] as const;
+
 function token(): string {
   return randomBytes(24).toString('base64url');
 }
@@ -187,6 +198,15 @@ export class GatewayData {
     );
     const sharedRider = this.addUser(SHARED_RIDER_MOBILE, { username: 'shared rider', isNewUser: 0 });
     this.share(sandboxVin(VEHICLE_PAGE_VEHICLES[1]), sharedRider.userId);
+    for (const [mobile, n, kind] of [
+      ...OTA_R7_RIDERS.map(([m, n]) => [m, n, 6] as const),
+      ...OTA_CLOUD_RIDERS.map(([m, n]) => [m, n, 1] as const),
+    ]) {
+      const rider = this.addUser(mobile, { username: `ota rider ${n}`, isNewUser: 0 });
+      this.vehicles.set(rider.userId, [
+        { ...demoVehicle(n, kind, 1), userMobile: mobile, vehicleNick: `OTA ${n}` },
+      ]);
+    }
   }
 
   /** Shares an owned vehicle with a user. */

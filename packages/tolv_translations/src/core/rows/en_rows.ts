@@ -820,4 +820,11 @@ export const enRows: readonly LanguageRow[] = [
   ['battery_state_idle', 'Idle'],
   ['choose_riding_day', 'Choose a day'],
   ['share_ride_image', 'Share as image'],
+  ['firmware_no_task', 'There is no update task for this vehicle'],
+  ['firmware_check_failed', 'The downloaded firmware failed its check and was deleted'],
+  [
+    'firmware_version_unknown',
+    "The vehicle's firmware version could not be read. Keep Bluetooth connected and try again",
+  ],
+  ['firmware_report_failed', 'The update finished, but the server could not be told'],
 ];

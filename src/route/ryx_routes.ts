@@ -194,6 +194,10 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
   bind_fail_page: () =>
     import('../module/vehicle/bind_fail/bind_fail_page.tsx').then((m) => m.bindFailPage as Page<unknown>),
   ota_page: () => import('../module/vehicle/ota_page/ota_page.tsx').then((m) => m.otaPage as Page<unknown>),
+  r7_ota_page: () =>
+    import('../module/vehicle/ota_page/r7_ota_page/r7_ota_page.tsx').then(
+      (m) => m.helmetOtaPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

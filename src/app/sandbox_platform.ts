@@ -1,5 +1,6 @@
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { WsBleCentral } from '../platform/ble/ws_central.ts';
+import { navigatorKey } from '../route/navigator.ts';
 import { installBluetoothPlatform } from './bluetooth_platform.ts';
 import { sandboxMiddleware } from './sandbox_middleware.ts';
 
@@ -11,4 +12,7 @@ import { sandboxMiddleware } from './sandbox_middleware.ts';
 export function installSandboxPlatform(bleBridge: string, sandboxUrl = ''): void {
   installBluetoothPlatform('web', new WsBleCentral(bleBridge));
   RyxBluetoothPlugin.install(sandboxMiddleware('android', sandboxUrl));
+  // the browser tests' door to a route no control opens (the cloud firmware update)
+  (globalThis as { sandboxOpenRoute?: (name: string) => void }).sandboxOpenRoute = (name) =>
+    void navigatorKey.currentState?.pushNamedUnchecked(name);
 }

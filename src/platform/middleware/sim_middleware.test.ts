@@ -389,6 +389,18 @@ describe('firmware update', () => {
     expect(car.firmwareMajor).toBe(3);
   });
 
+  it('a link that drops mid-run ends the run with OtaFailure', async () => {
+    putFile(6);
+    await link();
+    await RyxBluetoothPlugin.otaData(FILE, 3);
+    await vi.advanceTimersByTimeAsync(450);
+    sim.setInRange(MAC, false);
+    await vi.advanceTimersByTimeAsync(3000);
+    const ota = events.filter((e) => String(e.type).startsWith('Ota'));
+    expect(ota.map((e) => e.type)).toEqual(['OtaSchedule', 'OtaSchedule', 'OtaFailure']);
+    expect(car.firmwareVersion).toBeNull();
+  });
+
   it.each([
     ['no file at the path', () => {}, 3],
     ['a file that is no firmware', () => docs.files.set(FILE, new Uint8Array(5000)), 3],

@@ -233,6 +233,8 @@ export class SimMiddleware implements MiddlewareHost {
   private _linking = false;
   private _generation = 0;
   private _otaFailAt: number | null = null;
+  /** The transfer under way; a dropped link ends it. */
+  private _otaRun: { ended: boolean } | null = null;
 
   constructor(options: SimMiddlewareOptions = {}) {
     this.platform = options.platform ?? 'android';
@@ -419,6 +421,11 @@ export class SimMiddleware implements MiddlewareHost {
     this._linked = false;
     this._linking = false;
     this._emitLink(ZvLinkStatus.failed, firstGen);
+    const run = this._otaRun;
+    if (run && !run.ended) {
+      run.ended = true;
+      this._emitMessage(MiddlewareEventType.otaFailure, ZvLinkStatus.failed, {});
+    }
   }
 
   private _connect(vehicle: SimZvVehicle | null): void {
@@ -671,9 +678,11 @@ export class SimMiddleware implements MiddlewareHost {
     // the transfer speaks the protocol of the firmware the vehicle runs now
     if (!image || version !== vehicle.firmwareMajor) return this._otaFailure(ZvLinkStatus.connected);
     const steps = Math.max(1, Math.ceil(bytes.length / this.otaBlockBytes));
+    const run = { ended: false };
+    this._otaRun = run;
     for (let n = 1; n <= steps; n++) {
       this._later(this.otaStepMs * n, () => {
-        if (failAt !== null && n > failAt) return;
+        if (run.ended || (failAt !== null && n > failAt)) return;
         this._emitMessage(MiddlewareEventType.otaSchedule, ZvLinkStatus.connected, {
           number: String(n),
           ceil: String(steps),
@@ -682,6 +691,8 @@ export class SimMiddleware implements MiddlewareHost {
     }
     const endStep = failAt !== null ? Math.min(failAt, steps) + 1 : steps + 1;
     this._later(this.otaStepMs * endStep, () => {
+      if (run.ended) return;
+      run.ended = true;
       if (failAt === null) {
         vehicle.firmwareMajor = image.major;
         vehicle.firmwareVersion = image.version;

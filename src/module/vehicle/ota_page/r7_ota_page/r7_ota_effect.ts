@@ -3,6 +3,7 @@ import { translate } from 'tolv_translations';
 import { type Context, type EffectCasesOf, Lifecycle } from '../../../../base/index.ts';
 import { VehicleDetail } from '../../../../bean/vehicle_detail.ts';
 import { ApiPaths } from '../../../../foundation/universal/http/api_paths.ts';
+import { domain } from '../../../../foundation/universal/http/domain_mgr.ts';
 import { HttpException } from '../../../../foundation/universal/http/http_error.ts';
 import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import { requireJsonMap } from '../../../../generated/json/json.ts';
@@ -86,7 +87,7 @@ async function _fotOtaDownload(ctx: Ctx): Promise<void> {
   ctx.state.progress = 0;
   refresh(ctx);
   const url = ctx.state.url;
-  if (!firmwareUrlAllowed(url)) {
+  if (!firmwareUrlAllowed(url, domain())) {
     xLog(`r7 ota: firmware address refused: ${url}`);
     downloadFailed(ctx, translate('firmware_download_failed'));
     return;

@@ -104,6 +104,18 @@ describe('R7 firmware update over Bluetooth', () => {
     },
   );
 
+  it('firmware over plain HTTP from another address than the sandbox gateway is never fetched', async () => {
+    const { page, middleware, docs } = await open((fx) => {
+      // the same file, served, but not from the gateway's own origin
+      const other = fx.url.replace('127.0.0.1', 'localhost');
+      fx.gateway.vehiclePage.upgrades.get(VIN)![0].url = `${other}/sandbox/firmware/${R7_FIRMWARE.name}`;
+    });
+    fireEvent.click(startButton());
+    await waitFor(() => expect(page.toasts).toEqual(['firmware_download_failed']));
+    expect([docs.files.size, middleware.callsOf('otaData')]).toEqual([0, []]);
+    expect(startButton()).toBeTruthy();
+  });
+
   it('a failure mid-run ends in the failure state with the rider told; a retry completes', async () => {
     const { page, middleware } = await open();
     middleware.failOtaAt(3);

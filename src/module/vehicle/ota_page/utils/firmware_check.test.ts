@@ -3,20 +3,27 @@ import { describe, expect, it } from 'vitest';
 import { firmwareProblem, firmwareUrlAllowed } from './firmware_check.ts';
 
 describe('firmware address', () => {
+  const SANDBOX = 'http://127.0.0.1:8787';
+  const PRODUCTION = 'https://api.example.com';
   it.each([
-    ['https://fw.example.com/r7.bin', true],
-    ['http://127.0.0.1:8787/sandbox/firmware/r7.bin', true],
-    ['http://localhost/r7.bin', true],
-    ['http://[::1]:8787/r7.bin', true],
-    ['http://fw.example.com/r7.bin', false],
-    ['http://127.0.0.1.example.com/r7.bin', false],
-    ['ftp://fw.example.com/r7.bin', false],
-    ['file:///data/r7.bin', false],
-    ['/sandbox/firmware/r7.bin', false],
-    ['', false],
-    [null, false],
-  ])('%s allowed: %s', (url, allowed) => {
-    expect(firmwareUrlAllowed(url)).toBe(allowed);
+    ['https://fw.example.com/r7.bin', PRODUCTION, true],
+    ['https://fw.example.com/r7.bin', SANDBOX, true],
+    ['http://127.0.0.1:8787/sandbox/firmware/r7.bin', SANDBOX, true],
+    ['http://[::1]:8787/r7.bin', 'http://[::1]:8787', true],
+    // plain HTTP from anywhere but the sandbox's own address
+    ['http://127.0.0.1:8787/sandbox/firmware/r7.bin', PRODUCTION, false],
+    ['http://127.0.0.1:9999/r7.bin', SANDBOX, false],
+    ['http://localhost:8787/r7.bin', SANDBOX, false],
+    ['http://fw.example.com/r7.bin', 'http://fw.example.com', false],
+    ['http://fw.example.com/r7.bin', PRODUCTION, false],
+    ['ftp://fw.example.com/r7.bin', PRODUCTION, false],
+    ['file:///data/r7.bin', PRODUCTION, false],
+    ['/sandbox/firmware/r7.bin', SANDBOX, false],
+    ['', SANDBOX, false],
+    [null, SANDBOX, false],
+    ['http://127.0.0.1:8787/r7.bin', '', false],
+  ])('%s with the gateway at %s allowed: %s', (url, gateway, allowed) => {
+    expect(firmwareUrlAllowed(url, gateway)).toBe(allowed);
   });
 });
 

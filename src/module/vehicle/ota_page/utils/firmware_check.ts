@@ -5,17 +5,29 @@ export const FIRMWARE_SHA256_HEADER = 'x-firmware-sha256';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Firmware comes over HTTPS only; plain HTTP only from a loopback host (the local sandbox). */
-export function firmwareUrlAllowed(url: string | null | undefined): boolean {
-  if (!url) return false;
-  let parsed: URL;
+function parse(url: string | null | undefined): URL | null {
   try {
-    parsed = new URL(url);
+    return url ? new URL(url) : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/**
+ * Firmware comes over HTTPS only. Plain HTTP only from the gateway's own origin when that is a
+ * loopback host (the local sandbox in development); a production gateway is HTTPS, so never there.
+ */
+export function firmwareUrlAllowed(url: string | null | undefined, gatewayBase: string): boolean {
+  const parsed = parse(url);
+  if (!parsed) return false;
   if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && LOOPBACK.has(parsed.hostname);
+  const gateway = parse(gatewayBase);
+  return (
+    parsed.protocol === 'http:' &&
+    gateway !== null &&
+    LOOPBACK.has(parsed.hostname) &&
+    parsed.origin === gateway.origin
+  );
 }
 
 function hex(bytes: readonly number[]): string {

@@ -1,5 +1,6 @@
 // The firmware pages' pictures (drawn here), the progress ring and the dashed separator.
 import type { ReactNode } from 'react';
+import { ProgressRing as Ring } from '../../r7_plus/r7_icons.tsx';
 
 const RED = '#e8382f';
 const BLUE = '#3474fc';
@@ -45,7 +46,7 @@ export function OtaPicture({ name, size }: { name: OtaPictureName; size: number 
   );
 }
 
-/** A ring filled to `value` (0 to 1, clamped) with its centre. */
+/** The progress ring of the R7 pages, named for assistive technology: `value` 0 to 1, clamped. */
 export function ProgressRing({
   size,
   stroke,
@@ -57,41 +58,12 @@ export function ProgressRing({
   value: number;
   children?: ReactNode;
 }): ReactNode {
-  const r = (size - stroke) / 2;
-  const length = 2 * Math.PI * r;
   const shown = Number.isFinite(value) ? Math.min(Math.max(value, 0), 1) : 0;
   return (
-    <div
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(shown * 100)}
-      style={{ position: 'relative', width: size, height: size, flex: 'none' }}
-    >
-      <svg width={size} height={size} aria-hidden style={{ position: 'absolute', inset: 0 }}>
-        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={GREY} strokeWidth={stroke} />
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          fill="none"
-          stroke={RED}
-          strokeWidth={stroke}
-          strokeDasharray={`${length * shown} ${length}`}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
-      </svg>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(shown * 100)}>
+      <Ring value={shown} size={size} viewSize={size} stroke={stroke} color={RED} track={GREY}>
         {children}
-      </div>
+      </Ring>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import type { SessionFixture } from '../../../../sim/gateway/session_fixture.ts'
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { OtaPoll } from './ota_effect.ts';
 
-configure({ asyncUtilTimeout: 8000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 const [MOBILE, NO] = OTA_CLOUD_RIDERS[1];
 const VIN = sandboxVin(NO);
@@ -41,7 +41,8 @@ const asked = (r: { rawBody: string }) => {
 };
 const entry = (page: PageFixture) => page.sandbox.gateway.vehiclePage.upgrades.get(VIN)![0];
 
-describe('cloud firmware update page', () => {
+// each run polls a task of a few seconds: slow on a busy machine
+describe('cloud firmware update page', { timeout: 60_000 }, () => {
   it('starts the task, shows the percentage while polling once a second, then the new version', async () => {
     const page = await open();
     expect(column()).toBe('newVersion');

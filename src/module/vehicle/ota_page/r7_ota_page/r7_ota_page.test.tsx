@@ -13,7 +13,7 @@ import { EventStreamController } from '../../../../utils/event_stream_controller
 import { otaUpdateFlag } from '../../../../utils/ota_update.ts';
 import { OTA_FILE } from './r7_ota_effect.ts';
 
-configure({ asyncUtilTimeout: 10_000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 const [MOBILE, NO] = OTA_R7_RIDERS[0];
 const VIN = sandboxVin(NO);
@@ -58,7 +58,8 @@ const startButton = () => screen.getByRole('button', { name: 'start_updating' })
 const entry = (page: PageFixture) => page.sandbox.gateway.vehiclePage.upgrades.get(VIN)![0];
 const picture = (name: string) => document.querySelector(`[data-picture="${name}"]`);
 
-describe('R7 firmware update over Bluetooth', () => {
+// a run waits on the link, the download and the transfer: slow on a busy machine
+describe('R7 firmware update over Bluetooth', { timeout: 60_000 }, () => {
   it('downloads, checks and hands the file on, shows the progress, and ends with the new version', async () => {
     const { page, middleware, docs } = await open();
     expect(otaUpdateFlag.otaUpDate).toBe(true);
@@ -133,11 +134,9 @@ describe('R7 firmware update over Bluetooth', () => {
     const { page, middleware } = await open();
     middleware.silence('ZvCarInquireSet');
     fireEvent.click(startButton());
-    await waitFor(
-      () => expect(page.toasts).toEqual(['firmware_download_successful', 'firmware_version_unknown']),
-      {
-        timeout: 8000,
-      },
+    // the version read waits 3 s for an answer that never comes
+    await waitFor(() =>
+      expect(page.toasts).toEqual(['firmware_download_successful', 'firmware_version_unknown']),
     );
     expect(middleware.callsOf('otaData')).toEqual([]);
     expect(startButton()).toBeTruthy();

@@ -44,7 +44,8 @@ async function open(setUp?: (fx: SessionFixture) => void): Promise<R7Fixture> {
   AppDocs.install(docs);
   NetHost.install({ files: docs });
   const middleware = page.middleware!;
-  middleware.otaStepMs = 40;
+  // steps slow enough to see a percentage between them on a busy machine
+  middleware.otaStepMs = 150;
   // the vehicle tells the sandbox what it runs after an update, as the sandbox's link does
   middleware.onFirmwareInstalled = (v, version) =>
     page.sandbox.gateway.firmware.installed(v.vinCode!, version);

@@ -2,7 +2,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { R7_FIRMWARE } from '../../../../../sim/gateway/firmware_paths.ts';
-import { OTA_R7_RIDERS, sandboxVin } from '../../../../../sim/gateway/gateway_data.ts';
+import { OTA_R7_RIDERS, sandboxMac, sandboxVin } from '../../../../../sim/gateway/gateway_data.ts';
 import type { SessionFixture } from '../../../../../sim/gateway/session_fixture.ts';
 import { NetHost } from '../../../../foundation/universal/http/net_host.ts';
 import { VersionManager } from '../../../../global/manager/version_manager.ts';
@@ -52,6 +52,10 @@ async function open(setUp?: (fx: SessionFixture) => void): Promise<R7Fixture> {
   // the card brings the vehicle's link up
   await waitFor(() => expect(middleware.linked).toBe(true));
   await waitFor(() => expect(screen.getByText('new_version_found')).toBeTruthy());
+  // the vehicle's firmware version is read once here (a busy machine may miss the read's 3 s)
+  await waitFor(async () =>
+    expect(await VersionManager.instance.firmwareMajorVersion(sandboxMac(NO))).toBe(3),
+  );
   return { page, middleware, docs };
 }
 
@@ -133,6 +137,7 @@ describe('R7 firmware update over Bluetooth', { timeout: 60_000 }, () => {
 
   it('an unknown firmware version is refused, not sent as 1', async () => {
     const { page, middleware } = await open();
+    VersionManager.resetForTest();
     middleware.silence('ZvCarInquireSet');
     fireEvent.click(startButton());
     // the version read waits 3 s for an answer that never comes

@@ -9,6 +9,7 @@ import {
   type SessionLogout,
   type StoredFeedback,
 } from './feedback_paths.ts';
+import { type FirmwareService, installFirmware } from './firmware_paths.ts';
 import { DEMO_MOBILE, GatewayData, type GatewayUser } from './gateway_data.ts';
 import { GatewayCode, type GatewaySettings, sandboxGatewaySettings } from './gateway_settings.ts';
 import { expectedSign, urlFieldOf } from './gateway_sign.ts';
@@ -167,6 +168,8 @@ export class Gateway {
   readonly vehicleShare: VehicleShareService;
   /** The T-box replacement of a rider's vehicle. */
   readonly tbox: TBoxService;
+  /** Firmware entries, the cloud's upgrade tasks, the update reports and the firmware files. */
+  readonly firmware: FirmwareService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -197,6 +200,7 @@ export class Gateway {
     this.serviceStations = installServiceStations(this);
     this.vehicleShare = installVehicleShare(this);
     this.tbox = installTBoxReplacement(this);
+    this.firmware = installFirmware(this, this._now);
   }
 
   /**
@@ -261,6 +265,7 @@ export class Gateway {
     this.statusSocket.register(sandbox);
     registerGatewayControls(sandbox, this);
     registerFeedbackControls(sandbox, this);
+    this.firmware.register(sandbox);
   }
 
   /** Ends every live token of the user: its next signed request is answered with code "3". */

@@ -122,6 +122,17 @@ export interface SpareUnit {
   initialKey: string;
 }
 
+/** Riders of firmware updates, one vehicle each: of the R7 line (kind 6) over Bluetooth, of kind 1 through the cloud. */
+export const OTA_R7_RIDERS = [
+  ['13800000101', 101],
+  ['13800000102', 102],
+  ['13800000103', 103],
+] as const;
+export const OTA_CLOUD_RIDERS = [
+  ['13800000104', 104],
+  ['13800000105', 105],
+] as const;
+
 function token(): string {
   return randomBytes(24).toString('base64url');
 }
@@ -268,6 +279,16 @@ export class GatewayData {
         bluetoothName: `QUOR${String(n).padStart(4, '0')}`,
         initialKey: randomBytes(16).toString('hex'),
       });
+    }
+
+    for (const [mobile, n, kind] of [
+      ...OTA_R7_RIDERS.map(([m, n]) => [m, n, 6] as const),
+      ...OTA_CLOUD_RIDERS.map(([m, n]) => [m, n, 1] as const),
+    ]) {
+      const rider = this.addUser(mobile, { username: `ota rider ${n}`, isNewUser: 0 });
+      this.vehicles.set(rider.userId, [
+        { ...demoVehicle(n, kind, 1), userMobile: mobile, vehicleNick: `OTA ${n}` },
+      ]);
     }
   }
 

@@ -37,7 +37,10 @@ export class VehiclePageService {
       bluetoothMac: v.bluetoothMac,
       activationTime: v.activationTime,
       grantCount: this._gateway.data.shares.get(v.vinCode)?.length ?? 0,
-      upgrateList: this.upgrades.get(v.vinCode) ?? [],
+      // a firmware file's address on the sandbox the request came in on
+      upgrateList: (this.upgrades.get(v.vinCode) ?? []).map((e) =>
+        typeof e.url === 'string' && e.url.startsWith('/') ? { ...e, url: `${req.origin}${e.url}` } : e,
+      ),
     }));
   }
 

@@ -89,6 +89,19 @@ export class SandboxMiddlewareLink {
     void this._readSettings(f);
   }
 
+  /** The vehicle runs new firmware: the sandbox's records say so from now on. */
+  async reportFirmware(mac: string, version: string): Promise<void> {
+    try {
+      await this._fetch(`${this._base}/sandbox/middleware/firmware?mac=${encodeURIComponent(mac)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ version }),
+      });
+    } catch {
+      // the sandbox is away: only the page's vehicle knows
+    }
+  }
+
   stop(): void {
     if (this._timer) clearInterval(this._timer);
     this._timer = null;
@@ -248,6 +261,8 @@ export function sandboxMiddleware(platform: MiddlewarePlatform, sandboxUrl = '')
   const base = sandboxUrl.replace(/\/+$/, '');
   const link = sandboxUrl !== '' ? new SandboxMiddlewareLink(sim, base) : null;
   if (link) void addUnboundMiddlewareVehicles(sim, base, link);
+  if (link)
+    sim.onFirmwareInstalled = (vehicle, version) => void link.reportFirmware(vehicle.bluetoothMac, version);
   let last: readonly VehicleBean[] | null = null;
   GlobalStore.store.subscribe(() => {
     const list = GlobalStore.state.vehicleList;

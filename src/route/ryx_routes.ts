@@ -236,6 +236,11 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     ),
   bind_phone_page: () =>
     import('../module/vehicle/bind_phone/bind_phone_page.tsx').then((m) => m.bindPhonePage as Page<unknown>),
+  ota_page: () => import('../module/vehicle/ota_page/ota_page.tsx').then((m) => m.otaPage as Page<unknown>),
+  r7_ota_page: () =>
+    import('../module/vehicle/ota_page/r7_ota_page/r7_ota_page.tsx').then(
+      (m) => m.helmetOtaPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

@@ -1,6 +1,8 @@
 import { RyxBluetoothPlugin, type RyxEvent, RyxNetworkControlManager } from 'ryx_bluetooth_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firmwareMajorVersionOf } from '../../global/manager/version_manager.ts';
+import { AppDocs, MemoryDocuments } from '../app_dirs/documents.ts';
+import { buildFirmwareImage } from './firmware_image.ts';
 import {
   MiddlewareException,
   type MiddlewarePlatform,
@@ -358,11 +360,25 @@ describe('settings', () => {
 });
 
 describe('firmware update', () => {
+  let docs: MemoryDocuments;
+  const FILE = '/docs/fw.bin';
+  /** A firmware file of `blocks` transfer blocks for major version `major`. */
+  const putFile = (blocks: number, major = 4, version = '4.2.0') =>
+    docs.files.set(FILE, buildFirmwareImage(version, major, blocks * sim.otaBlockBytes));
+
+  beforeEach(() => {
+    docs = new MemoryDocuments();
+    AppDocs.install(docs);
+  });
+  afterEach(() => AppDocs.resetForTests());
+
   it('reports each step, then success', async () => {
-    sim.otaSteps = 3;
+    putFile(3);
     sim.otaStepMs = 200;
+    const installed: [string, string][] = [];
+    sim.onFirmwareInstalled = (v, version) => installed.push([v.bluetoothMac, version]);
     await link();
-    await RyxBluetoothPlugin.otaData('/docs/fw.bin', 3);
+    await RyxBluetoothPlugin.otaData(FILE, 3);
     await vi.advanceTimersByTimeAsync(800);
     expect(events).toEqual([
       { type: 'OtaSchedule', status: 5, message: JSON.stringify({ number: '1', ceil: '3' }) },
@@ -370,18 +386,48 @@ describe('firmware update', () => {
       { type: 'OtaSchedule', status: 5, message: JSON.stringify({ number: '3', ceil: '3' }) },
       { type: 'OtaSuccess', status: 5, message: '{}' },
     ]);
+    // the vehicle now runs the file's firmware and says so in its settings frame
+    expect(installed).toEqual([[MAC, '4.2.0']]);
+    expect(car.firmwareVersion).toBe('4.2.0');
+    expect(firmwareMajorVersionOf(JSON.stringify({ success: true, msg: car.frameHex() }))).toBe(4);
   });
 
   it('a scripted failure ends with OtaFailure; without a link it fails at once', async () => {
-    await RyxBluetoothPlugin.otaData('/docs/fw.bin', 3);
+    putFile(4);
+    await RyxBluetoothPlugin.otaData(FILE, 3);
     await vi.advanceTimersByTimeAsync(100);
     expect(events.map((e) => [e.type, e.status])).toEqual([['OtaFailure', 1]]);
     await link();
-    sim.otaSteps = 4;
     sim.failOtaAt(1);
-    await RyxBluetoothPlugin.otaData('/docs/fw.bin', 3);
+    await RyxBluetoothPlugin.otaData(FILE, 3);
     await vi.advanceTimersByTimeAsync(2000);
     expect(events.map((e) => e.type)).toEqual(['OtaSchedule', 'OtaFailure']);
+    expect(car.firmwareMajor).toBe(3);
+  });
+
+  it('a link that drops mid-run ends the run with OtaFailure', async () => {
+    putFile(6);
+    await link();
+    await RyxBluetoothPlugin.otaData(FILE, 3);
+    await vi.advanceTimersByTimeAsync(450);
+    sim.setInRange(MAC, false);
+    await vi.advanceTimersByTimeAsync(3000);
+    const ota = events.filter((e) => String(e.type).startsWith('Ota'));
+    expect(ota.map((e) => e.type)).toEqual(['OtaSchedule', 'OtaSchedule', 'OtaFailure']);
+    expect(car.firmwareVersion).toBeNull();
+  });
+
+  it.each([
+    ['no file at the path', () => {}, 3],
+    ['a file that is no firmware', () => docs.files.set(FILE, new Uint8Array(5000)), 3],
+    ['the wrong protocol version', () => putFile(2), 1],
+  ])('%s fails the run without progress', async (_name, arrange, version) => {
+    arrange();
+    await link();
+    await RyxBluetoothPlugin.otaData(FILE, version);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(events.map((e) => e.type)).toEqual(['OtaFailure']);
+    expect(car.firmwareVersion).toBeNull();
   });
 });
 

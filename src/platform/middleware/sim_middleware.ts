@@ -1,3 +1,5 @@
+import { AppDocs } from '../app_dirs/documents.ts';
+import { readFirmwareImage } from './firmware_image.ts';
 import {
   MiddlewareEventType,
   MiddlewareException,
@@ -55,6 +57,8 @@ export class SimZvVehicle {
   readonly state: SimZvState;
   readonly peripheralId: string;
   firmwareMajor: number;
+  /** The firmware version text the vehicle reports after an update (none before). */
+  firmwareVersion: string | null = null;
   inRange: boolean;
   /** Settings bytes 8 to 39 of the inquiry frame (bytes 0, 1 and 4 come from the state). */
   readonly settings = new Uint8Array(SETTINGS_FRAME_BYTES);
@@ -141,7 +145,8 @@ export interface SimMiddlewareOptions {
   linkDelayMs?: number;
   /** From a command or a setting to its event. */
   answerDelayMs?: number;
-  otaSteps?: number;
+  /** Bytes of the firmware file sent per progress step. */
+  otaBlockBytes?: number;
   otaStepMs?: number;
 }
 
@@ -217,8 +222,10 @@ export class SimMiddleware implements MiddlewareHost {
   settingsOpened = 0;
   linkDelayMs: number;
   answerDelayMs: number;
-  otaSteps: number;
+  otaBlockBytes: number;
   otaStepMs: number;
+  /** A vehicle took new firmware (the sandbox's link tells the sandbox). */
+  onFirmwareInstalled: ((vehicle: SimZvVehicle, version: string) => void) | null = null;
 
   private readonly _listeners = new Set<(event: unknown) => void>();
   private readonly _scripts = new Map<string, Scripted>();
@@ -233,12 +240,14 @@ export class SimMiddleware implements MiddlewareHost {
   private _linking = false;
   private _generation = 0;
   private _otaFailAt: number | null = null;
+  /** The transfer under way; a dropped link ends it. */
+  private _otaRun: { ended: boolean } | null = null;
 
   constructor(options: SimMiddlewareOptions = {}) {
     this.platform = options.platform ?? 'android';
     this.linkDelayMs = options.linkDelayMs ?? 300;
     this.answerDelayMs = options.answerDelayMs ?? 100;
-    this.otaSteps = options.otaSteps ?? 5;
+    this.otaBlockBytes = options.otaBlockBytes ?? 4096;
     this.otaStepMs = options.otaStepMs ?? 200;
     for (const v of options.vehicles ?? []) this.add(v);
   }
@@ -425,6 +434,11 @@ export class SimMiddleware implements MiddlewareHost {
     this._linked = false;
     this._linking = false;
     this._emitLink(ZvLinkStatus.failed, firstGen);
+    const run = this._otaRun;
+    if (run && !run.ended) {
+      run.ended = true;
+      this._emitMessage(MiddlewareEventType.otaFailure, ZvLinkStatus.failed, {});
+    }
   }
 
   private _connect(vehicle: SimZvVehicle | null): void {
@@ -662,37 +676,65 @@ export class SimMiddleware implements MiddlewareHost {
     },
 
     otaData: (args) => {
-      requireText(args, 'path');
-      requireInt(args, 'version');
-      if (!this._linked) {
-        this._later(this.answerDelayMs, () =>
-          this._emitMessage(MiddlewareEventType.otaFailure, ZvLinkStatus.failed, {}),
-        );
-        return {};
-      }
+      const path = requireText(args, 'path');
+      const version = requireInt(args, 'version');
+      const vehicle = this._linked ? this._current : null;
       const failAt = this._otaFailAt;
       this._otaFailAt = null;
-      const steps = this.otaSteps;
-      for (let n = 1; n <= steps; n++) {
-        this._later(this.otaStepMs * n, () => {
-          if (failAt !== null && n > failAt) return;
-          this._emitMessage(MiddlewareEventType.otaSchedule, ZvLinkStatus.connected, {
-            number: String(n),
-            ceil: String(steps),
-          });
-        });
-      }
-      const endStep = failAt !== null ? Math.min(failAt, steps) + 1 : steps + 1;
-      this._later(this.otaStepMs * endStep, () =>
-        this._emitMessage(
-          failAt !== null ? MiddlewareEventType.otaFailure : MiddlewareEventType.otaSuccess,
-          ZvLinkStatus.connected,
-          {},
-        ),
-      );
+      void this._runOta(vehicle, path, version, failAt);
       return {};
     },
   };
+
+  private _otaFailure(status: number): void {
+    this._later(this.answerDelayMs, () => this._emitMessage(MiddlewareEventType.otaFailure, status, {}));
+  }
+
+  /** Reads the handed file and sends it block by block; a file it cannot take fails the run. */
+  private async _runOta(
+    vehicle: SimZvVehicle | null,
+    path: string,
+    version: number,
+    failAt: number | null,
+  ): Promise<void> {
+    if (!vehicle) return this._otaFailure(ZvLinkStatus.failed);
+    let bytes: Uint8Array;
+    try {
+      bytes = (await AppDocs.getInstance().read(path)).bytes;
+    } catch {
+      return this._otaFailure(ZvLinkStatus.connected);
+    }
+    const image = readFirmwareImage(bytes);
+    // the transfer speaks the protocol of the firmware the vehicle runs now
+    if (!image || version !== vehicle.firmwareMajor) return this._otaFailure(ZvLinkStatus.connected);
+    const steps = Math.max(1, Math.ceil(bytes.length / this.otaBlockBytes));
+    const run = { ended: false };
+    this._otaRun = run;
+    for (let n = 1; n <= steps; n++) {
+      this._later(this.otaStepMs * n, () => {
+        if (run.ended || (failAt !== null && n > failAt)) return;
+        this._emitMessage(MiddlewareEventType.otaSchedule, ZvLinkStatus.connected, {
+          number: String(n),
+          ceil: String(steps),
+        });
+      });
+    }
+    const endStep = failAt !== null ? Math.min(failAt, steps) + 1 : steps + 1;
+    this._later(this.otaStepMs * endStep, () => {
+      if (run.ended) return;
+      run.ended = true;
+      if (failAt === null) {
+        vehicle.firmwareMajor = image.major;
+        vehicle.firmwareVersion = image.version;
+        this.onFirmwareInstalled?.(vehicle, image.version);
+      }
+      this._emitMessage(
+        failAt !== null ? MiddlewareEventType.otaFailure : MiddlewareEventType.otaSuccess,
+        ZvLinkStatus.connected,
+        {},
+      );
+    });
+  }
 
   private _apply(vehicle: SimZvVehicle, commandId: number, parameter: number): boolean {
     switch (commandId) {

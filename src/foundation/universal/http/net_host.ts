@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { translate } from 'tolv_translations';
+import { MemoryDocuments } from '../../../platform/app_dirs/documents.ts';
 import { navigatorKey } from '../../../route/navigator.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
@@ -35,28 +36,8 @@ export interface NetFiles {
   write(path: string, bytes: Uint8Array): Promise<void>;
 }
 
-/** Files kept in memory (tests and the browser sandbox). */
-export class MemoryNetFiles implements NetFiles {
-  readonly files = new Map<string, Uint8Array>();
-
-  async read(path: string): Promise<{ name: string; bytes: Uint8Array }> {
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`no file at ${path}`);
-    return { name: path.split('/').pop() ?? path, bytes };
-  }
-
-  async exists(path: string): Promise<boolean> {
-    return this.files.has(path);
-  }
-
-  async remove(path: string): Promise<void> {
-    this.files.delete(path);
-  }
-
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(path, bytes);
-  }
-}
+/** Files kept in memory (tests and the browser sandbox): the documents folder's own memory layer. */
+export class MemoryNetFiles extends MemoryDocuments implements NetFiles {}
 
 /** No one logged in: no token, the flag kept here, nothing to log out (until the app installs its session). */
 export function noSession(): NetSession {

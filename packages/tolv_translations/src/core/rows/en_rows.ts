@@ -854,4 +854,11 @@ export const enRows: readonly LanguageRow[] = [
   ['setting_failed', 'Setting failed'],
   ['sms_send_status', 'Send status: '],
   ['replace_central_control_unit', 'Replace central control unit'],
+  ['firmware_no_task', 'There is no update task for this vehicle'],
+  ['firmware_check_failed', 'The downloaded firmware failed its check and was deleted'],
+  [
+    'firmware_version_unknown',
+    "The vehicle's firmware version could not be read. Keep Bluetooth connected and try again",
+  ],
+  ['firmware_report_failed', 'The update finished, but the server could not be told'],
 ];

@@ -779,4 +779,8 @@ export const zhRows: readonly LanguageRow[] = [
   ['setting_failed', '设置失败'],
   ['sms_send_status', '发送状态:'],
   ['replace_central_control_unit', '更换中控'],
+  ['firmware_no_task', '该车辆暂无升级任务'],
+  ['firmware_check_failed', '下载的固件校验失败，已删除'],
+  ['firmware_version_unknown', '无法读取车辆固件版本，请保持蓝牙连接后重试'],
+  ['firmware_report_failed', '升级已完成，但未能上报服务器'],
 ];

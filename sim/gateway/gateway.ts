@@ -17,6 +17,7 @@ import { installProfilePaths, registerGatewayControls } from './profile_paths.ts
 import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { installRides, type RideService } from './rides.ts';
 import { StatusSocketService } from './status_socket.ts';
+import { installStolenLock, registerStolenLockControl, type StolenLockService } from './stolen_lock.ts';
 import { installVehicleBind, type VehicleBindService } from './vehicle_bind.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
 import { installVehicleHelpers, type VehicleHelperService } from './vehicle_helpers.ts';
@@ -158,6 +159,8 @@ export class Gateway {
   readonly vehiclePage: VehiclePageService;
   /** Every user's messages, their read marks and counts. */
   readonly messages: SandboxMessages;
+  /** The stolen-vehicle lock commands. */
+  readonly stolenLock: StolenLockService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -183,6 +186,7 @@ export class Gateway {
     this.vehicleBind = installVehicleBind(this);
     this.vehiclePage = installVehiclePage(this);
     this.messages = installMessages(this);
+    this.stolenLock = installStolenLock(this, this._now);
   }
 
   /** Serves a signed path (a path ending in "/" with `prefix` also serves that path followed by an id). */
@@ -239,6 +243,7 @@ export class Gateway {
     this.statusSocket.register(sandbox);
     registerGatewayControls(sandbox, this);
     registerFeedbackControls(sandbox, this);
+    registerStolenLockControl(sandbox, this.stolenLock);
   }
 
   /** Ends every live token of the user: its next signed request is answered with code "3". */

@@ -70,6 +70,9 @@ export const VEHICLE_PAGE_MOBILE = '13800000041';
 export const VEHICLE_PAGE_VEHICLES = [41, 42] as const;
 /** A rider who owns nothing and uses the second vehicle of `VEHICLE_PAGE_MOBILE`, shared with them. */
 export const SHARED_RIDER_MOBILE = '13800000043';
+/** An owner of one vehicle (kind 1) for the stolen-vehicle lock, so its lock changes no other test's vehicle. */
+export const STOLEN_LOCK_MOBILE = '13800000081';
+export const STOLEN_LOCK_VEHICLE_NO = 81;
 
 function token(): string {
   return randomBytes(24).toString('base64url');
@@ -187,6 +190,14 @@ export class GatewayData {
     );
     const sharedRider = this.addUser(SHARED_RIDER_MOBILE, { username: 'shared rider', isNewUser: 0 });
     this.share(sandboxVin(VEHICLE_PAGE_VEHICLES[1]), sharedRider.userId);
+    const lockOwner = this.addUser(STOLEN_LOCK_MOBILE, { username: 'stolen lock', isNewUser: 0 });
+    this.vehicles.set(lockOwner.userId, [
+      {
+        ...demoVehicle(STOLEN_LOCK_VEHICLE_NO, 1, 1),
+        userMobile: STOLEN_LOCK_MOBILE,
+        vehicleNick: 'Lock 81',
+      },
+    ]);
   }
 
   /** Shares an owned vehicle with a user. */

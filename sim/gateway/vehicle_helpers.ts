@@ -49,6 +49,8 @@ export class VehicleHelperService {
   readonly paramsSet: { vinCode: string; paramType: string; paramValue: unknown }[] = [];
   /** The unread alarm count of each vehicle, by VIN (0 when absent). */
   readonly unreadAlarms = new Map<string, number>();
+  /** Parameters another service sets, by "paramType"; the vehicle is the user's own. */
+  readonly paramHandlers = new Map<string, (req: GatewayRequest, vehicle: GatewayVehicle) => GatewayAnswer>();
 
   constructor(private readonly _gateway: Gateway) {}
 
@@ -179,6 +181,8 @@ export class VehicleHelperService {
     if (owned.code !== undefined) return owned;
     const vehicle = owned.data as GatewayVehicle;
     const { paramType, paramValue } = req.body;
+    const handler = typeof paramType === 'string' ? this.paramHandlers.get(paramType) : undefined;
+    if (handler) return handler(req, vehicle);
     if (paramType !== 'EFenceRadius') {
       return { code: GatewayCode.badRequest, message: `paramType ${String(paramType)} is not supported` };
     }

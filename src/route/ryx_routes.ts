@@ -193,6 +193,10 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     ),
   bind_fail_page: () =>
     import('../module/vehicle/bind_fail/bind_fail_page.tsx').then((m) => m.bindFailPage as Page<unknown>),
+  stolen_lock_page: () =>
+    import('../module/vehicle/stolen_lock/stolen_lock_page.tsx').then(
+      (m) => m.stolenLockPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

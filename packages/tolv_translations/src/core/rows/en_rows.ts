@@ -820,4 +820,5 @@ export const enRows: readonly LanguageRow[] = [
   ['battery_state_idle', 'Idle'],
   ['choose_riding_day', 'Choose a day'],
   ['share_ride_image', 'Share as image'],
+  ['to_want_vehicle_unlocked', 'Do you want to unlock the vehicle?'],
 ];

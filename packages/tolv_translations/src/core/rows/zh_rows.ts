@@ -745,4 +745,5 @@ export const zhRows: readonly LanguageRow[] = [
   ['battery_state_idle', '搁置'],
   ['choose_riding_day', '选择日期'],
   ['share_ride_image', '分享图片'],
+  ['to_want_vehicle_unlocked', '确定要解锁车辆吗？'],
 ];

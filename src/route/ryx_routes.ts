@@ -197,6 +197,10 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/vehicle/stolen_lock/stolen_lock_page.tsx').then(
       (m) => m.stolenLockPage as Page<unknown>,
     ),
+  sensing_position_page: () =>
+    import('../module/vehicle/sensing_position/sensing_position_page.tsx').then(
+      (m) => m.sensingPositionPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

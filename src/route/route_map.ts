@@ -75,7 +75,7 @@ export interface TableRouteArgs {
   add_sharer_page: LooseArgs;
   share_function_page: LooseArgs;
   stolen_lock_page: undefined;
-  sensing_position_page: undefined;
+  sensing_position_page: LooseArgs;
   r7_ota_page: LooseArgs;
   ota_page: LooseArgs;
   battery_infoPage: undefined;

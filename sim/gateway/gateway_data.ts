@@ -74,6 +74,10 @@ export const SHARED_RIDER_MOBILE = '13800000043';
 export const STOLEN_LOCK_MOBILE = '13800000081';
 export const STOLEN_LOCK_VEHICLE_NO = 81;
 
+/** An owner of one middleware vehicle (kind 2 with a connectivity box), for the vehicle settings page. */
+export const SETTINGS_MOBILE = '13800000071';
+export const SETTINGS_VEHICLE_NO = 71;
+
 function token(): string {
   return randomBytes(24).toString('base64url');
 }
@@ -197,6 +201,10 @@ export class GatewayData {
         userMobile: STOLEN_LOCK_MOBILE,
         vehicleNick: 'Lock 81',
       },
+    ]);
+    const settingsOwner = this.addUser(SETTINGS_MOBILE, { username: 'settings', isNewUser: 0 });
+    this.vehicles.set(settingsOwner.userId, [
+      { ...demoVehicle(SETTINGS_VEHICLE_NO, 2, 1), userMobile: SETTINGS_MOBILE, vehicleNick: 'Set 71' },
     ]);
   }
 

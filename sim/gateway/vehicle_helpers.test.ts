@@ -167,3 +167,29 @@ describe('vehicle helper paths', () => {
     );
   });
 });
+
+describe('the anti-theft alarm push switch', () => {
+  it('keeps "0" or "1" for every later parameter read, and refuses any other value', async () => {
+    Quorhttp.user = UserBean.fromJson(fx.gateway.loginDemo() as Record<string, string>);
+    const [vehicle] = fx.gateway.vehicleHelpers.allVehicles();
+    const vinCode = vehicle.vinCode;
+    const read = async () =>
+      (
+        (await Quorhttp.post(VEHICLE_PARAMS_PATH, { body: { vinCode } })) as {
+          paramValues: Record<string, unknown>;
+        }
+      ).paramValues.AntiTheftAlarmPushSwitch;
+    expect(await read()).toBe('1');
+    for (const value of ['0', '1', '0']) {
+      const body = { vinCode, paramType: 'AntiTheftAlarmPushSwitch', paramValue: value };
+      expect(await Quorhttp.post(SET_PARAM_PATH, { body })).toBeNull();
+      expect(await read()).toBe(value);
+    }
+    for (const paramValue of [1, 'on', null]) {
+      const body = { vinCode, paramType: 'AntiTheftAlarmPushSwitch', paramValue };
+      expect(await failure(SET_PARAM_PATH, body)).toMatchObject({ code: '400' });
+    }
+    expect(await read()).toBe('0');
+    fx.gateway.vehicleHelpers.realtime(vinCode).antiTheftAlarmPush = '1';
+  });
+});

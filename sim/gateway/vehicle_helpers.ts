@@ -34,6 +34,8 @@ export interface SandboxRealtime {
   guardLockPosition: { lat: number; lng: number; operationTime: number } | null;
   /** The electronic fence radius in metres (0: no fence). */
   eFenceRadius: number;
+  /** The anti-theft alarm push switch, "1" on or "0" off. */
+  antiTheftAlarmPush: string;
 }
 
 /** The fence radii the gateway takes. */
@@ -123,6 +125,7 @@ export class VehicleHelperService {
         runTime: 1800,
         guardLockPosition: { lat, lng, operationTime: Date.UTC(2026, 0, 1, 8) },
         eFenceRadius: 0,
+        antiTheftAlarmPush: '1',
       };
       this._realtime.set(vinCode, values);
     }
@@ -168,7 +171,7 @@ export class VehicleHelperService {
     return {
       MotorLock: this.realtime(vehicle.vinCode).motorLock,
       EFenceRadius: this.realtime(vehicle.vinCode).eFenceRadius,
-      AntiTheftAlarmPushSwitch: '1',
+      AntiTheftAlarmPushSwitch: this.realtime(vehicle.vinCode).antiTheftAlarmPush,
       AlarmSensitivity: 2,
       SoftwareVersion: 'SBX-1.0.0',
       HardwareVersion: 'SBX-HW-1',
@@ -183,6 +186,7 @@ export class VehicleHelperService {
     const { paramType, paramValue } = req.body;
     const handler = typeof paramType === 'string' ? this.paramHandlers.get(paramType) : undefined;
     if (handler) return handler(req, vehicle);
+    if (paramType === 'AntiTheftAlarmPushSwitch') return this._setAntiTheftPush(vehicle, paramValue);
     if (paramType !== 'EFenceRadius') {
       return { code: GatewayCode.badRequest, message: `paramType ${String(paramType)} is not supported` };
     }
@@ -191,6 +195,16 @@ export class VehicleHelperService {
     }
     this.realtime(vehicle.vinCode).eFenceRadius = paramValue;
     this.paramsSet.push({ vinCode: vehicle.vinCode, paramType, paramValue });
+    return { data: null };
+  }
+
+  /** The anti-theft alarm push switch takes the text "1" or "0". */
+  private _setAntiTheftPush(vehicle: GatewayVehicle, paramValue: unknown): GatewayAnswer {
+    if (paramValue !== '1' && paramValue !== '0') {
+      return { code: GatewayCode.badRequest, message: 'AntiTheftAlarmPushSwitch must be "1" or "0"' };
+    }
+    this.realtime(vehicle.vinCode).antiTheftAlarmPush = paramValue;
+    this.paramsSet.push({ vinCode: vehicle.vinCode, paramType: 'AntiTheftAlarmPushSwitch', paramValue });
     return { data: null };
   }
 

@@ -12,12 +12,15 @@ import {
   RYX_EVENT_CHANNEL,
   RYX_METHOD_CHANNEL,
   type RyxEvent,
+  readEventMessage,
   SimMiddleware,
 } from '../../src/platform/middleware/index.ts';
 import type { GatewayVehicle } from '../gateway/gateway_data.ts';
 import { type GatewayFixture, startGateway } from '../gateway/gateway_fixture.ts';
 import {
   MIDDLEWARE_RANGE_PATH,
+  MIDDLEWARE_REFUSE_PATH,
+  MIDDLEWARE_SETTINGS_PATH,
   MIDDLEWARE_STATE_PATH,
   MIDDLEWARE_UNBOUND_PATH,
   MiddlewareVehicles,
@@ -171,6 +174,87 @@ describe("the page's middleware and the sandbox's one state", () => {
     await post(`${MIDDLEWARE_RANGE_PATH}?mac=${macOf(v)}`, { inRange: true });
     await until(() => sim.linked);
     expect(events.map((e) => e.status)).toEqual([0, 0, 5, -2]);
+  });
+});
+
+describe("the middleware vehicles' settings", () => {
+  const settingsOf = async (v: GatewayVehicle) =>
+    (await fetch(`${fx.url}${MIDDLEWARE_SETTINGS_PATH}?mac=${macOf(v)}`)).json();
+  const control = (commandId: number, commandParameter: string) =>
+    sim.invokeMethod(RYX_METHOD_CHANNEL, 'systemControl', { commandId, commandParameter });
+
+  it('a setting the vehicle took is kept by the sandbox, so a new page starts with it', async () => {
+    const v = record(2);
+    expect((await settingsOf(v)).settings.slice(58, 60)).toBe('1E');
+    await linkTo(v);
+    await control(15, '50');
+    await until(() => sim.vehicles.get(macOf(v))!.settings[29] === 0x50);
+    const kept = async () => (await settingsOf(v)).settings.slice(58, 60);
+    const end = Date.now() + 2000;
+    while ((await kept()) !== '50' && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    expect(await kept()).toBe('50');
+
+    // the page opened again: a new middleware, whose vehicle reads the kept settings
+    link.stop();
+    sim = new SimMiddleware({ linkDelayMs: 20, answerDelayMs: 10 });
+    link = new SandboxMiddlewareLink(sim, fx.url, PERIOD_MS);
+    addMiddlewareVehicles(sim, [VehicleBean.fromJson(v as Record<string, unknown>)], link);
+    await until(() => sim.vehicles.get(macOf(v))!.settings[29] === 0x50);
+  });
+
+  it('a setting the sandbox says the vehicle refuses is answered success false and changes nothing', async () => {
+    const v = record(2);
+    await linkTo(v);
+    const refuse = (on: boolean) =>
+      post(`${MIDDLEWARE_REFUSE_PATH}?mac=${macOf(v)}`, {
+        method: 'systemControl',
+        commandId: 19,
+        refuse: on,
+      });
+    expect((await refuse(true)).status).toBe(200);
+    const car = sim.vehicles.get(macOf(v))!;
+    await until(() => car.refusedSettings.has('systemControl:19'));
+    events.length = 0;
+    await control(19, '01');
+    await until(() => events.length > 0);
+    expect(readEventMessage(events[0].message)).toEqual({ success: false, instructionType: 0 });
+    expect(car.settings[38]).toBe(0);
+    expect((await refuse(false)).status).toBe(200);
+    await until(() => !car.refusedSettings.has('systemControl:19'));
+    await control(19, '01');
+    expect(car.settings[38]).toBe(1);
+  });
+
+  it.each([
+    ['GET', MIDDLEWARE_SETTINGS_PATH, '', null, 400],
+    ['GET', MIDDLEWARE_SETTINGS_PATH, '?mac=maker', null, 404],
+    ['POST', MIDDLEWARE_SETTINGS_PATH, '?mac=mw', { settings: '00' }, 400],
+    ['POST', MIDDLEWARE_SETTINGS_PATH, '?mac=mw', { settings: 'zz'.repeat(40) }, 400],
+    ['POST', MIDDLEWARE_SETTINGS_PATH, '?mac=maker', { settings: '00'.repeat(40) }, 404],
+    [
+      'POST',
+      MIDDLEWARE_REFUSE_PATH,
+      '?mac=mw',
+      { method: 'bluetoothNewCommand', commandId: 1, refuse: true },
+      400,
+    ],
+    [
+      'POST',
+      MIDDLEWARE_REFUSE_PATH,
+      '?mac=mw',
+      { method: 'systemControl', commandId: '1', refuse: true },
+      400,
+    ],
+    ['POST', MIDDLEWARE_REFUSE_PATH, '?mac=mw', { method: 'systemControl', commandId: 1 }, 400],
+  ])('%s %s%s %j answers %i and keeps the settings', async (method, path, query, body, status) => {
+    const q = query.replace('maker', macOf(record(10))).replace('mw', macOf(record(1)));
+    const res = await fetch(`${fx.url}${path}${q}`, {
+      method,
+      body: body === null ? undefined : JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+    expect(await settingsOf(record(1))).toMatchObject({ refused: [] });
+    expect((await settingsOf(record(1))).settings.slice(58, 60)).toBe('1E');
   });
 });
 

@@ -1,6 +1,12 @@
 // The sandbox side of the page's simulated middleware: it reads the one state and the Bluetooth range of
 // its vehicles here, and writes the changes its commands make through the vehicle state control.
-import { isMiddlewareKind } from '../../src/platform/middleware/sim_middleware.ts';
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  isMiddlewareKind,
+  SETTINGS_FRAME_BYTES,
+  SimZvVehicle,
+} from '../../src/platform/middleware/sim_middleware.ts';
 import type { GatewayVehicle } from '../gateway/gateway_data.ts';
 import { readJsonObject } from '../read_body.ts';
 import { type Sandbox, sendJson } from '../sandbox.ts';
@@ -8,6 +14,25 @@ import { type Sandbox, sendJson } from '../sandbox.ts';
 export const MIDDLEWARE_STATE_PATH = '/sandbox/middleware/state';
 export const MIDDLEWARE_RANGE_PATH = '/sandbox/middleware/range';
 export const MIDDLEWARE_UNBOUND_PATH = '/sandbox/middleware/unbound';
+export const MIDDLEWARE_SETTINGS_PATH = '/sandbox/middleware/settings';
+export const MIDDLEWARE_REFUSE_PATH = '/sandbox/middleware/refuse';
+
+/** The settings a middleware vehicle keeps: its inquiry frame, and the settings it refuses. */
+export interface MiddlewareVehicleSettings {
+  /** The settings inquiry frame as upper-case hex (its settings bytes are the vehicle's). */
+  settings: string;
+  /** "systemControl:N" or "systemSeeting:N" of each refused setting. */
+  refused: string[];
+}
+
+const SETTINGS_HEX = new RegExp(`^[0-9A-F]{${2 * SETTINGS_FRAME_BYTES}}$`);
+const SETTING_METHODS = new Set(['systemControl', 'systemSeeting']);
+
+/** A vehicle's settings out of the factory, as the simulated middleware starts them. */
+function factorySettings(): string {
+  const v = new SimZvVehicle({ evcuType: 1, bluetoothMac: '', bluetoothName: '', bluetoothKey: '' });
+  return [...v.settings].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join('');
+}
 
 /** An unbound middleware vehicle as the page's middleware needs it to link before the bind. */
 export interface UnboundMiddlewareVehicle {
@@ -31,6 +56,8 @@ export interface MiddlewareVehicleState {
 /** The middleware vehicles of the sandbox, by MAC, and which of them are out of Bluetooth range. */
 export class MiddlewareVehicles {
   private readonly _outOfRange = new Set<string>();
+  private readonly _settings = new Map<string, string>();
+  private readonly _refused = new Map<string, Set<string>>();
 
   constructor(
     private readonly _records: () => Iterable<GatewayVehicle>,
@@ -74,6 +101,34 @@ export class MiddlewareVehicles {
       guard: Number(record.GuardLock ?? 1),
       inRange: !this._outOfRange.has(mac.toUpperCase()),
     };
+  }
+
+  /** The settings the vehicle keeps (the factory's until the page's middleware sets some). */
+  settings(mac: string): MiddlewareVehicleSettings | undefined {
+    if (!this.record(mac)) return undefined;
+    const key = mac.toUpperCase();
+    return {
+      settings: this._settings.get(key) ?? factorySettings(),
+      refused: [...(this._refused.get(key) ?? [])],
+    };
+  }
+
+  /** Keeps a settings frame the vehicle took; false when there is no such vehicle. */
+  setSettings(mac: string, settings: string): boolean {
+    if (!this.record(mac)) return false;
+    this._settings.set(mac.toUpperCase(), settings);
+    return true;
+  }
+
+  /** The vehicle refuses one setting from now on, or takes it again; false when there is no such vehicle. */
+  setRefused(mac: string, setting: string, refused: boolean): boolean {
+    if (!this.record(mac)) return false;
+    const key = mac.toUpperCase();
+    const set = this._refused.get(key) ?? new Set<string>();
+    if (refused) set.add(setting);
+    else set.delete(setting);
+    this._refused.set(key, set);
+    return true;
   }
 
   /** False when there is no such vehicle. */
@@ -126,4 +181,74 @@ export function registerMiddlewareLink(
     log(`middleware vehicle ${mac} ${body.inRange ? 'back in' : 'out of'} range`);
     sendJson(res, 200, { ok: true, inRange: body.inRange });
   });
+  registerMiddlewareSettings(sandbox, vehicles, log);
+}
+
+/**
+ * GET "/sandbox/middleware/settings?mac=…": the settings frame the vehicle keeps and the settings it
+ * refuses; POST with {"settings": 80 hex digits}: the page's middleware keeps what the vehicle took.
+ * POST "/sandbox/middleware/refuse?mac=…" with {"method": "systemControl" | "systemSeeting",
+ * "commandId": n, "refuse": bool}: the vehicle refuses that setting until told otherwise.
+ */
+function registerMiddlewareSettings(
+  sandbox: Sandbox,
+  vehicles: MiddlewareVehicles,
+  log: (line: string) => void,
+): void {
+  const withMac = (
+    handler: (mac: string, req: IncomingMessage, res: ServerResponse) => Promise<void> | void,
+  ) => {
+    return async (req: IncomingMessage, res: ServerResponse) => {
+      const mac = macOf(req.url);
+      if (mac === '') sendJson(res, 400, { error: 'mac missing' });
+      else if (!vehicles.record(mac)) sendJson(res, 404, { error: `no vehicle ${mac}` });
+      else await handler(mac, req, res);
+    };
+  };
+  sandbox.route(
+    'GET',
+    MIDDLEWARE_SETTINGS_PATH,
+    withMac((mac, _req, res) => sendJson(res, 200, vehicles.settings(mac))),
+  );
+  sandbox.route(
+    'POST',
+    MIDDLEWARE_SETTINGS_PATH,
+    withMac(async (mac, req, res) => {
+      const body = await readJsonObject(req);
+      const settings = body?.settings;
+      if (typeof settings !== 'string' || !SETTINGS_HEX.test(settings) || Object.keys(body!).length !== 1) {
+        sendJson(res, 400, {
+          error: `the body must be {"settings": ${2 * SETTINGS_FRAME_BYTES} upper-case hex digits}`,
+        });
+        return;
+      }
+      vehicles.setSettings(mac, settings);
+      sendJson(res, 200, { ok: true });
+    }),
+  );
+  sandbox.route(
+    'POST',
+    MIDDLEWARE_REFUSE_PATH,
+    withMac(async (mac, req, res) => {
+      const body = await readJsonObject(req);
+      const { method, commandId, refuse } = body ?? {};
+      if (
+        typeof method !== 'string' ||
+        !SETTING_METHODS.has(method) ||
+        typeof commandId !== 'number' ||
+        !Number.isInteger(commandId) ||
+        typeof refuse !== 'boolean' ||
+        Object.keys(body!).length !== 3
+      ) {
+        sendJson(res, 400, {
+          error:
+            'the body must be {"method": "systemControl" | "systemSeeting", "commandId": n, "refuse": bool}',
+        });
+        return;
+      }
+      vehicles.setRefused(mac, `${method}:${commandId}`, refuse);
+      log(`middleware vehicle ${mac} ${refuse ? 'refuses' : 'takes'} ${method} ${commandId}`);
+      sendJson(res, 200, { ok: true });
+    }),
+  );
 }

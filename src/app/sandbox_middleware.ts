@@ -21,6 +21,11 @@ interface Followed {
   writes: number;
   pending: number;
   reading: boolean;
+  /** The vehicle whose settings follow the sandbox's, once the middleware has it. */
+  vehicle: SimZvVehicle | null;
+  settingsWrites: number;
+  settingsPending: number;
+  settingsReading: boolean;
 }
 
 /**
@@ -48,6 +53,10 @@ export class SandboxMiddlewareLink {
       writes: 0,
       pending: 0,
       reading: false,
+      vehicle: null,
+      settingsWrites: 0,
+      settingsPending: 0,
+      settingsReading: false,
     };
     const shared = (key: 'Power' | 'GuardLock', field: 'power' | 'guard') =>
       Object.defineProperty(record, key, {
@@ -64,8 +73,20 @@ export class SandboxMiddlewareLink {
     this._followed.set(mac, f);
     void this._read(f);
     this._timer ??= setInterval(() => {
-      for (const each of this._followed.values()) void this._read(each);
+      for (const each of this._followed.values()) {
+        void this._read(each);
+        void this._readSettings(each);
+      }
     }, this._periodMs);
+  }
+
+  /** The vehicle's settings and refusals become the sandbox's, and what its settings change goes back. */
+  followSettings(vehicle: SimZvVehicle): void {
+    const f = this._followed.get(vehicle.bluetoothMac);
+    if (!f) return;
+    f.vehicle = vehicle;
+    vehicle.onSettingsWritten = () => void this._writeSettings(f, vehicle);
+    void this._readSettings(f);
   }
 
   stop(): void {
@@ -95,6 +116,53 @@ export class SandboxMiddlewareLink {
     }
   }
 
+  private async _readSettings(f: Followed): Promise<void> {
+    const vehicle = f.vehicle;
+    if (!vehicle || f.settingsReading) return;
+    f.settingsReading = true;
+    const writes = f.settingsWrites;
+    try {
+      const res = await this._fetch(
+        `${this._base}/sandbox/middleware/settings?mac=${encodeURIComponent(f.mac)}`,
+      );
+      if (!res.ok) return;
+      const body = (await res.json()) as { settings?: unknown; refused?: unknown };
+      if (Array.isArray(body.refused)) {
+        vehicle.refusedSettings.clear();
+        for (const each of body.refused) if (typeof each === 'string') vehicle.refusedSettings.add(each);
+      }
+      // an own change not yet in the sandbox's answer wins
+      if (f.settingsPending > 0 || f.settingsWrites !== writes) return;
+      const hex = typeof body.settings === 'string' ? body.settings : '';
+      if (!/^[0-9A-F]+$/.test(hex) || hex.length !== 2 * vehicle.settings.length) return;
+      for (let i = 0; i < vehicle.settings.length; i++) {
+        vehicle.settings[i] = Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+      }
+    } catch {
+      // the sandbox is away: the vehicle keeps its settings
+    } finally {
+      f.settingsReading = false;
+    }
+  }
+
+  private async _writeSettings(f: Followed, vehicle: SimZvVehicle): Promise<void> {
+    f.settingsWrites += 1;
+    f.settingsPending += 1;
+    const settings = [...vehicle.settings].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join('');
+    try {
+      await this._fetch(`${this._base}/sandbox/middleware/settings?mac=${encodeURIComponent(f.mac)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ settings }),
+      });
+    } catch {
+      // the sandbox is away: the change stays in the page
+    } finally {
+      f.settingsPending -= 1;
+      f.settingsWrites += 1;
+    }
+  }
+
   private async _write(f: Followed, change: Record<string, number>): Promise<void> {
     f.writes += 1;
     f.pending += 1;
@@ -121,7 +189,8 @@ function addRecord(
   link: SandboxMiddlewareLink | null,
 ): void {
   if (link && vin !== '') link.follow(mac, vin, record);
-  sim.add(SimZvVehicle.fromRecord(record));
+  const vehicle = sim.add(SimZvVehicle.fromRecord(record));
+  link?.followSettings(vehicle);
 }
 
 /** Adds the middleware vehicles of the list that the simulated middleware does not know yet. */

@@ -201,6 +201,10 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/vehicle/sensing_position/sensing_position_page.tsx').then(
       (m) => m.sensingPositionPage as Page<unknown>,
     ),
+  vehicle_set: () =>
+    import('../module/vehicle/vehicle_set/vehicle_set_page.tsx').then(
+      (m) => m.vehicleSetPage as Page<unknown>,
+    ),
 };
 
 /** The one table from route name to page, built on first use; its pages live for the process. */

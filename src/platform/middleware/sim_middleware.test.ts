@@ -320,6 +320,22 @@ describe('settings', () => {
     ]);
   });
 
+  it('a refused setting keeps the vehicle value and answers success false, once', async () => {
+    await link();
+    sim.refuseSetting('systemControl', 15);
+    sim.refuseSetting('systemSeeting', 2);
+    await RyxBluetoothPlugin.systemControl(15, '80');
+    await RyxBluetoothPlugin.systemSeeting(2, 5);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([byte(29), byte(9)]).toEqual([30, 3]);
+    expect(events.map((e) => readEventMessage(e.message)?.success)).toEqual([false, false]);
+    // the same number of the other call is not refused, and the next try goes through
+    await RyxBluetoothPlugin.systemSeeting(4, 60);
+    await RyxBluetoothPlugin.systemControl(15, '80');
+    await vi.advanceTimersByTimeAsync(100);
+    expect([byte(25), byte(29)]).toEqual([60, 80]);
+  });
+
   it('a setting without a link answers success false with status 1', async () => {
     await RyxBluetoothPlugin.systemControl(1, '1');
     await vi.advanceTimersByTimeAsync(100);

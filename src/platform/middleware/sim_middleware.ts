@@ -63,6 +63,10 @@ export class SimZvVehicle {
   autolock = 0;
   findCount = 0;
   readonly sharedUsers = new Set<string>();
+  /** Settings ("systemControl:N", "systemSeeting:N") this vehicle refuses while they are listed. */
+  readonly refusedSettings = new Set<string>();
+  /** Called after a setting changed the frame. */
+  onSettingsWritten: (() => void) | null = null;
 
   constructor(options: SimZvVehicleOptions) {
     this.evcuType = options.evcuType;
@@ -126,6 +130,7 @@ export class SimZvVehicle {
     bytes.forEach((b, i) => {
       if (at + i < SETTINGS_FRAME_BYTES) this.settings[at + i] = b;
     });
+    this.onSettingsWritten?.();
   }
 }
 
@@ -218,6 +223,8 @@ export class SimMiddleware implements MiddlewareHost {
   private readonly _listeners = new Set<(event: unknown) => void>();
   private readonly _scripts = new Map<string, Scripted>();
   private readonly _refusals = new Map<number, number>();
+  /** Refused settings by "method:commandId". */
+  private readonly _settingRefusals = new Map<string, number>();
   private readonly _silenced = new Set<string>();
   private _current: SimZvVehicle | null = null;
   /** The last set-up's name and key were the vehicle's. */
@@ -280,6 +287,11 @@ export class SimMiddleware implements MiddlewareHost {
     this._refusals.set(commandId, times);
   }
 
+  /** The next `times` settings of `method` ("systemControl", "systemSeeting") with this number are refused. */
+  refuseSetting(method: 'systemControl' | 'systemSeeting', commandId: number, times = 1): void {
+    this._settingRefusals.set(`${method}:${commandId}`, times);
+  }
+
   /** Events of this type are no longer sent. */
   silence(type: string): void {
     this._silenced.add(type);
@@ -293,6 +305,7 @@ export class SimMiddleware implements MiddlewareHost {
   clearScripts(): void {
     this._scripts.clear();
     this._refusals.clear();
+    this._settingRefusals.clear();
     this._silenced.clear();
     this._otaFailAt = null;
   }
@@ -426,6 +439,21 @@ export class SimMiddleware implements MiddlewareHost {
     });
   }
 
+  /** A refused setting: the vehicle keeps its value and answers failure. */
+  private _refusedSetting(method: string, commandId: number, vehicle: SimZvVehicle): boolean {
+    const key = `${method}:${commandId}`;
+    const left = this._settingRefusals.get(key) ?? 0;
+    if (left > 0) this._settingRefusals.set(key, left - 1);
+    else if (!vehicle.refusedSettings.has(key)) return false;
+    this._later(this.answerDelayMs, () =>
+      this._emitMessage(MiddlewareEventType.zvCarSystemSet, ZvLinkStatus.connected, {
+        success: false,
+        instructionType: method === 'systemSeeting' ? commandId : 0,
+      }),
+    );
+    return true;
+  }
+
   private _requireLink(method: string): SimZvVehicle {
     if (!this._linked || !this._current) {
       throw new MiddlewareException('not_connected', `${method}: Bluetooth is not connected`);
@@ -516,6 +544,7 @@ export class SimMiddleware implements MiddlewareHost {
         );
         return {};
       }
+      if (this._refusedSetting('systemControl', commandId, vehicle)) return {};
       if (commandId === 2) {
         // A calibration position: the vehicle confirms the place it took.
         const position = bytes[bytes.length - 1];
@@ -553,6 +582,7 @@ export class SimMiddleware implements MiddlewareHost {
         );
         return {};
       }
+      if (this._refusedSetting('systemSeeting', commandId, vehicle)) return {};
       const at = SEETING_AT[commandId];
       if (at !== undefined) vehicle.writeSetting(at, bytes.slice(-1));
       this._later(this.answerDelayMs, () =>

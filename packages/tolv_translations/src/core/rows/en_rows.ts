@@ -821,4 +821,6 @@ export const enRows: readonly LanguageRow[] = [
   ['choose_riding_day', 'Choose a day'],
   ['share_ride_image', 'Share as image'],
   ['to_want_vehicle_unlocked', 'Do you want to unlock the vehicle?'],
+  // vehicle settings
+  ['setting_failed', 'Setting failed'],
 ];

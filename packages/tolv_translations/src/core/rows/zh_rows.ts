@@ -746,4 +746,6 @@ export const zhRows: readonly LanguageRow[] = [
   ['choose_riding_day', '选择日期'],
   ['share_ride_image', '分享图片'],
   ['to_want_vehicle_unlocked', '确定要解锁车辆吗？'],
+  // vehicle settings
+  ['setting_failed', '设置失败'],
 ];

@@ -5,6 +5,10 @@ import type { LocationInfo } from '../bean/location_info.ts';
 import type { TrackInfoBean } from '../bean/track_info_bean.ts';
 import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.tsx';
 import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
+import type {
+  VehicleChargeArgs,
+  VehicleChargeTimeArgs,
+} from '../module/vehicle/charge_set/vehicle_charge_state.ts';
 import type { HandInputArgs } from '../module/vehicle/hand_input/hand_input_state.ts';
 import type { VehicleNickEditArgs } from '../module/vehicle/vehicle_nick_edit/vehicle_nick_edit_state.ts';
 
@@ -101,8 +105,8 @@ export interface TableRouteArgs {
   http_proxy_page: LooseArgs;
   quor_log_page: LooseArgs;
   specific_character_page: LooseArgs;
-  vehicle_charge_page: LooseArgs;
-  vehicle_charge_time_page: LooseArgs;
+  vehicle_charge_page: VehicleChargeArgs;
+  vehicle_charge_time_page: VehicleChargeTimeArgs;
   'developer/magicDoor': LooseArgs;
 }
 

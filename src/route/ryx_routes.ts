@@ -201,6 +201,14 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/vehicle/sensing_position/sensing_position_page.tsx').then(
       (m) => m.sensingPositionPage as Page<unknown>,
     ),
+  vehicle_charge_page: () =>
+    import('../module/vehicle/charge_set/vehicle_charge_page.tsx').then(
+      (m) => m.vehicleChargePage as Page<unknown>,
+    ),
+  vehicle_charge_time_page: () =>
+    import('../module/vehicle/charge_set/vehicle_charge_time_page.tsx').then(
+      (m) => m.vehicleChargeTimePage as Page<unknown>,
+    ),
   vehicle_set: () =>
     import('../module/vehicle/vehicle_set/vehicle_set_page.tsx').then(
       (m) => m.vehicleSetPage as Page<unknown>,

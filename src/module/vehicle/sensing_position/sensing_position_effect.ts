@@ -3,11 +3,10 @@ import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { translate } from 'tolv_translations';
 import { type Context, type EffectCasesOf, Lifecycle, type ReducerCasesOf } from '../../../base/index.ts';
 import { decodeJson, isJsonMap } from '../../../generated/json/json.ts';
-import { BluetoothStatus } from '../../../global/store/bluetooth_status.ts';
-import { GlobalStore } from '../../../global/store/global_store.ts';
 import { EventStreamController } from '../../../utils/event_stream_controller.ts';
 import { Tool } from '../../../utils/tool.ts';
 import { xLog } from '../../../utils/x_log.ts';
+import { linkGuard } from '../vehicle_set/vehicle_set_commands.ts';
 import { SensingPositionAction } from './sensing_position_action.ts';
 import {
   positionOf,
@@ -34,11 +33,7 @@ function _init(ctx: Ctx): void {
 function _onSensingPositionConfirm(ctx: Ctx): void {
   const position = positionOf(ctx.state.sensingPositionTitle);
   if (position === null) return;
-  if (GlobalStore.state.bluetoothStatus !== BluetoothStatus.connected) {
-    QuorBLEDebugLog('蓝牙未连接，');
-    ctx.deps.toast(translate('bluetooth_not_connected_unable_to_control'));
-    return;
-  }
+  if (!linkGuard((text) => ctx.deps.toast(text))) return;
   RyxBluetoothPlugin.systemControl(POSITION_COMMAND, position).catch((e: unknown) =>
     QuorBLEDebugLog(`calibration position ${position} not sent: ${e}`),
   );

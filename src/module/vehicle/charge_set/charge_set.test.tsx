@@ -1,24 +1,13 @@
 // @vitest-environment jsdom
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  STOLEN_LOCK_MOBILE,
-  STOLEN_LOCK_VEHICLE_NO,
-  sandboxMac,
-  sandboxVin,
-} from '../../../../sim/gateway/gateway_data.ts';
 import { VehicleSet } from '../../../bean/vehicle_set.ts';
-import { BluetoothStatus } from '../../../global/store/bluetooth_status.ts';
-import { GlobalStore } from '../../../global/store/global_store.ts';
-import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+import { dropLink, renderLinkedPage } from '../../../testing/linked_middleware_page.ts';
+import type { PageFixture } from '../../../testing/render_page.tsx';
 import { changeTime, chargeAnswer, chargeFrame, endsNextDay, toIntString } from './charge_frame.ts';
 import { savedWindow } from './vehicle_charge_time_state.ts';
 
 configure({ asyncUtilTimeout: 5000 });
-
-// a middleware vehicle (kind 1) of its own user
-const VIN = sandboxVin(STOLEN_LOCK_VEHICLE_NO);
-const MAC = sandboxMac(STOLEN_LOCK_VEHICLE_NO);
 
 function windowOf(status: number, sh: number, sm: number, eh: number, em: number): VehicleSet {
   const record = new VehicleSet();
@@ -91,15 +80,7 @@ describe('scheduled-charging frame', () => {
   });
 });
 
-async function open(record: VehicleSet): Promise<PageFixture> {
-  const page = await renderPage(
-    'vehicle_charge_page',
-    { login: STOLEN_LOCK_MOBILE, currentVehicle: VIN, middleware: true },
-    { vehicleSet: record },
-  );
-  await waitFor(() => expect(GlobalStore.state.bluetoothStatus).toBe(BluetoothStatus.connected));
-  return page;
-}
+const open = (record: VehicleSet) => renderLinkedPage('vehicle_charge_page', { vehicleSet: record });
 
 const windowText = () => screen.getByTestId('charge-window').textContent;
 const chargeSwitch = () => screen.getByRole('switch');
@@ -205,8 +186,7 @@ describe('scheduled-charging pages', () => {
   it('with the link down nothing is sent and nothing stored', async () => {
     const record = windowOf(0, 8, 0, 9, 0);
     const page = await open(record);
-    page.middleware!.setInRange(MAC, false);
-    await waitFor(() => expect(GlobalStore.state.bluetoothStatus).not.toBe(BluetoothStatus.connected));
+    await dropLink(page);
     await editAndSave('23:30', '07:05', true);
     await act(async () => fireEvent.click(chargeSwitch()));
     expect(page.toasts).toEqual([

@@ -1,21 +1,11 @@
 // @vitest-environment jsdom
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  STOLEN_LOCK_MOBILE,
-  STOLEN_LOCK_VEHICLE_NO,
-  sandboxMac,
-  sandboxVin,
-} from '../../../../sim/gateway/gateway_data.ts';
-import { BluetoothStatus } from '../../../global/store/bluetooth_status.ts';
-import { GlobalStore } from '../../../global/store/global_store.ts';
-import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+import { dropLink, renderLinkedPage } from '../../../testing/linked_middleware_page.ts';
+import type { PageFixture } from '../../../testing/render_page.tsx';
 
 configure({ asyncUtilTimeout: 5000 });
 
-// a middleware vehicle (kind 1) of its own user
-const VIN = sandboxVin(STOLEN_LOCK_VEHICLE_NO);
-const MAC = sandboxMac(STOLEN_LOCK_VEHICLE_NO);
 const PROMPTS = [
   'stand_vehicle_left',
   'stand_vehicle_right',
@@ -23,16 +13,7 @@ const PROMPTS = [
   'stand_vehicle_right_rear',
 ];
 
-async function open(): Promise<PageFixture> {
-  const page = await renderPage('sensing_position_page', {
-    login: STOLEN_LOCK_MOBILE,
-    currentVehicle: VIN,
-    middleware: true,
-  });
-  // the vehicle card brings the middleware's link up
-  await waitFor(() => expect(GlobalStore.state.bluetoothStatus).toBe(BluetoothStatus.connected));
-  return page;
-}
+const open = () => renderLinkedPage('sensing_position_page');
 
 const prompt = () => screen.getByTestId('sensing-prompt').textContent;
 const positionsSent = (page: PageFixture) =>
@@ -108,8 +89,7 @@ describe('proximity-unlock calibration page', () => {
 
   it('with the link down a confirm is refused and sends nothing', async () => {
     const page = await open();
-    page.middleware!.setInRange(MAC, false);
-    await waitFor(() => expect(GlobalStore.state.bluetoothStatus).not.toBe(BluetoothStatus.connected));
+    await dropLink(page);
     await confirm();
     expect(page.toasts).toEqual(['bluetooth_not_connected_unable_to_control']);
     expect(positionsSent(page)).toEqual([]);

@@ -82,6 +82,12 @@ async function until(done: () => boolean, ms = 2000): Promise<void> {
   }
 }
 
+/** A sandbox control call; in the query "maker" names a vehicle of the maker's protocol, "mw" a middleware one. */
+function control(method: string, path: string, query: string, body: unknown) {
+  const q = query.replace('maker', macOf(record(10))).replace('mw', macOf(record(1)));
+  return fetch(`${fx.url}${path}${q}`, { method, body: body === null ? undefined : JSON.stringify(body) });
+}
+
 const post = (path: string, body: unknown) =>
   fetch(`${fx.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
 
@@ -118,12 +124,7 @@ describe('the sandbox controls of the middleware vehicles', () => {
     ['POST', MIDDLEWARE_RANGE_PATH, '?mac=mw', { inRange: false, power: 1 }, 400],
     ['POST', MIDDLEWARE_RANGE_PATH, '?mac=mw', [false], 400],
   ])('%s %s%s %j answers %i', async (method, path, query, body, status) => {
-    const q = query.replace('maker', macOf(record(10))).replace('mw', macOf(record(1)));
-    const res = await fetch(`${fx.url}${path}${q}`, {
-      method,
-      body: body === null ? undefined : JSON.stringify(body),
-    });
-    expect(res.status).toBe(status);
+    expect((await control(method, path, query, body)).status).toBe(status);
     const state = await (await fetch(`${fx.url}${MIDDLEWARE_STATE_PATH}?mac=${macOf(record(1))}`)).json();
     expect(state.inRange).toBe(true);
   });
@@ -180,14 +181,14 @@ describe("the page's middleware and the sandbox's one state", () => {
 describe("the middleware vehicles' settings", () => {
   const settingsOf = async (v: GatewayVehicle) =>
     (await fetch(`${fx.url}${MIDDLEWARE_SETTINGS_PATH}?mac=${macOf(v)}`)).json();
-  const control = (commandId: number, commandParameter: string) =>
+  const setting = (commandId: number, commandParameter: string) =>
     sim.invokeMethod(RYX_METHOD_CHANNEL, 'systemControl', { commandId, commandParameter });
 
   it('a setting the vehicle took is kept by the sandbox, so a new page starts with it', async () => {
     const v = record(2);
     expect((await settingsOf(v)).settings.slice(58, 60)).toBe('1E');
     await linkTo(v);
-    await control(15, '50');
+    await setting(15, '50');
     await until(() => sim.vehicles.get(macOf(v))!.settings[29] === 0x50);
     const kept = async () => (await settingsOf(v)).settings.slice(58, 60);
     const end = Date.now() + 2000;
@@ -215,13 +216,13 @@ describe("the middleware vehicles' settings", () => {
     const car = sim.vehicles.get(macOf(v))!;
     await until(() => car.refusedSettings.has('systemControl:19'));
     events.length = 0;
-    await control(19, '01');
+    await setting(19, '01');
     await until(() => events.length > 0);
     expect(readEventMessage(events[0].message)).toEqual({ success: false, instructionType: 0 });
     expect(car.settings[38]).toBe(0);
     expect((await refuse(false)).status).toBe(200);
     await until(() => !car.refusedSettings.has('systemControl:19'));
-    await control(19, '01');
+    await setting(19, '01');
     expect(car.settings[38]).toBe(1);
   });
 
@@ -247,12 +248,7 @@ describe("the middleware vehicles' settings", () => {
     ],
     ['POST', MIDDLEWARE_REFUSE_PATH, '?mac=mw', { method: 'systemControl', commandId: 1 }, 400],
   ])('%s %s%s %j answers %i and keeps the settings', async (method, path, query, body, status) => {
-    const q = query.replace('maker', macOf(record(10))).replace('mw', macOf(record(1)));
-    const res = await fetch(`${fx.url}${path}${q}`, {
-      method,
-      body: body === null ? undefined : JSON.stringify(body),
-    });
-    expect(res.status).toBe(status);
+    expect((await control(method, path, query, body)).status).toBe(status);
     expect(await settingsOf(record(1))).toMatchObject({ refused: [] });
     expect((await settingsOf(record(1))).settings.slice(58, 60)).toBe('1E');
   });

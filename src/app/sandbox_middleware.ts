@@ -12,20 +12,22 @@ export { isMiddlewareKind };
 /** How often the page's middleware reads its vehicles' state and range from the sandbox. */
 export const SANDBOX_FOLLOW_MS = 1000;
 
-interface Followed {
-  mac: string;
-  vinCode: string;
-  /** The power and guard the middleware's vehicle reads. */
-  cell: { Power: unknown; GuardLock: unknown };
+/** Own writes and reads of one kind of state, so a read that crosses an own write is dropped. */
+interface Sync {
   /** Moves with each own write; a read started before one is stale. */
   writes: number;
   pending: number;
   reading: boolean;
+}
+
+interface Followed extends Sync {
+  mac: string;
+  vinCode: string;
+  /** The power and guard the middleware's vehicle reads. */
+  cell: { Power: unknown; GuardLock: unknown };
   /** The vehicle whose settings follow the sandbox's, once the middleware has it. */
   vehicle: SimZvVehicle | null;
-  settingsWrites: number;
-  settingsPending: number;
-  settingsReading: boolean;
+  settingsSync: Sync;
 }
 
 /**
@@ -54,9 +56,7 @@ export class SandboxMiddlewareLink {
       pending: 0,
       reading: false,
       vehicle: null,
-      settingsWrites: 0,
-      settingsPending: 0,
-      settingsReading: false,
+      settingsSync: { writes: 0, pending: 0, reading: false },
     };
     const shared = (key: 'Power' | 'GuardLock', field: 'power' | 'guard') =>
       Object.defineProperty(record, key, {
@@ -94,89 +94,90 @@ export class SandboxMiddlewareLink {
     this._timer = null;
   }
 
-  private async _read(f: Followed): Promise<void> {
-    if (f.reading) return;
-    f.reading = true;
-    const writes = f.writes;
-    try {
-      const res = await this._fetch(
-        `${this._base}/sandbox/middleware/state?mac=${encodeURIComponent(f.mac)}`,
-      );
-      if (!res.ok) return;
-      const body = (await res.json()) as { power?: unknown; guard?: unknown; inRange?: unknown };
-      // an own change not yet in the sandbox's answer wins
-      if (f.pending > 0 || f.writes !== writes) return;
+  private _read(f: Followed): Promise<void> {
+    return this._readInto(f, `/sandbox/middleware/state?mac=${encodeURIComponent(f.mac)}`, (answer) => {
+      const body = answer as { power?: unknown; guard?: unknown; inRange?: unknown };
       if (typeof body.power === 'number') f.cell.Power = body.power;
       if (typeof body.guard === 'number') f.cell.GuardLock = body.guard;
       if (typeof body.inRange === 'boolean') this._sim.setInRange(f.mac, body.inRange);
+    });
+  }
+
+  private _readSettings(f: Followed): Promise<void> {
+    const vehicle = f.vehicle;
+    if (!vehicle) return Promise.resolve();
+    const path = `/sandbox/middleware/settings?mac=${encodeURIComponent(f.mac)}`;
+    return this._readInto(
+      f.settingsSync,
+      path,
+      (answer) => {
+        const hex = (answer as { settings?: unknown }).settings;
+        if (typeof hex !== 'string' || !/^[0-9A-F]+$/.test(hex) || hex.length !== 2 * vehicle.settings.length)
+          return;
+        for (let i = 0; i < vehicle.settings.length; i++) {
+          vehicle.settings[i] = Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+        }
+      },
+      (answer) => {
+        const refused = (answer as { refused?: unknown }).refused;
+        if (!Array.isArray(refused)) return;
+        vehicle.refusedSettings.clear();
+        for (const each of refused) if (typeof each === 'string') vehicle.refusedSettings.add(each);
+      },
+    );
+  }
+
+  private _writeSettings(f: Followed, vehicle: SimZvVehicle): Promise<void> {
+    const settings = [...vehicle.settings].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join('');
+    return this._post(f.settingsSync, `/sandbox/middleware/settings?mac=${encodeURIComponent(f.mac)}`, {
+      settings,
+    });
+  }
+
+  private _write(f: Followed, change: Record<string, number>): Promise<void> {
+    return this._post(f, `/sandbox/vehicle/state?vin=${encodeURIComponent(f.vinCode)}`, change);
+  }
+
+  /** One read of the sandbox: `apply` gets the answer unless an own change crossed it, `always` anyway. */
+  private async _readInto(
+    sync: Sync,
+    path: string,
+    apply: (answer: unknown) => void,
+    always: (answer: unknown) => void = () => {},
+  ): Promise<void> {
+    if (sync.reading) return;
+    sync.reading = true;
+    const writes = sync.writes;
+    try {
+      const res = await this._fetch(`${this._base}${path}`);
+      if (!res.ok) return;
+      const answer: unknown = await res.json();
+      if (typeof answer !== 'object' || answer === null) return;
+      always(answer);
+      // an own change not yet in the sandbox's answer wins
+      if (sync.pending > 0 || sync.writes !== writes) return;
+      apply(answer);
     } catch {
       // the sandbox is away: the vehicle keeps what it has
     } finally {
-      f.reading = false;
+      sync.reading = false;
     }
   }
 
-  private async _readSettings(f: Followed): Promise<void> {
-    const vehicle = f.vehicle;
-    if (!vehicle || f.settingsReading) return;
-    f.settingsReading = true;
-    const writes = f.settingsWrites;
+  private async _post(sync: Sync, path: string, body: unknown): Promise<void> {
+    sync.writes += 1;
+    sync.pending += 1;
     try {
-      const res = await this._fetch(
-        `${this._base}/sandbox/middleware/settings?mac=${encodeURIComponent(f.mac)}`,
-      );
-      if (!res.ok) return;
-      const body = (await res.json()) as { settings?: unknown; refused?: unknown };
-      if (Array.isArray(body.refused)) {
-        vehicle.refusedSettings.clear();
-        for (const each of body.refused) if (typeof each === 'string') vehicle.refusedSettings.add(each);
-      }
-      // an own change not yet in the sandbox's answer wins
-      if (f.settingsPending > 0 || f.settingsWrites !== writes) return;
-      const hex = typeof body.settings === 'string' ? body.settings : '';
-      if (!/^[0-9A-F]+$/.test(hex) || hex.length !== 2 * vehicle.settings.length) return;
-      for (let i = 0; i < vehicle.settings.length; i++) {
-        vehicle.settings[i] = Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16);
-      }
-    } catch {
-      // the sandbox is away: the vehicle keeps its settings
-    } finally {
-      f.settingsReading = false;
-    }
-  }
-
-  private async _writeSettings(f: Followed, vehicle: SimZvVehicle): Promise<void> {
-    f.settingsWrites += 1;
-    f.settingsPending += 1;
-    const settings = [...vehicle.settings].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join('');
-    try {
-      await this._fetch(`${this._base}/sandbox/middleware/settings?mac=${encodeURIComponent(f.mac)}`, {
+      await this._fetch(`${this._base}${path}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ settings }),
+        body: JSON.stringify(body),
       });
     } catch {
       // the sandbox is away: the change stays in the page
     } finally {
-      f.settingsPending -= 1;
-      f.settingsWrites += 1;
-    }
-  }
-
-  private async _write(f: Followed, change: Record<string, number>): Promise<void> {
-    f.writes += 1;
-    f.pending += 1;
-    try {
-      await this._fetch(`${this._base}/sandbox/vehicle/state?vin=${encodeURIComponent(f.vinCode)}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(change),
-      });
-    } catch {
-      // the sandbox is away: the change stays in the page
-    } finally {
-      f.pending -= 1;
-      f.writes += 1;
+      sync.pending -= 1;
+      sync.writes += 1;
     }
   }
 }

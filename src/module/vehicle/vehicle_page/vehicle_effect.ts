@@ -1,13 +1,9 @@
-import { textForm } from 'logger';
 import { type Context, type EffectCasesOf, Lifecycle } from '../../../base/index.ts';
-import { VehicleDetail } from '../../../bean/vehicle_detail.ts';
-import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
-import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
-import { requireJsonMap } from '../../../generated/json/json.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import { fetchVehicleParams, unbindVehicle } from '../../../utils/vehicle_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { VehicleAction } from './vehicle_action.ts';
+import { loadVehicleDetail } from './vehicle_detail_request.ts';
 import type { VehicleState } from './vehicle_state.ts';
 
 type Ctx = Context<VehicleState>;
@@ -21,22 +17,10 @@ function _init(ctx: Ctx): void {
   void _queryParam(ctx);
 }
 
-async function _fetchVehicleDetail(ctx: Ctx): Promise<void> {
-  ctx.deps.showLoading();
-  const vinCode = vinOf(ctx);
-  try {
-    const data = await Quorhttp.post(ApiPaths.vehicleGetVehicleDetail.path, {
-      body: { vinCode },
-      exHeaders: { vinCode: vinCode ?? '' },
-    });
-    xLog(`读取到车辆详情 is ${textForm(data)}`);
-    const detail = VehicleDetail.fromJson(requireJsonMap(data, 'vehicle detail'));
-    ctx.dispatch(VehicleAction.initVehicleDetail(detail));
-    ctx.deps.dismissLoading();
-  } catch (e) {
-    ctx.deps.dismissLoading();
-    ctx.deps.toast(String(e));
-  }
+function _fetchVehicleDetail(ctx: Ctx): Promise<void> {
+  return loadVehicleDetail(ctx, vinOf(ctx), (detail) =>
+    ctx.dispatch(VehicleAction.initVehicleDetail(detail)),
+  );
 }
 
 async function _queryParam(ctx: Ctx): Promise<void> {

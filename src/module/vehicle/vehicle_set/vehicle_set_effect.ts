@@ -1,10 +1,8 @@
 import { QuorBLEDebugLog } from 'quor_ble_plugin';
 import { translate, translateWith } from 'tolv_translations';
 import { type Context, type EffectCasesOf, Lifecycle } from '../../../base/index.ts';
-import { VehicleDetail } from '../../../bean/vehicle_detail.ts';
 import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
-import { requireJsonMap } from '../../../generated/json/json.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import type { Message } from '../../../utils/event_stream_controller.ts';
 import { EventStreamController } from '../../../utils/event_stream_controller.ts';
@@ -12,6 +10,7 @@ import { TimerUtil } from '../../../utils/timer_util.ts';
 import { fetchVehicleParams } from '../../../utils/vehicle_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { showBottomDialog, showConfirmDialog, showConfirmImageDialog } from '../../../widgets/dialog.tsx';
+import { loadVehicleDetail } from '../vehicle_page/vehicle_detail_request.ts';
 import { VehicleSetAction } from './vehicle_set_action.ts';
 import {
   applyInquiryReply,
@@ -81,21 +80,11 @@ export function _bleStatusHandler(ctx: Ctx, message: unknown): void {
   }
 }
 
-async function _fetchVehicleDetail(ctx: Ctx): Promise<void> {
-  ctx.deps.showLoading();
+function _fetchVehicleDetail(ctx: Ctx): Promise<void> {
   const vinCode = ctx.state.currentVehicleBean?.vinCode ?? null;
-  try {
-    const data = await Quorhttp.post(ApiPaths.vehicleGetVehicleDetail.path, {
-      body: { vinCode },
-      exHeaders: { vinCode: vinCode ?? '' },
-    });
-    const detail = VehicleDetail.fromJson(requireJsonMap(data, 'vehicle detail'));
-    ctx.dispatch(VehicleSetAction.initVehicleDetail(detail));
-    ctx.deps.dismissLoading();
-  } catch (e) {
-    ctx.deps.dismissLoading();
-    ctx.deps.toast(String(e));
-  }
+  return loadVehicleDetail(ctx, vinCode, (detail) =>
+    ctx.dispatch(VehicleSetAction.initVehicleDetail(detail)),
+  );
 }
 
 async function _queryParam(ctx: Ctx): Promise<void> {
@@ -137,7 +126,7 @@ async function _onSensingSeeting(ctx: Ctx, on: boolean): Promise<void> {
       return;
     }
   }
-  send(ctx, SettingCommands.sensing(on));
+  _onSwitch(ctx, SettingCommands.sensing(on));
 }
 
 async function _onSheet(ctx: Ctx, items: readonly SheetItem[]): Promise<void> {

@@ -38,9 +38,19 @@ async function open(
   const car = fx.middleware!.vehicles.get(MAC)!;
   options.prepare?.(car);
   if (linked) {
-    await waitFor(() => expect(GlobalStore.state.bluetoothStatus).toBe(BluetoothStatus.connected), {
-      timeout: 10_000,
-    });
+    // the home page's vehicle list may bring the link up once more: wait until it stays up
+    const inits = () => fx.middleware!.callsOf('initNewBluetooth').length;
+    let seen = -1;
+    await waitFor(
+      async () => {
+        const before = inits();
+        await new Promise((r) => setTimeout(r, 500));
+        const settled = before === seen && before === inits();
+        seen = inits();
+        expect(settled && GlobalStore.state.bluetoothStatus === BluetoothStatus.connected).toBe(true);
+      },
+      { timeout: 15_000 },
+    );
   } else {
     fx.middleware!.setInRange(MAC, false);
   }
@@ -143,6 +153,13 @@ describe('vehicle settings page', () => {
     expect(fx.routeNames().at(-1)).toBe('vehicle_set');
     const notConnected = 'Bluetooth is not connected, unable to control the vehicle';
     expect(fx.toasts).toEqual([notConnected, notConnected, notConnected]);
+    // proximity unlock asks first; the refusal comes after the rider's answer
+    await flip('Automatic sensing unlock/lock');
+    await screen.findByTestId('dialog-confirm');
+    expect(fx.toasts).toHaveLength(3);
+    await act(async () => fireEvent.click(screen.getByTestId('dialog-confirm')));
+    await waitFor(() => expect(fx.toasts).toHaveLength(4));
+    expect(switchOn('Automatic sensing unlock/lock')).toBe(false);
 
     // the volume dialog starts at 30 and keeps 30: nothing was sent, so nothing is stored
     await tap('Alarm volume setting');
@@ -221,11 +238,13 @@ describe('vehicle settings page', () => {
     for (const v of ['40', '50', '60'])
       await act(async () => fireEvent.change(slider, { target: { value: v } }));
     expect(slider.value).toBe('60');
-    expect(settingCalls(fx)).toEqual([
-      ['systemControl', 15, '28'],
-      ['systemControl', 15, '32'],
-      ['systemControl', 15, '3C'],
-    ]);
+    await waitFor(() =>
+      expect(settingCalls(fx)).toEqual([
+        ['systemControl', 15, '28'],
+        ['systemControl', 15, '32'],
+        ['systemControl', 15, '3C'],
+      ]),
+    );
     await waitFor(() => expect(byte(fx.car, 29)).toBe(60));
     await waitFor(() => expect(lastInquiry(fx)?.slice(58, 60)).toBe('3C'));
     // closed and opened again, the slider starts at what the vehicle answered
@@ -280,7 +299,7 @@ describe('vehicle settings page', () => {
   it('key learning opens the 10 s dialog when the vehicle answers', async () => {
     const fx = await open(true, { language: 'en_US' });
     await tap('Key learning');
-    expect(settingCalls(fx)).toEqual([['systemSeeting', 1, '01']]);
+    await waitFor(() => expect(settingCalls(fx)).toEqual([['systemSeeting', 1, '01']]));
     const text = await screen.findByTestId('key-learning-text');
     expect(text.textContent).toBe('Please press any two different buttons on the key within 10 seconds');
   }, 30_000);

@@ -3,6 +3,7 @@ import { openSettingsRow, refuseSetting, settingsBytes, toast } from './settings
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
+const TURNED_ON = 'turned on';
 const chargePage = (page: Page) => page.getByTestId('vehicle-charge-page');
 const editor = (page: Page) => page.getByTestId('vehicle-charge-time-page');
 
@@ -38,11 +39,13 @@ test.describe('scheduled charging', () => {
     await expect(chargePage(page).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => settingsBytes(request, 30, 35)).toBe('02171e0705');
 
-    // the settings list beneath reads the vehicle's new state
+    // the settings list beneath holds the same record: its row reads the window as on
     await page.getByRole('button', { name: 'back' }).first().click();
     await expect(
-      page.locator('[data-route="vehicle_set"]').getByText('Make an appointment to charge'),
-    ).toBeVisible();
+      page
+        .locator('[data-route="vehicle_set"] [data-widget="list-item"]')
+        .filter({ has: page.getByText('Make an appointment to charge', { exact: true }) }),
+    ).toContainText(TURNED_ON);
     expect(errors).toEqual([]);
   });
 

@@ -19,6 +19,7 @@ import { parseRawJson, RawNumber, type RawValue, toPlain } from './raw_json.ts';
 import { installRides, type RideService } from './rides.ts';
 import { installServiceStations, type SandboxServiceStations } from './service_stations.ts';
 import { StatusSocketService } from './status_socket.ts';
+import { installStolenLock, registerStolenLockControl, type StolenLockService } from './stolen_lock.ts';
 import { installTBoxReplacement, type TBoxService } from './tbox_replacement.ts';
 import { installVehicleBind, type VehicleBindService } from './vehicle_bind.ts';
 import { installVehicleControl, type VehicleControlService } from './vehicle_control.ts';
@@ -170,6 +171,8 @@ export class Gateway {
   readonly tbox: TBoxService;
   /** Firmware entries, the cloud's upgrade tasks, the update reports and the firmware files. */
   readonly firmware: FirmwareService;
+  /** The stolen-vehicle lock commands. */
+  readonly stolenLock: StolenLockService;
   private readonly _signed = new Map<string, GatewayHandler>();
   private readonly _unsigned = new Map<string, GatewayHandler>();
   private readonly _prefixSigned: Array<[string, GatewayHandler]> = [];
@@ -201,6 +204,7 @@ export class Gateway {
     this.vehicleShare = installVehicleShare(this);
     this.tbox = installTBoxReplacement(this);
     this.firmware = installFirmware(this, this._now);
+    this.stolenLock = installStolenLock(this, this._now);
   }
 
   /**
@@ -266,6 +270,7 @@ export class Gateway {
     registerGatewayControls(sandbox, this);
     registerFeedbackControls(sandbox, this);
     this.firmware.register(sandbox);
+    registerStolenLockControl(sandbox, this.stolenLock);
   }
 
   /** Ends every live token of the user: its next signed request is answered with code "3". */

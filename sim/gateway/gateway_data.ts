@@ -72,6 +72,12 @@ export const VEHICLE_PAGE_MOBILE = '13800000041';
 export const VEHICLE_PAGE_VEHICLES = [41, 42] as const;
 /** A rider who owns nothing and uses the second vehicle of `VEHICLE_PAGE_MOBILE`, shared with them. */
 export const SHARED_RIDER_MOBILE = '13800000043';
+/** An owner of one vehicle (kind 1) for the stolen-vehicle lock, so its lock changes no other test's vehicle. */
+export const STOLEN_LOCK_MOBILE = '13800000081';
+export const STOLEN_LOCK_VEHICLE_NO = 81;
+/** An owner of one middleware vehicle (kind 2 with a connectivity box), for the charging and calibration pages. */
+export const SUB_PAGES_MOBILE = '13800000082';
+export const SUB_PAGES_VEHICLE_NO = 82;
 
 /** An owner of one middleware vehicle (kind 2 with a connectivity box), for the vehicle settings page. */
 export const SETTINGS_MOBILE = '13800000071';
@@ -253,6 +259,18 @@ export class GatewayData {
     );
     const sharedRider = this.addUser(SHARED_RIDER_MOBILE, { username: 'shared rider', isNewUser: 0 });
     this.share(sandboxVin(VEHICLE_PAGE_VEHICLES[1]), sharedRider.userId);
+    const lockOwner = this.addUser(STOLEN_LOCK_MOBILE, { username: 'stolen lock', isNewUser: 0 });
+    this.vehicles.set(lockOwner.userId, [
+      {
+        ...demoVehicle(STOLEN_LOCK_VEHICLE_NO, 1, 1),
+        userMobile: STOLEN_LOCK_MOBILE,
+        vehicleNick: 'Lock 81',
+      },
+    ]);
+    const subPagesOwner = this.addUser(SUB_PAGES_MOBILE, { username: 'sub pages', isNewUser: 0 });
+    this.vehicles.set(subPagesOwner.userId, [
+      { ...demoVehicle(SUB_PAGES_VEHICLE_NO, 2, 1), userMobile: SUB_PAGES_MOBILE, vehicleNick: 'Sub 82' },
+    ]);
     const settingsOwner = this.addUser(SETTINGS_MOBILE, { username: 'settings', isNewUser: 0 });
     this.vehicles.set(settingsOwner.userId, [
       { ...demoVehicle(SETTINGS_VEHICLE_NO, 2, 1), userMobile: SETTINGS_MOBILE, vehicleNick: 'Set 71' },

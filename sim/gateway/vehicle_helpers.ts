@@ -51,6 +51,8 @@ export class VehicleHelperService {
   readonly paramsSet: { vinCode: string; paramType: string; paramValue: unknown }[] = [];
   /** The unread alarm count of each vehicle, by VIN (0 when absent). */
   readonly unreadAlarms = new Map<string, number>();
+  /** Parameters another service sets, by "paramType"; the vehicle is the user's own. */
+  readonly paramHandlers = new Map<string, (req: GatewayRequest, vehicle: GatewayVehicle) => GatewayAnswer>();
 
   constructor(private readonly _gateway: Gateway) {}
 
@@ -185,6 +187,8 @@ export class VehicleHelperService {
     if (owned.code !== undefined) return owned;
     const vehicle = owned.data as GatewayVehicle;
     const { paramType, paramValue } = req.body;
+    const handler = typeof paramType === 'string' ? this.paramHandlers.get(paramType) : undefined;
+    if (handler) return handler(req, vehicle);
     if (paramType === 'AntiTheftAlarmPushSwitch') return this._setAntiTheftPush(vehicle, paramValue);
     if (paramType !== 'EFenceRadius') {
       return { code: GatewayCode.badRequest, message: `paramType ${String(paramType)} is not supported` };

@@ -41,6 +41,8 @@ export const AppColors = {
   /** The iOS destructive red. */
   destructive: 0xffff3b30,
   accentRed: 0xffbc0000,
+  /** The green of a safe action (the stolen-lock unlock). */
+  safeGreen: 0xff2e9e5b,
   /** The barrier of the iOS-style dialogs and popups. */
   cupertinoBarrier: 0x33000000,
   /** The layer the image and common-style dialogs tint the screen with. */

@@ -6,6 +6,10 @@ import type { TrackInfoBean } from '../bean/track_info_bean.ts';
 import type { ServicesDetailArgs } from '../module/mine/services_station_detail_page/services_detail_state.ts';
 import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.tsx';
 import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
+import type {
+  VehicleChargeArgs,
+  VehicleChargeTimeArgs,
+} from '../module/vehicle/charge_set/vehicle_charge_state.ts';
 import type { HandInputArgs } from '../module/vehicle/hand_input/hand_input_state.ts';
 import type { ShareFunctionArgs } from '../module/vehicle/share_function/share_function_state.ts';
 import type { VehicleNickEditArgs } from '../module/vehicle/vehicle_nick_edit/vehicle_nick_edit_state.ts';
@@ -77,7 +81,7 @@ export interface TableRouteArgs {
   vehicle_share_page: undefined;
   add_sharer_page: undefined;
   share_function_page: ShareFunctionArgs | undefined;
-  stolen_lock_page: LooseArgs;
+  stolen_lock_page: undefined;
   sensing_position_page: LooseArgs;
   r7_ota_page: LooseArgs;
   ota_page: LooseArgs;
@@ -104,8 +108,8 @@ export interface TableRouteArgs {
   http_proxy_page: undefined;
   quor_log_page: undefined;
   specific_character_page: LooseArgs;
-  vehicle_charge_page: LooseArgs;
-  vehicle_charge_time_page: LooseArgs;
+  vehicle_charge_page: VehicleChargeArgs;
+  vehicle_charge_time_page: VehicleChargeTimeArgs;
   'developer/magicDoor': undefined;
 }
 

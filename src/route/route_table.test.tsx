@@ -17,7 +17,7 @@ import { type AppParts, createApp } from '../app/create_app.tsx';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { showDialog, showSheet } from './dialog_route.ts';
 import { type Navigator, navigatorKey } from './navigator.ts';
-import { PlaceholderState } from './placeholder_page.tsx';
+import { describeArgs } from './placeholder_page.tsx';
 import { RyxRoutes } from './ryx_routes.ts';
 
 let app: AppParts;
@@ -69,7 +69,8 @@ describe('route table', () => {
       expect(Object.hasOwn(RyxRoutes.pages, name) !== Object.hasOwn(RyxRoutes.loaders, name)).toBe(true);
     }
     expect(RyxRoutes.pages).toBe(RyxRoutes.pages);
-    expect(RyxRoutes.pages.ota_page.name).toBe('OtaPage');
+    // every route of the table has its page: no placeholder is left
+    expect(Object.keys(RyxRoutes.pages)).toEqual([]);
   });
 
   it('loads a built page on its first push', async () => {
@@ -81,16 +82,16 @@ describe('route table', () => {
     await expect(app.routes.load('login_page')).resolves.toBe(loaded);
   });
 
-  // routes whose page is built test their page on their own
-  const placeholders = Object.keys(RyxRoutes.pages).filter(
-    (n) => RyxRoutes.pages[n].stateType === PlaceholderState,
-  );
-  it.each(placeholders.map((n) => [n]))('%s opens with the pushed arguments', async (name) => {
-    act(() => void nav.pushNamedUnchecked(name, { vinCode: 'LTEST0001', isFirst: true }));
-    expect(top().dataset.route).toBe(name);
-    expect(top().querySelector('[data-testid="placeholder-route"]')?.textContent).toBe(name);
-    const args = JSON.parse(top().querySelector('[data-testid="placeholder-args"]')?.textContent ?? '{}');
-    expect(args).toEqual({ vinCode: 'LTEST0001', isFirst: true });
+  it('a placeholder describes its arguments with keys, tokens and secrets masked', () => {
+    const shown = describeArgs({
+      url: 'https://h5/index.html?needLogin=1&token=abc123',
+      accessToken: 'tkn',
+      vinCode: 'LTEST0001',
+    });
+    expect(shown).not.toContain('abc123');
+    expect(shown).not.toContain('tkn');
+    expect(shown).toContain('needLogin=1');
+    expect(shown).toContain('LTEST0001');
   });
 });
 
@@ -113,13 +114,11 @@ describe('navigation in the app', () => {
     expect(screen.getByTestId('main-page').closest('section')?.hidden).toBe(false);
   });
 
-  it('a second opening of a name starts from a fresh state', () => {
-    act(() => void nav.pushNamed('vehicle_charge_time_page', { a: 1 }));
-    act(() => void nav.pushNamed('vehicle_charge_time_page', { a: 2 }));
-    const shown = [...document.querySelectorAll('[data-testid="placeholder-args"]')].map(
-      (e) => e.textContent,
-    );
-    expect(shown.map((t) => JSON.parse(t ?? '{}'))).toEqual([{ a: 1 }, { a: 2 }]);
+  it('a second opening of a name starts from a fresh state', async () => {
+    act(() => void nav.pushNamed('vehicle_nick_edit', { vehicleNick: 'First', vinCode: 'V1' }));
+    act(() => void nav.pushNamed('vehicle_nick_edit', { vehicleNick: 'Second', vinCode: 'V2' }));
+    expect(await screen.findByDisplayValue('First', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByDisplayValue('Second', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('only "vehicle_choice_page" slides down; other names use the side-slide route', () => {
@@ -134,8 +133,8 @@ describe('navigation in the app', () => {
   it('pops until the first route from a deep stack', () => {
     act(() => {
       void nav.pushNamed('services_station');
-      void nav.pushNamed('vehicle_charge_time_page');
-      void nav.pushNamed('vehicle_charge_time_page');
+      void nav.pushNamedUnchecked('no_such_page');
+      void nav.pushNamedUnchecked('no_such_page');
     });
     act(() => nav.popUntil((r) => r.isFirst));
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
@@ -184,44 +183,23 @@ describe('navigation in the app', () => {
   });
 
   it('the browser back button pops the top route, dialogs included', async () => {
-    act(() => void nav.pushNamed('vehicle_charge_time_page'));
+    act(() => void nav.pushNamedUnchecked('no_such_page'));
     act(() => void showDialog({ builder: () => <p>dialog</p> }));
     await act(async () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     expect(screen.queryByText('dialog')).toBeNull();
-    expect(nav.current?.name).toBe('vehicle_charge_time_page');
+    expect(nav.current?.name).toBe('no_such_page');
     await act(async () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
-
-  it('the back button of a placeholder page pops it', () => {
-    act(() => void nav.pushNamed('vehicle_charge_time_page'));
-    act(() => fireEvent.click(top().querySelector('button')!));
-    expect(nav.routes.map((r) => r.name)).toEqual(['/']);
-  });
-
-  it('masks secrets in the arguments a placeholder shows', () => {
-    act(
-      () =>
-        // a route whose page is still a placeholder
-        void nav.pushNamedUnchecked('vehicle_charge_time_page', {
-          url: 'https://h5/index.html?needLogin=1&token=abc123',
-          accessToken: 'tkn',
-        }),
-    );
-    const shown = top().querySelector('[data-testid="placeholder-args"]')?.textContent ?? '';
-    expect(shown).not.toContain('abc123');
-    expect(shown).not.toContain('tkn');
-    expect(shown).toContain('needLogin=1');
-  });
 });
 
 describe('logging of the route generator', () => {
   it('logs each pushed name at info level, below the warning minimum', () => {
-    act(() => void nav.pushNamed('vehicle_charge_time_page'));
+    act(() => void nav.pushNamed('about_page'));
     expect(LogConsole.bufferOf(Type.common).some((e) => e.lines.join('').includes('settings.name'))).toBe(
       false,
     );

@@ -220,6 +220,22 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
     import('../module/mine/services_station_detail_page/services_detail_page.tsx').then(
       (m) => m.servicesDetailPage as Page<unknown>,
     ),
+  stolen_lock_page: () =>
+    import('../module/vehicle/stolen_lock/stolen_lock_page.tsx').then(
+      (m) => m.stolenLockPage as Page<unknown>,
+    ),
+  sensing_position_page: () =>
+    import('../module/vehicle/sensing_position/sensing_position_page.tsx').then(
+      (m) => m.sensingPositionPage as Page<unknown>,
+    ),
+  vehicle_charge_page: () =>
+    import('../module/vehicle/charge_set/vehicle_charge_page.tsx').then(
+      (m) => m.vehicleChargePage as Page<unknown>,
+    ),
+  vehicle_charge_time_page: () =>
+    import('../module/vehicle/charge_set/vehicle_charge_time_page.tsx').then(
+      (m) => m.vehicleChargeTimePage as Page<unknown>,
+    ),
   vehicle_set: () =>
     import('../module/vehicle/vehicle_set/vehicle_set_page.tsx').then(
       (m) => m.vehicleSetPage as Page<unknown>,

@@ -58,7 +58,7 @@ export const vehicleEffect: EffectCasesOf<VehicleState, typeof VehicleAction> = 
   onShare: (ctx) => _onShare(ctx),
   onDriveTrack: (ctx) => void ctx.navigator?.pushNamed('drive_track_page'),
   onVehicleSteal: async (ctx) => {
-    await ctx.navigator?.pushNamed('stolen_lock_page', undefined);
+    await ctx.navigator?.pushNamed('stolen_lock_page');
     _init(ctx);
   },
   onSet: (ctx) => void ctx.navigator?.pushNamed('vehicle_set', undefined),

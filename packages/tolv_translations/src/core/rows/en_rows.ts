@@ -850,6 +850,7 @@ export const enRows: readonly LanguageRow[] = [
   ['dev_log_level', 'Minimum level'],
   ['dev_log_font_up', 'Larger text'],
   ['dev_log_font_down', 'Smaller text'],
+  ['to_want_vehicle_unlocked', 'Do you want to unlock the vehicle?'],
   // vehicle settings
   ['setting_failed', 'Setting failed'],
   ['sms_send_status', 'Send status: '],

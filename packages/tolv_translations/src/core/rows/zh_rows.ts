@@ -775,6 +775,7 @@ export const zhRows: readonly LanguageRow[] = [
   ['dev_log_level', '最低级别'],
   ['dev_log_font_up', '放大字体'],
   ['dev_log_font_down', '缩小字体'],
+  ['to_want_vehicle_unlocked', '确定要解锁车辆吗？'],
   // vehicle settings
   ['setting_failed', '设置失败'],
   ['sms_send_status', '发送状态:'],

@@ -38,6 +38,28 @@ test.describe('proximity-unlock calibration', () => {
     expect(errors).toEqual([]);
   });
 
+  test('leaving mid-way closes the collection cleanly; opening it again starts at the first place', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openSettingsRow(page, 'Sensing position');
+    await confirm(page);
+    await expect(calibration(page).getByTestId('sensing-prompt')).toHaveText(PLACES[1]);
+    await page.waitForTimeout(1100);
+    await calibration(page).getByRole('button', { name: 'back' }).click();
+    await expect(calibration(page)).toHaveCount(0);
+    const settings = page.locator('[data-route="vehicle_set"]');
+    await expect(settings).toBeVisible();
+    // a second opening is a fresh collection, and the settings page stays as it was
+    await page.waitForTimeout(1100);
+    await settings.getByText('Sensing position', { exact: true }).click();
+    await expect(calibration(page).getByTestId('sensing-prompt')).toHaveText(PLACES[0]);
+    await expect(toast(page, 'Collection complete')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('with the vehicle out of range a confirm is refused and the step stays', async ({ page, request }) => {
     test.setTimeout(60_000);
     await setInRange(request, false);

@@ -5,6 +5,7 @@ import { EnvSettings } from '../../const/env_settings.ts';
 import { GlobalStore } from '../../global/store/global_store.ts';
 import { renderPage } from '../../testing/render_page.tsx';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../utils/base_share_preference.ts';
+import { PreferenceKey } from '../../utils/preference_keys.ts';
 
 /** A store that refuses to write one key and keeps the rest. */
 class RefusingStore extends MemoryPreferenceStore {
@@ -49,8 +50,10 @@ describe('a save the store refuses is told as a failure and changes nothing else
     const page = await renderPage(route, {
       login: true,
       deps: { restartApp },
-      setUp: () => {
+      setUp: async () => {
         BaseSharePreference.install(new RefusingStore(key));
+        // the new store keeps the returning rider's consent, so no consent dialog comes up on top
+        await BaseSharePreference.getInstance().setObj(PreferenceKey.privacy, true);
         EnvSettings.install({
           buildEnv: 'prod',
           endpoints: { uat: { gatewayBase: 'http://127.0.0.1:1', wssBase: '' } },

@@ -89,7 +89,7 @@ describe('mine tab: profile', () => {
   });
 
   it.each([3, 500])('a fetch answered %s shows the failure and keeps no profile', async (code) => {
-    const page = await openMine({ before: (p) => p.sandbox.gateway.fault(MY_INFO, { code, times: 1 }) });
+    const page = await openMine({ before: (p) => p.sandbox.gateway.fault(MY_INFO, { code, times: 50 }) });
     await waitFor(() =>
       expect(page.toasts[0]).toMatch(new RegExp(`^failed_to_retrieve_user_details.*${code}`)),
     );

@@ -51,13 +51,18 @@ test.describe('scheduled charging', () => {
 
   test('a window the vehicle refuses is not kept and the failure is shown', async ({ page, request }) => {
     test.setTimeout(60_000);
-    await openSettingsRow(page, 'Make an appointment to charge');
-    const before = await settingsBytes(request, 30, 35);
-    const shown = await chargePage(page).getByTestId('charge-window').textContent();
+    // refused before the page starts: the page's middleware reads the refusals when it takes the vehicle
     await refuseSetting(request, 16, true);
-    await editWindow(page, '21:15', '05:45', false);
-    await expect(toast(page, 'Setting failed')).toBeVisible();
-    await expect(chargePage(page).getByTestId('charge-window')).toHaveText(shown ?? '');
-    expect(await settingsBytes(request, 30, 35)).toBe(before);
+    try {
+      await openSettingsRow(page, 'Make an appointment to charge');
+      const before = await settingsBytes(request, 30, 35);
+      const shown = await chargePage(page).getByTestId('charge-window').textContent();
+      await editWindow(page, '21:15', '05:45', false);
+      await expect(toast(page, 'Setting failed')).toBeVisible();
+      await expect(chargePage(page).getByTestId('charge-window')).toHaveText(shown ?? '');
+      expect(await settingsBytes(request, 30, 35)).toBe(before);
+    } finally {
+      await refuseSetting(request, 16, false);
+    }
   });
 });

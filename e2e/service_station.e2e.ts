@@ -106,6 +106,41 @@ test.describe('service stations', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a search: the typed part of a name narrows the list to the stations that hold it, nearest first', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(PHONE);
+    await logIn(page, DEMO_MOBILE);
+    // no control opens the search page: the sandbox build's page address does
+    await page.evaluate(() => {
+      window.location.hash = 'services_station_search';
+    });
+    const search = page.getByTestId('services-station-search-page');
+    const field = search.getByRole('searchbox', { name: 'Search location' });
+    await expect(field).toBeVisible();
+    const all = STATIONS.matching({ cityCode: '330100', lat: PHONE.latitude, lng: PHONE.longitude });
+    const part = String(all[0].name).slice(0, 2);
+    const found = STATIONS.matching({
+      cityCode: '330100',
+      name: part,
+      lat: PHONE.latitude,
+      lng: PHONE.longitude,
+    });
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.length).toBeLessThan(all.length);
+    await field.fill(part);
+    const names = () =>
+      search
+        .getByTestId('station-row')
+        .evaluateAll((els) => els.map((e) => e.querySelector('button')?.textContent));
+    await expect.poll(names).toEqual(found.map((s) => expect.stringContaining(String(s.name))));
+    // a part no station holds: an empty list
+    await field.fill('无此站');
+    await expect(search.getByTestId('station-row')).toHaveCount(0);
+  });
+
   test('without a position: the default city; a failed load is no list, and an expired session logs out', async ({
     page,
   }) => {

@@ -4,7 +4,11 @@ import { navigatorKey } from '../route/navigator.ts';
  * Routes that no control of the app opens, reachable in a sandbox build by the page address's hash
  * ("#vehicle_fast_bind_page"), so that the browser tests drive them through the app's own navigation.
  */
-export const SANDBOX_LINK_ROUTES: readonly string[] = ['vehicle_fast_bind_page', 'ota_page'];
+export const SANDBOX_LINK_ROUTES: readonly string[] = [
+  'vehicle_fast_bind_page',
+  'ota_page',
+  'services_station_search',
+];
 
 /** Pushes the route the hash names, once per change of the hash; other hashes are left alone. */
 export function followSandboxLinks(win: Window): void {

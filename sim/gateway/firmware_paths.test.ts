@@ -1,13 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserBean } from '../../src/bean/user_bean.ts';
-import { AppSettings } from '../../src/const/app_settings.ts';
 import type { SignedPath } from '../../src/foundation/universal/http/api_paths.ts';
-import { DomainMgr } from '../../src/foundation/universal/http/domain_mgr.ts';
 import { HttpException } from '../../src/foundation/universal/http/http_error.ts';
 import { Quorhttp } from '../../src/foundation/universal/http/quor_http.ts';
 import { readFirmwareImage } from '../../src/platform/middleware/firmware_image.ts';
-import { BaseSharePreference, MemoryPreferenceStore } from '../../src/utils/base_share_preference.ts';
+import { gatewayForEachTest } from '../../src/testing/sandbox_hooks.ts';
 import {
   FIRMWARE_FILES_PATH,
   FIRMWARE_SHA256_HEADER,
@@ -18,7 +16,6 @@ import {
   R7_FIRMWARE,
 } from './firmware_paths.ts';
 import { OTA_CLOUD_RIDERS, OTA_R7_RIDERS, RIDER_MOBILE, sandboxMac, sandboxVin } from './gateway_data.ts';
-import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
 import { VEHICLE_DETAIL_PATH } from './vehicle_page.ts';
 
 const [CLOUD_MOBILE, CLOUD_NO] = OTA_CLOUD_RIDERS[0];
@@ -27,20 +24,11 @@ const CLOUD_TASK = `CLOUD-${CLOUD_VIN}`;
 const [R7_MOBILE, R7_NO] = OTA_R7_RIDERS[0];
 const R7_VIN = sandboxVin(R7_NO);
 
-let fx: GatewayFixture;
 let offset = 0;
+const fx = gatewayForEachTest({ now: () => Date.now() + offset });
 
 beforeEach(async () => {
   offset = 0;
-  fx = await startGateway({ now: () => Date.now() + offset });
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
-  BaseSharePreference.install(new MemoryPreferenceStore());
-});
-afterEach(async () => {
-  Quorhttp.user = null;
-  BaseSharePreference.resetForTests();
-  await fx.stop();
 });
 
 function as(mobile: string): void {

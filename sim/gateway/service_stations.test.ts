@@ -1,28 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserBean } from '../../src/bean/user_bean.ts';
-import { AppSettings } from '../../src/const/app_settings.ts';
-import { DomainMgr } from '../../src/foundation/universal/http/domain_mgr.ts';
 import { HttpException } from '../../src/foundation/universal/http/http_error.ts';
 import { Quorhttp } from '../../src/foundation/universal/http/quor_http.ts';
 import { decimal } from '../../src/generated/json/json.ts';
-import { BaseSharePreference, MemoryPreferenceStore } from '../../src/utils/base_share_preference.ts';
+import { gatewayForEachTest } from '../../src/testing/sandbox_hooks.ts';
 import { RIDER_MOBILE } from './gateway_data.ts';
-import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
 import { STATION_PATH, stationDistanceKm } from './service_stations.ts';
 
-let fx: GatewayFixture;
+const fx = gatewayForEachTest();
 
 beforeEach(async () => {
-  fx = await startGateway();
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
-  BaseSharePreference.install(new MemoryPreferenceStore());
   Quorhttp.user = UserBean.fromJson(fx.gateway.data.login(RIDER_MOBILE) as Record<string, string>);
-});
-afterEach(async () => {
-  Quorhttp.user = null;
-  BaseSharePreference.resetForTests();
-  await fx.stop();
 });
 
 type Row = Record<string, unknown>;

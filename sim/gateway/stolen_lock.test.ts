@@ -1,32 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { UserBean } from '../../src/bean/user_bean.ts';
-import { AppSettings } from '../../src/const/app_settings.ts';
 import type { SignedPath } from '../../src/foundation/universal/http/api_paths.ts';
-import { DomainMgr } from '../../src/foundation/universal/http/domain_mgr.ts';
 import { HttpException } from '../../src/foundation/universal/http/http_error.ts';
 import { Quorhttp } from '../../src/foundation/universal/http/quor_http.ts';
-import { BaseSharePreference, MemoryPreferenceStore } from '../../src/utils/base_share_preference.ts';
+import { gatewayForEachTest } from '../../src/testing/sandbox_hooks.ts';
 import { DEMO_MOBILE, STOLEN_LOCK_MOBILE, STOLEN_LOCK_VEHICLE_NO, sandboxVin } from './gateway_data.ts';
-import { type GatewayFixture, startGateway } from './gateway_fixture.ts';
 import { SET_PARAM_RESULT_PATH, STOLEN_LOCK_STALL_PATH } from './stolen_lock.ts';
 import { SET_PARAM_PATH, VEHICLE_PARAMS_PATH } from './vehicle_helpers.ts';
 
 const VIN = sandboxVin(STOLEN_LOCK_VEHICLE_NO);
 
-let fx: GatewayFixture;
+const fx = gatewayForEachTest();
 let uuid: string;
 
 beforeEach(async () => {
-  fx = await startGateway();
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
-  BaseSharePreference.install(new MemoryPreferenceStore());
   as(STOLEN_LOCK_MOBILE);
-});
-afterEach(async () => {
-  Quorhttp.user = null;
-  BaseSharePreference.resetForTests();
-  await fx.stop();
 });
 
 function as(mobile: string): void {

@@ -51,8 +51,11 @@ export class VehicleHelperService {
   readonly paramsSet: { vinCode: string; paramType: string; paramValue: unknown }[] = [];
   /** The unread alarm count of each vehicle, by VIN (0 when absent). */
   readonly unreadAlarms = new Map<string, number>();
-  /** Parameters another service sets, by "paramType"; the vehicle is the user's own. */
-  readonly paramHandlers = new Map<string, (req: GatewayRequest, vehicle: GatewayVehicle) => GatewayAnswer>();
+  /** How each "paramType" is set, by type; other services add theirs. The vehicle is the user's own. */
+  readonly paramHandlers = new Map<string, (req: GatewayRequest, vehicle: GatewayVehicle) => GatewayAnswer>([
+    ['EFenceRadius', (req, vehicle) => this._setFenceRadius(vehicle, req.body.paramValue)],
+    ['AntiTheftAlarmPushSwitch', (req, vehicle) => this._setAntiTheftPush(vehicle, req.body.paramValue)],
+  ]);
 
   constructor(private readonly _gateway: Gateway) {}
 
@@ -181,23 +184,25 @@ export class VehicleHelperService {
     };
   }
 
-  /** Sets one parameter of the user's vehicle: the fence radius (0, 500 or 1000 metres). */
+  /** Sets one parameter of the user's vehicle through the handler of its "paramType". */
   private _setParam(req: GatewayRequest): GatewayAnswer {
     const owned = this._answer(req, (v) => v);
     if (owned.code !== undefined) return owned;
-    const vehicle = owned.data as GatewayVehicle;
-    const { paramType, paramValue } = req.body;
+    const { paramType } = req.body;
     const handler = typeof paramType === 'string' ? this.paramHandlers.get(paramType) : undefined;
-    if (handler) return handler(req, vehicle);
-    if (paramType === 'AntiTheftAlarmPushSwitch') return this._setAntiTheftPush(vehicle, paramValue);
-    if (paramType !== 'EFenceRadius') {
+    if (!handler) {
       return { code: GatewayCode.badRequest, message: `paramType ${String(paramType)} is not supported` };
     }
+    return handler(req, owned.data as GatewayVehicle);
+  }
+
+  /** The fence radius: 0, 500 or 1000 metres. */
+  private _setFenceRadius(vehicle: GatewayVehicle, paramValue: unknown): GatewayAnswer {
     if (typeof paramValue !== 'number' || !FENCE_RADII.includes(paramValue)) {
       return { code: GatewayCode.badRequest, message: 'EFenceRadius must be 0, 500 or 1000' };
     }
     this.realtime(vehicle.vinCode).eFenceRadius = paramValue;
-    this.paramsSet.push({ vinCode: vehicle.vinCode, paramType, paramValue });
+    this.paramsSet.push({ vinCode: vehicle.vinCode, paramType: 'EFenceRadius', paramValue });
     return { data: null };
   }
 

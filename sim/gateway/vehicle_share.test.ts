@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserBean } from '../../src/bean/user_bean.ts';
-import { AppSettings } from '../../src/const/app_settings.ts';
 import type { SignedPath } from '../../src/foundation/universal/http/api_paths.ts';
-import { DomainMgr } from '../../src/foundation/universal/http/domain_mgr.ts';
 import { HttpException } from '../../src/foundation/universal/http/http_error.ts';
 import { Quorhttp } from '../../src/foundation/universal/http/quor_http.ts';
-import { BaseSharePreference, MemoryPreferenceStore } from '../../src/utils/base_share_preference.ts';
+import { gatewayForEachTest } from '../../src/testing/sandbox_hooks.ts';
 import {
   NEW_RIDER_MOBILES,
   SHARE_FRIEND_MOBILE,
@@ -13,7 +11,7 @@ import {
   SHARE_VEHICLE_NO,
   sandboxVin,
 } from './gateway_data.ts';
-import { controlHeaders, type GatewayFixture, startGateway } from './gateway_fixture.ts';
+import { controlHeaders } from './gateway_fixture.ts';
 import { VEHICLE_CONTROL_DO_SEND } from './vehicle_control.ts';
 import { VEHICLE_GPS_PATH, VEHICLE_REALTIME_PATH } from './vehicle_helpers.ts';
 import { VEHICLE_DETAIL_PATH } from './vehicle_page.ts';
@@ -30,19 +28,7 @@ const VIN = sandboxVin(SHARE_VEHICLE_NO);
 const LIST_PATH = '/veh/userVehicleRelation/myVehicleList';
 const header = { vinCode: VIN };
 
-let fx: GatewayFixture;
-
-beforeEach(async () => {
-  fx = await startGateway();
-  AppSettings.install({ gatewayBase: fx.url, signSecret: fx.gateway.settings.signSecret });
-  DomainMgr.resetForTest();
-  BaseSharePreference.install(new MemoryPreferenceStore());
-});
-afterEach(async () => {
-  Quorhttp.user = null;
-  BaseSharePreference.resetForTests();
-  await fx.stop();
-});
+const fx = gatewayForEachTest();
 
 function as(mobile: string): UserBean {
   const user = UserBean.fromJson(fx.gateway.data.login(mobile) as Record<string, string>);

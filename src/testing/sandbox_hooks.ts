@@ -1,5 +1,6 @@
 // Test set-up shared by the tests that talk to the sandbox gateway.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { GatewayOptions } from '../../sim/gateway/gateway.ts';
 import { type GatewayFixture, startGateway } from '../../sim/gateway/gateway_fixture.ts';
 import { AppSettings } from '../const/app_settings.ts';
 import { DomainMgr } from '../foundation/universal/http/domain_mgr.ts';
@@ -41,10 +42,10 @@ export function sandboxForFile<F extends GatewayFixture>(start: () => Promise<F>
  * A fresh gateway for each test, with the signed client pointed at it and in-memory preferences; the
  * signed client's user is cleared after each test. The answer stands for the running fixture.
  */
-export function gatewayForEachTest(): GatewayFixture {
+export function gatewayForEachTest(options: GatewayOptions = {}): GatewayFixture {
   let fx: GatewayFixture | undefined;
   beforeEach(async () => {
-    fx = await startGateway();
+    fx = await startGateway(options);
     pointAtSandbox(fx);
     BaseSharePreference.install(new MemoryPreferenceStore());
   });

@@ -37,13 +37,12 @@ export class DomainMgr {
   async init(): Promise<void> {
     const prefs = BaseSharePreference.getInstance();
     const read = (key: string) => prefs.getObj(key).catch(() => null);
-    const env = await read(PreferenceKey.env);
+    const [env, h5] = await Promise.all([read(PreferenceKey.env), read(PreferenceKey.featureH5Domain)]);
     const chosen = typeof env === 'string' ? endpointsOf(env) : null;
     if (chosen) {
       this._gateway = chosen.gatewayBase;
       if (chosen.wssBase) this._wss = chosen.wssBase;
     }
-    const h5 = await read(PreferenceKey.featureH5Domain);
     const base = typeof h5 === 'string' ? webBaseOf(h5) : null;
     if (base) this._h5 = base;
     _domain = undefined;

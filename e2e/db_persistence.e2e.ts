@@ -88,6 +88,21 @@ test('a second tab is refused with a clear message, and nothing is lost', async 
   await context.close();
 });
 
+test('a pool held outside the lock is refused, kept, and opens once it is free', async () => {
+  const context = await launch();
+  const first = await open(context, context.pages()[0]);
+  expect(await call(first, 'writeVehicle', '123', 'VIN-A', 'blue')).toMatchObject({ ok: true });
+  await first.close();
+
+  const second = await open(context);
+  expect(await call(second, 'holdPoolFiles')).toEqual({ ok: true, value: 'held' });
+  expect(await call(second, 'readVehicles', '123')).toMatchObject({ ok: false, name: 'DatabaseBusyError' });
+  expect(await call(second, 'releasePoolFiles')).toEqual({ ok: true, value: 'released' });
+  // the handles are free once the holder is gone
+  await expect.poll(() => call(second, 'readVehicles', '123'), { timeout: 10_000 }).toEqual(VEHICLES);
+  await context.close();
+});
+
 test('refused user ids never open a file', async () => {
   const context = await launch();
   const page = await open(context, context.pages()[0]);

@@ -30,7 +30,40 @@ BaseDataBase.install({ engine: createBrowserSqlEngine() });
 AppDirs.install(new CapacitorFileSystem());
 const db = BaseDataBase.getInstance();
 
+// A context outside the app's pool lock (say an older build) holding every file of the pool.
+const HOLD_POOL_FILES = `
+  (async () => {
+    const root = await navigator.storage.getDirectory();
+    const files = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    const held = [];
+    for await (const h of files.values()) if (h.kind === 'file') held.push(await h.createSyncAccessHandle());
+    onmessage = () => {
+      for (const h of held) h.close();
+      postMessage('released');
+    };
+    postMessage('held');
+  })().catch((e) => postMessage(String(e)));
+`;
+let holder: Worker | null = null;
+
 const harness = {
+  holdPoolFiles: () =>
+    attempt(
+      () =>
+        new Promise<string>((resolve) => {
+          holder = new Worker(URL.createObjectURL(new Blob([HOLD_POOL_FILES], { type: 'text/javascript' })));
+          holder.onmessage = (e) => resolve(String(e.data));
+        }),
+    ),
+  releasePoolFiles: () =>
+    attempt(
+      () =>
+        new Promise<string>((resolve) => {
+          const h = holder as Worker;
+          h.onmessage = (e) => resolve(String(e.data));
+          h.postMessage('release');
+        }),
+    ),
   writeVehicle: (userId: string, vinCode: string, nick: string) =>
     attempt(async () => {
       const bean = VehicleBean.fromJson({

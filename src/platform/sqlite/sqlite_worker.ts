@@ -10,6 +10,8 @@ const LOCK_WAIT_MS = 3000;
 const DB_DIR = '/databases/';
 
 let pool: Promise<SAHPoolUtil> | null = null;
+// Once taken, the lock stays with this worker: a start tried again must not wait for it a second time.
+let lock: Promise<void> | null = null;
 
 function holdPoolLock(): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -27,10 +29,14 @@ function holdPoolLock(): Promise<void> {
 }
 
 async function openPool(): Promise<SAHPoolUtil> {
-  await holdPoolLock();
+  lock ??= holdPoolLock();
+  lock.catch(() => {
+    lock = null;
+  });
+  await lock;
   const sqlite = await sqlite3InitModule();
   try {
-    const util = await sqlite.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    const util = await sqlite.installOpfsSAHPoolVfs({});
     await util.reserveMinimumCapacity(12);
     return util;
   } catch (e) {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 // the title follows the language: the device's (the browser's) here
 test.use({ locale: 'zh-CN' });

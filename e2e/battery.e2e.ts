@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import {
@@ -13,6 +12,7 @@ import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import { R7_RIDER_MOBILE, R7_SECOND_BATTERY_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { VERDICTS } from '../src/module/r7_plus/battery_health_code_page/battery_health_code_page.tsx';
 import { logIn } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US' });

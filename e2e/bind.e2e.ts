@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import { BLE_LINK_PATH } from '../sim/ble_bridge/ble_controls.ts';
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import {
@@ -11,6 +10,7 @@ import { BIND_PATH, BLUETOOTH_SECRET_KEY_PATH } from '../sim/gateway/vehicle_bin
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.ts';
 import { fakeCameraArgs } from './fake_camera.ts';
 import { logIn } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 // the scanner on the way to the typed code needs a camera: Chromium's fake one

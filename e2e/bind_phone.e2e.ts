@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import {
   FAST_BIND_MOBILE,
   FAST_BIND_VEHICLE_NO,
@@ -8,6 +7,7 @@ import {
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.ts';
 import { fakeCameraArgs, writeQrClip } from './fake_camera.ts';
 import { acceptPrivacy } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 
 // the camera shows the QR code of the fast-bind vehicle

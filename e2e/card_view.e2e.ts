@@ -1,4 +1,3 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import {
   DEMO_MOBILE,
   PURE_RIDER_MOBILE,
@@ -7,6 +6,7 @@ import {
   RIDER_VEHICLE_NO,
 } from '../sim/gateway/gateway_data.ts';
 import { logIn } from './first_start.ts';
+import { type APIRequestContext, expect, type Page, test } from './fixtures.ts';
 import { slideToEnd } from './power_slider.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 

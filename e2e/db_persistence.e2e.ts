@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.ts';
+import { type BrowserContext, chromium, expect, type Page, test } from './fixtures.ts';
 import { HARNESS_URL } from './harness/harness_url.ts';
 
 type Outcome = { ok: true; value: unknown } | { ok: false; name: string; message: string };

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { acceptPrivacy } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US' });

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { acceptPrivacy } from './first_start.ts';
+import { expect, type Locator, type Page, test } from './fixtures.ts';
 import { enterSmsLogin, SANDBOX_URL } from './sandbox_log.ts';
 
 // the 375-wide design, in English: no saved language, the browser's decides

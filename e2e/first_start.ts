@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './fixtures.ts';
 import { enterSmsLogin } from './sandbox_log.ts';
 
 const AGREE = /^(Agree and continue|同意并继续)$/;

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
 import { RIDER_MOBILE, RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
 import { generateRides } from '../sim/gateway/rides.ts';
 import { logIn } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 
 // the ride times are shown in the browser's time zone

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from './fixtures.ts';
 
 /** Records every link the app hands to another app (the launcher's `app-url-launch` event). */
 export async function recordLaunches(context: BrowserContext): Promise<void> {

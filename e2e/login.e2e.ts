@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { acceptPrivacy } from './first_start.ts';
+import { expect, test } from './fixtures.ts';
 import { printedCode, sandboxLogText } from './sandbox_log.ts';
 
 const MOBILE = '13800000000';

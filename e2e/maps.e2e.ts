@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
 import { DEMO_MOBILE, R7_RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { acceptPrivacy, logIn } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { launched, recordLaunches } from './launched_links.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 

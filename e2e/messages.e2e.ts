@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import { MESSAGE_PUSH_CONTROL, MESSAGE_READS_CONTROL, SEEDED } from '../sim/gateway/messages.ts';
 import { logIn } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US' });

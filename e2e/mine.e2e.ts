@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import { acceptPrivacy } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { enterSmsLogin, printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 import { pngSize, testPng } from './test_image.ts';
 

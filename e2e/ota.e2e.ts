@@ -1,7 +1,7 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { R7_FIRMWARE } from '../sim/gateway/firmware_paths.ts';
 import { OTA_CLOUD_RIDERS, OTA_R7_RIDERS, sandboxMac, sandboxVin } from '../sim/gateway/gateway_data.ts';
 import { logIn } from './first_start.ts';
+import { type APIRequestContext, expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from './fixtures.ts';
 
 /** Slides the card's power slider from its start to its end with the mouse (powers the vehicle on). */
 export async function slideToEnd(page: Page): Promise<void> {

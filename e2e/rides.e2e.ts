@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { RIDER_MOBILE, RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
 import { rideTrack, type SandboxRide } from '../sim/gateway/rides.ts';
 import { logIn } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 // the ride times are shown in the browser's time zone

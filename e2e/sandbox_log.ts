@@ -1,9 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './fixtures.ts';
 
-export const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 18787);
+import { sandboxPortOf, WORKER } from './worker_ports.ts';
+
+/** This worker's sandbox. */
+export const SANDBOX_PORT = sandboxPortOf(WORKER);
 export const SANDBOX_URL = `http://127.0.0.1:${SANDBOX_PORT}`;
 /** The file the test sandbox writes its printed lines to (see playwright.config.ts). */
 const SANDBOX_LOG = join(tmpdir(), `rider-sandbox-${SANDBOX_PORT}.log`);

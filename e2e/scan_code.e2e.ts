@@ -1,9 +1,10 @@
-import { chromium, expect, type Page, test } from '@playwright/test';
 import { NEW_RIDER_MOBILES, vehicleCodeOf } from '../sim/gateway/gateway_data.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.ts';
 import { fakeCameraArgs, writeQrClip } from './fake_camera.ts';
 import { logIn } from './first_start.ts';
+import { chromium, expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
+import { APP_URL } from './worker_ports.ts';
 
 const RIDER = NEW_RIDER_MOBILES[3];
 const VEHICLE = 24;
@@ -16,7 +17,7 @@ async function cameraShowing(text: string, name: string): Promise<Page> {
     args: [...CHROMIUM_ARGS, ...fakeCameraArgs(writeQrClip(text, name))],
   });
   const context = await browser.newContext({
-    baseURL: test.info().project.use.baseURL,
+    baseURL: APP_URL,
     locale: 'en-US',
     permissions: ['camera'],
   });

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures.ts';
 import { openSettingsRow, setInRange, toast } from './settings_sub_pages.ts';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });

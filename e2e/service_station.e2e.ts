@@ -1,8 +1,8 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { SandboxServiceStations, STATION_PATH } from '../sim/gateway/service_stations.ts';
 import { decimalText } from '../src/generated/json/json.ts';
 import { logIn } from './first_start.ts';
+import { expect, type Locator, type Page, test } from './fixtures.ts';
 import { launched, recordLaunches } from './launched_links.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 

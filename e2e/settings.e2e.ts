@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import { R7_RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { logIn } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 import { testPng } from './test_image.ts';
 

@@ -1,9 +1,10 @@
 // The road to the settings page's sub-pages in the browser tests: log in, wait for the middleware's
 // link, open the settings list from the vehicle page and tap a row.
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+
 import { SUB_PAGES_MOBILE, SUB_PAGES_VEHICLE_NO, sandboxMac } from '../sim/gateway/gateway_data.ts';
 import { MIDDLEWARE_RANGE_PATH, MIDDLEWARE_SETTINGS_PATH } from '../sim/vehicle/middleware_link.ts';
 import { logIn } from './first_start.ts';
+import { type APIRequestContext, expect, type Page } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 const MAC = encodeURIComponent(sandboxMac(SUB_PAGES_VEHICLE_NO));

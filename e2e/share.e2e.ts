@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import {
   SHARE_FRIEND_MOBILE,
   SHARE_OWNER_MOBILE,
@@ -6,6 +5,7 @@ import {
   sandboxMac,
 } from '../sim/gateway/gateway_data.ts';
 import { logIn } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { slideToEnd } from './power_slider.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 

@@ -1,10 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures.ts';
+import { SANDBOX_URL as SANDBOX } from './sandbox_log.ts';
 
 // no saved language: the device's (the browser's) language decides
 test.use({ locale: 'zh-CN' });
-
-const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 18787);
-const SANDBOX = `http://127.0.0.1:${SANDBOX_PORT}`;
 
 /** The first contact of each outside service, as the browser sends it. */
 const SERVICE_CALLS: readonly [string, RegExp][] = [

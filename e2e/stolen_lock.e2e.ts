@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
 import { STOLEN_LOCK_MOBILE, STOLEN_LOCK_VEHICLE_NO, sandboxVin } from '../sim/gateway/gateway_data.ts';
 import { STOLEN_LOCK_STALL_PATH } from '../sim/gateway/stolen_lock.ts';
 import { logIn } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US' });

@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import {
   SPARE_UNIT_NOS,
@@ -13,6 +12,7 @@ import { SPARE_UNIT_PATH } from '../sim/vehicle/spare_units.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.ts';
 import { fakeCameraArgs } from './fake_camera.ts';
 import { logIn } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 // the scanner on the way to the typed code needs a camera: Chromium's fake one

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures.ts';
 import { UI_KIT_HARNESS_URL } from './ui_kit_harness/harness_url.ts';
 
 type Rgba = [number, number, number, number];

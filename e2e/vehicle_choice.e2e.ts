@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
 import { DEMO_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { logIn } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 
 test.use({ locale: 'en-US' });
 

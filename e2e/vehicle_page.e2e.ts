@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
 import { SHARED_RIDER_MOBILE, VEHICLE_PAGE_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { logIn } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US' });

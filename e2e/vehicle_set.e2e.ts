@@ -1,6 +1,6 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { SETTINGS_MOBILE, SETTINGS_VEHICLE_NO, sandboxMac } from '../sim/gateway/gateway_data.ts';
 import { logIn } from './first_start.ts';
+import { type APIRequestContext, expect, type Locator, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });

@@ -1,5 +1,5 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
 import { acceptPrivacy } from './first_start.ts';
+import { expect, type Frame, type Page, test } from './fixtures.ts';
 import { enterSmsLogin, SANDBOX_PORT, SANDBOX_URL } from './sandbox_log.ts';
 
 const MOBILE = '13800000000';

@@ -13,6 +13,7 @@ import { registerMessageControls } from './gateway/messages.ts';
 import { SandboxPushService } from './gateway/push.ts';
 import { registerGatewayControls } from './gateway/sandbox_controls.ts';
 import { registerVehicleOfflineControl } from './gateway/vehicle_control.ts';
+import { sandboxGuide } from './guide.ts';
 import { registerPolicyPages, sandboxLangEnv } from './policy_pages.ts';
 import { Sandbox } from './sandbox.ts';
 import { registerTiles } from './tiles.ts';
@@ -106,6 +107,7 @@ if (withApp) {
   await server.listen();
   const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}`;
   sandbox.log(`app served at ${url}`);
+  for (const line of sandboxGuide(gateway.data, sandboxUrl)) console.log(line);
   closeApp = () => server.close();
 }
 

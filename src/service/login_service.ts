@@ -90,6 +90,9 @@ export class LoginService {
     if (!hasUserId(map)) throw new MissingUserIdError();
     const user = UserBean.fromJson(map as JsonObject);
     const userId = user.userId as string;
+    const previous = GlobalStore.state.userInfo?.userId;
+    // another user's session ends first: its state, caches, link and database go
+    if (previous && previous !== userId) GlobalStore.state.logoutClear();
     Quorhttp.user = user;
     const db = BaseDataBase.getInstance();
     // both writes start before the first wait; the set-up completes only once both are stored

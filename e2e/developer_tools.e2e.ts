@@ -43,6 +43,13 @@ async function logInByCode(page: Page, mobile: string): Promise<{ code: string; 
   return { code, token: body.data?.accessToken ?? '' };
 }
 
+/** No control opens the developer tools beyond the switch: the sandbox build's page address does. */
+async function openByAddress(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    window.location.hash = name;
+  }, route);
+}
+
 const entries = (page: Page) => page.getByRole('log').getByRole('listitem');
 
 test('developer tools: the environment switch, the log console and the door', async ({ page }) => {
@@ -85,8 +92,8 @@ test('developer tools: the environment switch, the log console and the door', as
 
   // the door refuses an address that is not a web address
   await openEnvironmentSwitch(page);
-  await page.getByRole('button', { name: 'Developer menu' }).click();
-  await page.getByRole('button', { name: /^Web-page door/ }).click();
+  await expect(page.getByRole('button', { name: 'Developer menu' })).toHaveCount(0);
+  await openByAddress(page, 'developer/magicDoor');
   await page.getByRole('textbox', { name: 'Enter an H5 address' }).fill('javascript:alert(1)');
   await page.getByRole('button', { name: 'Open H5' }).click();
   await expect(page.getByText('Enter an http or https address')).toBeVisible();
@@ -94,7 +101,7 @@ test('developer tools: the environment switch, the log console and the door', as
   await page.getByRole('button', { name: 'back', exact: true }).click();
 
   // the log console: the flows just run, by category, level and text
-  await page.getByRole('button', { name: /^Logs/ }).click();
+  await openByAddress(page, 'quor_log_page');
   await page.getByRole('tab', { name: 'Network log' }).click();
   await expect(entries(page).filter({ hasText: '/env/uat' }).first()).toBeVisible();
   await page.getByRole('tab', { name: 'Common log' }).click();
@@ -137,8 +144,7 @@ test('the proxy setting refuses an invalid rule and stores a valid one trimmed',
   await page.goto('/');
   await acceptPrivacy(page);
   await openEnvironmentSwitch(page);
-  await page.getByRole('button', { name: 'Developer menu' }).click();
-  await page.getByRole('button', { name: /^HTTP Proxy/ }).click();
+  await openByAddress(page, 'http_proxy_page');
   const field = page.getByRole('textbox', { name: 'Proxy' });
   await expect(field).toHaveValue('DIRECT');
   await field.fill('direct');
@@ -149,6 +155,6 @@ test('the proxy setting refuses an invalid rule and stores a valid one trimmed',
   await expect(page.getByText('Proxy updated!')).toBeVisible();
   await expect(page.getByTestId('http-proxy')).toHaveCount(0);
   // stored trimmed: the page opens with it
-  await page.getByRole('button', { name: /^HTTP Proxy/ }).click();
+  await openByAddress(page, 'http_proxy_page');
   await expect(page.getByRole('textbox', { name: 'Proxy' })).toHaveValue('PROXY 127.0.0.1:8888');
 });

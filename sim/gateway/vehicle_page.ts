@@ -7,6 +7,9 @@ import { answerForOwnVehicle, answerForUsedVehicle } from './vehicle_helpers.ts'
 
 export const VEHICLE_DETAIL_PATH = '/veh/vehicle/getVehicleDetail';
 export const VEHICLE_NICK_PATH = '/veh/vehicle/updateVehicleNick';
+/** The owner's identity number in every detail record (a well-formed one, of nobody). */
+export const SANDBOX_OWNER_ID_CARD = '330106199003071236';
+export const SANDBOX_OWNER_NAME = '沙盒车主';
 
 /** The length limits the cloud puts on a nickname (trimmed), as the app does. */
 export const NICK_MIN = 3;
@@ -35,6 +38,9 @@ export class VehiclePageService {
       vehicleType: v.vehicleType,
       vehicleColor: v.vehicleColor,
       bluetoothMac: v.bluetoothMac,
+      ownerName: SANDBOX_OWNER_NAME,
+      ownerMobile: v.userMobile ?? '',
+      ownerIdCard: SANDBOX_OWNER_ID_CARD,
       activationTime: v.activationTime,
       grantCount: this._gateway.data.shares.get(v.vinCode)?.length ?? 0,
       // a firmware file's address on the sandbox the request came in on

@@ -8,6 +8,9 @@ export const SANDBOX_LINK_ROUTES: readonly string[] = [
   'vehicle_fast_bind_page',
   'ota_page',
   'services_station_search',
+  'developer/magicDoor',
+  'http_proxy_page',
+  'quor_log_page',
 ];
 
 /** Pushes the route the hash names, once per change of the hash; other hashes are left alone. */

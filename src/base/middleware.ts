@@ -1,3 +1,4 @@
+import { maskedText, redactText } from 'logger';
 import type { Action } from './action.ts';
 import type { EffectFn, LogicInfo, ViewFn } from './logic.ts';
 import type { Store, StoreMiddleware } from './store.ts';
@@ -39,14 +40,14 @@ export const FrameworkConfig = {
   warnUnhandled: import.meta.env?.DEV === true,
 };
 
-/** A console line for the developer, printed only while debug output is on. */
+/** A console line for the developer, printed only while debug output is on, its secrets masked. */
 export function debugPrint(line: string): void {
-  if (FrameworkConfig.debug) console.log(line);
+  if (FrameworkConfig.debug) console.log(redactText(line));
 }
 
 /**
- * Prints each action and its payload, framed by lines with `tag`, in debug builds; otherwise it only
- * passes the action on.
+ * Prints each action and its payload (secrets and personal data masked, as in the log), framed by
+ * lines with `tag`, in debug builds; otherwise it only passes the action on.
  */
 export function logMiddleware(
   tag: string,
@@ -65,11 +66,5 @@ export function logMiddleware(
 }
 
 function describePayload(payload: unknown): string {
-  if (payload === undefined) return '';
-  if (typeof payload === 'string') return payload;
-  try {
-    return JSON.stringify(payload) ?? String(payload);
-  } catch {
-    return String(payload);
-  }
+  return payload === undefined ? '' : maskedText(payload);
 }

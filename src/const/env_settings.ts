@@ -16,6 +16,8 @@ export interface EnvEndpoints {
 
 export interface EnvSettingsValues {
   buildEnv: string;
+  /** A production build keeps the developer pages shut until the about page's unlock. */
+  developerLocked: boolean;
   endpoints: Partial<Record<EnvName, EnvEndpoints>>;
 }
 
@@ -45,7 +47,7 @@ export function envSettingsFromEnv(env: Env): EnvSettingsValues {
       text(env, `VITE_WSS_URL_${upper}`) || (local ? `${local.replace(/^http/, 'ws')}/websocket` : '');
     endpoints[name] = { gatewayBase, wssBase: wss ? `${wss}/` : '' };
   }
-  return { buildEnv, endpoints };
+  return { buildEnv, developerLocked: env.PROD === true, endpoints };
 }
 
 let _values: EnvSettingsValues | undefined;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSessionSandbox } from '../../sim/gateway/session_fixture.ts';
+import type { UserBean } from '../bean/user_bean.ts';
 import { UserDetailBean } from '../bean/user_detail_bean.ts';
 import { VehicleAddressBean, VehicleGps } from '../bean/vehicle_address_bean.ts';
 import { VehicleBean } from '../bean/vehicle_bean.ts';
@@ -10,11 +11,12 @@ import { MemoryLocalNotifications } from '../platform/local_notifications/index.
 import { StreamPushClient } from '../platform/push/index.ts';
 import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../testing/sandbox_hooks.ts';
 import { BaseDataBase } from '../utils/base_data_base.ts';
-import { BaseSharePreference, type MemoryPreferenceStore } from '../utils/base_share_preference.ts';
+import { BaseSharePreference, MemoryPreferenceStore } from '../utils/base_share_preference.ts';
 import { PreferenceKey } from '../utils/preference_keys.ts';
 import { DeviceInfo } from './device_info.ts';
-import { LoginService, MissingUserIdError } from './login_service.ts';
+import { LoginService, MissingUserIdError, SessionNotStoredError } from './login_service.ts';
 import { aliPushListen, installPushCenter, resetPushCenterForTests } from './push_center.ts';
+import { resetSessionRestoreForTests, restoreSession } from './session_restore.ts';
 
 const fx = sandboxForFile(startSessionSandbox);
 let prefs: MemoryPreferenceStore;
@@ -172,6 +174,61 @@ describe('onLoginSuccess', () => {
     expect(GlobalStore.state.userInfo).toBeNull();
     expect(refreshes).toBe(0);
     expect(prefs.values.size).toBe(0);
+  });
+});
+
+/** A preference store that holds the write of the user id until released, or refuses it. */
+class UserIdStore extends MemoryPreferenceStore {
+  release: () => void = () => {};
+  private readonly _held = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+  constructor(private readonly _mode: 'held' | 'refused' | 'failing') {
+    super();
+  }
+  override async setString(key: string, value: string): Promise<boolean> {
+    if (key !== PreferenceKey.userId) return super.setString(key, value);
+    if (this._mode === 'refused') return false;
+    if (this._mode === 'failing') throw new Error('storage full');
+    await this._held;
+    return super.setString(key, value);
+  }
+}
+
+describe('a login completes only once a restart can restore it', () => {
+  it('waits for the stored id, and a fresh start right after it restores the user', async () => {
+    const store = new UserIdStore('held');
+    BaseSharePreference.install(store);
+    const reply = demoReply();
+    let done = false;
+    const login = LoginService.getInstance()
+      .onLoginSuccess(reply)
+      .then(() => {
+        done = true;
+      });
+    await vi.waitFor(() => expect(refreshes).toBe(1));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    store.release();
+    await login;
+    // a fresh start: nothing of the session is left in memory
+    BaseDataBase.getInstance().onClean();
+    GlobalStore.resetForTests();
+    Quorhttp.user = null;
+    resetSessionRestoreForTests();
+    expect(await restoreSession()).toBe(true);
+    expect(GlobalStore.state.userInfo?.userId).toBe(String(reply.userId));
+    expect((Quorhttp.user as UserBean | null)?.accessToken).toBe(reply.accessToken);
+  });
+
+  it.each([
+    ['refuses', 'refused'],
+    ['fails on', 'failing'],
+  ] as const)('a store that %s the id makes the login fail', async (_name, mode) => {
+    BaseSharePreference.install(new UserIdStore(mode));
+    await expect(LoginService.getInstance().onLoginSuccess(demoReply())).rejects.toBeInstanceOf(
+      SessionNotStoredError,
+    );
   });
 });
 

@@ -26,6 +26,14 @@ export class MissingUserIdError extends Error {
   }
 }
 
+/** The user row or the user id was not stored: a restart would not find the login. */
+export class SessionNotStoredError extends Error {
+  constructor() {
+    super('the login was not stored');
+    this.name = 'SessionNotStoredError';
+  }
+}
+
 /** Whether a login reply or user row names a user. */
 export function hasUserId(map: Readonly<Record<string, unknown>> | null | undefined): boolean {
   const id = map?.userId;
@@ -74,21 +82,32 @@ export class LoginService {
   /**
    * Gives the user to the signed client, stores the row and the id, fills the global state from the
    * local database and the preferences and dispatches `globalRefresh`; the push binding follows in
-   * the background. A map without a user id is refused before anything changes.
+   * the background. Completes once the row and the id are stored, so that a restart right after it
+   * restores the login; fails with `SessionNotStoredError` when either was not. A map without a user
+   * id is refused before anything changes.
    */
   async onLoginSuccess(map: Readonly<Record<string, unknown>>): Promise<void> {
     if (!hasUserId(map)) throw new MissingUserIdError();
     const user = UserBean.fromJson(map as JsonObject);
     const userId = user.userId as string;
+    const previous = GlobalStore.state.userInfo?.userId;
+    // another user's session ends first: its state, caches, link and database go
+    if (previous && previous !== userId) GlobalStore.state.logoutClear();
     Quorhttp.user = user;
     const db = BaseDataBase.getInstance();
-    db.updateSqData('UserBean', user.toJson(), { userId }).catch(() => {
-      // logged by the database layer
-    });
+    // both writes start before the first wait; the set-up completes only once both are stored
+    const rowStored = db.updateSqData('UserBean', user.toJson(), { userId }).then(
+      () => true,
+      () => false, // logged by the database layer
+    );
     const prefs = BaseSharePreference.getInstance();
-    prefs.saveValue(PreferenceKey.userId, userId).catch((e: unknown) => {
-      xLog(`onLoginSuccess userId not saved: ${e}`, QuorLogMode.error);
-    });
+    const idStored = prefs.setObj(PreferenceKey.userId, userId).then(
+      (saved) => saved,
+      (e: unknown) => {
+        xLog(`onLoginSuccess userId not saved: ${e}`, QuorLogMode.error);
+        return false;
+      },
+    );
     GlobalStore.state.userInfo = user;
     xLog('onLoginSuccess 用户信息设置成功');
 
@@ -136,6 +155,8 @@ export class LoginService {
     globalRefresh();
     this.bindPushRegistration();
     xLog('onLoginSuccess 通知全局刷新');
+    const [row, id] = await Promise.all([rowStored, idStored]);
+    if (!row || !id) throw new SessionNotStoredError();
   }
 
   /** Asks for the push registration id and binds it to the user when it arrives (not awaited). */

@@ -7,6 +7,7 @@ import type { VehicleReportBean } from '../bean/vehicle_report_bean.ts';
 import { MqttSettings, type MqttSettingsValues } from '../const/mqtt_settings.ts';
 import { decodeJson, encodeJson, isJsonMap } from '../generated/json/json.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
+import { registerLogoutClear } from '../global/store/user_scoped.ts';
 import {
   createMqttJsClient,
   type MqttClientFactory,
@@ -91,6 +92,11 @@ export class VehicleMqttService {
     return VehicleMqttService._instance;
   }
 
+  /** The instance when one was made, without making one. */
+  static get current(): VehicleMqttService | null {
+    return VehicleMqttService._instance;
+  }
+
   /** Tests: a fresh service (the old client is closed). */
   static resetForTests(deps: Partial<VehicleMqttDeps> = {}): VehicleMqttService {
     VehicleMqttService._instance?._closeClient();
@@ -113,6 +119,13 @@ export class VehicleMqttService {
 
   get lastVinCode(): string | null {
     return this._lastVinCode;
+  }
+
+  /** The logout: the client and its subscription end, and an open under way changes nothing. */
+  close(): void {
+    this._generation++;
+    this._lastVinCode = null;
+    this._closeClient();
   }
 
   get client(): MqttClientLink | null {
@@ -256,3 +269,5 @@ export function createVehicleMqtt(
 export function reportVehicleStatus(bean: VehicleReportBean): boolean {
   return VehicleMqttService.getInstance().reportVehicleStatus(bean);
 }
+
+registerLogoutClear('vehicle MQTT', () => VehicleMqttService.current?.close());

@@ -15,5 +15,5 @@ export type { LineSink } from './outputs.ts';
 export { ConsoleOutput, LogOutput, MultiOutput } from './outputs.ts';
 export type { Clock, SimplePrinterOptions } from './printers.ts';
 export { LogPrinter, levelColors, localIsoTime, PrettyPrinter, SimplePrinter } from './printers.ts';
-export { isSecretName, REDACTED, redactSecrets, redactText } from './redact.ts';
+export { isSecretName, maskedText, REDACTED, redactSecrets, redactText } from './redact.ts';
 export { textForm } from './text_form.ts';

@@ -3,8 +3,7 @@ import { Level, Type } from './level.ts';
 import { LogEvent, OutputEvent } from './log_event.ts';
 import { ConsoleOutput, type LogOutput } from './outputs.ts';
 import { type LogPrinter, PrettyPrinter } from './printers.ts';
-import { redactSecrets, redactText } from './redact.ts';
-import { textForm } from './text_form.ts';
+import { maskedText } from './redact.ts';
 
 export type OutputListener = (event: OutputEvent) => void;
 
@@ -82,7 +81,7 @@ export class Logger {
     // the level first: a dropped message is neither formatted nor masked
     if (!this._filter.allowsLevel(level)) return;
     // secrets are masked before anything else sees the message
-    let text = redactText(textForm(redactSecrets(message)));
+    let text = maskedText(message);
     if (text.length > MAX_MESSAGE_LENGTH) text = text.substring(0, MAX_MESSAGE_LENGTH);
     const event = new LogEvent(level, text);
     if (!this._filter.shouldLog(event)) return;

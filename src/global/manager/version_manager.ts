@@ -8,6 +8,7 @@ import {
 } from '../../utils/event_stream_controller.ts';
 import { QuorLogMode, xLog } from '../../utils/x_log.ts';
 import { GlobalStore } from '../store/global_store.ts';
+import { registerLogoutClear } from '../store/user_scoped.ts';
 
 /** The middleware event that carries the settings frame. */
 export const INQUIRE_SET_TYPE = 'ZvCarInquireSet';
@@ -84,6 +85,11 @@ export class VersionManager {
     return VersionManager._instance;
   }
 
+  /** The logout: the versions learnt were of the vehicles of the user logged in. */
+  static forgetVersions(): void {
+    VersionManager._instance?._versions.clear();
+  }
+
   /** Starts the listener (once). */
   config(): void {
     if (this._configured) return;
@@ -129,3 +135,5 @@ export class VersionManager {
     return this._versions.get(mac) ?? null;
   }
 }
+
+registerLogoutClear('firmware versions', () => VersionManager.forgetVersions());

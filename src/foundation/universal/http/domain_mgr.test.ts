@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings, settingsFromEnv } from '../../../const/app_settings.ts';
 import { EnvSettings } from '../../../const/env_settings.ts';
+import { appWebOrigins } from '../../../module/webview_page/utils/web_origins.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
 import { ApiPaths, apiCatalogue, catalogueEntryOf } from './api_paths.ts';
@@ -97,7 +98,7 @@ describe('DomainMgr at start', () => {
     [
       'a web-page domain',
       { featureH5Domain: ' https://dev-h5.test/app ' },
-      [BUILD.gatewayBase, 'https://dev-h5.test/app/', BUILD.wssBase],
+      [BUILD.gatewayBase, BUILD.h5Base, BUILD.wssBase],
     ],
     [
       'a domain that is no web address',
@@ -114,6 +115,8 @@ describe('DomainMgr at start', () => {
     await mgr.init();
     expect([mgr.getDomainName(), mgr.h5Domain(), mgr.getWssDomainName()]).toEqual(bases);
     expect(domain()).toBe(bases[0]);
+    // a saved domain never becomes an origin the web pages' bridge trusts
+    expect(appWebOrigins()).toEqual(['https://h.test']);
   });
 });
 

@@ -2,6 +2,7 @@ import { AppSettings } from '../../../const/app_settings.ts';
 import { endpointsOf } from '../../../const/env_settings.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
+import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 
 /** Where the maker's servers are: the API gateway, the web pages and the status websocket. */
 export class DomainMgr {
@@ -31,8 +32,9 @@ export class DomainMgr {
 
   /**
    * Awaited once at start-up, before any request: the environment chosen on the developer page
-   * (preference "env") picks the gateway and websocket, and a saved web-page domain
-   * ("featureH5Domain", http(s) only) replaces the web-page base. Later changes wait for the next start.
+   * (preference "env") picks the gateway and websocket. The web-page domain saved on the developer
+   * door ("featureH5Domain") is read and used for no address: the web-page base, the shop's token and
+   * the bridge's trusted origins stay the build's.
    */
   async init(): Promise<void> {
     const prefs = BaseSharePreference.getInstance();
@@ -43,8 +45,7 @@ export class DomainMgr {
       this._gateway = chosen.gatewayBase;
       if (chosen.wssBase) this._wss = chosen.wssBase;
     }
-    const base = typeof h5 === 'string' ? webBaseOf(h5) : null;
-    if (base) this._h5 = base;
+    if (h5 !== null && typeof h5 !== 'string') xLog('featureH5Domain is not a text', QuorLogMode.warning);
     _domain = undefined;
   }
 

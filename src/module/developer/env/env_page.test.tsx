@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { EnvSettings } from '../../../const/env_settings.ts';
+import { EnvSettings, envSettingsFromEnv } from '../../../const/env_settings.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { renderPage } from '../../../testing/render_page.tsx';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
@@ -75,39 +75,41 @@ describe('environment switch', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(restartApp).not.toHaveBeenCalled();
   });
-
-  it('leads to the developer menu with the tools', async () => {
-    const { page } = await open();
-    fireEvent.click(row(/开发者菜单/));
-    await waitFor(() => expect(page.routeNames().at(-1)).toBe('quor_debug_tool_page'));
-    await waitFor(() =>
-      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(
-        expect.arrayContaining(['日志', 'Http代理', '传送门']),
-      ),
-    );
-  });
 });
 
-describe('developer pages in a build that needs the unlock', () => {
+describe('developer pages in a production build', () => {
+  /** The settings a production build reads. */
+  const production = () => {
+    EnvSettings.install(envSettingsFromEnv({ PROD: true, DEV: false, MODE: 'production' }));
+    DeveloperUnlock.resetForTests(null);
+  };
+
   it.each([
     'developer/env',
     'developer/magicDoor',
     'http_proxy_page',
     'quor_log_page',
     'quor_debug_tool_page',
-  ] as const)('%s shows only the locked notice before the about page unlocks it', async (route) => {
-    await renderPage(route, { setUp: () => DeveloperUnlock.resetForTests(true) });
+  ] as const)('%s starts locked: only the notice shows before the about page unlocks it', async (route) => {
+    await renderPage(route, { setUp: production });
     await waitFor(() => expect(screen.getAllByText('dev_locked').length).toBeGreaterThan(0));
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.queryByText('dev_env_title')).toBeNull();
   });
 
-  it('three quick logo taps and the environment row open them', async () => {
-    const page = await renderPage('about_page', { setUp: () => DeveloperUnlock.resetForTests(true) });
+  it('three quick logo taps and the environment row open the switch, and no control leads further', async () => {
+    const page = await renderPage('about_page', { setUp: production });
     for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'tolv_travel_app' }));
     fireEvent.click(screen.getByRole('button', { name: 'switch_environment' }));
     await waitFor(() => expect(screen.getAllByText('dev_env_title').length).toBeGreaterThan(0));
     expect(screen.queryByText('dev_locked')).toBeNull();
     expect(page.routeNames().at(-1)).toBe('developer/env');
+    const switchPage = screen.getByTestId('switch-env-page');
+    const labelled = within(switchPage)
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => t !== '');
+    expect(labelled).toEqual(['dev_env_sit', 'dev_env_uat', 'dev_env_prod']);
+    expect(screen.queryByText('dev_menu')).toBeNull();
   });
 });

@@ -4,7 +4,6 @@ import { translate, translateWith } from 'tolv_translations';
 import type { Context } from '../../../base/index.ts';
 import { EnvSettings, endpointsOf } from '../../../const/env_settings.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
-import { debugMenuItems } from '../../../quor_debug_tool/debug_tool_item_data.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
@@ -91,13 +90,6 @@ export function SwitchEnvPage({ ctx }: { ctx: Context<unknown> }): ReactNode {
           {translate(key)}
         </button>
       ))}
-      <button
-        type="button"
-        style={ROW}
-        onClick={() => void ctx.navigator?.pushNamed('quor_debug_tool_page', { items: debugMenuItems() })}
-      >
-        {translate('dev_menu')}
-      </button>
     </PageScaffold>
   );
 }

@@ -17,7 +17,7 @@ export class MagicDoorState extends PageState<MagicDoorState> {
   static readonly typeName = 'MagicDoorState';
 }
 
-/** Opens an http(s) address in the web page host; anything else is refused. */
+/** Opens the typed http(s) address, and only it, in the web page host; anything else is refused. */
 export function openAddress(ctx: Context<unknown>, address: string): void {
   if (RyxBeautyUtils.isEmpty(address)) {
     ctx.deps.toast(translate('dev_door_address_hint'));
@@ -32,8 +32,8 @@ export function openAddress(ctx: Context<unknown>, address: string): void {
 }
 
 /**
- * Saves the web-page domain the next start takes as the web-page base; an empty field clears it.
- * Anything but an http(s) address is refused and the stored one stays.
+ * Saves the web-page domain (an empty field clears it); nothing takes it as an address. Anything but
+ * an http(s) address is refused and the stored one stays.
  */
 export async function saveDomain(ctx: Context<unknown>, domain: string): Promise<void> {
   const text = domain.trim();

@@ -2,12 +2,18 @@ import { translate } from 'tolv_translations';
 import { type Context, type EffectCasesOf, Lifecycle } from '../../../base/index.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
 import { navigatorKey } from '../../../route/navigator.ts';
-import { LoginService } from '../../../service/login_service.ts';
 import { LangUtils } from '../../../utils/lang_utils.ts';
-import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
+import { xLog } from '../../../utils/x_log.ts';
 import { LoginAction } from './login_action.ts';
 import type { LoginState } from './login_state.ts';
-import { codeWindowClosed, phoneIsValid, requestSmsCode, requestToken, tokenEntity } from './sms_login.ts';
+import {
+  codeWindowClosed,
+  phoneIsValid,
+  requestSmsCode,
+  requestToken,
+  setUpSession,
+  tokenEntity,
+} from './sms_login.ts';
 
 export { CODE_WINDOW_MS, PHONE_LENGTH } from './sms_login.ts';
 export const WEBVIEW_ROUTE = 'webview_page' as const;
@@ -69,11 +75,10 @@ async function _onVerifyCodeLogin(ctx: Ctx): Promise<void> {
     await requestToken(
       deps,
       tokenEntity(deps, phone, code, ctx.state.regId ?? '', device),
-      (map) => {
+      async (map) => {
+        // the login succeeds once it is stored: a restart right after it keeps the rider logged in
+        if (!(await setUpSession(map, fail))) return;
         deps.toast(translate('login_success'));
-        LoginService.getInstance()
-          .onLoginSuccess(map)
-          .catch((e: unknown) => xLog(`onLoginSuccess failed: ${e}`, QuorLogMode.error));
         (ctx.navigator ?? navigatorKey.currentState)?.popUntil('/');
         LoginManager.instance.logined = true;
       },

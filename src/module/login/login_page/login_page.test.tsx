@@ -8,7 +8,7 @@ import { navigatorKey } from '../../../route/navigator.ts';
 import { LoginService } from '../../../service/login_service.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { BaseDataBase } from '../../../utils/base_data_base.ts';
-import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
+import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
 
 const MOBILE = '13800000000';
@@ -258,6 +258,26 @@ describe('login against the sandbox gateway', () => {
     type('login-code', '123456');
     await tapLogin();
     await waitFor(() => expect(toasts.at(-1)).toMatch(/^login_failed:/));
+    expect(routeNames()).toEqual(['/', 'login_page']);
+    expect(GlobalStore.state.userInfo).toBeNull();
+    expect(Quorhttp.user).toBeNull();
+    expect(LoginManager.instance.logined).toBe(false);
+  });
+
+  it('a login the phone cannot store fails, stays on the page and leaves nobody logged in', async () => {
+    const code = await sendCode();
+    // the phone refuses to keep the user id: a restart would lose the login
+    BaseSharePreference.install(
+      new (class extends MemoryPreferenceStore {
+        override async setString(key: string, value: string): Promise<boolean> {
+          return key === PreferenceKey.userId ? false : super.setString(key, value);
+        }
+      })(),
+    );
+    type('login-code', code);
+    await tapLogin();
+    await waitFor(() => expect(toasts.at(-1)).toBe('login_failed:the login was not stored'));
+    expect(toasts).not.toContain('login_success');
     expect(routeNames()).toEqual(['/', 'login_page']);
     expect(GlobalStore.state.userInfo).toBeNull();
     expect(Quorhttp.user).toBeNull();

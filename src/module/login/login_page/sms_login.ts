@@ -4,8 +4,9 @@ import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import type { NetError } from '../../../foundation/universal/network/net_error.ts';
 import type { JsonMap } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
-import { hasUserId, PUSH_FACTORY } from '../../../service/login_service.ts';
+import { hasUserId, LoginService, PUSH_FACTORY } from '../../../service/login_service.ts';
 import { RegexpUtil } from '../../../utils/regexp_util.ts';
+import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 import { LoginParameterEntity } from '../model/login_parameter_entity.ts';
 import { LoginResponseEntity } from '../model/login_response_entity.ts';
 import { LoginSmsParameterEntity } from '../model/login_sms_parameter_entity.ts';
@@ -67,24 +68,42 @@ export function tokenEntity(deps: PageDeps, phone: string, code: string, regId: 
 }
 
 /**
- * The token request, its fields in the query and the body. `onLogin` gets the login reply as a map;
- * a failed request or a reply without a user id (it would open the database of the user "null") goes
- * to `fail` with its text.
+ * The token request, its fields in the query and the body. `onLogin` gets the login reply as a map
+ * and is awaited; a failed request or a reply without a user id (it would open the database of the
+ * user "null") goes to `fail` with its text.
  */
 export async function requestToken(
   deps: PageDeps,
   entity: LoginParameterEntity,
-  onLogin: (map: JsonMap) => void,
+  onLogin: (map: JsonMap) => void | Promise<void>,
   fail: (text: string) => void,
 ): Promise<void> {
+  let login: JsonMap | null = null;
   await deps.net().fireRequest(
     `${ApiPaths.oauthToken.path}?${entity.toQuery()}`,
     entity,
     (data) => {
       const map = LoginResponseEntity.fromJson(data ?? {}).toJson();
       if (!hasUserId(map)) fail('no user id');
-      else onLogin(map);
+      else login = map;
     },
     (error) => fail(String(error)),
   );
+  if (login) await onLogin(login);
+}
+
+/**
+ * The session set-up of a login reply, awaited: true once the user is stored. A set-up that fails
+ * (the user not stored) is undone by the logout and goes to `fail` with its text.
+ */
+export async function setUpSession(map: JsonMap, fail: (text: string) => void): Promise<boolean> {
+  try {
+    await LoginService.getInstance().onLoginSuccess(map);
+    return true;
+  } catch (e) {
+    xLog(`onLoginSuccess failed: ${e}`, QuorLogMode.error);
+    GlobalStore.state.logoutClear();
+    fail(e instanceof Error ? e.message : String(e));
+    return false;
+  }
 }

@@ -80,9 +80,10 @@ describe('message center', () => {
   });
 
   it.each([
-    ['an expired session', { code: 3, message: 'token expired', times: 1 }],
-    ['a gateway error', { code: 500, message: 'busy', times: 1 }],
-  ])('%s on the counts leaves the global counts as they were', async (_name, fault) => {
+    // the logout that ends the session drops the user's counts with the rest
+    ['an expired session', { code: 3, message: 'token expired', times: 1 }, null],
+    ['a gateway error', { code: 500, message: 'busy', times: 1 }, [9, 9, 9, 9]],
+  ])('%s on the counts writes no counts of its own', async (_name, fault, after) => {
     const page = await renderPage('message_type_list_page', {
       login: true,
       setUp: (fx) => {
@@ -94,8 +95,8 @@ describe('message center', () => {
     await waitFor(() =>
       expect(page.sandbox.gateway.requests.some((r) => r.path === '/msg/notice')).toBe(true),
     );
-    expect(GlobalStore.state.unReadMessages).toEqual([9, 9, 9, 9]);
     await expectLoggedOutAfter(fault.code);
+    expect(GlobalStore.state.unReadMessages).toEqual(after);
   });
 
   it('pages the system tab ten at a time, every message once, in the sandbox order', async () => {

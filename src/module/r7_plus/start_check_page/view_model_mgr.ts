@@ -1,6 +1,7 @@
 import type { Subscription } from 'quor_ble_plugin';
 import { translate } from 'tolv_translations';
 import { ItemCheckState, type ParentItemVOS } from '../../../bean/health_check_record_detail_v2.ts';
+import { registerLogoutClear } from '../../../global/store/user_scoped.ts';
 import { ValueStream } from '../../../platform/ble/value_stream.ts';
 import { RyxLog } from '../../../utils/x_log.ts';
 
@@ -30,6 +31,19 @@ export class ViewModelMgr {
   static resetForTests(): void {
     ViewModelMgr._instance?.stop();
     ViewModelMgr._instance = undefined;
+  }
+
+  /** The logout: the running pass stops and its parts and progress are forgotten. */
+  static forgetRun(): void {
+    const mgr = ViewModelMgr._instance;
+    if (!mgr) return;
+    mgr.stop();
+    mgr._indexSubscription?.cancel();
+    mgr._indexSubscription = null;
+    mgr.partVos = [];
+    mgr.checkItemsSubject.set([]);
+    mgr.testingJobSeqSubject.set(0);
+    mgr.totalJobStateSubject.set(TestingStage.waiting);
   }
 
   readonly checkItemsSubject = new ValueStream<ParentItemVOS[]>([]);
@@ -97,3 +111,5 @@ export class ViewModelMgr {
     this.checkItemsSubject.set(this.partVos);
   }
 }
+
+registerLogoutClear('health-check run', () => ViewModelMgr.forgetRun());

@@ -1,12 +1,11 @@
 import { translate } from 'tolv_translations';
 import type { Context, EffectCasesOf } from '../../../base/index.ts';
-import { LoginService } from '../../../service/login_service.ts';
-import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 import {
   codeWindowClosed,
   phoneIsValid,
   requestSmsCode,
   requestToken,
+  setUpSession,
   tokenEntity,
 } from '../../login/login_page/sms_login.ts';
 import { LoginParameterEntity } from '../../login/model/login_parameter_entity.ts';
@@ -67,6 +66,7 @@ async function _onVerifyCodeLogin(ctx: Ctx): Promise<void> {
   if (ctx.state.isLoggingIn) return;
   ctx.state.isLoggingIn = true;
   let loggedIn = false;
+  const fail = (text: string) => deps.toast(`${translate('login_failed')}:${text}`);
   try {
     if (!(await codeAccepted(ctx, phone, code))) return;
     const regId = await deps.registrationId().catch(() => '');
@@ -74,16 +74,14 @@ async function _onVerifyCodeLogin(ctx: Ctx): Promise<void> {
     await requestToken(
       deps,
       tokenEntity(deps, phone, code, regId, device),
-      (map) => {
+      async (map) => {
+        // the login succeeds once it is stored: a restart right after it keeps the rider logged in
+        if (!(await setUpSession(map, fail))) return;
         loggedIn = true;
         deps.toast(translate('successfully_bound_phone_number'));
-        // sets the user before its first wait, so the bind page finds the rider logged in
-        LoginService.getInstance()
-          .onLoginSuccess(map)
-          .catch((e: unknown) => xLog(`onLoginSuccess failed: ${e}`, QuorLogMode.error));
         ctx.route?.close();
       },
-      (text) => deps.toast(`${translate('login_failed')}:${text}`),
+      fail,
     );
   } catch (e) {
     deps.toast(`${translate('login_failed')}:${e}`);

@@ -834,7 +834,7 @@ export const enRows: readonly LanguageRow[] = [
   ['dev_door_address_hint', 'Enter an H5 address'],
   ['dev_door_address_invalid', 'Enter an http or https address'],
   ['dev_door_domain_hint', 'Enter a domain; empty clears it'],
-  ['dev_door_saved', 'Saved; in effect after the app restarts'],
+  ['dev_door_saved', 'Saved successfully'],
   ['dev_door_open', 'Open H5'],
   ['dev_proxy_title', 'Request proxy'],
   ['dev_proxy_hint', 'Proxy'],

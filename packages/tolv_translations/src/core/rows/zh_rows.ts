@@ -759,7 +759,7 @@ export const zhRows: readonly LanguageRow[] = [
   ['dev_door_address_hint', '请输入H5地址'],
   ['dev_door_address_invalid', '请输入http或https地址'],
   ['dev_door_domain_hint', '请输入Domain,如果输入空，则清除设置'],
-  ['dev_door_saved', '保存成功，重启APP后生效'],
+  ['dev_door_saved', '保存成功'],
   ['dev_door_open', '打开H5'],
   ['dev_proxy_title', '网络请求代理'],
   ['dev_proxy_hint', '代理'],

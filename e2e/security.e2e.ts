@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures.ts';
 import { acceptPrivacy } from './first_start.ts';
 import { enterSmsLogin, SANDBOX_URL } from './sandbox_log.ts';
 

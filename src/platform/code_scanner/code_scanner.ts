@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import jsQR from 'jsqr';
+import { openAppSettings } from '../permissions/phone_permissions.ts';
 
 export type CameraPermission = 'granted' | 'denied';
 
@@ -11,6 +12,8 @@ export interface ScanSession {
   toggleTorch(): Promise<void>;
   stop(): Promise<void>;
 }
+
+type CameraScanner = Omit<CodeScanner, 'openAppSettings'>;
 
 export interface CodeScanner {
   permissionStatus(): Promise<CameraPermission>;
@@ -22,14 +25,13 @@ export interface CodeScanner {
 
 const granted = (state: string): CameraPermission => (state === 'granted' ? 'granted' : 'denied');
 
-const nativeScanner: CodeScanner = {
+const nativeScanner: CameraScanner = {
   async permissionStatus() {
     return granted((await BarcodeScanner.checkPermissions()).camera);
   },
   async requestPermission() {
     return granted((await BarcodeScanner.requestPermissions()).camera);
   },
-  openAppSettings: () => BarcodeScanner.openSettings(),
   async start(_host, onCode) {
     const handle = await BarcodeScanner.addListener('barcodesScanned', (event) => {
       for (const code of event.barcodes) if (code.rawValue) onCode(code.rawValue);
@@ -48,7 +50,7 @@ const nativeScanner: CodeScanner = {
 /** How often the browser scanner decodes a video frame. */
 const FRAME_MS = 150;
 
-const webScanner: CodeScanner = {
+const webScanner: CameraScanner = {
   async permissionStatus() {
     try {
       const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
@@ -65,9 +67,6 @@ const webScanner: CodeScanner = {
     } catch {
       return 'denied';
     }
-  },
-  async openAppSettings() {
-    // a browser has no settings page of the app to open
   },
   async start(host, onCode) {
     const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
@@ -110,7 +109,7 @@ const webScanner: CodeScanner = {
 export const platformCodeScanner: CodeScanner = {
   permissionStatus: () => (Capacitor.isNativePlatform() ? nativeScanner : webScanner).permissionStatus(),
   requestPermission: () => (Capacitor.isNativePlatform() ? nativeScanner : webScanner).requestPermission(),
-  openAppSettings: () => (Capacitor.isNativePlatform() ? nativeScanner : webScanner).openAppSettings(),
+  openAppSettings: () => openAppSettings(),
   start: (host, onCode) => (Capacitor.isNativePlatform() ? nativeScanner : webScanner).start(host, onCode),
 };
 

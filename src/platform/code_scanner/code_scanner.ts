@@ -13,9 +13,14 @@ export interface ScanSession {
   stop(): Promise<void>;
 }
 
-type CameraScanner = Omit<CodeScanner, 'openAppSettings'>;
+type CameraScanner = Omit<CodeScanner, 'openAppSettings' | 'behindPage'>;
 
 export interface CodeScanner {
+  /**
+   * The camera shows behind the web view (the phone's scanner), so the page must let it through
+   * while scanning; false when it plays inside the page's `host` (the browser's).
+   */
+  readonly behindPage: boolean;
   permissionStatus(): Promise<CameraPermission>;
   requestPermission(): Promise<CameraPermission>;
   openAppSettings(): Promise<void>;
@@ -107,6 +112,9 @@ const webScanner: CameraScanner = {
 };
 
 export const platformCodeScanner: CodeScanner = {
+  get behindPage() {
+    return Capacitor.isNativePlatform();
+  },
   permissionStatus: () => (Capacitor.isNativePlatform() ? nativeScanner : webScanner).permissionStatus(),
   requestPermission: () => (Capacitor.isNativePlatform() ? nativeScanner : webScanner).requestPermission(),
   openAppSettings: () => openAppSettings(),
@@ -117,6 +125,9 @@ export const platformCodeScanner: CodeScanner = {
 export class SimCodeScanner implements CodeScanner {
   permission: CameraPermission = 'granted';
   requestAnswer: CameraPermission = 'granted';
+  behindPage = false;
+  /** What starting the camera raises, when it cannot start. */
+  startFailure: Error | null = null;
   readonly calls: string[] = [];
   private _listener: ((text: string) => void) | null = null;
 
@@ -136,6 +147,7 @@ export class SimCodeScanner implements CodeScanner {
 
   async start(_host: HTMLElement, onCode: (text: string) => void): Promise<ScanSession> {
     this.calls.push('start');
+    if (this.startFailure) throw this.startFailure;
     this._listener = onCode;
     return {
       toggleTorch: async () => {

@@ -76,12 +76,18 @@ describe('the scanner', () => {
     expect(top(page)?.settings.arguments).toMatchObject({ scanType: 2, iotProp: {} });
   });
 
-  it('after a verified code of scan type 1 it takes codes again', async () => {
+  it('a verified code of scan type 1 opens the typed-code page with it; scanning resumes when it closes', async () => {
     const { page, show } = await openScanner(1);
     await show(vehicleCodeOf(23));
-    await waitFor(() => expect(checks(page)).toEqual([vehicleCodeOf(23)]));
-    expect(top(page)?.name).toBe('scan_code_page');
-    await sleep(SCAN_PAUSE_MS + 100);
+    await waitFor(() => expect(top(page)?.name).toBe('hand_input_page'));
+    expect(checks(page)).toEqual([vehicleCodeOf(23)]);
+    expect(top(page)?.settings.arguments).toEqual({ type: 1, code: vehicleCodeOf(23) });
+    await sleep(COVER_DELAY_MS + 100);
+    await show(vehicleCodeOf(24));
+    expect(checks(page)).toEqual([vehicleCodeOf(23)]);
+    await act(async () => {
+      page.app.navigator.pop();
+    });
     await show(vehicleCodeOf(24));
     await waitFor(() => expect(checks(page)).toEqual([vehicleCodeOf(23), vehicleCodeOf(24)]));
   }, 10_000);

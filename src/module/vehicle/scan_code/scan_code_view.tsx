@@ -102,14 +102,11 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
     try {
       const args = await checkVehicleCode(code, type === 2 ? 2 : 0);
       ctx.deps.dismissLoading();
-      if (type === 1) {
-        // the replacement runs from a typed code only; the scanner takes codes again after the pause
-        pause();
-        return;
-      }
       const nav = ctx.navigator;
       if (!nav) return pause();
-      coverUntil(nav.pushNamed('bind_vehicle_page', args), true);
+      // the replacement runs from the typed-code page, the checked code filled in
+      if (type === 1) coverUntil(nav.pushNamed('hand_input_page', { type, code }), true);
+      else coverUntil(nav.pushNamed('bind_vehicle_page', args), true);
     } catch (e) {
       xLog(`扫码校验失败: ${e}`, QuorLogMode.error);
       ctx.deps.toast(codeCheckFailureText(e));

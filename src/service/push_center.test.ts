@@ -284,12 +284,7 @@ describe('tap and message detail against the sandbox', () => {
   });
 
   it.each<[string, number, string, string | null]>([
-    [
-      "a vehicle of the maker's protocol without a box: the cloud update",
-      10,
-      '"vinCode":"VIN-A",',
-      'ota_page',
-    ],
+    ["a vehicle of the maker's protocol of kind 10: the cloud update", 10, '"vinCode":"VIN-A",', 'ota_page'],
     ['a middleware vehicle of kind 1: the update over Bluetooth', 1, '"vinCode":"VIN-A",', 'r7_ota_page'],
     ["a vehicle of the maker's protocol: the cloud update", 11, '"vinCode":"VIN-A",', 'ota_page'],
     ['a middleware vehicle: the update over Bluetooth', 2, '"vinCode":"VIN-A",', 'r7_ota_page'],

@@ -169,6 +169,28 @@ describe('the camera behind the page', () => {
     expect(getComputedStyle(document.body).visibility).toBe('visible');
   });
 
+  it("a page opened over the phone's scanner shows; the camera stops under it and starts again after", async () => {
+    const { page, camera, show } = await openScanner(0, (c) => {
+      c.behindPage = true;
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'manual_input' }));
+    await waitFor(() => expect(top(page)?.name).toBe('hand_input_page'));
+    await sleep(COVER_DELAY_MS + 100);
+    expect(document.body.classList).not.toContain('barcode-scanner-active');
+    expect(camera.calls.filter((c) => c === 'stop')).toHaveLength(1);
+    const field = screen.getByRole('textbox', { name: 'please_enter_the_activation_code' });
+    expect(getComputedStyle(field).visibility).toBe('visible');
+    await act(async () => {
+      page.app.navigator.pop();
+    });
+    await waitFor(() => expect(camera.calls.filter((c) => c === 'start')).toHaveLength(2));
+    expect(document.body.classList).toContain('barcode-scanner-active');
+    await show(vehicleCodeOf(23));
+    await waitFor(() => expect(top(page)?.name).toBe('bind_vehicle_page'));
+    await sleep(COVER_DELAY_MS + 100);
+    expect(document.body.classList).not.toContain('barcode-scanner-active');
+  });
+
   it("the browser's scanner plays in the page, on black, and hides nothing", async () => {
     await openScanner(0);
     expect(document.body.classList).not.toContain('barcode-scanner-active');

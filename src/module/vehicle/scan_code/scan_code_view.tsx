@@ -68,6 +68,11 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
   const [cameraFailed, setCameraFailed] = useState(false);
   /** The phone's scanner draws the camera behind the web view: the page lets it through. */
   const [behindPage, setBehindPage] = useState(false);
+  /** A page lies on top (from `COVER_DELAY_MS` after its push until it closes). */
+  const [covered, setCovered] = useState(false);
+  const scanner = useRef(CodeScannerSeam.current).current;
+  // the camera behind the web view would hide the page on top: it stops while covered
+  const cameraOff = scanner.behindPage && covered;
 
   const later = (fn: () => void, ms: number) => setTimeout(fn, ms);
 
@@ -78,10 +83,13 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
       open = false;
       flags.current.scanEnabled = true;
       if (alsoChecking) flags.current.checking = false;
+      setCovered(false);
     });
     later(() => {
       if (alsoChecking) flags.current.checking = false;
-      if (open) flags.current.scanEnabled = false;
+      if (!open) return;
+      flags.current.scanEnabled = false;
+      setCovered(true);
     }, COVER_DELAY_MS);
   };
 
@@ -117,21 +125,25 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
   const check = useRef(onCheckVehicleCode);
   check.current = onCheckVehicleCode;
 
+  useEffect(() => () => console.log('释放扫码页面，释放扫码控制器'), []);
+
   useEffect(() => {
     const el = host.current;
-    if (!el) return;
+    if (!el || cameraOff) return;
     let live = true;
     const onCode = (text: string) => {
       if (!flags.current.checking && flags.current.scanEnabled) void check.current(text);
     };
-    const scanner = CodeScannerSeam.current;
     const behind = scanner.behindPage;
     if (behind) {
       document.body.classList.add(SCANNER_ACTIVE);
       setBehindPage(true);
+      setFlashOn(false);
     }
     const uncover = () => {
-      if (behind) document.body.classList.remove(SCANNER_ACTIVE);
+      if (!behind) return;
+      document.body.classList.remove(SCANNER_ACTIVE);
+      setBehindPage(false);
     };
     scanner.start(el, onCode).then(
       (started) => {
@@ -140,20 +152,18 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
       },
       (e) => {
         xLog(`相机启动失败: ${e}`, QuorLogMode.error);
-        uncover();
         if (!live) return;
-        setBehindPage(false);
+        uncover();
         setCameraFailed(true);
       },
     );
     return () => {
       live = false;
-      console.log('释放扫码页面，释放扫码控制器');
       uncover();
       void session.current?.stop();
       session.current = null;
     };
-  }, []);
+  }, [cameraOff, scanner]);
 
   const manualInput = () => {
     const nav = ctx.navigator;

@@ -1,8 +1,6 @@
 // The phone's Bluetooth scan and connect permissions (Android 12 and later) and the app's page in the
 // system settings. Tests install their own.
 import { Capacitor, type PermissionState } from '@capacitor/core';
-import { BluetoothLe } from '@capacitor-community/bluetooth-le';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { RyxBeautyUtils } from '../../utils/ryx_beauty_utils.ts';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
@@ -31,19 +29,24 @@ export function bluetoothAnswer(states: Record<string, string | undefined>): Per
   return each.some((s) => s === 'denied') ? 'denied' : 'prompt';
 }
 
-const blePermissions = BluetoothLe as unknown as PluginPermissions;
+async function blePermissions(): Promise<PluginPermissions> {
+  const { BluetoothLe } = await import('@capacitor-community/bluetooth-le');
+  return BluetoothLe as unknown as PluginPermissions;
+}
 
 export const capacitorPhonePermissions: PhonePermissions = {
   async checkBluetooth() {
     if (!Capacitor.isNativePlatform()) return 'granted';
-    return bluetoothAnswer(await blePermissions.checkPermissions());
+    return bluetoothAnswer(await (await blePermissions()).checkPermissions());
   },
   async requestBluetooth() {
     if (!Capacitor.isNativePlatform()) return 'granted';
-    return bluetoothAnswer(await blePermissions.requestPermissions({ permissions: [...BLUETOOTH_ALIASES] }));
+    const plugin = await blePermissions();
+    return bluetoothAnswer(await plugin.requestPermissions({ permissions: [...BLUETOOTH_ALIASES] }));
   },
   async openAppSettings() {
     if (!Capacitor.isNativePlatform()) return;
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
     await NativeSettings.open({
       optionAndroid: AndroidSettings.ApplicationDetails,
       optionIOS: IOSSettings.App,

@@ -7,6 +7,8 @@ import { SANDBOX_URL } from './sandbox_log.ts';
 import { APP_URL } from './worker_ports.ts';
 
 const RIDER = NEW_RIDER_MOBILES[3];
+/** A number with no account yet: its first login makes one, without a vehicle. */
+const RIDER_WITHOUT_CAMERA = '13800001700';
 const VEHICLE = 24;
 const VIN = `LSANDBOX00000000${VEHICLE}`;
 
@@ -30,8 +32,8 @@ test.afterEach(async () => {
   for (const end of onEnd.splice(0)) await end();
 });
 
-async function toScanner(page: Page): Promise<void> {
-  await logIn(page, RIDER);
+async function toScanner(page: Page, rider: string = RIDER): Promise<void> {
+  await logIn(page, rider);
   await page.getByRole('button', { name: 'Bind your vehicle' }).click();
   await page.getByRole('button', { name: 'Scan code to bind vehicle' }).click();
   await expect(page.getByText('Put the QR code into the frame to scan automatically')).toBeVisible();
@@ -57,5 +59,20 @@ test.describe('the scanner', () => {
     await expect(page.getByRole('heading', { name: 'Binding successful' })).toBeVisible({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Not now' }).click();
     await expect(page.getByRole('region', { name: 'vehicle card' })).toContainText('Kind 11');
+  });
+
+  test('a phone without a working camera is told so, and the activation code can still be typed', async ({
+    browser,
+  }) => {
+    // camera permission granted, but no camera device to start
+    const context = await browser.newContext({ locale: 'en-US', permissions: ['camera'] });
+    onEnd.push(() => context.close());
+    const page = await context.newPage();
+    await toScanner(page, RIDER_WITHOUT_CAMERA);
+    await expect(page.getByRole('alert')).toHaveText(
+      'The camera could not start. Please enter the activation code manually.',
+    );
+    await page.getByRole('button', { name: 'manual input' }).click();
+    await expect(page.getByRole('textbox', { name: 'Please enter the activation code' })).toBeVisible();
   });
 });

@@ -1,3 +1,4 @@
+import { chromium, expect, type Page, test } from './fixtures.ts';
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import {
   SPARE_UNIT_NOS,
@@ -10,9 +11,8 @@ import {
 import { CHANGE_TBOX_PATH } from '../sim/gateway/tbox_replacement.ts';
 import { SPARE_UNIT_PATH } from '../sim/vehicle/spare_units.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.ts';
-import { fakeCameraArgs } from './fake_camera.ts';
+import { fakeCameraArgs, writeQrClip } from './fake_camera.ts';
 import { logIn } from './first_start.ts';
-import { expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
 
 // the scanner on the way to the typed code needs a camera: Chromium's fake one
@@ -87,5 +87,32 @@ test.describe('the T-box replacement over the simulated Bluetooth link', () => {
     await page.getByRole('button', { name: 'to confirm' }).click();
     await expect(dialogTitle(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Replace central control unit' })).toBeVisible();
+  });
+
+  test("the scanned unit's code fills the typed code, whose submit replaces the unit", async () => {
+    const unit = SPARE_UNIT_NOS[2];
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS, ...fakeCameraArgs(writeQrClip(vehicleCodeOf(unit), 'tbox-unit-code'))],
+    });
+    try {
+      const context = await browser.newContext({
+        baseURL: test.info().project.use.baseURL,
+        locale: 'en-US',
+        permissions: ['camera'],
+      });
+      const page = await context.newPage();
+      await logIn(page, TBOX_RIDER_MOBILES[2]);
+      await expect(card(page).getByRole('heading', { name: `Unit ${TBOX_RIDER_VEHICLES[2]}` })).toBeVisible();
+      await card(page).getByRole('button', { name: 'Current vehicle' }).click();
+      await page.getByRole('button', { name: 'Replace central control unit' }).click();
+      const field = page.getByRole('textbox', { name: 'Please enter the activation code' });
+      await expect(field).toHaveValue(vehicleCodeOf(unit), { timeout: 15_000 });
+      await page.getByRole('button', { name: 'submit' }).click();
+      await expect(dialogTitle(page)).toHaveText('Replaced successfully', { timeout: 30_000 });
+      expect(await unitState(page, unit)).toMatchObject({ fittedIn: sandboxVin(TBOX_RIDER_VEHICLES[2]) });
+    } finally {
+      await browser.close();
+    }
   });
 });

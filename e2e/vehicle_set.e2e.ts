@@ -153,4 +153,19 @@ test.describe('vehicle settings', () => {
     await expect(tcs).toHaveAttribute('aria-checked', 'false');
     expect(await settingsByte(request, 39)).toBe(0);
   });
+
+  test("a tap on a row's arrow or status opens what the row opens", async ({ page }) => {
+    test.setTimeout(60_000);
+    await logIn(page, SETTINGS_MOBILE);
+    await linkUp(page);
+    await openSettings(page);
+    // the arrow of a sheet row
+    await row(page, 'Vibration level setting').locator('[data-part="arrow"]').click();
+    await expect(page.getByRole('button', { name: 'level 2', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'level 4', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'level 2', exact: true })).toHaveCount(0);
+    // the status of a page row
+    await row(page, 'Make an appointment to charge').getByText('turned off').click();
+    await expect(page.getByRole('heading', { name: 'Make an appointment to charge' })).toBeVisible();
+  });
 });

@@ -35,8 +35,9 @@ export class VehicleBindService {
   }
 
   private _check(req: GatewayRequest): GatewayAnswer {
-    const found = this._gateway.data.vehicleByCode(String(req.body.vehicleCode ?? ''));
-    if (!found) return { code: BindCode.unknownVehicle, message: '车辆不存在' };
+    const code = String(req.body.vehicleCode ?? '');
+    const found = this._gateway.data.vehicleByCode(code);
+    if (!found) return this._checkSpareUnit(code);
     const v = found.vehicle;
     const secrets = this._gateway.data.factory.get(v.vinCode);
     const iot =
@@ -66,6 +67,21 @@ export class VehicleBindService {
             secretKey: secrets?.initialKey ?? null,
           },
           iotProp: iot,
+        },
+      },
+    };
+  }
+
+  /** A spare T-box unit's code checks too (the scanner of a replacement checks it): its Bluetooth identity. */
+  private _checkSpareUnit(code: string): GatewayAnswer {
+    const unit = this._gateway.data.spareUnits.get(code);
+    if (!unit) return { code: BindCode.unknownVehicle, message: '车辆不存在' };
+    return {
+      data: {
+        data: {
+          vehicleInfo: { cdkey: unit.code },
+          bluetoothInfo: { bluetoothBle: unit.bluetoothMac, bluetoothName: unit.bluetoothName },
+          iotProp: null,
         },
       },
     };

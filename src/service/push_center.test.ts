@@ -283,12 +283,34 @@ describe('tap and message detail against the sandbox', () => {
     expect(JSON.parse(fx.gateway.requests[0].rawBody).id).toBe('1734567890123456789');
   });
 
-  it('type 6 opens the upgrade route with the VIN and the code on the next turn', () => {
-    client.open({ summary: 's', extras: '{"messageType":6,"vinCode":"VIN-A","cdKey":"CD1"}' });
+  it.each<[string, number, string, string | null]>([
+    ["a vehicle of the maker's protocol of kind 10: the cloud update", 10, '"vinCode":"VIN-A",', 'ota_page'],
+    ['a middleware vehicle of kind 1: the update over Bluetooth', 1, '"vinCode":"VIN-A",', 'r7_ota_page'],
+    ["a vehicle of the maker's protocol: the cloud update", 11, '"vinCode":"VIN-A",', 'ota_page'],
+    ['a middleware vehicle: the update over Bluetooth', 2, '"vinCode":"VIN-A",', 'r7_ota_page'],
+    ['a middleware vehicle of kind 6: the update over Bluetooth', 6, '"vinCode":"VIN-A",', 'r7_ota_page'],
+    ['no VIN: the current vehicle', 2, '', 'r7_ota_page'],
+    [
+      "another of the rider's vehicles: nothing, its firmware is not the current one",
+      1,
+      '"vinCode":"VIN-B",',
+      null,
+    ],
+    ['a vehicle the rider does not have: nothing', 1, '"vinCode":"VIN-Z",', null],
+  ])('type 6 for %s, on the next turn', (_, kind, vin, route) => {
+    const current = VehicleBean.fromJson({ vinCode: 'VIN-A', evcuType: kind, hasBox: 1, owner: 1 });
+    GlobalStore.state.vehicleList = [current, vehicle('VIN-B')];
+    GlobalStore.state.currentVehicleBean = current;
+    client.open({ summary: 's', extras: `{"messageType":6,${vin}"cdKey":"CD1"}` });
     expect(routeNames()).toEqual(['/']);
     runNextTurn();
-    expect(routeNames()).toEqual(['/', 'vehicle_upgrade_page']);
-    expect(nav.current?.arguments).toEqual({ vinCode: 'VIN-A', cdKey: 'CD1' });
+    expect(routeNames()).toEqual(route ? ['/', route] : ['/']);
+  });
+
+  it('type 6 without a current vehicle opens nothing', () => {
+    client.open({ summary: 's', extras: '{"messageType":6,"vinCode":"VIN-A","cdKey":"CD1"}' });
+    runNextTurn();
+    expect(routeNames()).toEqual(['/']);
   });
 
   it.each([

@@ -19,7 +19,7 @@ import {
 } from '../platform/push/index.ts';
 import { navigatorKey as appNavigatorKey, type NavigatorKey } from '../route/navigator.ts';
 import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
-import { fetchVehicleList } from '../utils/vehicle_util.ts';
+import { fetchVehicleList, isRyxBle, isZvBle } from '../utils/vehicle_util.ts';
 import { xLog } from '../utils/x_log.ts';
 import { Tools } from './tools.ts';
 
@@ -30,7 +30,6 @@ export const BANNER_CHANNEL_ID = 'tolv_notification_cid';
 export const BANNER_CHANNEL_NAME = 'TOLV通知消息';
 export const BANNER_ICON = '@mipmap/icon';
 export const MESSAGE_DETAIL_ROUTE = 'message_detail_page';
-export const VEHICLE_UPGRADE_ROUTE = 'vehicle_upgrade_page';
 
 /** The largest random step between two banner ids. */
 const MAX_NOTIFY_STEP = 9999;
@@ -235,7 +234,18 @@ async function showBanner(n: PushNotification, vibrateSecond: number): Promise<v
   }
 }
 
-/** A tapped notification: the upgrade route for type 6, else the message's detail. */
+/**
+ * The firmware page for a firmware message's vehicle, which the pages take to be the current one: the
+ * update over Bluetooth for a middleware vehicle, the cloud update for any other. Null when the
+ * message names another vehicle or there is no current one; no VIN means the current vehicle.
+ */
+export function firmwareRouteFor(vinCode: string | null): 'ota_page' | 'r7_ota_page' | null {
+  const current = GlobalStore.state.currentVehicleBean;
+  if (!current || (vinCode && vinCode !== current.vinCode)) return null;
+  return isRyxBle(current) || isZvBle(current) ? 'r7_ota_page' : 'ota_page';
+}
+
+/** A tapped notification: the firmware page for type 6, else the message's detail. */
 export function onNotificationOpened(o: PushOpened): void {
   xLog(` ${o.summary} 被点了`, undefined, TAG);
   xLog(` ${o.extras}`, undefined, TAG);
@@ -244,9 +254,11 @@ export function onNotificationOpened(o: PushOpened): void {
   const id = idOf(extras.id);
   const type = intOf(extras.messageType);
   if (type === 6) {
-    const args = { vinCode: textOf(extras.vinCode), cdKey: textOf(extras.cdKey) };
+    const vinCode = textOf(extras.vinCode);
     deps.nextTurn(() => {
-      void appNavigatorKey.currentState?.pushNamed(VEHICLE_UPGRADE_ROUTE, args);
+      const route = firmwareRouteFor(vinCode);
+      if (route) void appNavigatorKey.currentState?.pushNamed(route, undefined);
+      else xLog(`升级消息的车辆不是当前车辆: ${vinCode}`, undefined, TAG);
     });
     return;
   }

@@ -35,6 +35,7 @@ import { DiallerSeam } from '../platform/dialler/dialler.ts';
 import { ImagePickerSeam } from '../platform/image_picker/image_picker.ts';
 import { KeyboardVisibility } from '../platform/keyboard/keyboard_visibility.ts';
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
+import { PhonePermissionsSeam } from '../platform/permissions/phone_permissions.ts';
 import { PushService } from '../platform/push/index.ts';
 import { QQShare } from '../platform/qq/qq_share.ts';
 import { SmsSenderSeam } from '../platform/sms/sms_sender.ts';
@@ -76,6 +77,7 @@ export function resetSingletons(): void {
   LocalNotificationsHost.resetForTests();
   CrashReport.resetForTests();
   CodeScannerSeam.resetForTests();
+  PhonePermissionsSeam.resetForTests();
   DomainMgr.resetForTest();
   EnvSettings.reset();
   DeveloperUnlock.resetForTests();

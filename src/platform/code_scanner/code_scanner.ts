@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import jsQR from 'jsqr';
+import { openAppSettings } from '../permissions/phone_permissions.ts';
 
 export type CameraPermission = 'granted' | 'denied';
 
@@ -12,7 +13,14 @@ export interface ScanSession {
   stop(): Promise<void>;
 }
 
+type CameraScanner = Omit<CodeScanner, 'openAppSettings' | 'behindPage'>;
+
 export interface CodeScanner {
+  /**
+   * The camera shows behind the web view (the phone's scanner), so the page must let it through
+   * while scanning; false when it plays inside the page's `host` (the browser's).
+   */
+  readonly behindPage: boolean;
   permissionStatus(): Promise<CameraPermission>;
   requestPermission(): Promise<CameraPermission>;
   openAppSettings(): Promise<void>;
@@ -22,14 +30,13 @@ export interface CodeScanner {
 
 const granted = (state: string): CameraPermission => (state === 'granted' ? 'granted' : 'denied');
 
-const nativeScanner: CodeScanner = {
+const nativeScanner: CameraScanner = {
   async permissionStatus() {
     return granted((await BarcodeScanner.checkPermissions()).camera);
   },
   async requestPermission() {
     return granted((await BarcodeScanner.requestPermissions()).camera);
   },
-  openAppSettings: () => BarcodeScanner.openSettings(),
   async start(_host, onCode) {
     const handle = await BarcodeScanner.addListener('barcodesScanned', (event) => {
       for (const code of event.barcodes) if (code.rawValue) onCode(code.rawValue);
@@ -48,7 +55,7 @@ const nativeScanner: CodeScanner = {
 /** How often the browser scanner decodes a video frame. */
 const FRAME_MS = 150;
 
-const webScanner: CodeScanner = {
+const webScanner: CameraScanner = {
   async permissionStatus() {
     try {
       const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
@@ -65,9 +72,6 @@ const webScanner: CodeScanner = {
     } catch {
       return 'denied';
     }
-  },
-  async openAppSettings() {
-    // a browser has no settings page of the app to open
   },
   async start(host, onCode) {
     const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
@@ -108,9 +112,12 @@ const webScanner: CodeScanner = {
 };
 
 export const platformCodeScanner: CodeScanner = {
+  get behindPage() {
+    return Capacitor.isNativePlatform();
+  },
   permissionStatus: () => (Capacitor.isNativePlatform() ? nativeScanner : webScanner).permissionStatus(),
   requestPermission: () => (Capacitor.isNativePlatform() ? nativeScanner : webScanner).requestPermission(),
-  openAppSettings: () => (Capacitor.isNativePlatform() ? nativeScanner : webScanner).openAppSettings(),
+  openAppSettings: () => openAppSettings(),
   start: (host, onCode) => (Capacitor.isNativePlatform() ? nativeScanner : webScanner).start(host, onCode),
 };
 
@@ -118,6 +125,9 @@ export const platformCodeScanner: CodeScanner = {
 export class SimCodeScanner implements CodeScanner {
   permission: CameraPermission = 'granted';
   requestAnswer: CameraPermission = 'granted';
+  behindPage = false;
+  /** What starting the camera raises, when it cannot start. */
+  startFailure: Error | null = null;
   readonly calls: string[] = [];
   private _listener: ((text: string) => void) | null = null;
 
@@ -137,6 +147,7 @@ export class SimCodeScanner implements CodeScanner {
 
   async start(_host: HTMLElement, onCode: (text: string) => void): Promise<ScanSession> {
     this.calls.push('start');
+    if (this.startFailure) throw this.startFailure;
     this._listener = onCode;
     return {
       toggleTorch: async () => {

@@ -1,4 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
+import { openAppSettings } from '../permissions/phone_permissions.ts';
 
 export type LocationPermission = 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -114,8 +115,8 @@ export class CapacitorLocationKit implements LocationKit {
     return permissionOf((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
   }
 
-  async openAppSettings(): Promise<void> {
-    // no settings page to open from the web
+  openAppSettings(): Promise<void> {
+    return openAppSettings();
   }
 
   createClient(): LocationClient {

@@ -1,6 +1,7 @@
 // Picks one picture for the avatar: the camera plugin on a phone, a file input in the browser.
 // Tests install their own.
 import { Capacitor } from '@capacitor/core';
+import { openAppSettings } from '../permissions/phone_permissions.ts';
 
 export type PictureSource = 'camera' | 'album';
 export type PicturePermission = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
@@ -48,9 +49,7 @@ export const platformImagePicker: ImagePicker = {
     if (state === 'granted' || state === 'limited') return 'granted';
     return state === 'denied' ? 'denied' : 'prompt';
   },
-  async openAppSettings() {
-    // the browser has no settings page to open
-  },
+  openAppSettings: () => openAppSettings(),
   async pick(source) {
     if (!Capacitor.isNativePlatform()) return pickFromFileInput(source);
     const { Camera } = await import('@capacitor/camera');

@@ -6,9 +6,15 @@ import { VehicleUuid } from '../../../../sim/vehicle/sim_vehicle.ts';
 import { NOTIFY_CODES } from '../../../../sim/vehicle/test_link.ts';
 import { BluetoothStatus } from '../../../global/store/bluetooth_status.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { CardPlatformSeam } from '../../../module/home/home_page/vehicle_info_component/card_platform.ts';
+import {
+  PhonePermissionsSeam,
+  SimPhonePermissions,
+} from '../../../platform/permissions/phone_permissions.ts';
 import { type BindCtx, type BindRig, bindRig } from '../../../testing/bind_rig.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
+import { RyxBeautyUtils } from '../../../utils/ryx_beauty_utils.ts';
 import { bindVehicleEffect, QUOR_BIND_LIMIT_MS } from './bind_vehicle_effect.ts';
 import type { BindVehicleArgs } from './bind_vehicle_state.ts';
 
@@ -400,6 +406,33 @@ describe('the middleware road', () => {
     await rig.pass(500);
     expect(rig.toasts).toEqual(['binding_failed_bluetooth_connection_failed']);
     expect(rig.middleware.callsOf('initNewBluetooth')).toEqual([]);
+  });
+
+  it.each([
+    ['Android 12 asks for Bluetooth scan and connect, and the tap ends there', 31, true],
+    ['Android 11 has no such permission to ask', 30, false],
+  ])('%s', async (_, sdk, asks) => {
+    RyxBeautyUtils.installDevicePlatform({ platform: () => 'android', androidSdkLevel: async () => sdk });
+    CardPlatformSeam.install({
+      ...CardPlatformSeam.current,
+      checkLocation: async () => 'granted',
+      requestLocation: async () => 'granted',
+    });
+    const phone = new SimPhonePermissions();
+    phone.bluetooth = 'prompt';
+    PhonePermissionsSeam.install(phone);
+    const { ctx } = await opened(MIDDLEWARE);
+    await tap(ctx);
+    await rig.pass(1500);
+    expect(phone.calls.includes('requestBluetooth')).toBe(asks);
+    expect(rig.middleware.callsOf('initNewBluetooth')).toHaveLength(asks ? 0 : 1);
+    if (!asks) return;
+    // granted now: the next tap binds
+    await rig.pass(1000);
+    await tap(ctx);
+    await rig.pass(1500);
+    expect(phone.calls.filter((c) => c === 'requestBluetooth')).toHaveLength(1);
+    expect(requestsTo(BIND_PATH)).toHaveLength(1);
   });
 
   it('a refused server bind (code "3") opens the failure page with 11128', async () => {

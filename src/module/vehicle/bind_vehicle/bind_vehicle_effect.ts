@@ -21,6 +21,7 @@ import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { BluetoothStatus } from '../../../global/store/bluetooth_status.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import { CardPlatformSeam } from '../../../module/home/home_page/vehicle_info_component/card_platform.ts';
+import { ensureBluetoothPermissions } from '../../../platform/permissions/phone_permissions.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { KeyChain } from '../../../utils/keychain_helper.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
@@ -193,6 +194,8 @@ async function _onBluetoothBind(ctx: Ctx): Promise<void> {
       await location.requestLocation();
       return;
     }
+    // Android 12 and later: Bluetooth scan and connect are asked, and the rider taps again
+    if (!(await ensureBluetoothPermissions())) return;
   }
   let status: string;
   try {

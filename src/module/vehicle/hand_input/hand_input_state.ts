@@ -4,6 +4,8 @@ import { PageState } from '../../../base/index.ts';
 /** The arguments of "hand_input_page": the scan type (0 bind, 1 T-box replacement, 2 fast bind). */
 export interface HandInputArgs {
   readonly type?: number | null;
+  /** A code the scanner read and checked, filled into the field. */
+  readonly code?: string | null;
 }
 
 /** The result the scanner's opener receives from a T-box replacement. */
@@ -25,6 +27,7 @@ export class HandInputState extends PageState<HandInputState> {
   static fromArgs(args: HandInputArgs | undefined): HandInputState {
     const state = new HandInputState();
     state.type = args?.type ?? 0;
+    state.code = args?.code ?? null;
     return state;
   }
 }

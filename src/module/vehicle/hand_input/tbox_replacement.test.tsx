@@ -22,6 +22,7 @@ import { GlobalStore } from '../../../global/store/global_store.ts';
 import { CodeScannerSeam, SimCodeScanner } from '../../../platform/code_scanner/code_scanner.ts';
 import { recordLogLines } from '../../../testing/log_lines.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+import { COVER_DELAY_MS } from '../scan_code/scan_code_view.tsx';
 import { unitKeyBytes } from './hand_input_effect.ts';
 
 const VIN = sandboxVin(TBOX_RIDER_VEHICLES[0]);
@@ -214,6 +215,52 @@ describe('the T-box replacement from the typed-code page', () => {
     await waitFor(() => expect(routes(page).at(-1)).toBe('bind_vehicle_page'));
     expect(bodies(page, CHECK_VEHICLE_CODE_PATH)).toEqual([{ vehicleCode: vehicleCodeOf(23) }]);
     expect(bodies(page, CHECK_NEW_VEHICLE_CODE_PATH)).toEqual([]);
+  });
+});
+
+describe("the T-box replacement from the scanned unit's code", () => {
+  /** The scanner of type 1 for the rider's current kind-11 vehicle, the unit's code before its camera. */
+  async function scanUnit(): Promise<Rig & { camera: SimCodeScanner }> {
+    const page = await renderPage('bind_guide_page', {
+      login: TBOX_RIDER_MOBILES[0],
+      ble: true,
+      currentVehicle: VIN,
+    });
+    const units = spareUnitVehicles(page.sandbox.gateway.data.spareUnits.values());
+    const unit = units.find((u) => u.mac === sandboxMac(UNIT))!;
+    const unitId = page.central!.add(unit);
+    const camera = new SimCodeScanner();
+    CodeScannerSeam.install(camera);
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = page.app.navigator.pushNamed('scan_code_page', { type: 1 });
+      await page.app.routes.load('scan_code_page');
+    });
+    await waitFor(() => expect(camera.calls).toContain('start'));
+    await act(async () => camera.show(CODE));
+    return { page, unit, unitId, result, camera };
+  }
+
+  it('a checked code opens the typed-code page with it, whose submit replaces the unit', async () => {
+    const rig = await scanUnit();
+    const { page } = rig;
+    await waitFor(() => expect(routes(page).at(-1)).toBe('hand_input_page'));
+    expect(bodies(page, CHECK_VEHICLE_CODE_PATH)).toEqual([{ vehicleCode: CODE }]);
+    expect(page.app.navigator.current?.settings.arguments).toEqual({ type: 1, code: CODE });
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'please_enter_the_activation_code' });
+    expect(field.value).toBe(CODE);
+    // the scanner takes no further code while the typed-code page is open
+    await act(() => new Promise((r) => setTimeout(r, COVER_DELAY_MS + 100)));
+    await act(async () => rig.camera.show(CODE));
+    expect(bodies(page, CHECK_VEHICLE_CODE_PATH)).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'submit' }));
+    });
+    await expect(rig.result).resolves.toBe(0);
+    expect(routes(page)).toEqual(['/', 'bind_guide_page']);
+    expect(bodies(page, CHANGE_TBOX_PATH)).toEqual([
+      { vinCode: VIN, newCdKey: CODE, bluetoothSecretK1: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    ]);
   });
 });
 

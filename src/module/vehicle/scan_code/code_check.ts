@@ -35,6 +35,15 @@ function decodeFast(data: unknown): BindVehicleArgs {
   };
 }
 
+/** Whether the code can travel as a request header value: Latin-1 only, no line breaks or NUL. */
+export function fitsInHeader(code: string): boolean {
+  for (let i = 0; i < code.length; i++) {
+    const c = code.charCodeAt(i);
+    if (c > 0xff || c === 0x0a || c === 0x0d || c === 0x00) return false;
+  }
+  return true;
+}
+
 /** What a failed check shows: the server's message for a refusal, else the error's text. */
 export const codeCheckFailureText = (e: unknown) =>
   e instanceof HttpException ? e.error.message : e instanceof Error ? e.message : String(e);

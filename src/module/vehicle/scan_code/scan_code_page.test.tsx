@@ -15,9 +15,10 @@ const top = (page: PageFixture) => page.app.navigator.current;
 const sleep = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 /** The scanner over the home page, its camera played by a `SimCodeScanner`. */
-async function openScanner(type: number) {
+async function openScanner(type: number, arrange: (camera: SimCodeScanner) => void = () => {}) {
   const page = await renderPage('bind_guide_page', { login: true, ble: true });
   const camera = new SimCodeScanner();
+  arrange(camera);
   CodeScannerSeam.install(camera);
   await act(async () => {
     void page.app.navigator.pushNamed('scan_code_page', { type });
@@ -75,12 +76,18 @@ describe('the scanner', () => {
     expect(top(page)?.settings.arguments).toMatchObject({ scanType: 2, iotProp: {} });
   });
 
-  it('after a verified code of scan type 1 it takes codes again', async () => {
+  it('a verified code of scan type 1 opens the typed-code page with it; scanning resumes when it closes', async () => {
     const { page, show } = await openScanner(1);
     await show(vehicleCodeOf(23));
-    await waitFor(() => expect(checks(page)).toEqual([vehicleCodeOf(23)]));
-    expect(top(page)?.name).toBe('scan_code_page');
-    await sleep(SCAN_PAUSE_MS + 100);
+    await waitFor(() => expect(top(page)?.name).toBe('hand_input_page'));
+    expect(checks(page)).toEqual([vehicleCodeOf(23)]);
+    expect(top(page)?.settings.arguments).toEqual({ type: 1, code: vehicleCodeOf(23) });
+    await sleep(COVER_DELAY_MS + 100);
+    await show(vehicleCodeOf(24));
+    expect(checks(page)).toEqual([vehicleCodeOf(23)]);
+    await act(async () => {
+      page.app.navigator.pop();
+    });
     await show(vehicleCodeOf(24));
     await waitFor(() => expect(checks(page)).toEqual([vehicleCodeOf(23), vehicleCodeOf(24)]));
   }, 10_000);
@@ -107,5 +114,87 @@ describe('the scanner', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'back' }).at(-1)!);
     await waitFor(() => expect(page.routeNames()).toEqual(['/', 'bind_guide_page']));
     await waitFor(() => expect(camera.calls).toContain('stop'));
+  });
+
+  it.each([
+    ['a line break', `${vehicleCodeOf(23)}\n`],
+    ['a carriage return inside', `QR00\r0000023`],
+    ['characters beyond Latin-1', `QR车辆${vehicleCodeOf(23)}`],
+  ])(
+    'a scanned text with %s is refused as an unknown vehicle, without a request',
+    async (_, text) => {
+      const { page, show } = await openScanner(0);
+      await show(text);
+      expect(page.toasts).toEqual(['vehicle_does_not_exist']);
+      expect(page.loading).toEqual([]);
+      expect(checks(page)).toEqual([]);
+      // codes are ignored for the pause, then taken again
+      await sleep(SCAN_PAUSE_MS + 100);
+      await show(vehicleCodeOf(23));
+      await waitFor(() => expect(top(page)?.name).toBe('bind_vehicle_page'));
+    },
+    10_000,
+  );
+
+  it('a camera that cannot start is told on the page, and the typed code still opens', async () => {
+    const { page } = await openScanner(2, (camera) => {
+      camera.startFailure = new Error('NotReadableError: Could not start video source');
+    });
+    expect((await screen.findByRole('alert')).textContent).toBe('camera_could_not_start');
+    fireEvent.click(screen.getByRole('button', { name: 'manual_input' }));
+    await waitFor(() => expect(top(page)?.name).toBe('hand_input_page'));
+    expect(top(page)?.settings.arguments).toEqual({ type: 2 });
+  });
+});
+
+describe('the camera behind the page', () => {
+  const scannerRoot = () => screen.getByTestId('camera-view').parentElement!;
+  /** The route's own section and the app around it, which would paint over the camera. */
+  const around = () => scannerRoot().closest('section')!;
+
+  it("while the phone's scanner runs, the page lets the camera through and hides what lies under it", async () => {
+    const { page, camera } = await openScanner(0, (c) => {
+      c.behindPage = true;
+    });
+    await waitFor(() => expect(document.body.classList).toContain('barcode-scanner-active'));
+    expect(getComputedStyle(scannerRoot()).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(getComputedStyle(scannerRoot()).visibility).toBe('visible');
+    expect(getComputedStyle(screen.getByText('qrcode_auto_scan')).visibility).toBe('visible');
+    expect(getComputedStyle(around()).visibility).toBe('hidden');
+    expect(getComputedStyle(document.body).visibility).toBe('hidden');
+    fireEvent.click(screen.getAllByRole('button', { name: 'back' }).at(-1)!);
+    await waitFor(() => expect(page.routeNames()).toEqual(['/', 'bind_guide_page']));
+    await waitFor(() => expect(camera.calls).toContain('stop'));
+    expect(document.body.classList).not.toContain('barcode-scanner-active');
+    expect(getComputedStyle(document.body).visibility).toBe('visible');
+  });
+
+  it("a page opened over the phone's scanner shows; the camera stops under it and starts again after", async () => {
+    const { page, camera, show } = await openScanner(0, (c) => {
+      c.behindPage = true;
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'manual_input' }));
+    await waitFor(() => expect(top(page)?.name).toBe('hand_input_page'));
+    await sleep(COVER_DELAY_MS + 100);
+    expect(document.body.classList).not.toContain('barcode-scanner-active');
+    expect(camera.calls.filter((c) => c === 'stop')).toHaveLength(1);
+    const field = screen.getByRole('textbox', { name: 'please_enter_the_activation_code' });
+    expect(getComputedStyle(field).visibility).toBe('visible');
+    await act(async () => {
+      page.app.navigator.pop();
+    });
+    await waitFor(() => expect(camera.calls.filter((c) => c === 'start')).toHaveLength(2));
+    expect(document.body.classList).toContain('barcode-scanner-active');
+    await show(vehicleCodeOf(23));
+    await waitFor(() => expect(top(page)?.name).toBe('bind_vehicle_page'));
+    await sleep(COVER_DELAY_MS + 100);
+    expect(document.body.classList).not.toContain('barcode-scanner-active');
+  });
+
+  it("the browser's scanner plays in the page, on black, and hides nothing", async () => {
+    await openScanner(0);
+    expect(document.body.classList).not.toContain('barcode-scanner-active');
+    expect(getComputedStyle(scannerRoot()).backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(getComputedStyle(around()).visibility).toBe('visible');
   });
 });

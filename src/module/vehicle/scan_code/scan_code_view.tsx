@@ -7,7 +7,7 @@ import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 import { IconLabelButton } from '../../../widgets/icon_label_button.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
-import { checkVehicleCode, codeCheckFailureText } from './code_check.ts';
+import { checkVehicleCode, codeCheckFailureText, fitsInHeader } from './code_check.ts';
 
 /** Codes shorter than this are refused without a request. */
 export const MIN_SCANNED_LENGTH = 11;
@@ -34,6 +34,14 @@ const DIM = 'rgba(0, 0, 0, 0.69)'; // alpha 176 of 255
 
 const white = cssColor(0xffffffff);
 
+/** While the phone's scanner runs: the body's class, and the scanner page's own class. */
+const SCANNER_ACTIVE = 'barcode-scanner-active';
+const SCANNER_MODAL = 'barcode-scanner-modal';
+/** Everything but the scanner page is hidden, and nothing paints over the camera. */
+const BEHIND_PAGE_CSS = `html:has(body.${SCANNER_ACTIVE}) { background: transparent; }
+body.${SCANNER_ACTIVE} { visibility: hidden; background: transparent; }
+body.${SCANNER_ACTIVE} .${SCANNER_MODAL} { visibility: visible; }`;
+
 function Corner({ at }: { at: 'tl' | 'tr' | 'bl' | 'br' }): ReactNode {
   const edge = `4px solid ${white}`;
   const style: CSSProperties = { position: 'absolute', width: 20, height: 20 };
@@ -57,6 +65,14 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
   const flags = useRef<Flags>({ checking: false, scanEnabled: true });
   const session = useRef<ScanSession | null>(null);
   const [flashOn, setFlashOn] = useState(false);
+  const [cameraFailed, setCameraFailed] = useState(false);
+  /** The phone's scanner draws the camera behind the web view: the page lets it through. */
+  const [behindPage, setBehindPage] = useState(false);
+  /** A page lies on top (from `COVER_DELAY_MS` after its push until it closes). */
+  const [covered, setCovered] = useState(false);
+  const scanner = useRef(CodeScannerSeam.current).current;
+  // the camera behind the web view would hide the page on top: it stops while covered
+  const cameraOff = scanner.behindPage && covered;
 
   const later = (fn: () => void, ms: number) => setTimeout(fn, ms);
 
@@ -67,10 +83,13 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
       open = false;
       flags.current.scanEnabled = true;
       if (alsoChecking) flags.current.checking = false;
+      setCovered(false);
     });
     later(() => {
       if (alsoChecking) flags.current.checking = false;
-      if (open) flags.current.scanEnabled = false;
+      if (!open) return;
+      flags.current.scanEnabled = false;
+      setCovered(true);
     }, COVER_DELAY_MS);
   };
 
@@ -80,7 +99,8 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
     const f = flags.current;
     if (f.checking) return;
     f.checking = true;
-    if (code.length < MIN_SCANNED_LENGTH) {
+    // a text the request header cannot carry is no vehicle code either
+    if (code.length < MIN_SCANNED_LENGTH || !fitsInHeader(code)) {
       ctx.deps.toast(translate('vehicle_does_not_exist'));
       pause();
       return;
@@ -90,14 +110,11 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
     try {
       const args = await checkVehicleCode(code, type === 2 ? 2 : 0);
       ctx.deps.dismissLoading();
-      if (type === 1) {
-        // the replacement runs from a typed code only; the scanner takes codes again after the pause
-        pause();
-        return;
-      }
       const nav = ctx.navigator;
       if (!nav) return pause();
-      coverUntil(nav.pushNamed('bind_vehicle_page', args), true);
+      // the replacement runs from the typed-code page, the checked code filled in
+      if (type === 1) coverUntil(nav.pushNamed('hand_input_page', { type, code }), true);
+      else coverUntil(nav.pushNamed('bind_vehicle_page', args), true);
     } catch (e) {
       xLog(`扫码校验失败: ${e}`, QuorLogMode.error);
       ctx.deps.toast(codeCheckFailureText(e));
@@ -108,27 +125,45 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
   const check = useRef(onCheckVehicleCode);
   check.current = onCheckVehicleCode;
 
+  useEffect(() => () => console.log('释放扫码页面，释放扫码控制器'), []);
+
   useEffect(() => {
     const el = host.current;
-    if (!el) return;
+    if (!el || cameraOff) return;
     let live = true;
     const onCode = (text: string) => {
       if (!flags.current.checking && flags.current.scanEnabled) void check.current(text);
     };
-    CodeScannerSeam.current.start(el, onCode).then(
+    const behind = scanner.behindPage;
+    if (behind) {
+      document.body.classList.add(SCANNER_ACTIVE);
+      setBehindPage(true);
+      setFlashOn(false);
+    }
+    const uncover = () => {
+      if (!behind) return;
+      document.body.classList.remove(SCANNER_ACTIVE);
+      setBehindPage(false);
+    };
+    scanner.start(el, onCode).then(
       (started) => {
         if (live) session.current = started;
         else void started.stop();
       },
-      (e) => xLog(`相机启动失败: ${e}`, QuorLogMode.error),
+      (e) => {
+        xLog(`相机启动失败: ${e}`, QuorLogMode.error);
+        if (!live) return;
+        uncover();
+        setCameraFailed(true);
+      },
     );
     return () => {
       live = false;
-      console.log('释放扫码页面，释放扫码控制器');
+      uncover();
       void session.current?.stop();
       session.current = null;
     };
-  }, []);
+  }, [cameraOff, scanner]);
 
   const manualInput = () => {
     const nav = ctx.navigator;
@@ -141,7 +176,16 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
   };
 
   return (
-    <div style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#000' }}>
+    <div
+      className={behindPage ? SCANNER_MODAL : undefined}
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        background: behindPage ? 'transparent' : '#000',
+      }}
+    >
+      {behindPage ? <style>{BEHIND_PAGE_CSS}</style> : null}
       <div ref={host} data-testid="camera-view" style={{ position: 'absolute', inset: 0 }} />
       <div
         style={{
@@ -180,6 +224,7 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
           <img src="assets/images/add_back.svg" alt="" width={30} height={30} />
         </button>
         <p>{translate('qrcode_auto_scan')}</p>
+        {cameraFailed ? <p role="alert">{translate('camera_could_not_start')}</p> : null}
         <div style={{ flex: 1 }} />
         <div style={{ display: 'flex' }}>
           {clickItem(translate('manual_input'), 'assets/images/add_hand_input.svg', manualInput)}

@@ -60,6 +60,22 @@ describe('ListItem', () => {
     fireEvent.click(screen.getByRole('button', { name: 't' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it('the whole row takes the tap: the switch area, the status and the arrow too; the switch only switches', () => {
+    const onTap = vi.fn();
+    const onChanged = vi.fn();
+    render(<ListItem title="t" showSwitch rightView={<b>on</b>} onTap={onTap} onSwitchChanged={onChanged} />);
+    const part = (name: string) => row().querySelector(`[data-part="${name}"]`) as HTMLElement;
+    for (const target of [part('switch'), part('right-view'), part('arrow'), row()]) {
+      onTap.mockClear();
+      fireEvent.click(target);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    }
+    onTap.mockClear();
+    fireEvent.click(screen.getByRole('switch'));
+    expect(onChanged).toHaveBeenCalledWith(true);
+    expect(onTap).not.toHaveBeenCalled();
+  });
 });
 
 describe('vehicle picture', () => {

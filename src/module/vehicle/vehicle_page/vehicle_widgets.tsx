@@ -1,5 +1,5 @@
 import { BaseSwitchButton, cssColor } from 'quor_base_ui';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { translate } from 'tolv_translations';
 import type { VehicleBean } from '../../../bean/vehicle_bean.ts';
 import type { VehicleDetail } from '../../../bean/vehicle_detail.ts';
@@ -85,20 +85,31 @@ export function ListItem({
     boxSizing: 'border-box',
     minHeight: s.w(hasSub ? 75 : 50),
   } as const;
-  // the switch stays usable inside a row that takes no taps, so only the text part is the button
-  return (
-    <div data-widget="list-item" style={row}>
-      {onTap ? (
-        <button
-          type="button"
-          style={{ ...PLAIN_BUTTON, ...row, flex: 1, minWidth: s.w(52), minHeight: s.w(hasSub ? 75 : 52) }}
-          onClick={onTap}
-        >
-          {content}
-        </button>
-      ) : (
+  if (!onTap) {
+    // no press feedback and no taps; the switch still works
+    return (
+      <div data-widget="list-item" style={row}>
         <span style={{ ...row, flex: 1 }}>{content}</span>
-      )}
+        {tail}
+      </div>
+    );
+  }
+  // A tap anywhere on the row (switch area, status, arrow) is the row's, except on the switch itself.
+  // The text part is the button that keyboards and screen readers reach; a switch cannot sit inside it.
+  const onRowClick = (e: MouseEvent<HTMLDivElement>) => {
+    if (e.target instanceof Element && e.target.closest('[role="switch"]')) return;
+    onTap();
+  };
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's button below takes the keys, and its click lands here
+    // biome-ignore lint/a11y/noStaticElementInteractions: the same press as the button's, for the rest of the row
+    <div data-widget="list-item" style={{ ...row, cursor: 'pointer' }} onClick={onRowClick}>
+      <button
+        type="button"
+        style={{ ...PLAIN_BUTTON, ...row, flex: 1, minWidth: s.w(52), minHeight: s.w(hasSub ? 75 : 52) }}
+      >
+        {content}
+      </button>
       {tail}
     </div>
   );

@@ -13,6 +13,7 @@ import { translate } from 'tolv_translations';
 import { type EffectCasesOf, Lifecycle } from '../../../../base/index.ts';
 import type { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
+import { ensureBluetoothPermissions } from '../../../../platform/permissions/phone_permissions.ts';
 import { EventStreamController, Message } from '../../../../utils/event_stream_controller.ts';
 import { KeyChain } from '../../../../utils/keychain_helper.ts';
 import { TimerUtil } from '../../../../utils/timer_util.ts';
@@ -415,6 +416,8 @@ export async function _onVehicleBluetoothInit(ctx: CardContext, force: boolean):
   closeForeignLink(ctx, vehicle);
   if ((await adapterAllows(ctx)) === 'end') return;
   await askLocation(ctx, vehicle);
+  // Android 12 and later: Bluetooth scan and connect, asked once; the bring-up goes on whatever the answer
+  await ensureBluetoothPermissions().catch((e: unknown) => QuorBLEDebugLog(`bluetooth permission: ${e}`));
   // the vehicle may have changed during the dialogs
   if (ctx.state.currentVehicleBean?.vinCode !== vehicle.vinCode) return;
   const state = ctx.state;

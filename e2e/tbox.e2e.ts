@@ -1,4 +1,3 @@
-import { chromium, expect, type Page, test } from './fixtures.ts';
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import {
   SPARE_UNIT_NOS,
@@ -13,7 +12,9 @@ import { SPARE_UNIT_PATH } from '../sim/vehicle/spare_units.ts';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path.ts';
 import { fakeCameraArgs, writeQrClip } from './fake_camera.ts';
 import { logIn } from './first_start.ts';
+import { chromium, expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
+import { APP_URL } from './worker_ports.ts';
 
 // the scanner on the way to the typed code needs a camera: Chromium's fake one
 test.use({
@@ -97,7 +98,7 @@ test.describe('the T-box replacement over the simulated Bluetooth link', () => {
     });
     try {
       const context = await browser.newContext({
-        baseURL: test.info().project.use.baseURL,
+        baseURL: APP_URL,
         locale: 'en-US',
         permissions: ['camera'],
       });

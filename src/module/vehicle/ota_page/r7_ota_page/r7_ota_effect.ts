@@ -33,7 +33,6 @@ const REPORT_RETRY_MS = 1000;
 /** During a transfer the middleware's link is asked this often: a drop ends the run within 5 s. */
 export const LINK_CHECK_MS = 2000;
 /** The middleware's link statuses (events "ZvBluetoothStatus" and its status query). */
-const LINK_UP = 5;
 const LINK_FAILED = 1;
 const LINK_EVENT = 'ZvBluetoothStatus';
 
@@ -182,7 +181,8 @@ function watchLink(ctx: Ctx, mac: string): void {
   run.linkWatch = setInterval(() => {
     RyxBluetoothPlugin.getBleConnectStatus().then(
       (reply) => {
-        if (Number(reply?.status) !== LINK_UP) linkLost(ctx, mac);
+        // a link coming up again is not yet lost; one that failed is
+        if (Number(reply?.status) === LINK_FAILED) linkLost(ctx, mac);
       },
       (e: unknown) => {
         xLog(`r7 ota: link status unknown: ${e}`);

@@ -7,9 +7,9 @@ import { SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US' });
 
-let serial = 0;
-const freshMobile = () =>
-  `137${String(Date.now() % 1e6).padStart(6, '0')}${String(serial++ % 100).padStart(2, '0')}`;
+/** Riders of this file's own: each test logs in with its own number. */
+const MESSAGE_RIDER = '13800001510';
+const FEEDBACK_RIDER = '13800001511';
 
 /** Every request the page (and its workers) made to a host that is neither the app's nor the sandbox's. */
 function foreignRequests(page: Page): string[] {
@@ -55,9 +55,8 @@ test('a hostile message body stays in its box: no styles, forms, overlays or ima
     .route(/^https:\/\/(shop|pics)\.example\//, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
     );
-  const mobile = freshMobile();
-  await logIn(page, mobile);
-  await openMessage(page, mobile, HOSTILE);
+  await logIn(page, MESSAGE_RIDER);
+  await openMessage(page, MESSAGE_RIDER, HOSTILE);
   const appUrl = page.url();
   const html = page.getByTestId('message-html');
   await expect(html).toContainText('Promo');
@@ -143,7 +142,7 @@ test('a large feedback picture is compressed with code the app ships, from no ot
   page,
 }) => {
   const foreign = foreignRequests(page);
-  await logIn(page, freshMobile());
+  await logIn(page, FEEDBACK_RIDER);
   await page.getByRole('tab', { name: 'Mine' }).click();
   await page.getByRole('button', { name: 'setting' }).click();
   await page.getByRole('button', { name: /^feedback/ }).click();

@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import type { MouseEvent, ReactNode } from 'react';
 import { translate } from 'tolv_translations';
-import { domain } from '../../../foundation/universal/http/domain_mgr.ts';
+import { DomainMgr } from '../../../foundation/universal/http/domain_mgr.ts';
 import { LinkOpener } from '../../../utils/url_launcher.ts';
 import { showConfirmDialog } from '../../../widgets/dialog.tsx';
 
@@ -58,7 +58,7 @@ export function webLinkOf(text: string | null): URL | null {
 function ownOrigins(): Set<string> {
   const origins = new Set([window.location.origin]);
   try {
-    origins.add(new URL(domain()).origin);
+    origins.add(new URL(DomainMgr.getInstance().getDomainName()).origin);
   } catch {
     // no gateway address yet
   }

@@ -8,7 +8,7 @@ import { CHROMIUM_ARGS, findChromium } from './chromium_path.ts';
 import { fakeCameraArgs, writeQrClip } from './fake_camera.ts';
 import { acceptPrivacy } from './first_start.ts';
 import { expect, type Page, test } from './fixtures.ts';
-import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
+import { endSmsWait, printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 
 // the camera shows the QR code of the fast-bind vehicle
 test.use({
@@ -49,6 +49,7 @@ async function toBindPhone(page: Page): Promise<void> {
 /** The number and the code the sandbox printed for it (or another code). */
 async function enterCode(page: Page, mobile: string, wrong = false): Promise<void> {
   await page.getByRole('textbox', { name: 'Please enter your phone number' }).fill(mobile);
+  await endSmsWait(mobile);
   const before = sandboxLogText().length;
   await page.getByRole('button', { name: 'Get Verification Code' }).click();
   const code = await printedCode(mobile, before);

@@ -1,6 +1,6 @@
 import { acceptPrivacy } from './first_start.ts';
 import { expect, type Page, test } from './fixtures.ts';
-import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
+import { endSmsWait, printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -30,6 +30,7 @@ async function openEnvironmentSwitch(page: Page): Promise<void> {
 /** On the login page with the terms ticked; gives the SMS code and the access token of the reply. */
 async function logInByCode(page: Page, mobile: string): Promise<{ code: string; token: string }> {
   await page.getByRole('textbox', { name: 'Please enter your phone number' }).fill(mobile);
+  await endSmsWait(mobile);
   const before = sandboxLogText().length;
   await page.getByRole('button', { name: 'Get Verification Code' }).click();
   const code = await printedCode(mobile, before);

@@ -2,7 +2,7 @@ import { RIDER_MOBILE, RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
 import { generateRides } from '../sim/gateway/rides.ts';
 import { logIn } from './first_start.ts';
 import { expect, type Page, test } from './fixtures.ts';
-import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
+import { endSmsWait, printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 
 // the ride times are shown in the browser's time zone
 test.use({ locale: 'en-US', timezoneId: 'UTC' });
@@ -47,6 +47,7 @@ test('a first start: consent, login with the sandbox code, the live vehicle with
   await page.getByRole('button', { name: 'login', exact: true }).click();
   await page.getByRole('textbox', { name: 'Please enter your phone number' }).fill(RIDER_MOBILE);
   await page.getByTestId('login-terms-tick').click();
+  await endSmsWait(RIDER_MOBILE);
   const before = sandboxLogText().length;
   await page.getByRole('button', { name: 'Get Verification Code' }).click();
   await page

@@ -1,6 +1,6 @@
 import { acceptPrivacy } from './first_start.ts';
 import { expect, test } from './fixtures.ts';
-import { printedCode, sandboxLogText } from './sandbox_log.ts';
+import { endSmsWait, printedCode, sandboxLogText } from './sandbox_log.ts';
 
 const MOBILE = '13800000000';
 
@@ -18,6 +18,7 @@ test('logs in with the SMS code the sandbox printed and keeps the session across
 
   await page.getByTestId('login-phone').fill(MOBILE);
   await page.getByTestId('login-terms-tick').click();
+  await endSmsWait(MOBILE);
   const before = sandboxLogText().length;
   await page.getByTestId('verify-code-button').click();
   const code = await printedCode(MOBILE, before);

@@ -1,7 +1,7 @@
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import { acceptPrivacy } from './first_start.ts';
 import { expect, type Page, test } from './fixtures.ts';
-import { enterSmsLogin, printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
+import { endSmsWait, enterSmsLogin, printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 import { pngSize, testPng } from './test_image.ts';
 
 test.use({ locale: 'en-US' });
@@ -134,6 +134,7 @@ test('the gender and the birthday are stored; an expired session keeps the gende
 async function toCodeStep(page: Page, next: string): Promise<string> {
   await row(page, 'Mobile').click();
   await page.getByRole('textbox', { name: 'Change Phone Number' }).fill(next);
+  await endSmsWait(next);
   const before = sandboxLogText().length;
   await page.getByRole('button', { name: 'Get Verification Code' }).click();
   const code = await printedCode(next, before);

@@ -121,7 +121,11 @@ test.describe('firmware update over Bluetooth', () => {
     await r7Page(page).getByRole('button', { name: 'Start updating' }).click();
     await expect(r7Page(page).getByRole('progressbar')).toHaveText(/^\d{1,2}%$/, { timeout: 10_000 });
     expect((await range(false)).status()).toBe(200);
-    await expect(toast(page, 'Update failed')).toBeVisible({ timeout: 10_000 });
+    await expect(
+      toast(page, 'The Bluetooth connection to the vehicle was lost. The update stopped'),
+    ).toBeVisible({
+      timeout: 10_000,
+    });
     await expect(r7Page(page).getByRole('heading', { name: 'New version found' })).toBeVisible();
     expect((await range(true)).status()).toBe(200);
     // the card brings the link back

@@ -28,9 +28,19 @@ export async function printedCode(mobile: string, from: number): Promise<string>
   return code;
 }
 
+/**
+ * The sandbox sends one code per number a minute; a test that asks a number for a code (which an
+ * earlier test may have asked for just now) ends that wait first.
+ */
+export async function endSmsWait(mobile: string): Promise<void> {
+  const res = await fetch(`${SANDBOX_URL}/sandbox/gateway/sms-wait/end?mobile=${mobile}`, { method: 'POST' });
+  expect(res.status).toBe(200);
+}
+
 /** On the login page with the terms ticked: the number, the code the sandbox printed, and the login. */
 export async function enterSmsLogin(page: Page, mobile: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Please enter your phone number' }).fill(mobile);
+  await endSmsWait(mobile);
   const before = sandboxLogText().length;
   await page.getByRole('button', { name: 'Get Verification Code' }).click();
   const code = await printedCode(mobile, before);

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from './fixtures.ts';
 import { acceptPrivacy } from './first_start.ts';
+import { expect, type Page, test } from './fixtures.ts';
 import { enterSmsLogin, SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US' });

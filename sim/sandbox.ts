@@ -74,7 +74,12 @@ export class Sandbox {
       }
       this._upgraded.add(socket);
       socket.once('close', () => this._upgraded.delete(socket));
-      upgrade.handler(req, socket, head);
+      try {
+        upgrade.handler(req, socket, head);
+      } catch (e) {
+        this.log(`upgrade failed for ${req.url}: ${(e as Error).message}`);
+        socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      }
     });
     this._server = server;
     await new Promise<void>((resolve, reject) => {

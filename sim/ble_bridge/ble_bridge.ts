@@ -119,6 +119,11 @@ export class BleBridge {
       try {
         request = JSON.parse(String(data));
       } catch {
+        this._log('browser central sent a message that is not JSON; dropped');
+        return;
+      }
+      if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+        this._log('browser central sent a message that is not a request; dropped');
         return;
       }
       const id = request.id;

@@ -16,6 +16,7 @@ export const FOTA_RESULT_PATH = '/veh/vehicleFota/fotaResult';
 export const FOTA_REPORT_PATH = '/veh/vehicleFota/reportFotaStatus';
 /** GET a file by name below it; GET the path itself for the listing. */
 export const FIRMWARE_FILES_PATH = '/sandbox/firmware';
+export const FIRMWARE_REDIRECT_PATH = '/sandbox/firmware-redirect';
 /** The download reply's header with the file's SHA-256 (hex). */
 export const FIRMWARE_SHA256_HEADER = 'x-firmware-sha256';
 /** The device type of the R7 line's Bluetooth firmware. */
@@ -103,6 +104,8 @@ export class FirmwareService {
             lastestUpgradePackpageSize: file.bytes.length,
             lastestUpgradeTime: null,
             protocolVersion: String(R7_FIRMWARE.major),
+            // the package's hash comes with the entry, not with the download
+            sha256: file.sha256,
           }
         : {
             curVersion: CLOUD_FROM_VERSION,
@@ -225,6 +228,12 @@ export class FirmwareService {
       );
     });
     sandbox.routePrefix('GET', `${FIRMWARE_FILES_PATH}/`, (req, res) => this._serveFile(req, res));
+    // GET "/sandbox/firmware-redirect?to=…": a redirect to that address, as a file host may answer
+    sandbox.route('GET', FIRMWARE_REDIRECT_PATH, (req, res) => {
+      const to = new URL(req.url ?? '/', 'http://sandbox').searchParams.get('to') ?? '';
+      if (!/^https?:\/\//.test(to)) return sendJson(res, 400, { error: 'to: an http(s) address expected' });
+      res.writeHead(302, { Location: to }).end();
+    });
     // POST "/sandbox/firmware/tamper?name=…" {"mode": "hash" | "size" | null}
     sandbox.route('POST', `${FIRMWARE_FILES_PATH}/tamper`, async (req, res) => {
       const name = new URL(req.url ?? '/', 'http://sandbox').searchParams.get('name') ?? '';

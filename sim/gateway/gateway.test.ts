@@ -22,6 +22,7 @@ afterAll(async () => {
 beforeEach(() => {
   now = Date.now();
   fx.gateway.clearFaults();
+  fx.gateway.data.smsSentAt.clear();
 });
 
 const HEADERS = { 'Content-Type': 'application/json', companyType: 'tolv', deviceType: 'ANDROID', UUID: '' };
@@ -256,7 +257,11 @@ describe('the SMS code', () => {
     // four wrong codes leave the right one working
     expect((await tryCode(right)).reply.code).toBe(0);
 
-    await post(SMS, { mobile: locked, type: '2' }, { Authorization: '' });
+    const resend = async () => {
+      now += fx.gateway.settings.smsCodeResendMs;
+      expect((await post(SMS, { mobile: locked, type: '2' }, { Authorization: '' })).reply.code).toBe(0);
+    };
+    await resend();
     const next = fx.gateway.lastSmsCode(locked)!;
     const bad = next === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expect((await tryCode(bad)).reply.code).toBe(GatewayCode.badSmsCode);
@@ -265,11 +270,11 @@ describe('the SMS code', () => {
       code: GatewayCode.smsCodeLocked,
       message: expect.stringMatching(/too many/),
     });
-    await post(SMS, { mobile: locked, type: '2' }, { Authorization: '' });
+    await resend();
     expect((await tryCode(fx.gateway.lastSmsCode(locked)!)).reply.code).toBe(GatewayCode.smsCodeLocked);
 
     now += fx.gateway.settings.smsCodeLockMs;
-    await post(SMS, { mobile: locked, type: '2' }, { Authorization: '' });
+    await resend();
     expect((await tryCode(fx.gateway.lastSmsCode(locked)!)).reply.code).toBe(0);
   });
 

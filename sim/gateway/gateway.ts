@@ -503,7 +503,12 @@ export class Gateway {
     const sms = (req: GatewayRequest): GatewayAnswer => {
       const mobile = String(req.body.mobile ?? '');
       if (!/^1\d{10}$/.test(mobile)) return { code: GatewayCode.badRequest, message: 'bad mobile' };
-      const code = this.data.sendSmsCode(mobile, this._now());
+      const now = this._now();
+      const last = this.data.smsSentAt.get(mobile);
+      if (last !== undefined && now - last < this.settings.smsCodeResendMs) {
+        return { code: GatewayCode.smsCodeTooOften, message: 'an sms code was sent to this number just now' };
+      }
+      const code = this.data.sendSmsCode(mobile, now);
       this._log(`SMS code for ${mobile}: ${code}`);
       return { data: null };
     };

@@ -189,6 +189,8 @@ export class GatewayData {
   /** access token -> user id */
   readonly tokens = new Map<string, GatewayUserId>();
   readonly smsCodes = new Map<string, { code: string; sentAt: number }>();
+  /** When a code was last sent to each number (kept past a login, unlike the code). */
+  readonly smsSentAt = new Map<string, number>();
   /** Wrong SMS codes per number, and until when the number is locked. */
   readonly smsFailures = new Map<string, { count: number; lockedUntil: number }>();
   readonly files = new Map<string, { type: string; bytes: Buffer }>();
@@ -457,6 +459,7 @@ export class GatewayData {
   sendSmsCode(mobile: string, now: number): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.smsCodes.set(mobile, { code, sentAt: now });
+    this.smsSentAt.set(mobile, now);
     return code;
   }
 

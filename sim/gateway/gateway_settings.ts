@@ -14,6 +14,8 @@ export interface GatewaySettings {
   smsCodeMaxFailures: number;
   /** How long a locked number stays locked. */
   smsCodeLockMs: number;
+  /** How long after a code was sent to a number before another may be sent to it. */
+  smsCodeResendMs: number;
 }
 
 export const sandboxGatewaySettings: GatewaySettings = {
@@ -23,6 +25,7 @@ export const sandboxGatewaySettings: GatewaySettings = {
   smsCodeLifetimeMs: 5 * 60_000,
   smsCodeMaxFailures: 5,
   smsCodeLockMs: 15 * 60_000,
+  smsCodeResendMs: 60_000,
 };
 
 /** The sandbox gateway's reply codes (the envelope's "code"). */
@@ -44,6 +47,8 @@ export const GatewayCode = {
   smsCodeLocked: 4012,
   /** An upload that is not an image of an accepted type. */
   badFileType: 4013,
+  /** A code asked for a number that was sent one less than the resend wait ago. */
+  smsCodeTooOften: 4014,
   /** A right the user does not hold (another user's vehicle, a right not shared). */
   forbidden: 4030,
   /** A sharer's number that is no registered user. */

@@ -23,6 +23,16 @@ export function registerGatewayControls(sandbox: Sandbox, gateway: Gateway): voi
         .map((v) => ({ vinCode: v.vinCode, vehicleNick: v.vehicleNick })),
     );
   });
+  // POST "/sandbox/gateway/sms-wait/end?mobile=…": a test that asks the number a new code at once ends
+  // the 60 s wait since its last code first
+  sandbox.route('POST', '/sandbox/gateway/sms-wait/end', (req, res) => {
+    const mobile = new URL(req.url ?? '/', 'http://sandbox').searchParams.get('mobile') ?? '';
+    if (!/^1\d{10}$/.test(mobile)) {
+      sendJson(res, 400, { error: 'mobile expected' });
+      return;
+    }
+    sendJson(res, 200, { ended: gateway.data.smsSentAt.delete(mobile) });
+  });
   // GET "/sandbox/gateway/rides?vin=…": the vehicle's live rides, oldest first
   sandbox.route('GET', '/sandbox/gateway/rides', (req, res) => {
     const vin = new URL(req.url ?? '', 'http://sandbox').searchParams.get('vin') ?? '';

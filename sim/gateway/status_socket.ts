@@ -22,7 +22,13 @@ export class StatusSocketService {
 
   private _upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
-    const token = decodeURIComponent(path.slice(STATUS_SOCKET_PREFIX.length));
+    let token: string;
+    try {
+      token = decodeURIComponent(path.slice(STATUS_SOCKET_PREFIX.length));
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
     this._server.handleUpgrade(req, socket, head, (ws) => this._serve(ws, token));
   }
 

@@ -496,6 +496,27 @@ describe('plain units once a session exists', () => {
     expect(r.states.filter((s) => s === QuorBleState.authSuccess)).toHaveLength(1);
   });
 
+  // Anyone in range could end a wait as "unbound" or feed the user-authentication stream.
+  it.each<[string, number, number[]]>([
+    ['an unbind reply', 0x84, [0]],
+    ['a user-authentication reply', 0x86, [1, 2, 3]],
+  ])('drops %s sent plain and takes it under the session key', async (_name, cmd, data) => {
+    const r = await authed();
+    const forwarded: number[] = [];
+    r.link.userAuthStream.listen((u) => forwarded.push(u.cmd));
+    const seen = r.states.length;
+    r.vehicle.notifyUnit(VehicleUuid.bind, { encrypt: false, cmd, data }, null);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(r.states.length).toBe(seen);
+    expect(forwarded).toEqual([]);
+    expect(r.log.some((l) => l.startsWith(SPOOF_LOG))).toBe(true);
+
+    r.vehicle.notifyUnit(VehicleUuid.bind, { encrypt: true, cmd, data }, r.sk);
+    await vi.advanceTimersByTimeAsync(20);
+    if (cmd === 0x84) expect(r.states.slice(seen)).toEqual([QuorBleState.unbindSuccess]);
+    else expect(forwarded).toEqual([0x86]);
+  });
+
   it('a new authentication on the same link still takes the reply under k1', async () => {
     const r = await authed();
     const old = r.sk;

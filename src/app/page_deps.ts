@@ -10,8 +10,8 @@ import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
 export interface PageDeps {
   now(): Date;
   toast(text: string): void;
-  /** Shows the loading overlay, with a text when given. */
-  showLoading(text?: string): void;
+  /** Shows the loading overlay, with a text when given; `autoMiss` false keeps it up until dismissed. */
+  showLoading(text?: string, options?: { autoMiss?: boolean }): void;
   dismissLoading(): void;
   /** The unsigned API client. */
   net(): NetWorking;
@@ -34,8 +34,8 @@ export function appPageDeps(overrides: Partial<PageDeps> = {}): PageDeps {
     toast: (text) => {
       void BaseLoading.showToast(text);
     },
-    showLoading: (text) => {
-      void BaseLoading.show(text === undefined ? {} : { status: text });
+    showLoading: (text, options) => {
+      void BaseLoading.show({ ...(text === undefined ? {} : { status: text }), ...options });
     },
     dismissLoading: () => {
       void BaseLoading.dismiss();

@@ -183,7 +183,8 @@ export async function renderApp(options: RenderPageOptions = {}): Promise<AppFix
   const deps = appPageDeps({
     now: () => new Date(clock.now),
     toast: (t) => toasts.push(t),
-    showLoading: () => loading.push('show'),
+    // an overlay kept up until dismissed is told apart
+    showLoading: (_text, options) => loading.push(options?.autoMiss === false ? 'show-held' : 'show'),
     dismissLoading: () => loading.push('dismiss'),
     registrationId: async () => 'reg-1',
     loginDevice: async () => 'sandbox-device',

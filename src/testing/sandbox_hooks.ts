@@ -29,6 +29,8 @@ export function sandboxForFile<F extends GatewayFixture>(start: () => Promise<F>
     fx.gateway.releaseHangs();
     fx.gateway.requests.length = 0;
     fx.lines.length = 0;
+    // each test may ask a code for a number an earlier test of the file used
+    fx.gateway.data.smsSentAt.clear();
   });
   return new Proxy({} as F, {
     get(_target, key) {

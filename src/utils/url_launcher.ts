@@ -37,3 +37,34 @@ export class PhoneCall {
     }
   }
 }
+
+/** On the web: a new browsing context without access to the app's window; the app's own page stays. */
+const webWindowOpener: UrlLauncher = async (uri) => {
+  window.open(uri.href, '_blank', 'noopener,noreferrer');
+  return true;
+};
+const defaultOpener: UrlLauncher = (uri) =>
+  Capacitor.isNativePlatform() ? phoneLauncher(uri) : webWindowOpener(uri);
+let opener: UrlLauncher = defaultOpener;
+
+/** Opens a web address outside the app (the phone's browser); never in the app's own window. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the class name is the public API
+export class LinkOpener {
+  static install(next: UrlLauncher): void {
+    opener = next;
+  }
+
+  static resetForTests(): void {
+    opener = defaultOpener;
+  }
+
+  /** False for anything but an http(s) address, or when nothing took it. */
+  static async open(uri: URL): Promise<boolean> {
+    if (uri.protocol !== 'http:' && uri.protocol !== 'https:') return false;
+    try {
+      return await opener(uri);
+    } catch {
+      return false;
+    }
+  }
+}

@@ -26,6 +26,8 @@ const DROP_TEXTS: Record<NoticeChannel, string> = {
 const SESSION_CHANNELS: ReadonlySet<NoticeChannel> = new Set(['control', 'query', 'report', 'remoteDebug']);
 /** The bind replies that carry r3 (0x82, 0x83): they come under k1. */
 const SESSION_KEY_REPLIES: ReadonlySet<number> = new Set([0x82, 0x83]);
+/** The bind-characteristic replies (unbind 0x84, user auth 0x86) that come under the session key. */
+const SESSION_REPLIES: ReadonlySet<number> = new Set([0x84, 0x86]);
 
 /**
  * Once the link holds a session key, a plain unit on a session characteristic, or a bind or auth
@@ -34,7 +36,9 @@ const SESSION_KEY_REPLIES: ReadonlySet<number> = new Set([0x82, 0x83]);
 function spoofedUnderSession(keys: LinkKeys, channel: NoticeChannel, unit: QuorBleUnit): boolean {
   if (!keys.sk) return false;
   if (SESSION_CHANNELS.has(channel)) return !unit.encrypt;
-  if (channel !== 'bind' || !SESSION_KEY_REPLIES.has(unit.cmd)) return false;
+  if (channel !== 'bind') return false;
+  if (SESSION_REPLIES.has(unit.cmd)) return !unit.encrypt;
+  if (!SESSION_KEY_REPLIES.has(unit.cmd)) return false;
   return !unit.encrypt || !keys.k1 || !keys.currentKey || !quorSameBytes(keys.currentKey, keys.k1);
 }
 

@@ -12,11 +12,18 @@ import {
   type BleService,
   type BleWriteOptions,
   type BroadcastStream,
+  QuorBLEDebugLog,
   StreamController,
 } from 'quor_ble_plugin';
 import { decodeJson } from '../../generated/json/json.ts';
 import { ValueStream } from './value_stream.ts';
-import type { BridgeMessage, BridgeOp, BridgeRequest } from './ws_protocol.ts';
+import {
+  type BridgeMessage,
+  type BridgeOp,
+  type BridgeRequest,
+  bridgeMessageOf,
+  replyIdOf,
+} from './ws_protocol.ts';
 
 /** The part of a WebSocket this central uses (the browser's, or the `ws` package's in Node). */
 export interface WebSocketLike {
@@ -32,10 +39,19 @@ export interface WebSocketLike {
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
 const OPEN = 1;
+/** How long a call waits for the bridge's answer, beyond the scan or write time it asks for. */
+export const WS_CALL_TIMEOUT_MS = 30_000;
 
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
+}
+
+/** The scan duration or write time-out a call carries, which the bridge may take before answering. */
+function callDurationOf(op: BridgeOp, args: unknown[]): number {
+  const o = (op === 'scan' ? args[0] : op === 'write' ? args[2] : null) as Record<string, unknown> | null;
+  const ms = op === 'scan' ? o?.durationMs : o?.timeoutMs;
+  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : 0;
 }
 
 export class WsBleCentral implements BleCentral {
@@ -55,9 +71,14 @@ export class WsBleCentral implements BleCentral {
     this._socket = factory(url);
     this._ready = new Promise<void>((resolve, reject) => {
       this._socket.onmessage = (event) => {
-        const message = this._parse(event.data);
-        if (message && 'event' in message && message.event === 'hello') resolve();
-        if (message) this._onMessage(message);
+        const value = this._parse(event.data);
+        const message = bridgeMessageOf(value);
+        if (!message) {
+          this._dropMalformed(value);
+          return;
+        }
+        if ('event' in message && message.event === 'hello') resolve();
+        this._onMessage(message);
       };
       this._socket.onerror = () => reject(new Error(`cannot reach the Bluetooth bridge at ${url}`));
       this._socket.onclose = () => {
@@ -85,12 +106,22 @@ export class WsBleCentral implements BleCentral {
     this._socket.close();
   }
 
-  private _parse(data: unknown): BridgeMessage | null {
+  private _parse(data: unknown): unknown {
     try {
-      return decodeJson(typeof data === 'string' ? data : String(data)) as BridgeMessage;
+      return decodeJson(typeof data === 'string' ? data : String(data));
     } catch {
-      return null;
+      return undefined;
     }
+  }
+
+  /** Logs a message that is no event or reply; a malformed reply to a call ends that call. */
+  private _dropMalformed(value: unknown): void {
+    QuorBLEDebugLog('Bluetooth bridge: a malformed message was dropped');
+    const id = replyIdOf(value);
+    const pending = id === null ? undefined : this._pending.get(id);
+    if (id === null || !pending) return;
+    this._pending.delete(id);
+    pending.reject(new Error('the Bluetooth bridge sent a malformed reply'));
   }
 
   private _onMessage(message: BridgeMessage): void {
@@ -135,8 +166,23 @@ export class WsBleCentral implements BleCentral {
     const id = this._nextId++;
     const request: BridgeRequest = { id, op, args };
     return new Promise<T>((resolve, reject) => {
-      this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this._socket.send(JSON.stringify(request));
+      const timer = setTimeout(() => {
+        if (!this._pending.delete(id)) return;
+        reject(new Error(`the Bluetooth bridge did not answer ${op}`));
+      }, WS_CALL_TIMEOUT_MS + callDurationOf(op, args));
+      const settle =
+        <V>(f: (v: V) => void) =>
+        (v: V) => {
+          clearTimeout(timer);
+          f(v);
+        };
+      this._pending.set(id, { resolve: settle(resolve as (value: unknown) => void), reject: settle(reject) });
+      try {
+        this._socket.send(JSON.stringify(request));
+      } catch (e) {
+        this._pending.delete(id);
+        settle(reject)(e instanceof Error ? e : new Error(String(e)));
+      }
     });
   }
 

@@ -43,6 +43,8 @@ export interface TransportRequest {
   /** "DIRECT" or "PROXY host:port". */
   proxy?: string;
   onReceiveProgress?: (received: number, total: number) => void;
+  /** "manual": a redirect comes back as it is, for the caller to check (fetch's own rule otherwise). */
+  redirect?: 'follow' | 'manual';
 }
 
 export interface HttpTransport {
@@ -128,6 +130,7 @@ export class FetchTransport implements HttpTransport {
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
+        redirect: request.redirect ?? 'follow',
       });
       const total = Number(res.headers.get('content-length') ?? -1);
       const chunks: Uint8Array[] = [];

@@ -243,27 +243,47 @@ export class _QuorHttp {
     }
   }
 
-  /** Downloads a file (firmware) into savePath, replacing a file there; reports progress in bytes. */
+  /**
+   * Downloads a file (firmware) into savePath, replacing a file there; reports progress in bytes.
+   * With `allowed`, the address and every address a redirect leads to must pass it: a redirect is
+   * followed here, one hop at a time, and never to an address it refuses.
+   */
   async downFOT(
     url: string,
     savePath: string,
     onProgress?: (received: number, total: number) => void,
+    options: { allowed?: (url: string) => boolean } = {},
   ): Promise<TransportResponse> {
     if (await NetHost.files.exists(savePath)) await NetHost.files.remove(savePath);
-    const response = checkStatus(
-      await this._transport.send({
-        url,
+    const { allowed } = options;
+    let current = url;
+    for (let hop = 0; ; hop++) {
+      if (allowed && !allowed(current))
+        throw new TransportError('other', `download address refused: ${current}`);
+      const response = await this._transport.send({
+        url: current,
         method: 'GET',
         headers: {},
         sendTimeoutMs: DOWNLOAD_SEND_TIMEOUT_MS,
         receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS,
         onReceiveProgress: onProgress,
-      }),
-    );
-    await NetHost.files.write(savePath, response.bytes);
-    return response;
+        redirect: allowed ? 'manual' : 'follow',
+      });
+      const location = response.headers.location;
+      if (allowed && REDIRECT_STATUSES.has(response.status) && location && hop < MAX_DOWNLOAD_REDIRECTS) {
+        current = new URL(location, current).href;
+        continue;
+      }
+      // a redirect not followed (too many, no address, or one the browser hides) fails as its status
+      checkStatus(response);
+      await NetHost.files.write(savePath, response.bytes);
+      return response;
+    }
   }
 }
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_DOWNLOAD_REDIRECTS = 5;
 
 function safeDecode(text: string): unknown {
   try {

@@ -1,3 +1,5 @@
+// The library's worker loads the library by this address: the app's own copy, never a public host.
+import compressionLibrary from 'browser-image-compression/dist/browser-image-compression.js?url';
 import { NetHost } from '../../../foundation/universal/http/net_host.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 
@@ -11,6 +13,8 @@ const libraryCompressor: Compressor = async (picture, quality) => {
     initialQuality: quality / 100,
     fileType: picture.type,
     useWebWorker: true,
+    // absolute: the worker runs from a blob address, against which a relative one does not resolve
+    libURL: new URL(compressionLibrary, document.baseURI).href,
   });
 };
 

@@ -1,29 +1,133 @@
 import DOMPurify from 'dompurify';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { translate } from 'tolv_translations';
+import { DomainMgr } from '../../../foundation/universal/http/domain_mgr.ts';
+import { LinkOpener } from '../../../utils/url_launcher.ts';
+import { showConfirmDialog } from '../../../widgets/dialog.tsx';
 
-let hooked = false;
+/** The formatting a message needs: text, paragraphs, line breaks, emphasis, lists, links and images. */
+const ALLOWED_TAGS = [
+  'p',
+  'div',
+  'span',
+  'br',
+  'hr',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'small',
+  'sub',
+  'sup',
+  'ul',
+  'ol',
+  'li',
+  'a',
+  'img',
+];
+/** No style, class or id: nothing of a message reaches past its box or into the app's own styles. */
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height'];
+const LINK_STYLE = 'color:#2f6bff;text-decoration:underline';
+const IMAGE_STYLE = 'max-width:100%;height:auto';
 
-/** Only markup, no script, handler or script link survives; links are styled underlined in blue. */
-export function sanitizeHtml(html: string): string {
-  if (!hooked) {
-    hooked = true;
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A') node.setAttribute('style', 'color:#2f6bff;text-decoration:underline');
-    });
+function addressOf(text: string | null): URL | null {
+  if (!text) return null;
+  try {
+    return new URL(text, window.location.href);
+  } catch {
+    return null;
   }
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
 }
 
-/** A message's HTML, sanitised; links underlined in blue and not followed. */
+/** An http(s) address: the only links a message may carry. */
+export function webLinkOf(text: string | null): URL | null {
+  const url = addressOf(text);
+  return url && (url.protocol === 'http:' || url.protocol === 'https:') ? url : null;
+}
+
+/** The app's own origins: its page's and its gateway's. */
+function ownOrigins(): Set<string> {
+  const origins = new Set([window.location.origin]);
+  try {
+    origins.add(new URL(DomainMgr.getInstance().getDomainName()).origin);
+  } catch {
+    // no gateway address yet
+  }
+  return origins;
+}
+
+/** Pictures come over https or from the app's own origins. */
+function imageAllowed(src: string | null): boolean {
+  const url = addressOf(src);
+  return url !== null && (url.protocol === 'https:' || ownOrigins().has(url.origin));
+}
+
+const purifier = typeof window === 'undefined' ? null : DOMPurify(window);
+purifier?.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A') {
+    const link = webLinkOf(node.getAttribute('href'));
+    if (link) node.setAttribute('href', link.href);
+    else node.removeAttribute('href');
+    node.setAttribute('style', LINK_STYLE);
+  } else if (node.tagName === 'IMG') {
+    if (!imageAllowed(node.getAttribute('src'))) node.remove();
+    else node.setAttribute('style', IMAGE_STYLE);
+  }
+});
+
+/** Only the formatting of a message survives; links are http(s) only, styled underlined in blue. */
+export function sanitizeHtml(html: string): string {
+  if (!purifier) return '';
+  return purifier.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  });
+}
+
+/** A tapped link: opened outside the app once the rider confirms; the app's window stays. */
+async function openLink(link: URL): Promise<void> {
+  const answer = await showConfirmDialog(`${translate('open_link_in_browser')}\n${link.href}`, {
+    cancel: translate('cancel'),
+  });
+  if (answer === 'confirm') await LinkOpener.open(link);
+}
+
+function onTap(e: MouseEvent<HTMLDivElement>): void {
+  const box = e.currentTarget;
+  const within = (selector: string) => {
+    const found = (e.target as Element).closest?.(selector);
+    return found && box.contains(found) ? found : null;
+  };
+  const anchor = within('a, area');
+  // nothing in a message navigates the app (links, image maps, form buttons alike)
+  if (anchor || within('button, input, form')) e.preventDefault();
+  if (!anchor) return;
+  e.stopPropagation();
+  const link = webLinkOf(anchor.getAttribute('href'));
+  if (link) void openLink(link);
+}
+
+/** A message's HTML, sanitised; a link tap asks the rider before opening it outside the app. */
 export function SafeHtml({ html, testId }: { html: string; testId?: string }): ReactNode {
   return (
     <div
       data-testid={testId}
       className="message-html"
-      // links have no handler in a message: a tap does nothing
-      onClickCapture={(e) => {
-        if ((e.target as Element).closest?.('a')) e.preventDefault();
-      }}
+      style={{ overflow: 'hidden', overflowWrap: 'anywhere' }}
+      onClickCapture={onTap}
+      onSubmitCapture={(e) => e.preventDefault()}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above
       dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
     />

@@ -863,4 +863,6 @@ export const enRows: readonly LanguageRow[] = [
   ],
   ['firmware_report_failed', 'The update finished, but the server could not be told'],
   ['camera_could_not_start', 'The camera could not start. Please enter the activation code manually.'],
+  ['open_link_in_browser', 'Open this link in your browser?'],
+  ['firmware_link_lost', 'The Bluetooth connection to the vehicle was lost. The update stopped'],
 ];

@@ -785,4 +785,6 @@ export const zhRows: readonly LanguageRow[] = [
   ['firmware_version_unknown', '无法读取车辆固件版本，请保持蓝牙连接后重试'],
   ['firmware_report_failed', '升级已完成，但未能上报服务器'],
   ['camera_could_not_start', '相机无法启动，请手动输入激活码'],
+  ['open_link_in_browser', '在浏览器中打开此链接？'],
+  ['firmware_link_lost', '与车辆的蓝牙连接已断开，升级已停止'],
 ];

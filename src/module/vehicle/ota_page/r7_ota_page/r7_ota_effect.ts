@@ -6,14 +6,14 @@ import { ApiPaths } from '../../../../foundation/universal/http/api_paths.ts';
 import { domain } from '../../../../foundation/universal/http/domain_mgr.ts';
 import { HttpException } from '../../../../foundation/universal/http/http_error.ts';
 import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
-import { requireJsonMap } from '../../../../generated/json/json.ts';
+import { type JsonObject, requireJsonMap } from '../../../../generated/json/json.ts';
 import { VersionManager } from '../../../../global/manager/version_manager.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { AppDocs } from '../../../../platform/app_dirs/documents.ts';
 import { EventStreamController, type Message } from '../../../../utils/event_stream_controller.ts';
 import { otaUpdateFlag } from '../../../../utils/ota_update.ts';
 import { xLog } from '../../../../utils/x_log.ts';
-import { FIRMWARE_SHA256_HEADER, firmwareProblem, firmwareUrlAllowed } from '../utils/firmware_check.ts';
+import { firmwareProblem, firmwareUrlAllowed } from '../utils/firmware_check.ts';
 import { HelmetOtaAction } from './r7_ota_action.ts';
 import {
   HelmetFotaStatus,
@@ -30,6 +30,11 @@ export const OTA_FILE = '/hoppaOta/ota.bin';
 /** The success report is tried this often, a second apart. */
 export const REPORT_TRIES = 3;
 const REPORT_RETRY_MS = 1000;
+/** During a transfer the middleware's link is asked this often: a drop ends the run within 5 s. */
+export const LINK_CHECK_MS = 2000;
+/** The middleware's link statuses (events "ZvBluetoothStatus" and its status query). */
+const LINK_FAILED = 1;
+const LINK_EVENT = 'ZvBluetoothStatus';
 
 const currentVehicle = () => GlobalStore.state.currentVehicleBean;
 
@@ -40,20 +45,26 @@ function refresh(ctx: Ctx): void {
 async function _fetchOtaVehicleDetail(ctx: Ctx): Promise<void> {
   const vinCode = currentVehicle()?.vinCode ?? null;
   let detail: VehicleDetail;
+  let raw: JsonObject;
   try {
     const data = await Quorhttp.post(ApiPaths.vehicleGetVehicleDetail.path, {
       body: { vinCode },
       exHeaders: { vinCode: vinCode ?? '' },
     });
-    detail = VehicleDetail.fromJson(requireJsonMap(data, 'vehicle detail'));
+    raw = requireJsonMap(data, 'vehicle detail');
+    detail = VehicleDetail.fromJson(raw);
   } catch (e) {
     xLog(`r7 ota detail failed: ${e}`);
     return;
   }
   const state = ctx.state;
   state.isNeedUpgrade = false;
-  for (const entry of detail.upgrateList ?? []) {
+  // the entries as they came, beside the read ones, in the same order: the hash is not a bean field
+  const rawEntries = Array.isArray(raw.upgrateList) ? raw.upgrateList : [];
+  for (const [i, entry] of (detail.upgrateList ?? []).entries()) {
     if (entry.deviceType !== R7_DEVICE_TYPE) continue;
+    const sha256 = (rawEntries[i] as JsonObject | undefined)?.sha256;
+    state.packageSha256 = typeof sha256 === 'string' ? sha256 : null;
     state.isNeedUpgrade = entry.isNeedUpgrade === true;
     state.taskId = entry.taskId;
     state.url = entry.url;
@@ -69,6 +80,7 @@ function endRun(ctx: Ctx, toast: string | null): void {
   const run = ctx.state.run;
   run.busy = false;
   run.transferMac = null;
+  stopLinkWatch(run);
   ctx.deps.dismissLoading();
   if (toast !== null && !run.closed) ctx.deps.toast(toast);
   refresh(ctx);
@@ -87,18 +99,19 @@ async function _fotOtaDownload(ctx: Ctx): Promise<void> {
   ctx.state.progress = 0;
   refresh(ctx);
   const url = ctx.state.url;
-  if (!firmwareUrlAllowed(url, domain())) {
+  // the address, and every address a redirect leads to
+  const allowed = (address: string | null) => firmwareUrlAllowed(address, domain());
+  if (!allowed(url)) {
     xLog(`r7 ota: firmware address refused: ${url}`);
     downloadFailed(ctx, translate('firmware_download_failed'));
     return;
   }
   const docs = AppDocs.getInstance();
   const savePath = `${await docs.documentsDirectory()}${OTA_FILE}`;
-  ctx.deps.showLoading();
-  let sha256: string | null = null;
+  // up for the whole run: it goes when the run ends, not by itself
+  ctx.deps.showLoading(undefined, { autoMiss: false });
   try {
-    const response = await Quorhttp.downFOT(url as string, savePath);
-    sha256 = response.headers[FIRMWARE_SHA256_HEADER] ?? null;
+    await Quorhttp.downFOT(url as string, savePath, undefined, { allowed });
   } catch (e) {
     xLog(`r7 ota download failed: ${e}`);
     downloadFailed(ctx, translate('firmware_download_failed'));
@@ -107,7 +120,11 @@ async function _fotOtaDownload(ctx: Ctx): Promise<void> {
   // what is handed on is what lies in the folder: check that
   let problem: string | null;
   try {
-    problem = firmwareProblem((await docs.read(savePath)).bytes, ctx.state.packageSize, sha256);
+    problem = firmwareProblem(
+      (await docs.read(savePath)).bytes,
+      ctx.state.packageSize,
+      ctx.state.packageSha256,
+    );
   } catch (e) {
     problem = String(e);
   }
@@ -135,6 +152,7 @@ async function _startFOTA(ctx: Ctx, savePath: string): Promise<void> {
   }
   run.subscription ??= EventStreamController.noticeStream.listen((message) => onNotice(ctx, message));
   run.transferMac = mac;
+  watchLink(ctx, mac);
   RyxBluetoothPlugin.otaData(savePath, version).catch((e: unknown) => {
     xLog(`r7 ota: the middleware refused the run: ${e}`);
     if (run.transferMac !== mac) return;
@@ -143,15 +161,48 @@ async function _startFOTA(ctx: Ctx, savePath: string): Promise<void> {
   });
 }
 
+function stopLinkWatch(run: HelmetOtaState['run']): void {
+  if (run.linkWatch !== null) clearInterval(run.linkWatch);
+  run.linkWatch = null;
+}
+
+/** The link dropped under the transfer: the run has failed, whether or not the middleware says so. */
+function linkLost(ctx: Ctx, mac: string): void {
+  if (ctx.state.run.transferMac !== mac) return;
+  xLog('r7 ota: the Bluetooth link dropped during the transfer');
+  ctx.state.fotaStatus = HelmetFotaStatus.error;
+  endRun(ctx, translate('firmware_link_lost'));
+}
+
+/** Asks the middleware for its link now and then while the transfer for this vehicle runs. */
+function watchLink(ctx: Ctx, mac: string): void {
+  const run = ctx.state.run;
+  stopLinkWatch(run);
+  run.linkWatch = setInterval(() => {
+    RyxBluetoothPlugin.getBleConnectStatus().then(
+      (reply) => {
+        // a link coming up again is not yet lost; one that failed is
+        if (Number(reply?.status) === LINK_FAILED) linkLost(ctx, mac);
+      },
+      (e: unknown) => {
+        xLog(`r7 ota: link status unknown: ${e}`);
+        linkLost(ctx, mac);
+      },
+    );
+  }, LINK_CHECK_MS);
+}
+
 function onNotice(ctx: Ctx, message: Message): void {
   const run = ctx.state.run;
   const type = message.data.type;
-  if (type !== 'OtaSchedule' && type !== 'OtaSuccess' && type !== 'OtaFailure') return;
+  if (type !== 'OtaSchedule' && type !== 'OtaSuccess' && type !== 'OtaFailure' && type !== LINK_EVENT) return;
   // only the run this page started, for the vehicle it started it for
   const mac = currentVehicle()?.bluetoothMac ?? '';
   if (run.closed || run.transferMac === null || run.transferMac !== mac) return;
   const state = ctx.state;
-  if (type === 'OtaSchedule') {
+  if (type === LINK_EVENT) {
+    if (Number(message.data.status) === LINK_FAILED) linkLost(ctx, mac);
+  } else if (type === 'OtaSchedule') {
     const fraction = handlerMessage(message.data.message);
     if (fraction === null) return;
     state.fotaStatus = HelmetFotaStatus.start;
@@ -200,6 +251,7 @@ export const helmetOtaEffect: EffectCasesOf<HelmetOtaState, typeof HelmetOtaActi
     const run = ctx.state.run;
     run.closed = true;
     run.transferMac = null;
+    stopLinkWatch(run);
     run.subscription?.cancel();
     run.subscription = null;
   },

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { R7_FIRMWARE } from '../../../../../sim/gateway/firmware_paths.ts';
+import { FIRMWARE_REDIRECT_PATH, R7_FIRMWARE } from '../../../../../sim/gateway/firmware_paths.ts';
 import { OTA_R7_RIDERS, sandboxMac, sandboxVin } from '../../../../../sim/gateway/gateway_data.ts';
 import type { SessionFixture } from '../../../../../sim/gateway/session_fixture.ts';
 import { NetHost } from '../../../../foundation/universal/http/net_host.ts';
@@ -11,7 +11,7 @@ import type { SimMiddleware } from '../../../../platform/middleware/index.ts';
 import { type PageFixture, renderPage } from '../../../../testing/render_page.tsx';
 import { EventStreamController } from '../../../../utils/event_stream_controller.ts';
 import { otaUpdateFlag } from '../../../../utils/ota_update.ts';
-import { OTA_FILE } from './r7_ota_effect.ts';
+import { LINK_CHECK_MS, OTA_FILE } from './r7_ota_effect.ts';
 
 configure({ asyncUtilTimeout: 15_000 });
 
@@ -109,6 +109,68 @@ describe('R7 firmware update over Bluetooth', { timeout: 60_000 }, () => {
       expect(page.loading.at(-1)).toBe('dismiss');
     },
   );
+
+  // size and hash come from the firmware entry only: the download's own header names a hash too
+  it.each<[string, (e: Record<string, unknown>) => void]>([
+    ['an entry without a hash', (e) => delete e.sha256],
+    ['an entry with a hash that is no hash', (e) => (e.sha256 = 'abc')],
+    ['an entry whose hash is of other bytes', (e) => (e.sha256 = 'ab'.repeat(32))],
+    ['an entry without a size', (e) => delete e.lastestUpgradePackpageSize],
+  ])('a right file is still refused for %s', async (_name, change) => {
+    const { page, middleware, docs } = await open((fx) =>
+      change(fx.gateway.vehiclePage.upgrades.get(VIN)![0]),
+    );
+    fireEvent.click(startButton());
+    await waitFor(() => expect(page.toasts).toEqual(['firmware_check_failed']));
+    expect(docs.files.has(FILE)).toBe(false);
+    expect(middleware.callsOf('otaData')).toEqual([]);
+    expect(startButton()).toBeTruthy();
+  });
+
+  it.each<[string, (origin: string) => string, string[], number]>([
+    ['to the gateway itself', (o) => o, ['firmware_download_successful'], 1],
+    ['to plain HTTP elsewhere', (o) => o.replace('127.0.0.1', 'localhost'), ['firmware_download_failed'], 0],
+  ])('a redirect %s is checked like the first address', async (_name, target, toasts, handed) => {
+    const { page, middleware } = await open((fx) => {
+      const file = `${target(fx.url)}/sandbox/firmware/${R7_FIRMWARE.name}`;
+      fx.gateway.vehiclePage.upgrades.get(VIN)![0].url =
+        `${fx.url}${FIRMWARE_REDIRECT_PATH}?to=${encodeURIComponent(file)}`;
+    });
+    fireEvent.click(startButton());
+    await waitFor(() => expect(page.toasts).toEqual(toasts));
+    await waitFor(() => expect(middleware.callsOf('otaData')).toHaveLength(handed));
+  });
+
+  it.each([
+    ['without a word from the middleware', true],
+    ['with the middleware telling', false],
+  ])('a link dropped mid-transfer ends the run within 5 s %s; a retry completes', async (_name, silent) => {
+    const { page, middleware } = await open();
+    middleware.otaStepMs = 300;
+    if (silent) {
+      middleware.silence('OtaFailure');
+      middleware.silence('ZvBluetoothStatus');
+    }
+    fireEvent.click(startButton());
+    await waitFor(() => expect(screen.getByRole('progressbar').textContent).toMatch(/^\d{1,2}%$/));
+    // the overlay stays up for the whole run, not just its first 15 s
+    expect(page.loading).toEqual(['show-held']);
+    const dropped = Date.now();
+    middleware.setInRange(sandboxMac(NO), false);
+    await waitFor(() => expect(page.toasts).toEqual(['firmware_download_successful', 'firmware_link_lost']), {
+      timeout: 5000 + LINK_CHECK_MS,
+    });
+    expect(Date.now() - dropped).toBeLessThan(5000);
+    expect(page.loading).toEqual(['show-held', 'dismiss']);
+    expect(picture('icon_ota_success')).toBeNull();
+
+    middleware.clearScripts();
+    middleware.setInRange(sandboxMac(NO), true);
+    await waitFor(() => expect(middleware.linked).toBe(true));
+    fireEvent.click(startButton());
+    await waitFor(() => expect(screen.getByText('latest_version')).toBeTruthy());
+    expect(middleware.callsOf('otaData')).toHaveLength(2);
+  });
 
   it('firmware over plain HTTP from another address than the sandbox gateway is never fetched', async () => {
     const { page, middleware, docs } = await open((fx) => {

@@ -22,6 +22,8 @@ export class HelmetOtaRun {
   /** The MAC of the vehicle the transfer under way is for; null when none is. */
   transferMac: string | null = null;
   subscription: { cancel(): void } | null = null;
+  /** The check of the middleware's link while a transfer is under way. */
+  linkWatch: ReturnType<typeof setInterval> | null = null;
   closed = false;
 }
 
@@ -39,6 +41,8 @@ export class HelmetOtaState extends PageState<HelmetOtaState> implements GlobalB
   toVersion: string | null = null;
   /** The entry's announced package size in bytes. */
   packageSize: number | null = null;
+  /** The entry's announced SHA-256 of the package, 64 hex digits ("sha256" of the entry). */
+  packageSha256: string | null = null;
   downloadStatus = HelmetFotDownloadStatus.normal;
   fotaStatus = HelmetFotaStatus.nomral;
   /** The same run in every clone. */

@@ -33,8 +33,11 @@ describe('downloaded firmware check', () => {
   it.each([
     ['the announced size and hash', 5, sha, null],
     ['an upper-case hash', 5, sha.toUpperCase(), null],
-    ['no hash given', 5, null, null],
-    ['no size given', null, sha, null],
+    // the entry must announce both: without them nothing shows the file is the one meant
+    ['no hash given', 5, null, 'hash'],
+    ['an empty hash', 5, '', 'hash'],
+    ['no size given', null, sha, 'size'],
+    ['a size of 0', 0, sha, 'size'],
     ['another size', 6, sha, 'size'],
     ['another hash', 5, sha.replace(/^./, sha[0] === '0' ? '1' : '0'), 'hash'],
     ['a hash that is no hash', 5, 'abc', 'hash'],

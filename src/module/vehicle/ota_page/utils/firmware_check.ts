@@ -1,8 +1,5 @@
 import { QuorSHA256 } from 'quor_base_function';
 
-/** The download reply's header with the file's SHA-256, when the server gives one. */
-export const FIRMWARE_SHA256_HEADER = 'x-firmware-sha256';
-
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function parse(url: string | null | undefined): URL | null {
@@ -35,19 +32,17 @@ function hex(bytes: readonly number[]): string {
 }
 
 /**
- * Why a downloaded file must not be used: not the announced size, or not the announced SHA-256
- * (64 hex digits, any case); null when it passes. An announced hash that is no hash fails too.
+ * Why a downloaded file must not be used: not the size the firmware entry announced, or not the
+ * SHA-256 it announced (64 hex digits, any case); null when it passes. Both come from the entry, never
+ * from the download: an entry without either, or with a hash that is no hash, fails.
  */
 export function firmwareProblem(
   bytes: Uint8Array,
   announcedSize: number | null | undefined,
   sha256: string | null | undefined,
 ): 'size' | 'hash' | null {
-  if (announcedSize != null && announcedSize > 0 && bytes.length !== announcedSize) return 'size';
-  if (bytes.length === 0) return 'size';
-  if (sha256 != null && sha256 !== '') {
-    if (!/^[0-9a-fA-F]{64}$/.test(sha256)) return 'hash';
-    if (hex(QuorSHA256(bytes)) !== sha256.toLowerCase()) return 'hash';
-  }
+  if (announcedSize == null || announcedSize <= 0 || bytes.length !== announcedSize) return 'size';
+  if (sha256 == null || !/^[0-9a-fA-F]{64}$/.test(sha256)) return 'hash';
+  if (hex(QuorSHA256(bytes)) !== sha256.toLowerCase()) return 'hash';
   return null;
 }

@@ -18,6 +18,7 @@ import {
   showLoginDialog,
 } from './vehicle_info_helpers.ts';
 import type { VehicleInfoState } from './vehicle_info_state.ts';
+import { hasControlRight } from './vehicle_permission.ts';
 
 /** How long the power slider shows its busy state before it shows the outcome. */
 export const POWER_RESULT_MS = 2_000;
@@ -66,16 +67,6 @@ export const CONTROL_RULES = {
 } as const satisfies Record<string, ControlRule>;
 
 export type ControlName = keyof typeof CONTROL_RULES;
-
-/** The id of the control right in the vehicle's permission list. */
-const CONTROL_PERMISSION = '1';
-
-/** The owner, or a user whose permission list holds the control id (not merely a digit "1" in it). */
-export function hasControlRight(vehicle: VehicleBean): boolean {
-  if (vehicle.owner === 1) return true;
-  const ids = (vehicle.permission ?? '').split(/[\s,.;]+/);
-  return ids.includes(CONTROL_PERMISSION);
-}
 
 function refuses(ctx: CardContext, check: ControlCheck, rule: ControlRule): boolean {
   const state = ctx.state;

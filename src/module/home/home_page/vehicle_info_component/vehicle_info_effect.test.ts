@@ -284,6 +284,8 @@ describe('isNeedLocationForBle', () => {
     [false, { owner: 0, permission: '1,3' }, true],
     [false, { owner: 0, permission: '1,2' }, false],
     [false, { owner: 0, permission: '3' }, false],
+    [false, { owner: 0, permission: '10,3' }, false],
+    [false, { owner: 0, permission: '1,12' }, true],
   ])('ios %s, %o → %s', (ios, fields, expected) => {
     expect(isNeedLocationForBle(v(fields), ios)).toBe(expected);
   });

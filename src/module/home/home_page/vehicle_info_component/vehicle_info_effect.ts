@@ -42,6 +42,7 @@ import {
   showVehicleControlConfirmDialog,
 } from './vehicle_info_helpers.ts';
 import type { VehicleInfoState } from './vehicle_info_state.ts';
+import { CONTROL_PERMISSION, permissionIds } from './vehicle_permission.ts';
 import {
   _carControlHandler,
   _carInquireSetHandler,
@@ -335,8 +336,8 @@ export function isNeedLocationForBle(vehicle: VehicleBean, ios: boolean): boolea
     if (vehicle.evcuType === 2) return true;
     return vehicle.evcuType === 10 && vehicle.hasBox !== 1;
   }
-  const permission = vehicle.permission ?? '';
-  return permission.includes('1') && !permission.includes('2');
+  const ids = permissionIds(vehicle);
+  return ids.includes(CONTROL_PERMISSION) && !ids.includes('2');
 }
 
 /** Closes the card's link when it belongs to another vehicle than the current one. */

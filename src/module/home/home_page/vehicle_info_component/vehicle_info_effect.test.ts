@@ -2,6 +2,7 @@ import { Broadcast } from 'broadcast';
 import {
   BleAdapterState,
   BleConnectionState,
+  bringUp,
   QuorBleCentral,
   QuorBleConnect,
   QuorConnectStatus,
@@ -174,6 +175,32 @@ describe('bring-up of the maker protocol', () => {
     expect(ctx.state.bluetoothStatus).toBe(BluetoothStatus.failed);
     expect(closed).toHaveBeenCalled();
     expect(cardEffectStatics.chain).toBeNull();
+  });
+
+  it("a bind's live link is used as it is: no new link, and the status query sent just before is answered", async () => {
+    central.remove(idOf(A.mac));
+    central.add(new SimVehicle({ mac: A.mac, hasTriplet: true, bindKey: A.key, state: { guard: 1 } }));
+    const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
+    // the bind page's link, made and brought up outside the card, then handed over
+    const handed = new QuorBleConnect();
+    const up = bringUp(handed, { mode: 'auth', bindKey: A.key, mac: A.mac });
+    await vi.advanceTimersByTimeAsync(5000);
+    await up;
+    GlobalStore.state.currentBleConnect = handed;
+    GlobalStore.state.bluetoothStatus = BluetoothStatus.connected;
+    ctx.state.quorBleConnect = handed;
+    ctx.state.bluetoothStatus = BluetoothStatus.connected;
+    start(ctx);
+    const connects = central.callsOf('connect').length;
+    // what the card's first build after the bind dispatches: the queries, then the bring-up
+    void vehicleInfoEffect.onCreateBleQuery?.(ctx, undefined as never);
+    await _onVehicleBluetoothInit(ctx, true);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(central.callsOf('connect')).toHaveLength(connects);
+    expect(ctx.state.quorBleConnect).toBe(handed);
+    expect(GlobalStore.state.currentBleConnect).toBe(handed);
+    expect(central.stateOf(idOf(A.mac))).toBe(BleConnectionState.connected);
+    expect(ctx.state.alarm).toBe(true);
   });
 
   it('switching vehicles mid-connect ends on the new vehicle only', async () => {

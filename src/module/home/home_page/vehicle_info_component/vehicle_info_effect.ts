@@ -457,7 +457,14 @@ export function initQuorBluetooth(ctx: CardContext, options: { bluetoothIosId?: 
   const key = vehicle.bluetoothKey;
   const mac = vehicle.bluetoothMac;
   let link = state.quorBleConnect;
-  if (link && keyHex(link.k1).toLowerCase() === key.toLowerCase() && linkMacs.get(link) === mac) {
+  // a link the card did not make (the bind's, handed over) is the vehicle's when its key matches
+  const linkMac = link ? linkMacs.get(link) : undefined;
+  if (
+    link &&
+    keyHex(link.k1).toLowerCase() === key.toLowerCase() &&
+    (linkMac === undefined || linkMac === mac)
+  ) {
+    linkMacs.set(link, mac);
     if (state.bluetoothStatus === BluetoothStatus.connected) {
       QuorBleConnect.bluetoothStatusStreamController.add(QuorConnectStatus.connected);
       return;

@@ -146,6 +146,8 @@ describe('opening the status socket at the status tick', () => {
     expect(() => _updateVehicleRealData(ctx)).not.toThrow();
     const asked = (path: string) => fx.gateway.requests.some((r) => r.path === path);
     await until(() => asked('/veh/vehicle/getRealTimeData') && asked('/veh/vehicleParam/queryParamState'));
+    // the realtime answer reaches the card
+    await until(() => actions.includes('VehicleInfoAction.onVehicleRefresh'));
     expect(statusSocketStatics.webSocket).toBeNull();
     expect(logged.some((l) => l.includes('status socket'))).toBe(true);
     expect(logged.filter((l) => l.includes(token))).toEqual([]);

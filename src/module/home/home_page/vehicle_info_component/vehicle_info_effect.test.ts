@@ -134,6 +134,26 @@ describe('bring-up of the maker protocol', () => {
     expect(central.stateOf(idOf(A.mac))).toBe(BleConnectionState.connected);
   });
 
+  it('starts the queries and reports once each time the link comes up', async () => {
+    const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
+    start(ctx);
+    const queries = () => actions.filter((t) => t === 'VehicleInfoAction.onCreateBleQuery').length;
+    await _onVehicleBluetoothInit(ctx, true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(linkStatus()).toBe(BluetoothStatus.connected);
+    expect(queries()).toBe(1);
+    // a bring-up on the live link only announces it again
+    ctx.state.quorBleConnect = GlobalStore.state.currentBleConnect;
+    await _onVehicleBluetoothInit(ctx, true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(queries()).toBe(1);
+    // dropped and brought back: once more
+    central.dropLink(idOf(A.mac));
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(linkStatus()).toBe(BluetoothStatus.connected);
+    expect(queries()).toBe(2);
+  });
+
   it('brings a dropped link back without the rider', async () => {
     const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
     start(ctx);

@@ -210,10 +210,12 @@ function onQuorStatus(ctx: CardContext, status: QuorConnectStatus): void {
     return;
   }
   const converted = BleStatusConvert.fromQuor(status);
+  let cameUp = false;
   if (isQuorBle(ctx.state.currentVehicleBean)) {
     const wasConnected = ctx.state.bluetoothStatus === BluetoothStatus.connected;
     setBothStatuses(ctx, converted);
     if (converted === BluetoothStatus.connected) s.reconnectsLeft = 0;
+    cameUp = converted === BluetoothStatus.connected && !wasConnected;
     if (converted === BluetoothStatus.failed && wasConnected && !s.chain) {
       s.reconnectsLeft = RECONNECT_TRIES;
       scheduleReconnect(ctx);
@@ -221,6 +223,8 @@ function onQuorStatus(ctx: CardContext, status: QuorConnectStatus): void {
   }
   _bleStatusHandler(ctx, converted);
   ctx.dispatch(VehicleInfoAction.onVehicleRefresh());
+  // the link has just come up: the vehicle is read over it and its reports followed, once per link
+  if (cameUp) ctx.dispatch(VehicleInfoAction.onCreateBleQuery());
 }
 
 function currentLink(ctx: CardContext): QuorBleConnect | null {

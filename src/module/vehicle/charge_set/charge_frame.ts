@@ -80,7 +80,8 @@ export function sendChargeFrame(frame: string, signal: AbortSignal): Promise<Cha
     const sub = EventStreamController.noticeStream.listen((message) => {
       if (message.data.type !== 'ZvCarSystemSet') return;
       const answer = settingAnswer(message.data.message);
-      if (answer && answer.instructionType === CHARGE_COMMAND) finish(answer.success === true ? 'confirmed' : 'refused');
+      if (answer && answer.instructionType === CHARGE_COMMAND)
+        finish(answer.success === true ? 'confirmed' : 'refused');
     });
     RyxBluetoothPlugin.systemControl(CHARGE_COMMAND, frame, { isChange: false }).catch(() =>
       finish('refused'),

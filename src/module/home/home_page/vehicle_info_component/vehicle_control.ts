@@ -2,7 +2,6 @@
 import { BaseLoading } from 'quor_base_ui';
 import { QuorBLEDebugLog, QuorBleCentral, QuorBleControlResult } from 'quor_ble_plugin';
 import { translate } from 'tolv_translations';
-import type { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import type { CmdResult } from '../../../../cmds/cmd_result.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { showConfirmDialog } from '../../../../widgets/dialog.tsx';

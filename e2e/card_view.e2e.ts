@@ -206,7 +206,7 @@ test.describe('vehicle card view', () => {
     expect(sent).toEqual([]);
   });
 
-  test('with the link up, the vehicle reports a change over Bluetooth and the card shows it', async ({
+  test('with the link up, the vehicle reports a change over Bluetooth and the card shows it, without a pull', async ({
     page,
   }) => {
     const vin = `LSANDBOX00000000${PURE_RIDER_VEHICLE_NO}`;
@@ -218,8 +218,7 @@ test.describe('vehicle card view', () => {
     await expect(card.getByRole('heading', { name: 'Rider 10' })).toBeVisible();
     await expect(card.getByRole('status')).toHaveText('Bluetooth connected', { timeout: 15_000 });
     await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible();
-    // a pull fetches the list again and starts the queries and reports on the live link
-    await pullDown(page);
+    // no pull: the queries and reports start once the link is up
     const cloud: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/veh/vehicle/getRealTimeData')) cloud.push(r.url());
@@ -255,15 +254,4 @@ function networkCommands(page: Page): { cmdType: string; cmdValue: number }[] {
     if (r.url().endsWith('/veh/vehicleControl/doSend')) sent.push(JSON.parse(r.postData() ?? '{}'));
   });
   return sent;
-}
-
-/** A pull-to-refresh on the home page with the mouse. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await page.getByTestId('smart-refresh-scroller').first().boundingBox();
-  if (!box) throw new Error('no refresh area');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 60);
-  await page.mouse.down();
-  for (let y = box.y + 60; y <= box.y + 300; y += 20) await page.mouse.move(x, y, { steps: 2 });
-  await page.mouse.up();
 }

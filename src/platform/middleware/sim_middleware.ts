@@ -202,6 +202,11 @@ const CONTROL_SETTING_AT: Record<number, number> = {
   20: 39, // TCS
 };
 const TWO_BYTE_SETTINGS = new Set([8, 9, 18]);
+/**
+ * The instruction type a `systemControl` answer names: scheduled charging names its own number; the
+ * others answer 0, so that none reads as key learning (1) of `systemSeeting`.
+ */
+const controlInstruction = (commandId: number) => (commandId === 16 ? 16 : 0);
 /** The command ids whose outcome a "ZvCarControl" event carries: 1 guard, 2 power, 3 find. */
 const CONTROL_EVENT_COMMANDS: ReadonlySet<number> = new Set([1, 2, 3]);
 /** Byte positions of the `systemSeeting` settings. */
@@ -462,7 +467,7 @@ export class SimMiddleware implements MiddlewareHost {
     this._later(this.answerDelayMs, () =>
       this._emitMessage(MiddlewareEventType.zvCarSystemSet, ZvLinkStatus.connected, {
         success: false,
-        instructionType: method === 'systemSeeting' ? commandId : 0,
+        instructionType: method === 'systemSeeting' ? commandId : controlInstruction(commandId),
       }),
     );
     return true;
@@ -580,7 +585,7 @@ export class SimMiddleware implements MiddlewareHost {
       this._later(this.answerDelayMs, () =>
         this._emitMessage(MiddlewareEventType.zvCarSystemSet, ZvLinkStatus.connected, {
           success: at !== undefined || commandId === 12,
-          instructionType: 0,
+          instructionType: controlInstruction(commandId),
         }),
       );
       return {};

@@ -11,6 +11,7 @@ import { CustomSmartRefreshWidget } from '../../../widgets/custom_smart_refresh_
 import { LoginAction } from '../../login/login_page/login_action.ts';
 import { HomeAction } from './home_action.ts';
 import type { HomeState } from './home_state.ts';
+import { hasControlRight } from './vehicle_info_component/vehicle_permission.ts';
 
 export type HomeSlot =
   | 'vehicleInfoComponent'
@@ -20,13 +21,12 @@ export type HomeSlot =
 
 type HomeViewProps = ViewProps<HomeState, HomeSlot>;
 
-/** The control right on the current vehicle: the owner or a shared "1", never on a pure Bluetooth vehicle. */
+/** The control right on the current vehicle (the card's rule), never on a pure Bluetooth vehicle. */
 export function getVehiclePermission(state: Pick<GlobalVehicleBaseState, 'currentVehicleBean'>): boolean {
   const v = state.currentVehicleBean;
   if (!v) return false;
   if ((v.evcuType === 2 || v.evcuType === 10) && v.hasBox !== 1) return false;
-  if (v.owner === 1) return true;
-  return (v.permission ?? '').includes('1');
+  return hasControlRight(v);
 }
 
 /** The update bar's two texts, or none while there is no update to report (-1). */

@@ -227,6 +227,25 @@ describe("the maker's Bluetooth road", () => {
     expect(QuorBleConnect.isConnecting).toBe(false);
   });
 
+  it.each([
+    ['the server binds', {}, 'bind_succeed_page'],
+    ['the server refuses', { code: '3' }, 'bind_fail_page'],
+  ])(
+    'while the server bind runs the card starts no chain of its own; then %s and the flag ends',
+    async (_, answer, page) => {
+      const { ctx, vin } = await opened(QUOR_NEW);
+      powerOn(vin);
+      rig.fx.gateway.fault(BIND_PATH, { delayMs: 2000, ...answer });
+      await tap(ctx);
+      for (let t = 0; t < 10_000 && requestsTo(BIND_PATH).length === 0; t += 100) await rig.pass(100);
+      expect(requestsTo(BIND_PATH)).toHaveLength(1);
+      expect(QuorBleConnect.isConnecting).toBe(true);
+      await rig.pass(4000);
+      expect(rig.pushed().map((p) => p.name)).toEqual([page]);
+      expect(QuorBleConnect.isConnecting).toBe(false);
+    },
+  );
+
   it('a server bind still running at the limit opens no success page after the failure page', async () => {
     const { ctx, vin } = await opened(QUOR_NEW);
     powerOn(vin);

@@ -6,6 +6,7 @@ import {
   BleAdapterState,
   BleConnectionState,
   bringUp,
+  holdConnecting,
   QuorBLEDebugLog,
   QuorBleCentral,
   QuorBleConnect,
@@ -309,6 +310,8 @@ class QuorBindAttempt implements BindAttemptHandle {
   /** The vehicle's connection as the phone sees it: only a connected link is handed over. */
   private _deviceState: BleConnectionState = BleConnectionState.disconnected;
   private _stateSubscription: { cancel(): void } | null = null;
+  /** Keeps `isConnecting` set from the connect to the attempt's outcome, the server bind included. */
+  private _releaseConnecting: (() => void) | null = null;
 
   constructor(
     private readonly _ctx: Ctx,
@@ -360,6 +363,8 @@ class QuorBindAttempt implements BindAttemptHandle {
 
   private _end(): void {
     this._ended = true;
+    this._releaseConnecting?.();
+    this._releaseConnecting = null;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     this._ctx.state.session.attempts.delete(this);
@@ -375,6 +380,9 @@ class QuorBindAttempt implements BindAttemptHandle {
       iot?.productKey != null && iot.deviceName != null && iot.deviceSecret != null
         ? { productKey: iot.productKey, deviceName: iot.deviceName, deviceSecret: iot.deviceSecret }
         : null;
+    if (this._ended) return false;
+    // the vehicle card starts no chain of its own until this attempt has its outcome
+    this._releaseConnecting = holdConnecting();
     try {
       await bringUp(this.link, {
         mode: 'bind',

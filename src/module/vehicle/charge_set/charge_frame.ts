@@ -62,7 +62,8 @@ export type ChargeOutcome = 'confirmed' | 'refused' | 'unanswered';
 
 /**
  * Sends a charging frame exactly as built (lower case, no conversion) and waits for the vehicle's
- * setting answer on the notice bus; an abort ends the wait as unanswered.
+ * answer to it on the notice bus (the answer names the command); answers to other settings are not
+ * this one's. An abort ends the wait as unanswered.
  */
 export function sendChargeFrame(frame: string, signal: AbortSignal): Promise<ChargeOutcome> {
   if (signal.aborted) return Promise.resolve('unanswered');
@@ -79,7 +80,8 @@ export function sendChargeFrame(frame: string, signal: AbortSignal): Promise<Cha
     const sub = EventStreamController.noticeStream.listen((message) => {
       if (message.data.type !== 'ZvCarSystemSet') return;
       const answer = settingAnswer(message.data.message);
-      if (answer) finish(answer.success === true ? 'confirmed' : 'refused');
+      if (answer && answer.instructionType === CHARGE_COMMAND)
+        finish(answer.success === true ? 'confirmed' : 'refused');
     });
     RyxBluetoothPlugin.systemControl(CHARGE_COMMAND, frame, { isChange: false }).catch(() =>
       finish('refused'),

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VehicleSet } from '../../../bean/vehicle_set.ts';
+import { readEventMessage } from '../../../platform/middleware/index.ts';
 import { dropLink, renderLinkedPage } from '../../../testing/linked_middleware_page.ts';
 import type { PageFixture } from '../../../testing/render_page.tsx';
 import { changeTime, chargeAnswer, chargeFrame, endsNextDay, toIntString } from './charge_frame.ts';
@@ -171,6 +173,22 @@ describe('scheduled-charging pages', () => {
     expect(framesSent(page)).toEqual([[16, '02171e0705']]);
     expect(fields(record)).toEqual([0, 8, 0, 9, 0]);
     expect(windowText()).toBe('08:00 ～ 09:00');
+  });
+
+  it("another setting's answer is not taken for the charging command's", async () => {
+    const record = windowOf(0, 8, 0, 9, 0);
+    const page = await open(record);
+    page.middleware!.refuseSetting('systemControl', 16);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'edit' })));
+    await screen.findByTestId('vehicle-charge-time-page');
+    fireEvent.change(screen.getByLabelText('charging_start_time'), { target: { value: '23:30' } });
+    // a setting sent just before (the headlight) is answered first, and taken
+    void RyxBluetoothPlugin.systemControl(4, '01', { isChange: false });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'save' })));
+    await waitFor(() => expect(page.toasts).toEqual(['setting_failed']));
+    const answers = page.middleware!.events.filter((e) => e.type === 'ZvCarSystemSet');
+    expect(answers.map((e) => readEventMessage(e.message)?.success)).toEqual([true, false]);
+    expect(fields(record)).toEqual([0, 8, 0, 9, 0]);
   });
 
   it('a refused switch goes back to the record', async () => {

@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { GeocodeChannels } from 'geocode_search_plugin';
 import { ToastHost } from 'quor_base_ui';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { WebSocket as WsWebSocket } from 'ws';
 import { RIDER_MOBILE } from '../../../../../sim/gateway/gateway_data.ts';
 import type { SessionFixture } from '../../../../../sim/gateway/session_fixture.ts';
+import { VEHICLE_GPS_PATH } from '../../../../../sim/gateway/vehicle_helpers.ts';
+import { VehicleGps } from '../../../../bean/vehicle_address_bean.ts';
+import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
+import { SimGeocodeHost } from '../../../../platform/geocode/index.ts';
 import { type RenderPageOptions, renderApp } from '../../../../testing/render_page.tsx';
 import { fetchVehicleList } from '../../../../utils/vehicle_util.ts';
 import { StatusSocketSeam, type WebSocketLike } from './status_socket_platform.ts';
@@ -53,6 +58,30 @@ describe('vehicle card on the main page', () => {
     // the sandbox's vehicle is parked: guard on, power off
     expect(within(card()).getByRole('button', { name: 'locked' })).toBeTruthy();
     expect(screen.getByTestId('power-knob').textContent).toBe('');
+  });
+
+  it("a restored position outside the geocoder's area is looked up once, however often the card builds", async () => {
+    await riderCard((sandbox) => {
+      // no fresh position replaces the restored one
+      sandbox.gateway.fault(VEHICLE_GPS_PATH, { status: 500 });
+    });
+    const geocoder = new SimGeocodeHost();
+    // far from the area: an answer without an address
+    geocoder.regeocode = () => ({ address: '' });
+    GeocodeChannels.install(geocoder);
+    const restored = VehicleGps.fromJson({ lat: -33.5, lng: 151.25, isInvalid: 0, timestamp: 1 });
+    restored.vinCode = VIN;
+    restored.fromCache = true;
+    await act(async () => {
+      GlobalStore.state.vehicleGps = restored;
+      globalRefresh();
+      await new Promise((r) => setTimeout(r, 1500));
+    });
+    const lookUps = geocoder.calls.filter(
+      (c) => c.method === 'getFromLocationAsyn' && (c.arguments as { latitude: number }).latitude === -33.5,
+    );
+    expect(lookUps).toHaveLength(1);
+    expect(within(card()).getByRole('button', { name: 'no_location_information_available' })).toBeTruthy();
   });
 
   it('a tap on the picture opens the vehicle page; a tap on the position without one shows a toast', async () => {

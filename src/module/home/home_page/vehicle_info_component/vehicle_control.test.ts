@@ -38,12 +38,12 @@ import {
   type ControlName,
   FIND_MS,
   FIND_STEP_MS,
-  hasControlRight,
   POWER_RESULT_MS,
 } from './vehicle_control.ts';
 import { _onVehicleBluetoothInit, vehicleInfoEffect } from './vehicle_info_effect.ts';
 import type { CardContext } from './vehicle_info_helpers.ts';
 import { VehicleInfoState } from './vehicle_info_state.ts';
+import { hasControlRight } from './vehicle_permission.ts';
 
 const MAC = 'A4:C1:38:00:00:07';
 const VIN = 'LSANDBOX000000007';

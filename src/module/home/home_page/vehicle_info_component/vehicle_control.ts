@@ -2,7 +2,6 @@
 import { BaseLoading } from 'quor_base_ui';
 import { QuorBLEDebugLog, QuorBleCentral, QuorBleControlResult } from 'quor_ble_plugin';
 import { translate } from 'tolv_translations';
-import type { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import type { CmdResult } from '../../../../cmds/cmd_result.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { showConfirmDialog } from '../../../../widgets/dialog.tsx';
@@ -18,6 +17,7 @@ import {
   showLoginDialog,
 } from './vehicle_info_helpers.ts';
 import type { VehicleInfoState } from './vehicle_info_state.ts';
+import { hasControlRight } from './vehicle_permission.ts';
 
 /** How long the power slider shows its busy state before it shows the outcome. */
 export const POWER_RESULT_MS = 2_000;
@@ -66,16 +66,6 @@ export const CONTROL_RULES = {
 } as const satisfies Record<string, ControlRule>;
 
 export type ControlName = keyof typeof CONTROL_RULES;
-
-/** The id of the control right in the vehicle's permission list. */
-const CONTROL_PERMISSION = '1';
-
-/** The owner, or a user whose permission list holds the control id (not merely a digit "1" in it). */
-export function hasControlRight(vehicle: VehicleBean): boolean {
-  if (vehicle.owner === 1) return true;
-  const ids = (vehicle.permission ?? '').split(/[\s,.;]+/);
-  return ids.includes(CONTROL_PERMISSION);
-}
 
 function refuses(ctx: CardContext, check: ControlCheck, rule: ControlRule): boolean {
   const state = ctx.state;

@@ -2,6 +2,7 @@ import { Broadcast } from 'broadcast';
 import {
   BleAdapterState,
   BleConnectionState,
+  bringUp,
   QuorBleCentral,
   QuorBleConnect,
   QuorConnectStatus,
@@ -133,6 +134,26 @@ describe('bring-up of the maker protocol', () => {
     expect(central.stateOf(idOf(A.mac))).toBe(BleConnectionState.connected);
   });
 
+  it('starts the queries and reports once each time the link comes up', async () => {
+    const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
+    start(ctx);
+    const queries = () => actions.filter((t) => t === 'VehicleInfoAction.onCreateBleQuery').length;
+    await _onVehicleBluetoothInit(ctx, true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(linkStatus()).toBe(BluetoothStatus.connected);
+    expect(queries()).toBe(1);
+    // a bring-up on the live link only announces it again
+    ctx.state.quorBleConnect = GlobalStore.state.currentBleConnect;
+    await _onVehicleBluetoothInit(ctx, true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(queries()).toBe(1);
+    // dropped and brought back: once more
+    central.dropLink(idOf(A.mac));
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(linkStatus()).toBe(BluetoothStatus.connected);
+    expect(queries()).toBe(2);
+  });
+
   it('brings a dropped link back without the rider', async () => {
     const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
     start(ctx);
@@ -174,6 +195,32 @@ describe('bring-up of the maker protocol', () => {
     expect(ctx.state.bluetoothStatus).toBe(BluetoothStatus.failed);
     expect(closed).toHaveBeenCalled();
     expect(cardEffectStatics.chain).toBeNull();
+  });
+
+  it("a bind's live link is used as it is: no new link, and the status query sent just before is answered", async () => {
+    central.remove(idOf(A.mac));
+    central.add(new SimVehicle({ mac: A.mac, hasTriplet: true, bindKey: A.key, state: { guard: 1 } }));
+    const ctx = cardContext(vehicleOf(A.vin, A.mac, A.key));
+    // the bind page's link, made and brought up outside the card, then handed over
+    const handed = new QuorBleConnect();
+    const up = bringUp(handed, { mode: 'auth', bindKey: A.key, mac: A.mac });
+    await vi.advanceTimersByTimeAsync(5000);
+    await up;
+    GlobalStore.state.currentBleConnect = handed;
+    GlobalStore.state.bluetoothStatus = BluetoothStatus.connected;
+    ctx.state.quorBleConnect = handed;
+    ctx.state.bluetoothStatus = BluetoothStatus.connected;
+    start(ctx);
+    const connects = central.callsOf('connect').length;
+    // what the card's first build after the bind dispatches: the queries, then the bring-up
+    void vehicleInfoEffect.onCreateBleQuery?.(ctx, undefined as never);
+    await _onVehicleBluetoothInit(ctx, true);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(central.callsOf('connect')).toHaveLength(connects);
+    expect(ctx.state.quorBleConnect).toBe(handed);
+    expect(GlobalStore.state.currentBleConnect).toBe(handed);
+    expect(central.stateOf(idOf(A.mac))).toBe(BleConnectionState.connected);
+    expect(ctx.state.alarm).toBe(true);
   });
 
   it('switching vehicles mid-connect ends on the new vehicle only', async () => {
@@ -284,6 +331,8 @@ describe('isNeedLocationForBle', () => {
     [false, { owner: 0, permission: '1,3' }, true],
     [false, { owner: 0, permission: '1,2' }, false],
     [false, { owner: 0, permission: '3' }, false],
+    [false, { owner: 0, permission: '10,3' }, false],
+    [false, { owner: 0, permission: '1,12' }, true],
   ])('ios %s, %o → %s', (ios, fields, expected) => {
     expect(isNeedLocationForBle(v(fields), ios)).toBe(expected);
   });

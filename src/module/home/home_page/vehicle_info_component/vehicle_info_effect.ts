@@ -43,6 +43,7 @@ import {
   showVehicleControlConfirmDialog,
 } from './vehicle_info_helpers.ts';
 import type { VehicleInfoState } from './vehicle_info_state.ts';
+import { CONTROL_PERMISSION, permissionIds } from './vehicle_permission.ts';
 import {
   _carControlHandler,
   _carInquireSetHandler,
@@ -210,10 +211,12 @@ function onQuorStatus(ctx: CardContext, status: QuorConnectStatus): void {
     return;
   }
   const converted = BleStatusConvert.fromQuor(status);
+  let cameUp = false;
   if (isQuorBle(ctx.state.currentVehicleBean)) {
     const wasConnected = ctx.state.bluetoothStatus === BluetoothStatus.connected;
     setBothStatuses(ctx, converted);
     if (converted === BluetoothStatus.connected) s.reconnectsLeft = 0;
+    cameUp = converted === BluetoothStatus.connected && !wasConnected;
     if (converted === BluetoothStatus.failed && wasConnected && !s.chain) {
       s.reconnectsLeft = RECONNECT_TRIES;
       scheduleReconnect(ctx);
@@ -221,6 +224,8 @@ function onQuorStatus(ctx: CardContext, status: QuorConnectStatus): void {
   }
   _bleStatusHandler(ctx, converted);
   ctx.dispatch(VehicleInfoAction.onVehicleRefresh());
+  // the link has just come up: the vehicle is read over it and its reports followed, once per link
+  if (cameUp) ctx.dispatch(VehicleInfoAction.onCreateBleQuery());
 }
 
 function currentLink(ctx: CardContext): QuorBleConnect | null {
@@ -336,8 +341,8 @@ export function isNeedLocationForBle(vehicle: VehicleBean, ios: boolean): boolea
     if (vehicle.evcuType === 2) return true;
     return vehicle.evcuType === 10 && vehicle.hasBox !== 1;
   }
-  const permission = vehicle.permission ?? '';
-  return permission.includes('1') && !permission.includes('2');
+  const ids = permissionIds(vehicle);
+  return ids.includes(CONTROL_PERMISSION) && !ids.includes('2');
 }
 
 /** Closes the card's link when it belongs to another vehicle than the current one. */
@@ -459,7 +464,14 @@ export function initQuorBluetooth(ctx: CardContext, options: { bluetoothIosId?: 
   const key = vehicle.bluetoothKey;
   const mac = vehicle.bluetoothMac;
   let link = state.quorBleConnect;
-  if (link && keyHex(link.k1).toLowerCase() === key.toLowerCase() && linkMacs.get(link) === mac) {
+  // a link the card did not make (the bind's, handed over) is the vehicle's when its key matches
+  const linkMac = link ? linkMacs.get(link) : undefined;
+  if (
+    link &&
+    keyHex(link.k1).toLowerCase() === key.toLowerCase() &&
+    (linkMac === undefined || linkMac === mac)
+  ) {
+    linkMacs.set(link, mac);
     if (state.bluetoothStatus === BluetoothStatus.connected) {
       QuorBleConnect.bluetoothStatusStreamController.add(QuorConnectStatus.connected);
       return;

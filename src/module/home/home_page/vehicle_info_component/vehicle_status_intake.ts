@@ -42,6 +42,8 @@ const geocodeStatics = {
   /** The fix of the last search, and the card it is for. */
   gps: null as VehicleGps | null,
   ctx: null as CardContext | null,
+  /** The restored fix already looked up: an answer without an address does not ask again. */
+  shownCache: null as VehicleGps | null,
 };
 
 /**
@@ -281,13 +283,15 @@ function refreshAddress(ctx: CardContext, location: LocationInfo): void {
 export function _endStatusIntake(): void {
   const s = geocodeStatics;
   s.subscription?.cancel();
-  Object.assign(s, { plugin: null, subscription: null, gps: null, ctx: null });
+  Object.assign(s, { plugin: null, subscription: null, gps: null, ctx: null, shownCache: null });
   mqttStatics.ctx = null;
 }
 
-/** The view's restored position: only the very fix the global state holds gets its address. */
+/** The view's restored position: only the very fix the global state holds gets its address, once. */
 export function _onShowCache(ctx: CardContext, gps: VehicleGps): void {
-  if (gps === GlobalStore.state.vehicleGps) _onGpsToAddress(ctx, gps);
+  if (gps !== GlobalStore.state.vehicleGps || gps === geocodeStatics.shownCache) return;
+  geocodeStatics.shownCache = gps;
+  _onGpsToAddress(ctx, gps);
 }
 
 export function _onRequestCarAddress(ctx: CardContext): Promise<void> {

@@ -17,6 +17,7 @@ import { BluetoothStatus } from './vehicle_ble_status.ts';
 import { vehicleInfoEffect } from './vehicle_info_effect.ts';
 import type { CardContext } from './vehicle_info_helpers.ts';
 import { VehicleInfoState } from './vehicle_info_state.ts';
+import { _updateVehicleRealData } from './vehicle_status_intake.ts';
 import { _webSocketTick, onSocketMessage, statusSocketStatics } from './vehicle_status_socket.ts';
 
 const fx = sandboxForFile(startGateway);
@@ -122,6 +123,36 @@ describe('opening the status socket at the status tick', () => {
     expect(logged.filter((l) => l.includes(token))).toEqual([]);
   });
 
+  it('a token with characters that mean something in an address reaches the sandbox whole', async () => {
+    const odd = 'a/b?c=d&e+f%g';
+    const userId = fx.gateway.data.tokens.get(token) ?? 0;
+    fx.gateway.data.tokens.set(odd, userId);
+    GlobalStore.state.userInfo = UserBean.fromJson({
+      ...GlobalStore.state.userInfo?.toJson(),
+      accessToken: odd,
+    });
+    const ctx = cardContext(demoVehicle(7));
+    _webSocketTick(ctx);
+    expect(opened[0].url).toBe(`${DomainMgr.getInstance().getWssDomainName()}${encodeURIComponent(odd)}`);
+    // the sandbox answers only a socket whose token it knows
+    await until(() => actions.includes('VehicleInfoAction.onVehicleRefresh'));
+    expect(opened[0].ws.readyState).toBe(WsWebSocket.OPEN);
+  });
+
+  it('a socket that cannot be opened is logged, and the rest of the status tick still runs', async () => {
+    AppSettings.install({ wssBase: `${fx.url.replace(/^http/, 'ftp')}/websocket/` });
+    DomainMgr.resetForTest();
+    const ctx = cardContext(demoVehicle(7));
+    expect(() => _updateVehicleRealData(ctx)).not.toThrow();
+    const asked = (path: string) => fx.gateway.requests.some((r) => r.path === path);
+    await until(() => asked('/veh/vehicle/getRealTimeData') && asked('/veh/vehicleParam/queryParamState'));
+    // the realtime answer reaches the card
+    await until(() => actions.includes('VehicleInfoAction.onVehicleRefresh'));
+    expect(statusSocketStatics.webSocket).toBeNull();
+    expect(logged.some((l) => l.includes('status socket'))).toBe(true);
+    expect(logged.filter((l) => l.includes(token))).toEqual([]);
+  });
+
   it('a logged-out user opens nothing', () => {
     GlobalStore.state.userInfo = null;
     _webSocketTick(cardContext(demoVehicle(7)));
@@ -174,6 +205,28 @@ describe('the 1500 ms ticker and the answers', () => {
     await until(() => opened[0].sent.length === 2);
     // (a socket answer may still change the vehicle; only the fetch must stop)
     expect(realtimeRequests()).toBe(1);
+  });
+
+  it("after a switch to another vehicle, the old vehicle's ticker ends and never puts that vehicle back", async () => {
+    const a = demoVehicle(7);
+    const b = demoVehicle(11);
+    const ctx = cardContext(a);
+    _webSocketTick(ctx);
+    await until(() => GlobalStore.state.currentVehicleBean !== a);
+    // A's link comes up, the rider switches to B, then A's link drops
+    ctx.state.bluetoothStatus = BluetoothStatus.connected;
+    ctx.state.currentVehicleBean = b;
+    GlobalStore.state.currentVehicleBean = b;
+    ctx.state.bluetoothStatus = BluetoothStatus.failed;
+    const realtime = () =>
+      fx.gateway.requests.filter((r) => r.path === '/veh/vehicle/getRealTimeData').length;
+    const before = realtime();
+    await vi.advanceTimersByTimeAsync(4500);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(GlobalStore.state.currentVehicleBean).toBe(b);
+    expect(realtime()).toBe(before);
+    expect(statusSocketStatics.wsTimerUtil).toBeNull();
+    expect(opened[0].sent.map((m) => JSON.parse(m).vinCode)).not.toContain(b.vinCode);
   });
 
   it('the next status tick closes the socket and opens a new one', async () => {

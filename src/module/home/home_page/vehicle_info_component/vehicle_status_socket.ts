@@ -49,10 +49,14 @@ export function _createWebSocket(ctx: CardContext): void {
   }
   const token = GlobalStore.state.userInfo?.accessToken;
   if (!token) return;
-  // the URL carries the token: it is never logged
-  s.webSocket = StatusSocketSeam.open(`${DomainMgr.getInstance().getWssDomainName()}${token}`, (text) =>
-    onSocketMessage(ctx, text),
-  );
+  // the URL carries the token: neither it nor the error (which may quote the URL) is logged
+  const url = `${DomainMgr.getInstance().getWssDomainName()}${encodeURIComponent(token)}`;
+  try {
+    s.webSocket = StatusSocketSeam.open(url, (text) => onSocketMessage(ctx, text));
+  } catch (e) {
+    xLog(`status socket not opened: ${e instanceof Error ? e.name : 'error'}`, QuorLogMode.error);
+    return;
+  }
   s.token = token;
   if (!s.wsTimerUtil?.isActive) {
     const timer = new TimerUtil({ interval: WS_TICK_MS });
@@ -71,18 +75,25 @@ export function _closeWebSocket(): void {
   s.wsTimerUtil = null;
 }
 
+/** The ticker of the socket made for `vehicle`: it ends once the card shows another vehicle. */
 function wsTick(ctx: CardContext, vehicle: VehicleBean): void {
   const s = statusSocketStatics;
   // a logout (or another login) ends the socket made with the old token
-  if (GlobalStore.state.userInfo?.accessToken !== s.token) {
+  if (
+    GlobalStore.state.userInfo?.accessToken !== s.token ||
+    ctx.state.currentVehicleBean?.vinCode !== vehicle.vinCode
+  ) {
     _closeWebSocket();
     return;
   }
-  s.webSocket?.send(vinMessage(ctx.state.currentVehicleBean?.vinCode));
+  s.webSocket?.send(vinMessage(vehicle.vinCode));
   if (ctx.state.bluetoothStatus === BluetoothStatus.connected) return;
   fetchVehicleRealTimeData().then(
     () => {
-      GlobalStore.state.currentVehicleBean = freshCopy(vehicle);
+      // only the vehicle the ticker serves is published anew, never put in place of another
+      const current = GlobalStore.state.currentVehicleBean;
+      if (!current || current.vinCode !== vehicle.vinCode) return;
+      GlobalStore.state.currentVehicleBean = freshCopy(current);
       globalRefresh();
     },
     (e: unknown) => xLog(`websocket realtime request failed: ${e}`, QuorLogMode.error),

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GlobalStore } from '../../../global/store/global_store.ts';
-import { sentBodies, settleExpiredSession } from '../../../testing/profile_fixture.ts';
+import { faultText, sentBodies, settleExpiredSession } from '../../../testing/profile_fixture.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { UNREGISTERING } from './account_safe_page.tsx';
 
@@ -62,7 +62,7 @@ describe('account deactivation', () => {
     page.sandbox.gateway.fault(LOGOUT, { code, times: 1 });
     apply();
     await waitFor(() => expect(page.toasts).toHaveLength(1));
-    expect(page.toasts[0]).toMatch(new RegExp(`^user_logout_exception.*${code}`));
+    expect(page.toasts[0]).toBe(`user_logout_exception${faultText(code)}`);
     expect(page.toasts.join()).not.toContain('user_unregister_ok');
     expect(GlobalStore.state.userInfo).toBeNull();
     expect(page.routeNames().at(-1)).toBe('account_safe');

@@ -13,9 +13,9 @@ import {
 import { AppColors, Spacing, TypeScale } from '../../../const/design_tokens.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import type { LooseArgs } from '../../../route/route_map.ts';
+import { failureText } from '../../../utils/failure_text.ts';
 import { showConfirmDialog } from '../../../widgets/dialog.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
-import { errorText } from '../profile_change.ts';
 import { ssoLogout } from '../set_page/logout.ts';
 
 export const AccountSafeAction = defineActions('AccountSafeAction', { onCancellationPage: none });
@@ -52,7 +52,7 @@ async function onUnregisterAccount(ctx: Ctx): Promise<void> {
     await ssoLogout();
   } catch (e) {
     ctx.deps.dismissLoading();
-    ctx.deps.toast(`${translate('user_logout_exception')}${errorText(e)}`);
+    ctx.deps.toast(`${translate('user_logout_exception')}${failureText(e)}`);
     GlobalStore.state.logoutClear();
     return;
   }

@@ -5,7 +5,7 @@ import { NodeHttpTransport } from '../../../../sim/gateway/node_http_transport.t
 import { type MemoryNetFiles, NetHost } from '../../../foundation/universal/http/net_host.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { ImagePickerSeam, SimImagePicker } from '../../../platform/image_picker/image_picker.ts';
-import { sentBodies, settleExpiredSession } from '../../../testing/profile_fixture.ts';
+import { faultText, sentBodies, settleExpiredSession } from '../../../testing/profile_fixture.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { extensionOf, ImageCompressorSeam, qualityFor } from './image_compressor.ts';
 
@@ -157,7 +157,7 @@ describe('feedback: sending', () => {
     describeIssue('lights flicker');
     submit();
     await waitFor(() => expect(rig.page.toasts).toHaveLength(1));
-    expect(rig.page.toasts[0]).toMatch(new RegExp(`^submission_failed:.*${code}`));
+    expect(rig.page.toasts[0]).toBe(`submission_failed:${faultText(code)}`);
     expect(rig.page.toasts).not.toContain('submission_successful');
     expect(rig.page.routeNames().at(-1)).toBe('feedback_page');
     expect((screen.getByRole('textbox', { name: 'issues_and_feedback' }) as HTMLTextAreaElement).value).toBe(

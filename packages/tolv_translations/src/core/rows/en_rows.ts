@@ -888,4 +888,5 @@ export const enRows: readonly LanguageRow[] = [
     'dev_proxy_saved_native_only',
     'Saved. The proxy applies on the phone and in the Node transport only; this browser does not use it',
   ],
+  ['web_page', 'Web page'],
 ];

@@ -69,8 +69,8 @@ function _onBack(ctx: Ctx): void {
 
 function _onResultBack(ctx: Ctx): void {
   GlobalStore.state.logoutClear();
-  // the main page is the root route; it redraws logged out
-  ctx.navigator?.popUntil('/');
+  // a fresh main page in place of every route
+  void ctx.navigator?.pushNamedAndRemoveUntil('/' as never, () => false);
 }
 
 export const mobileChangeEffect: EffectCasesOf<MobileChangeState, typeof MobileChangeAction, undefined> = {

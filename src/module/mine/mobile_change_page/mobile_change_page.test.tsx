@@ -115,9 +115,15 @@ describe('mobile number change: the change', () => {
     expect(page.sandbox.gateway.data.users.get(NEW)?.userId).toBe(Number(page.user!.userId));
     // logged in until the result step is left
     expect(GlobalStore.state.userInfo).not.toBeNull();
+    // the main page under the change shows the mine tab
+    const root = page.app.navigator.routes[0];
+    act(() => page.app.mainPage.onItemTapped(3));
     fireEvent.click(screen.getAllByRole('button', { name: 'back' })[1]);
     await waitFor(() => expect(page.routeNames()).toEqual(['/']));
     expect(GlobalStore.state.userInfo).toBeNull();
+    // a fresh main page: another route, on its first tab
+    expect(page.app.navigator.routes[0]).not.toBe(root);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('my_vehicle');
   });
 
   it('the result step back arrow logs out and returns to the profile page', async () => {

@@ -181,3 +181,28 @@ test('the mobile number: an expired session shows the failure and keeps the numb
     404,
   );
 });
+
+test('the language switch changes the texts in place: no request goes out and no page starts again', async ({
+  page,
+}) => {
+  await logInFromMine(page, '13800001802');
+  await page.getByRole('button', { name: 'setting' }).click();
+  await expect(page.getByTestId('set-page')).toBeVisible();
+  // let the pages' start requests settle before listening
+  await page.waitForTimeout(2000);
+  const sent: string[] = [];
+  // the simulated phone's own channels (under /sandbox/) poll on their own
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.url().startsWith(SANDBOX_URL) && !path.startsWith('/sandbox/')) sent.push(path);
+  });
+  await page.getByRole('button', { name: /^change locale/ }).click();
+  await expect(page.getByTestId('set-page')).toContainText('切换语言');
+  await page.waitForTimeout(1500);
+  expect(sent).toEqual([]);
+  // the pages below kept what they had
+  await page.getByRole('button', { name: 'back' }).first().click();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await expect(page.getByTestId('me-mobile')).toHaveText('13800001802');
+  expect(sent).toEqual([]);
+});

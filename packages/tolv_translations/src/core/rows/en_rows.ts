@@ -886,7 +886,7 @@ export const enRows: readonly LanguageRow[] = [
   ['start_your_check_soon', 'Start your check now!'],
   [
     'dev_proxy_saved_native_only',
-    'Saved. The proxy applies on the phone and in the Node transport only; this browser does not use it',
+    'Saved. The proxy applies on the phone and in the Node transport only',
   ],
   ['web_page', 'Web page'],
 ];

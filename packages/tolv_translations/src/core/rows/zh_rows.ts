@@ -806,6 +806,6 @@ export const zhRows: readonly LanguageRow[] = [
   ['checking_dots', '检测中...'],
   ['loading_plain', '加载中'],
   ['start_your_check_soon', '快开始体检吧'],
-  ['dev_proxy_saved_native_only', '已保存。代理仅在手机上和 Node 传输中生效，此浏览器不使用代理'],
+  ['dev_proxy_saved_native_only', '已保存。代理仅在手机上和 Node 传输中生效'],
   ['web_page', '网页'],
 ];

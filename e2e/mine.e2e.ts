@@ -27,6 +27,14 @@ async function failNext(page: Page, path: string, code: number): Promise<void> {
   expect(reply.status()).toBe(200);
 }
 
+/** The sandbox answers the next request of `path` late, by `delayMs`. */
+async function answerNextLate(page: Page, path: string, delayMs: number): Promise<void> {
+  const reply = await page.request.post(`${SANDBOX_URL}${GATEWAY_FAULT_PATH}`, {
+    data: { path, delayMs, times: 1 },
+  });
+  expect(reply.status()).toBe(200);
+}
+
 /** Pages whose first start answered the privacy consent (it is asked once). */
 const consented = new WeakSet<Page>();
 
@@ -205,4 +213,21 @@ test('the language switch changes the texts in place: no request goes out and no
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await expect(page.getByTestId('me-mobile')).toHaveText('13800001802');
   expect(sent).toEqual([]);
+});
+
+test('feedback: a picture shows a spinner while it uploads, and the plain picture once it is up', async ({
+  page,
+}) => {
+  await logInFromMine(page, '13800001803');
+  await page.getByRole('button', { name: 'setting' }).click();
+  await page.getByRole('button', { name: /^feedback/ }).click();
+  await answerNextLate(page, '/psTime/upload/oss/single', 2500);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Image', exact: true }).click();
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: testPng(40, 40) });
+  const tile = page.getByTestId('feedback-image-0');
+  await expect(tile.getByRole('progressbar')).toBeVisible();
+  await expect(tile).toHaveAttribute('data-state', 'uploaded', { timeout: 10_000 });
+  await expect(tile.getByRole('progressbar')).toHaveCount(0);
+  await expect(tile.locator('img').first()).toBeVisible();
 });

@@ -884,9 +884,6 @@ export const enRows: readonly LanguageRow[] = [
   ['checking_dots', 'Checking...'],
   ['loading_plain', 'Loading'],
   ['start_your_check_soon', 'Start your check now!'],
-  [
-    'dev_proxy_saved_native_only',
-    'Saved. The proxy applies on the phone and in the Node transport only',
-  ],
+  ['dev_proxy_saved_native_only', 'Saved. The proxy applies on the phone and in the Node transport only'],
   ['web_page', 'Web page'],
 ];

@@ -164,6 +164,9 @@ test('the mobile number: the change asks to log in again, and the new number log
   await expect(page.getByText(`Phone number changed${next}`)).toBeVisible();
   await pastTapGuard(page);
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  // a fresh main page on its first tab, logged out
+  await expect(page.getByRole('tab', { name: 'My Vehicle', selected: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Mine' }).click();
   await expect(page.getByRole('button', { name: /Not login/ })).toBeVisible();
 
   // a fresh start: the login page's own code countdown from the first login is still running

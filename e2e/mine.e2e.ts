@@ -234,3 +234,20 @@ test('feedback: a picture shows a spinner while it uploads, and the plain pictur
   await expect(tile.getByRole('progressbar')).toHaveCount(0);
   await expect(tile.locator('img').first()).toBeVisible();
 });
+
+test('deactivation that the service confirms says so, and the device forgets the rider', async ({ page }) => {
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  await logInFromMine(page, '13800001804');
+  await page.getByRole('button', { name: 'setting' }).click();
+  await page.getByRole('button', { name: /^delete account/ }).click();
+  const reply = await page.request.post(`${SANDBOX_URL}${GATEWAY_FAULT_PATH}`, {
+    data: { path: '/user/appUser/ssoLogout', data: true, times: 1 },
+  });
+  expect(reply.status()).toBe(200);
+  await page.getByRole('button', { name: 'Apply for Deactivation' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'User unregister success' })).toBeVisible();
+  await expect(page.getByTestId('account-safe-page')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ISDEBUG'))).toBeNull();
+  expect(logged.filter((l) => /not removed|preference .* kept/.test(l))).toEqual([]);
+});

@@ -65,11 +65,8 @@ test.describe('battery page', () => {
     await expect(page.getByRole('heading', { name: 'battery info' })).toBeVisible();
     const [one, two] = [1, 2].map((slot) => sandboxBattery(VIN_TWO, slot as 1 | 2, 1));
     await expect(shownSn(page)).toHaveText(one.batterySn);
-    await expect(page.getByRole('button', { name: 'battery info 1' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    await page.getByRole('button', { name: 'battery info 2' }).click();
+    await expect(page.getByRole('button', { name: 'Battery 1' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Battery 2' }).click();
     await expect(shownSn(page)).toHaveText(two.batterySn);
     await expect(page.getByTestId('battery-spe')).toHaveText(two.batterySpe);
   });
@@ -79,14 +76,14 @@ test.describe('battery page', () => {
     const second = sandboxBattery(VIN_SECOND, 2, 1);
     await expect(shownSn(page)).toHaveText(second.batterySn);
     await expect(page.getByTestId('battery-range')).toHaveText(`${second.leftMileage.toFixed(1)}km`);
-    await expect(page.getByRole('button', { name: /^battery info \d$/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Battery \d$/ })).toHaveCount(0);
   });
 
   test('the health code reads back as the battery health content', async ({ page }) => {
     await openTile(page, R7_RIDER_MOBILE, 'battery info');
     const one = sandboxBattery(VIN_TWO, 1, 1);
     await expect(shownSn(page)).toHaveText(one.batterySn);
-    await page.getByRole('button', { name: 'Battery Health Code' }).click();
+    await page.getByRole('button', { name: 'Battery QR code' }).click();
     await expect(page.getByText('Battery very good')).toBeVisible();
     const shot = PNG.sync.read(await page.getByTestId('health-qr').screenshot());
     expect(readCode(shot, VERDICTS[2].color)).toBe(qrContentOf(one));
@@ -96,7 +93,7 @@ test.describe('battery page', () => {
     await logIn(page, R7_RIDER_MOBILE);
     await fault(page, { path: BATTERY_SN_LIST_PATH, code: 500, message: 'busy', times: 1 });
     await page.getByRole('button', { name: 'battery info' }).click();
-    await expect(page.getByText('Query failed: busy (500)')).toBeVisible();
+    await expect(page.getByText('Query failed: busy', { exact: true })).toBeVisible();
     await expect(shownSn(page)).toHaveText('--');
   });
 });
@@ -138,7 +135,7 @@ test.describe('health-check records and runs', () => {
     await expect(rows(page)).toHaveCount(40);
     await fault(page, { path: SELF_TEST_LIST_PATH, code: 500, message: 'busy', times: 1 });
     await scrollToEnd(page);
-    await expect(page.getByText('Query failed: busy (500)')).toBeVisible();
+    await expect(page.getByText('Query failed: busy', { exact: true })).toBeVisible();
     await expect(footer(page)).not.toHaveText('Loading...');
     await expect(rows(page)).toHaveCount(40);
     await pullUp(page);
@@ -154,17 +151,37 @@ test.describe('health-check records and runs', () => {
     await page.getByRole('button', { name: 'Start health check' }).click();
     const title = page.getByRole('heading', { level: 1 }).last();
     await expect(title).toHaveText('Check completed', { timeout: 10_000 });
-    await expect(page.getByRole('status').last()).toHaveText(/^Health check completed：\d\d:\d\d$/);
+    await expect(page.getByRole('status').last()).toHaveText(/^Check time: \d\d:\d\d$/);
     await page.getByRole('button', { name: 'back' }).last().click();
     // the list was loaded again: the new run is its first record
     await expect(rows(page).first()).not.toHaveAttribute('data-id', firstBefore ?? '');
 
     await fault(page, { path: SELF_TEST_PATH, delayMs: 1500, times: 1 });
     await page.getByRole('button', { name: 'Start health check' }).click();
-    await expect(title).toHaveText('Waiting for detection');
-    await expect(page.getByRole('status').last()).toHaveText('Loading...');
+    await expect(title).toHaveText('To be checked');
+    await expect(page.getByRole('status').last()).toHaveText('Loading');
     await expect(page.getByTestId('check-item')).toHaveCount(0);
-    await expect(title).toHaveText('Health checking...', { timeout: 5000 });
+    await expect(title).toHaveText('Checking', { timeout: 5000 });
     await expect(title).toHaveText('Check completed', { timeout: 10_000 });
   });
+});
+
+test('in Chinese the battery tabs, the code label and the check rows read as the rider reads them', async ({
+  page,
+}) => {
+  await logIn(page, R7_RIDER_MOBILE);
+  await page.getByRole('tab', { name: 'Mine' }).click();
+  await page.getByRole('button', { name: 'setting' }).click();
+  await page.getByRole('button', { name: /^change locale/ }).click();
+  await page.getByRole('button', { name: 'back' }).first().click();
+  await page.getByRole('tab', { name: '爱车' }).click();
+  await page.getByRole('button', { name: '电池信息' }).click();
+  for (const label of ['电池一', '电池二', '电池二维码'])
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  const one = sandboxBattery(VIN_TWO, 1, 1);
+  await expect(page.getByTestId('battery-health')).toHaveText(`${one.healthNum}分`);
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await page.getByRole('button', { name: '车辆体检' }).click();
+  await expect(rows(page).first()).toContainText(/^检测结果： \d+个报警/);
+  await expect(page.getByText('快开始体检吧')).toBeVisible();
 });

@@ -153,7 +153,10 @@ test('the proxy setting refuses an invalid rule and stores a valid one trimmed',
   await expect(page.getByRole('button', { name: 'Update proxy' })).toBeDisabled();
   await field.fill('  PROXY 127.0.0.1:8888 ');
   await page.getByRole('button', { name: 'Update proxy' }).click();
-  await expect(page.getByText('Proxy updated!')).toBeVisible();
+  await expect(
+    page.getByText('Saved. The proxy applies on the phone and in the Node transport only'),
+  ).toBeVisible();
+  await expect(page.getByText('Proxy updated!')).toHaveCount(0);
   await expect(page.getByTestId('http-proxy')).toHaveCount(0);
   // stored trimmed: the page opens with it
   await openByAddress(page, 'http_proxy_page');

@@ -130,7 +130,12 @@ test.describe('maps', () => {
     });
     try {
       await fence.getByRole('button', { name: '1000', exact: true }).click();
-      await expect(page.getByRole('status').filter({ hasText: 'token invalid' })).toBeVisible();
+      await expect(
+        page.getByRole('status').filter({ hasText: 'Your login has expired. Please log in again' }),
+      ).toBeVisible();
+      await expect(page.getByRole('status').filter({ hasText: /HttpException|token invalid/ })).toHaveCount(
+        0,
+      );
       await expect(page.getByRole('status').filter({ hasText: 'Set successfully' })).toHaveCount(0);
     } finally {
       await page.request.post(`${SANDBOX_URL}/sandbox/gateway/fault`, { data: { clear: true } });
@@ -138,5 +143,34 @@ test.describe('maps', () => {
     expect((await (await page.request.get(`${SANDBOX_URL}/sandbox/gateway/params-set`)).json()).length).toBe(
       set.length,
     );
+  });
+
+  test('fence: a radius that arrives after the guard-lock position is drawn as its circle', async ({
+    page,
+  }) => {
+    await logIn(page, R7_RIDER_MOBILE);
+    await page.getByRole('button', { name: 'electronic fence' }).click();
+    const fence = page.getByTestId('fence-page');
+    await fence.getByRole('button', { name: '1000', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Set successfully' })).toBeVisible();
+    await fence.getByRole('button', { name: 'back' }).first().click();
+    await expect(fence).toHaveCount(0);
+    await page.request.post(`${SANDBOX_URL}/sandbox/gateway/fault`, {
+      data: { path: '/veh/vehicleParam/queryParamState', delayMs: 2500 },
+    });
+    try {
+      await page.getByRole('button', { name: 'electronic fence' }).click();
+      // the guard-lock marker is in while the radius is still on its way
+      await expect(fence.locator('[data-marker="guard-lock"]')).toHaveCount(1);
+      await expect(fence.getByRole('button', { pressed: true })).toHaveCount(0);
+      await expect(fence.getByRole('button', { name: '1000', exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+        { timeout: 10_000 },
+      );
+      await expect(fence.locator('path.map-circle')).toHaveCount(1);
+    } finally {
+      await page.request.post(`${SANDBOX_URL}/sandbox/gateway/fault`, { data: { clear: true } });
+    }
   });
 });

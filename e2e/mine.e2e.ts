@@ -27,6 +27,14 @@ async function failNext(page: Page, path: string, code: number): Promise<void> {
   expect(reply.status()).toBe(200);
 }
 
+/** The sandbox answers the next request of `path` late, by `delayMs`. */
+async function answerNextLate(page: Page, path: string, delayMs: number): Promise<void> {
+  const reply = await page.request.post(`${SANDBOX_URL}${GATEWAY_FAULT_PATH}`, {
+    data: { path, delayMs, times: 1 },
+  });
+  expect(reply.status()).toBe(200);
+}
+
 /** Pages whose first start answered the privacy consent (it is asked once). */
 const consented = new WeakSet<Page>();
 
@@ -157,6 +165,9 @@ test('the mobile number: the change asks to log in again, and the new number log
   await expect(page.getByText(`Phone number changed${next}`)).toBeVisible();
   await pastTapGuard(page);
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  // a fresh main page on its first tab, logged out
+  await expect(page.getByRole('tab', { name: 'My Vehicle', selected: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Mine' }).click();
   await expect(page.getByRole('button', { name: /Not login/ })).toBeVisible();
 
   // a fresh start: the login page's own code countdown from the first login is still running
@@ -181,4 +192,63 @@ test('the mobile number: an expired session shows the failure and keeps the numb
   expect((await page.request.get(`${SANDBOX_URL}/sandbox/gateway/profile?mobile=${next}`)).status()).toBe(
     404,
   );
+});
+
+test('the language switch changes the texts in place: no request goes out and no page starts again', async ({
+  page,
+}) => {
+  await logInFromMine(page, '13800001802');
+  await page.getByRole('button', { name: 'setting' }).click();
+  await expect(page.getByTestId('set-page')).toBeVisible();
+  // let the pages' start requests settle before listening
+  await page.waitForTimeout(2000);
+  const sent: string[] = [];
+  // the simulated phone's own channels (under /sandbox/) poll on their own
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.url().startsWith(SANDBOX_URL) && !path.startsWith('/sandbox/')) sent.push(path);
+  });
+  await page.getByRole('button', { name: /^change locale/ }).click();
+  await expect(page.getByTestId('set-page')).toContainText('切换语言');
+  await page.waitForTimeout(1500);
+  expect(sent).toEqual([]);
+  // the pages below kept what they had
+  await page.getByRole('button', { name: 'back' }).first().click();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await expect(page.getByTestId('me-mobile')).toHaveText('13800001802');
+  expect(sent).toEqual([]);
+});
+
+test('feedback: a picture shows a spinner while it uploads, and the plain picture once it is up', async ({
+  page,
+}) => {
+  await logInFromMine(page, '13800001803');
+  await page.getByRole('button', { name: 'setting' }).click();
+  await page.getByRole('button', { name: /^feedback/ }).click();
+  await answerNextLate(page, '/psTime/upload/oss/single', 2500);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Image', exact: true }).click();
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: testPng(40, 40) });
+  const tile = page.getByTestId('feedback-image-0');
+  await expect(tile.getByRole('progressbar')).toBeVisible();
+  await expect(tile).toHaveAttribute('data-state', 'uploaded', { timeout: 10_000 });
+  await expect(tile.getByRole('progressbar')).toHaveCount(0);
+  await expect(tile.locator('img').first()).toBeVisible();
+});
+
+test('deactivation that the service confirms says so, and the device forgets the rider', async ({ page }) => {
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  await logInFromMine(page, '13800001804');
+  await page.getByRole('button', { name: 'setting' }).click();
+  await page.getByRole('button', { name: /^delete account/ }).click();
+  const reply = await page.request.post(`${SANDBOX_URL}${GATEWAY_FAULT_PATH}`, {
+    data: { path: '/user/appUser/ssoLogout', data: true, times: 1 },
+  });
+  expect(reply.status()).toBe(200);
+  await page.getByRole('button', { name: 'Apply for Deactivation' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'User unregister success' })).toBeVisible();
+  await expect(page.getByTestId('account-safe-page')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ISDEBUG'))).toBeNull();
+  expect(logged.filter((l) => /not removed|preference .* kept/.test(l))).toEqual([]);
 });

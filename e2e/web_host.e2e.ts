@@ -1,4 +1,4 @@
-import { acceptPrivacy } from './first_start.ts';
+import { acceptPrivacy, logIn } from './first_start.ts';
 import { expect, type Frame, type Page, test } from './fixtures.ts';
 import { enterSmsLogin, SANDBOX_PORT, SANDBOX_URL } from './sandbox_log.ts';
 
@@ -134,4 +134,52 @@ test('the same page from a foreign origin gets nothing, and never the token', as
   // the foreign page loaded and reported what it saw; none of it holds the token
   expect(seen.some((r) => r.method === 'POST' && r.body.includes('loaded'))).toBe(true);
   for (const r of seen) expect(JSON.stringify(r)).not.toContain(token);
+});
+
+test('the shop frame is named as a web page, never by its address with the access token', async ({
+  page,
+}) => {
+  await logIn(page, '13800001800');
+  await page.getByRole('tab', { name: 'shopping' }).click();
+  const view = page.getByTestId('web-view');
+  await expect(view).toHaveAttribute('src', /token=[^&#]+/);
+  await expect(view).toHaveAttribute('title', 'Web page');
+  await expect(page.getByTitle(/token/)).toHaveCount(0);
+});
+
+test('back in a web page steps through its in-page entries, then closes the page; the app is not reloaded', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await acceptPrivacy(page);
+  await page.getByRole('tab', { name: 'Mine' }).click();
+  await page.getByRole('button', { name: 'setting' }).click();
+  await page.getByRole('button', { name: /^Privacy Policy/ }).click();
+  const view = page.getByTestId('web-view');
+  await expect(view).toHaveAttribute('title', 'TOLV Travel Privacy Policy');
+  const appUrl = page.url();
+  await page.evaluate(() => {
+    (window as unknown as { kept: string }).kept = 'this window';
+  });
+  const frame = (await (await view.elementHandle())!.contentFrame())!;
+  await frame.waitForLoadState();
+  const start = frame.url();
+  await frame.evaluate(() => {
+    location.hash = 'first';
+  });
+  await frame.evaluate(() => history.pushState(null, '', '#second'));
+  await expect.poll(() => frame.url()).toBe(`${start}#second`);
+
+  const back = page.getByTestId('webview-page').getByRole('button', { name: 'back' });
+  await back.click();
+  await expect.poll(() => frame.url()).toBe(`${start}#first`);
+  await back.click();
+  await expect.poll(() => frame.url()).toBe(start);
+  await expect(view).toBeVisible();
+  // at the frame's first entry the page closes, within the app's own window
+  await back.click();
+  await expect(page.getByTestId('webview-page')).toHaveCount(0);
+  await expect(page.getByTestId('set-page')).toBeVisible();
+  expect(page.url()).toBe(appUrl);
+  expect(await page.evaluate(() => (window as unknown as { kept?: string }).kept)).toBe('this window');
 });

@@ -6,7 +6,7 @@ import type { Gateway } from './gateway.ts';
 export const GATEWAY_FAULT_PATH = '/sandbox/gateway/fault';
 
 /**
- * POST "/sandbox/gateway/fault" {path, code?, message?, status?, delayMs?, hang?, times?}: the next requests
+ * POST "/sandbox/gateway/fault" {path, code?, message?, data?, status?, delayMs?, hang?, times?}: the next requests
  * of the gateway path get that answer, or their own one late, or none while `hang` holds them (all of them
  * without `times`); {"clear": true} drops every fault, {"release": true} closes the held requests unanswered.
  */
@@ -25,7 +25,7 @@ export function registerFaultControl(sandbox: Sandbox, gateway: Gateway, log: (l
       sendJson(res, 200, { ok: true });
       return;
     }
-    const { path, code, message, status, delayMs, hang, times } = body;
+    const { path, code, message, data, status, delayMs, hang, times } = body;
     const valid =
       typeof path === 'string' &&
       path.startsWith('/') &&
@@ -46,6 +46,8 @@ export function registerFaultControl(sandbox: Sandbox, gateway: Gateway, log: (l
     gateway.fault(path, {
       code: code as number | string | undefined,
       message: message as string | undefined,
+      // the reply's data, when the body names one
+      ...('data' in body ? { data } : {}),
       status: status as number | undefined,
       delayMs: delayMs as number | undefined,
       hang: hang as boolean | undefined,

@@ -35,6 +35,10 @@ export function lazyEngine(make: () => SqlEngine): SqlEngine {
       engine ??= make();
       return engine.open(fileName);
     },
+    remove: (fileName) => {
+      engine ??= make();
+      return engine.remove(fileName);
+    },
   };
 }
 

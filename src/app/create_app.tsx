@@ -89,8 +89,14 @@ function buildTravelApp(
   installTranslations(language);
   followDocumentLanguage();
   const mainPage = new MainPageState(tabPages);
+  const generate = createRouteGenerator(routes);
   const navigator = new Navigator({
-    onGenerateRoute: createRouteGenerator(routes),
+    // "/" pushed again is a fresh main page, its tabs built anew; the start's work is not repeated
+    onGenerateRoute: (settings) => {
+      if (settings.name !== '/') return generate(settings);
+      const fresh = new MainPageState(buildTabPages(routes), () => undefined);
+      return { settings, build: () => <MainStatefulWidget state={fresh} /> };
+    },
     initialRoutes: [{ settings: { name: '/' }, build: () => <MainStatefulWidget state={mainPage} /> }],
   });
   return { routes, navigator, tabPages, mainPage, deps };

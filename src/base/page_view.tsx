@@ -1,5 +1,6 @@
 import { createElement, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { useRouteScope } from '../route/route_scope.ts';
+import { useLocale } from '../utils/locale_scope.tsx';
 import type { Context, ViewFn } from './logic.ts';
 import { usePageDeps } from './page_deps_scope.ts';
 import type { RegisteredDeps } from './register.ts';
@@ -29,6 +30,8 @@ interface HostedPage {
 /** Renders one logic (page, component or list item) and re-renders it when its state changes. */
 export function LogicHost<S>({ runtime }: { runtime: HostedLogic<S> }): ReactNode {
   const state = useSyncExternalStore(runtime.subscribe, runtime.getState, runtime.getState);
+  // a new language draws the view again with the same state
+  useLocale();
   useEffect(() => {
     runtime.acquire();
     return () => runtime.release();
@@ -56,6 +59,7 @@ export function PageHost({ page, args }: { page: HostedPage; args: RouteArgs }):
 
 function PageRoot({ runtime }: { runtime: HostedLogic<unknown> }): ReactNode {
   const state = useSyncExternalStore(runtime.subscribe, runtime.getState, runtime.getState);
+  useLocale();
   return createElement(runtime.View, {
     state,
     dispatch: runtime.dispatch,

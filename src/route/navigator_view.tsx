@@ -7,6 +7,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { useLocale } from '../utils/locale_scope.tsx';
 import { bindBrowserBack } from './browser_back.ts';
 import type { Navigator, NavigatorKey, RouteEntry } from './navigator.ts';
 import { RouteScope, type RouteScopeValue } from './route_scope.ts';
@@ -88,7 +89,9 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 function RouteView({ route, navigator, covered, first }: RouteViewProps): ReactNode {
   const scope = useMemo<RouteScopeValue>(() => ({ navigator, route }), [navigator, route]);
-  const content = useMemo(() => route.build(), [route]);
+  const locale = useLocale();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new language builds the content again, in place, so its pages keep their state
+  const content = useMemo(() => route.build(), [route, locale]);
   const swipe = useRef<number | undefined>(undefined);
   const enter = first ? undefined : `ryx-enter-${route.transition}`;
   const body = <RouteScope.Provider value={scope}>{content}</RouteScope.Provider>;

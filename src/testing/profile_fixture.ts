@@ -52,3 +52,11 @@ export async function expectLoggedOutAfter(code: number): Promise<void> {
 export async function settleExpiredSession(code: number): Promise<void> {
   if (code === 3) await act(async () => new Promise((r) => setTimeout(r, 700)));
 }
+
+/**
+ * What a toast says of a sandbox fault answered with `code` (and the fault's default message), in the
+ * key form of the page tests: an expired session as such, any other refusal by the server's words.
+ */
+export function faultText(code: number, message = 'failed'): string {
+  return code === 3 ? 'login_expired_please_log_in_again' : message;
+}

@@ -36,7 +36,7 @@ import { BaseSharePreference } from '../utils/base_share_preference.ts';
 import { loadTranslations } from '../utils/language_choice.ts';
 import { PreferenceKey } from '../utils/preference_keys.ts';
 import { resetSingletons } from './reset_singletons.ts';
-import { installMemoryStores, pointAtSandbox } from './sandbox_hooks.ts';
+import { installMemoryStores, type MemoryStores, pointAtSandbox } from './sandbox_hooks.ts';
 
 type Route = keyof RegisteredRoutes & string;
 
@@ -83,6 +83,8 @@ export interface AppFixture {
   readonly user: UserBean | null;
   readonly central: SimBleCentral | null;
   readonly middleware: SimMiddleware | null;
+  /** What the device keeps: preferences, the per-user databases and the secure store. */
+  readonly stores: MemoryStores;
   /** The names on the navigator's stack, bottom first. */
   routeNames(): (string | undefined)[];
 }
@@ -214,6 +216,7 @@ export async function renderApp(options: RenderPageOptions = {}): Promise<AppFix
     user,
     central,
     middleware,
+    stores,
     routeNames: () => app.navigator.routes.map((r) => r.name),
   };
 }

@@ -26,6 +26,9 @@ class ScriptedEngine implements SqlEngine {
   opens: string[] = [];
   failOn: RegExp | null = null;
   constructor(readonly inner: MemorySqlEngine) {}
+  remove(fileName: string): Promise<void> {
+    return this.inner.remove(fileName);
+  }
   async open(fileName: string): Promise<SqlConnection> {
     this.opens.push(fileName);
     const conn = await this.inner.open(fileName);

@@ -304,6 +304,35 @@ export class BaseDataBase {
     for (const column of TOKEN_COLUMNS) await store.delete(userTokenKey(userId, column));
   }
 
+  /**
+   * Removes what the device keeps of a user: the vehicles' keys and both tokens in the secure store,
+   * then the user's database file. An open database is closed first.
+   */
+  async deleteUser(userId: string): Promise<void> {
+    const fileName = vehicleDbFileName(userId);
+    BaseDataBase._engine ??= typeof Worker !== 'undefined' ? createBrowserSqlEngine() : null;
+    const engine = BaseDataBase._engine;
+    if (this._userId === userId) this.onClean();
+    const store = BaseDataBase._secureStore();
+    if (engine) {
+      const db = await engine.open(fileName);
+      let vins: unknown[] = [];
+      try {
+        vins = (await db.query('SELECT vinCode FROM VehicleInfo')).map((r) => r.vinCode);
+      } catch {
+        // a file without the table holds no vehicle keys
+      } finally {
+        await db.close().catch(() => undefined);
+      }
+      for (const vin of vins) {
+        if (typeof vin !== 'string') continue;
+        for (const column of VEHICLE_KEY_COLUMNS) await store.delete(vehicleKeyKey(userId, vin, column));
+      }
+      await engine.remove(fileName);
+    }
+    await this.deleteUserTokens(userId);
+  }
+
   /** Starts closing the open database and forgets it, so the next operation opens the then current user's file. */
   onClean(): void {
     this._generation++;

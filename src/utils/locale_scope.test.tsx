@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Locale, Translator, translate } from 'tolv_translations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AnyRoutes, Navigator, navigatorKey } from '../route/navigator.ts';
@@ -19,12 +19,27 @@ function Page({ name }: { name: string }) {
 
 function Counter() {
   useLocale();
+  return <Taps />;
+}
+
+/** Counts its taps; it does not watch the locale itself. */
+function Taps() {
   const [taps, setTaps] = useState(0);
   return (
     <button type="button" onClick={() => setTaps(taps + 1)}>
       {translate('confirm1')} {taps}
     </button>
   );
+}
+
+let starts = 0;
+
+/** A page that counts how often it starts. */
+function Started() {
+  useEffect(() => {
+    starts++;
+  }, []);
+  return <Taps />;
 }
 
 beforeEach(async () => {
@@ -58,6 +73,25 @@ describe('applying the language switch', () => {
     expect(screen.getByTestId('setting_page').textContent).toBe('My Vehicle / Mine');
     expect(screen.getByTestId('root', { exact: true }).textContent).toBe('My Vehicle / Mine');
     expect(navigatorKey.currentState).toBe(nav);
+  });
+
+  it('draws an open page again in place: its own state is kept and it does not start again', async () => {
+    starts = 0;
+    const nav = new Navigator<AnyRoutes>({
+      onGenerateRoute: (settings) => ({ settings, build: () => <Started /> }),
+      initialRoutes: [{ settings: { name: '/' }, build: () => <Page name="root" /> }],
+    });
+    render(
+      <LocaleScope>
+        <NavigatorView navigator={nav} navigatorKey={navigatorKey} />
+      </LocaleScope>,
+    );
+    act(() => void nav.pushNamed('setting_page'));
+    act(() => fireEvent.click(screen.getByRole('button')));
+    expect(screen.getByRole('button').textContent).toBe('确认 1');
+    await act(() => switchLanguage());
+    expect(screen.getByRole('button').textContent).toBe('confirm 1');
+    expect(starts).toBe(1);
   });
 
   it('lets a component that watches the locale redraw in place, keeping its own state', async () => {

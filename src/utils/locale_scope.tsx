@@ -1,4 +1,5 @@
-import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 import { type Locale, Translator } from 'tolv_translations';
 
 const subscribe = (onChange: () => void) => Translator.instance.subscribe(onChange);
@@ -10,10 +11,9 @@ export function useLocale(): Locale | null {
 }
 
 /**
- * Wraps the app: a change of language rebuilds everything below at once, so every text is looked
- * up again in the new language. The navigation stack lives outside React and is kept.
+ * Wraps the app. A change of language draws every open route and page again in place (each of them
+ * watches the locale), so every text is looked up again while pages keep their state and send nothing.
  */
 export function LocaleScope({ children }: { children: ReactNode }): ReactNode {
-  const locale = useLocale();
-  return <Fragment key={locale?.toString() ?? ''}>{children}</Fragment>;
+  return children;
 }

@@ -25,6 +25,11 @@ export class TextController {
     this._listeners.push(listener);
   }
 
+  removeListener(listener: () => void): void {
+    const i = this._listeners.indexOf(listener);
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+
   get hasListeners(): boolean {
     return this._listeners.length > 0;
   }

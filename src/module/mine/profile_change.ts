@@ -33,8 +33,3 @@ export function publishProfile(profile: UserDetailBean): void {
   global.userDetailBean = UserDetailBean.fromJson(profile.toJson());
   globalRefresh();
 }
-
-/** The failure's text for a toast. */
-export function errorText(e: unknown): string {
-  return String(e);
-}

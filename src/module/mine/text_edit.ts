@@ -2,7 +2,8 @@
 import { translate } from 'tolv_translations';
 import type { Context } from '../../base/index.ts';
 import type { UserDetailBean } from '../../bean/user_detail_bean.ts';
-import { changeUserInfo, errorText, publishProfile } from './profile_change.ts';
+import { failureText } from '../../utils/failure_text.ts';
+import { changeUserInfo, publishProfile } from './profile_change.ts';
 
 interface EditState {
   userDetailBean: UserDetailBean | null;
@@ -23,7 +24,7 @@ export async function sendTextEdit<S extends EditState>(
   try {
     await changeUserInfo(profile, { [field]: text });
   } catch (e) {
-    ctx.deps.toast(`${failurePrefix}${errorText(e)}`);
+    ctx.deps.toast(`${failurePrefix}${failureText(e)}`);
     return;
   }
   ctx.deps.toast(translate('modified_successfully'));

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { GlobalStore } from '../../global/store/global_store.ts';
 import {
   expectLoggedOutAfter,
+  faultText,
   giveProfile,
   sentBodies,
   storedProfile,
@@ -74,7 +75,7 @@ describe('nickname editor', () => {
     confirm();
     // the change request's answer can take a while when the whole suite runs
     await waitFor(() => expect(page.toasts).toHaveLength(1), { timeout: 10_000 });
-    expect(page.toasts[0]).toMatch(new RegExp(`^modified_failed:.*${code}`));
+    expect(page.toasts[0]).toBe(`modified_failed:${faultText(code)}`);
     expect(page.routeNames().at(-1)).toBe('nick_name_page');
     expect(field('nickname').value).toBe('new');
     expect(before.nickName).toBe('old');
@@ -116,7 +117,7 @@ describe('signature editor', () => {
     confirm();
     // the change request's answer can take a while when the whole suite runs
     await waitFor(() => expect(page.toasts).toHaveLength(1), { timeout: 10_000 });
-    expect(page.toasts[0]).toMatch(new RegExp(`^modified_failed[^:].*${code}`));
+    expect(page.toasts[0]).toBe(`modified_failed${faultText(code)}`);
     expect(page.routeNames().at(-1)).toBe('signature_set_page');
     expect(before.signature).toBe('old');
     expect(storedProfile(page).signature).toBe('old');

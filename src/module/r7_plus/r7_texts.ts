@@ -1,6 +1,6 @@
 // Text forms shared by the R7 battery and health-check pages.
 import { translate } from 'tolv_translations';
-import { HttpException } from '../../foundation/universal/http/http_error.ts';
+import { failureText as riderFailureText } from '../../utils/failure_text.ts';
 
 /** A real number as the cloud's apps print one: a whole value keeps ".0" (25 → "25.0"). */
 export function realText(value: number | null | undefined): string {
@@ -13,21 +13,16 @@ export function orDashes(value: string | null | undefined): string {
   return value === null || value === undefined || value === '' ? '--' : value;
 }
 
-/** What a failed request tells the rider: the failure's own message and its code. */
+/** What a failed request tells the rider: the page's own text for an empty reply, else the failure in the table's words. */
 export function failureText(error: unknown): string {
-  const reason =
-    error instanceof HttpException
-      ? `${error.error.message} (${error.error.code})`
-      : error instanceof Error
-        ? error.message
-        : String(error);
-  return `${translate('query_failed')}: ${reason}`;
+  if (error instanceof NoDataError) return error.message;
+  return `${translate('query_failed')}: ${riderFailureText(error)}`;
 }
 
-/** A reply that carries no data is a failure of its request, never an empty success. */
+/** A reply that carries no data is a failure of its request, never an empty success; `key` names its text. */
 export class NoDataError extends Error {
-  constructor() {
-    super(translate('no_data'));
+  constructor(key = 'query_failed_no_data') {
+    super(translate(key));
     this.name = 'NoDataError';
   }
 }

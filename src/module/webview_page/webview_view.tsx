@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { translate } from 'tolv_translations';
 import type { Context, ViewProps } from '../../base/index.ts';
 import { Quorhttp } from '../../foundation/universal/http/quor_http.ts';
 import { LoginManager } from '../../manager/login_manager.ts';
@@ -114,7 +115,7 @@ function WebPage({ url, title, ctx }: WebPageProps): ReactNode {
           />
         ) : null}
         <div style={{ position: 'absolute', inset: 0 }}>
-          <View settings={settings} title={title ?? undefined} />
+          <View settings={settings} title={noTitle ? translate('web_page') : (title ?? '')} />
         </div>
       </div>
     </PageScaffold>

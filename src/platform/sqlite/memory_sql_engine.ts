@@ -36,6 +36,12 @@ export class MemorySqlEngine implements SqlEngine {
     return new MemoryConnection(fileName, db);
   }
 
+  async remove(fileName: string): Promise<void> {
+    checkDatabaseFileName(fileName);
+    this._files.get(fileName)?.close();
+    this._files.delete(fileName);
+  }
+
   /** Names of the files created so far. */
   fileNames(): string[] {
     return [...this._files.keys()];

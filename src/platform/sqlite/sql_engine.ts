@@ -20,6 +20,8 @@ export interface SqlConnection {
 /** Opens (creating when missing) database files by bare file name. */
 export interface SqlEngine {
   open(fileName: string): Promise<SqlConnection>;
+  /** Deletes the file, closing it first; a missing file is no error. */
+  remove(fileName: string): Promise<void>;
 }
 
 /** The database storage is held by another tab or window of the app. */

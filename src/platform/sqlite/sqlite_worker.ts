@@ -54,9 +54,15 @@ function getPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
-const host = new SqliteWorkerHost(async (fileName) => {
-  const util = await getPool();
-  return new util.OpfsSAHPoolDb(DB_DIR + fileName);
-});
+const host = new SqliteWorkerHost(
+  async (fileName) => {
+    const util = await getPool();
+    return new util.OpfsSAHPoolDb(DB_DIR + fileName);
+  },
+  async (fileName) => {
+    const util = await getPool();
+    util.unlink(DB_DIR + fileName);
+  },
+);
 
 host.serve(self as unknown as DedicatedWorkerGlobalScope);

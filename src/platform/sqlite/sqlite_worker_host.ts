@@ -5,6 +5,8 @@ import type { MessageEndpoint, WorkerReply, WorkerRequest } from './worker_proto
 
 /** Opens a database file inside the worker's storage. */
 export type DatabaseOpener = (fileName: string) => Promise<Database>;
+/** Deletes a closed database file from the worker's storage. */
+export type DatabaseRemover = (fileName: string) => Promise<void>;
 
 interface OpenFile {
   db: Database;
@@ -17,7 +19,10 @@ export class SqliteWorkerHost {
   private readonly _handles = new Map<number, string>();
   private _nextHandle = 1;
 
-  constructor(private readonly _openDb: DatabaseOpener) {}
+  constructor(
+    private readonly _openDb: DatabaseOpener,
+    private readonly _removeDb: DatabaseRemover = async () => {},
+  ) {}
 
   /** Answers every request that arrives on the endpoint. */
   serve(endpoint: MessageEndpoint): void {
@@ -61,6 +66,18 @@ export class SqliteWorkerHost {
         return queryOn(await this._db(req.handle), req.sql, req.bind);
       case 'run':
         return runOn(await this._db(req.handle), req.sql, req.bind);
+      case 'remove': {
+        const name = checkDatabaseFileName(req.fileName);
+        const pending = this._files.get(name);
+        if (pending) {
+          // every handle of the file ends with it
+          this._files.delete(name);
+          for (const [handle, file] of this._handles) if (file === name) this._handles.delete(handle);
+          (await pending.catch(() => null))?.db.close();
+        }
+        await this._removeDb(name);
+        return null;
+      }
       case 'close': {
         const name = this._handles.get(req.handle);
         if (name === undefined) return null;

@@ -3,7 +3,8 @@ import type { SqlValue } from './sql_engine.ts';
 export type WorkerRequest =
   | { id: number; op: 'open'; fileName: string }
   | { id: number; op: 'exec' | 'query' | 'run'; handle: number; sql: string; bind: SqlValue[] }
-  | { id: number; op: 'close'; handle: number };
+  | { id: number; op: 'close'; handle: number }
+  | { id: number; op: 'remove'; fileName: string };
 
 export interface WorkerErrorInfo {
   name: string;

@@ -24,16 +24,20 @@ function endpoint(port: MessagePort): MessageEndpoint {
 async function connect(opener?: ConstructorParameters<typeof SqliteWorkerHost>[0]) {
   const sqlite = await loadSqlite();
   const opened: string[] = [];
+  const removed: string[] = [];
   const host = new SqliteWorkerHost(
     opener ??
       (async (name) => {
         opened.push(name);
         return new sqlite.oo1.DB(':memory:', 'c');
       }),
+    async (name) => {
+      removed.push(name);
+    },
   );
   const { port1, port2 } = new MessageChannel();
   host.serve(endpoint(port2));
-  return { engine: new WorkerSqlEngine(endpoint(port1)), opened };
+  return { engine: new WorkerSqlEngine(endpoint(port1)), opened, removed };
 }
 
 afterEach(() => {
@@ -41,6 +45,19 @@ afterEach(() => {
 });
 
 describe('WorkerSqlEngine over the worker host', () => {
+  it('removes a file: its open handles end with it, and a later open starts a new file', async () => {
+    const { engine, opened, removed } = await connect();
+    const db = await engine.open('7vehicle_db.db');
+    await db.exec('CREATE TABLE t (k TEXT)');
+    await engine.remove('7vehicle_db.db');
+    expect(removed).toEqual(['7vehicle_db.db']);
+    await expect(db.query('SELECT * FROM t')).rejects.toBeInstanceOf(SqlError);
+    const again = await engine.open('7vehicle_db.db');
+    await expect(again.query("SELECT name FROM sqlite_master WHERE name = 't'")).resolves.toEqual([]);
+    expect(opened).toEqual(['7vehicle_db.db', '7vehicle_db.db']);
+    await expect(engine.remove('../x.db')).rejects.toBeInstanceOf(DatabaseNameError);
+  });
+
   it('runs statements with bound values and reports row ids and changes', async () => {
     const { engine } = await connect();
     const db = await engine.open('1vehicle_db.db');

@@ -40,6 +40,10 @@ export class WorkerSqlEngine implements SqlEngine {
     return new WorkerConnection(fileName, handle, this);
   }
 
+  async remove(fileName: string): Promise<void> {
+    await this._call({ op: 'remove', fileName });
+  }
+
   /** @internal */
   _call(req: Request): Promise<unknown> {
     const id = this._nextId++;

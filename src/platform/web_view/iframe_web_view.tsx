@@ -10,29 +10,73 @@ function channelMessage(data: unknown): { channel: string; message: string } | n
     : null;
 }
 
+/** What the frame history reads of the window: the joint history's length and the app's own entry. */
+export interface HistoryView {
+  readonly length: number;
+  readonly state: unknown;
+  back(): void;
+}
+
 /**
- * The frame's place in the window's joint history: a load that made the history longer went forward,
- * any other load went back (a back of ours, or the browser's back button).
+ * How many entries of the frame lie behind the one it shows, in the window's joint history. An entry
+ * the frame adds (a link, a hash, a pushState) makes the history longer while the app's own entry stays
+ * the same; a longer history under a new entry of the app (its back guard) is the app's, not the frame's.
+ * Every doubt counts low: a back step that finds no entry closes the page, it never leaves the frame.
  */
 export class FrameHistory {
   private _depth = 0;
-  private _loads = 0;
   private _length: number;
+  private _state: unknown;
+  /** Backs of ours whose page load may still come. */
+  private _ownBacks = 0;
 
-  constructor(private readonly _historyLength: () => number) {
-    this._length = _historyLength();
+  constructor(private readonly _history: HistoryView) {
+    this._length = _history.length;
+    this._state = _history.state;
   }
 
   get depth(): number {
     return this._depth;
   }
 
-  onLoad(): void {
-    const length = this._historyLength();
-    // the first load is the frame's own first page
-    if (this._loads++ > 0)
-      this._depth = length > this._length ? this._depth + 1 : Math.max(0, this._depth - 1);
+  /** Takes in what changed since the last look; true when the frame added entries. */
+  private _sample(): boolean {
+    const { length, state } = this._history;
+    const grew = length > this._length;
+    if (state !== this._state) {
+      // the app moved in its own history meanwhile: count again from here
+      this._state = state;
+      this._length = length;
+      return false;
+    }
+    if (grew) this._depth += length - this._length;
     this._length = length;
+    return grew;
+  }
+
+  /** A page of the frame loaded: forward when the history grew, else one of our backs or a step back. */
+  onLoad(): void {
+    if (this._sample()) {
+      this._ownBacks = 0;
+      return;
+    }
+    if (this._ownBacks > 0) this._ownBacks--;
+    else this._depth = Math.max(0, this._depth - 1);
+  }
+
+  canGoBack(): boolean {
+    // a back of ours from the press before has landed by now, with or without a load
+    this._ownBacks = 0;
+    this._sample();
+    return this._depth > 0;
+  }
+
+  /** One entry back within the frame; nothing when the frame is at its first entry. */
+  goBack(): void {
+    if (!this.canGoBack()) return;
+    this._depth--;
+    this._ownBacks++;
+    this._history.back();
   }
 }
 
@@ -51,7 +95,7 @@ export function IframeWebView({ settings, title }: WebViewProps): ReactNode {
   useEffect(() => {
     const iframe = frame.current;
     if (!iframe) return;
-    const history = new FrameHistory(() => window.history.length);
+    const history = new FrameHistory(window.history);
     const onLoad = () => history.onLoad();
     const onMessage = (event: MessageEvent) => {
       if (event.source === null || event.source !== iframe.contentWindow) return;
@@ -60,10 +104,8 @@ export function IframeWebView({ settings, title }: WebViewProps): ReactNode {
       latest.current.channels.find((c) => c.name === call.channel)?.onMessage(call.message, event.origin);
     };
     const controller: WebViewController = {
-      canGoBack: async () => history.depth > 0,
-      goBack: async () => {
-        if (history.depth > 0) window.history.back();
-      },
+      canGoBack: async () => history.canGoBack(),
+      goBack: async () => history.goBack(),
       callPageFunction: async (fn, args, origin) => {
         iframe.contentWindow?.postMessage({ tolvCall: fn, args: [...args] }, origin);
       },
@@ -82,7 +124,8 @@ export function IframeWebView({ settings, title }: WebViewProps): ReactNode {
     <iframe
       ref={frame}
       src={src}
-      title={title || src}
+      // the frame's accessible name; its address may carry the access token
+      title={title}
       data-testid="web-view"
       // no top navigation: a page in the frame cannot take the app's window away
       sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals"

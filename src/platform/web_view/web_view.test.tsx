@@ -22,18 +22,39 @@ describe('pageCallScript', () => {
 });
 
 describe('FrameHistory', () => {
-  it.each([
-    ['the first page is no history', [1], 0],
-    ['a link followed', [1, 2], 1],
-    ['two links, then back', [1, 2, 3, 3], 1],
-    ['back past the first page stays at 0', [1, 1, 1], 0],
-  ])('%s', (_label, lengths, depth) => {
-    let length = 1;
-    const history = new FrameHistory(() => length);
-    for (const l of lengths) {
-      length = l;
-      history.onLoad();
+  /**
+   * Steps on a joint history: "load" a page load of the frame that added an entry, "hash" an entry added
+   * without a load, "app" the app's own pushState, "press" a back press (canGoBack, then goBack when it
+   * says yes), "loadBack" the load a back of ours or of the browser brings.
+   */
+  type Step = 'load' | 'hash' | 'app' | 'press' | 'loadBack';
+  it.each<[string, Step[], number, number]>([
+    ['the first page is no history', [], 0, 0],
+    ['a link followed', ['load'], 1, 0],
+    ['an in-page entry counts as well', ['hash', 'hash'], 2, 0],
+    [
+      'back through the entries, then at the start nothing more',
+      ['load', 'hash', 'press', 'press', 'loadBack', 'press'],
+      0,
+      2,
+    ],
+    ['the app’s own entry is never the frame’s', ['app', 'press'], 0, 0],
+    ['a page added once the app’s entry is known counts', ['app', 'press', 'load', 'press'], 0, 1],
+    ['a load that did not grow the history is a step back', ['load', 'load', 'loadBack'], 1, 0],
+  ])('%s', (_label, steps, depth, backs) => {
+    const view = { length: 1, state: null as unknown, back: () => view.backs++, backs: 0 };
+    const history = new FrameHistory(view);
+    for (const step of steps) {
+      if (step === 'load' || step === 'hash') view.length++;
+      if (step === 'app') {
+        view.length++;
+        view.state = { ryxBackGuard: true };
+      }
+      if (step === 'load' || step === 'loadBack') history.onLoad();
+      if (step === 'press') history.goBack();
     }
+    expect(view.backs).toBe(backs);
+    expect(history.canGoBack()).toBe(depth > 0);
     expect(history.depth).toBe(depth);
   });
 });
@@ -87,7 +108,7 @@ describe('NativeWebView', () => {
       onPageStarted: () => {},
     };
     await act(async () => {
-      render(<NativeWebView settings={settings} plugin={() => shell.plugin} />);
+      render(<NativeWebView settings={settings} title="Shop" plugin={() => shell.plugin} />);
     });
     expect(shell.opened).toMatchObject([
       { url: 'https://h5.example.test/a', remoteDebugging: false, channels: ['login'] },
@@ -119,7 +140,7 @@ describe('IframeWebView', () => {
       },
       onPageStarted: () => {},
     };
-    const { container } = render(<IframeWebView settings={settings} />);
+    const { container } = render(<IframeWebView settings={settings} title="Shop" />);
     const frame = container.querySelector('iframe')!.contentWindow!;
     const post = (source: MessageEventSource | null, data: unknown) =>
       window.dispatchEvent(new MessageEvent('message', { source, data, origin: 'https://h5.example.test' }));

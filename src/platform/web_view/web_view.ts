@@ -30,7 +30,8 @@ export interface WebViewSettings {
 
 export interface WebViewProps {
   readonly settings: WebViewSettings;
-  readonly title?: string;
+  /** The web view's accessible name: the page's title, never its address. */
+  readonly title: string;
 }
 
 const PATH = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;

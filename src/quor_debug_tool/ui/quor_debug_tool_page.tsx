@@ -22,6 +22,10 @@ export const QuorDebugToolAction = defineActions('QuorDebugToolAction', {
   onDidSelected: payload<DebugToolItemData>(),
 });
 
+export const QuorDebugToolActionCreator = {
+  onDidSelected: (item: DebugToolItemData) => QuorDebugToolAction.onDidSelected(item),
+};
+
 export class QuorDebugToolState extends PageState<QuorDebugToolState> {
   static readonly typeName = 'QuorDebugToolState';
   items: readonly DebugToolItemData[] = [];
@@ -40,7 +44,7 @@ function QuorDebugToolView({ state, dispatch, ctx }: ViewProps<QuorDebugToolStat
             key={`${item.routerName}:${item.title}`}
             title={item.title}
             divider
-            onTap={() => dispatch(QuorDebugToolAction.onDidSelected(item))}
+            onTap={() => dispatch(QuorDebugToolActionCreator.onDidSelected(item))}
           />
         ))}
       </PageScaffold>

@@ -13,9 +13,13 @@ import {
 import { AppColors, Spacing, TypeScale } from '../../../const/design_tokens.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import type { LooseArgs } from '../../../route/route_map.ts';
+import { BaseDataBase } from '../../../utils/base_data_base.ts';
+import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
+import { failureText } from '../../../utils/failure_text.ts';
+import { nowBCMVesionKey, PreferenceKey } from '../../../utils/preference_keys.ts';
+import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 import { showConfirmDialog } from '../../../widgets/dialog.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
-import { errorText } from '../profile_change.ts';
 import { ssoLogout } from '../set_page/logout.ts';
 
 export const AccountSafeAction = defineActions('AccountSafeAction', { onCancellationPage: none });
@@ -42,22 +46,49 @@ async function _onCancellationPage(ctx: Ctx): Promise<void> {
   await onUnregisterAccount(ctx);
 }
 
-/**
- * Sends the session's logout, which is all the service offers here, and logs out. No success toast:
- * the request does not deactivate the account, so nothing may say it did.
- */
+/** The preferences that belong to the rider rather than to the device. */
+const USER_PREFERENCES = [
+  PreferenceKey.cutVinCode,
+  PreferenceKey.userInfo,
+  PreferenceKey.ISDEBUG,
+  PreferenceKey.content,
+  PreferenceKey.advertisement,
+];
+
+/** Removes what the device keeps of a deactivated user: the database file, keys, tokens and preferences. */
+async function forgetUser(userId: string, vinCodes: readonly string[]): Promise<void> {
+  try {
+    await BaseDataBase.getInstance().deleteUser(userId);
+  } catch (e) {
+    xLog(`deactivation: the user's database was not removed: ${e}`, QuorLogMode.error);
+  }
+  const preferences = BaseSharePreference.getInstance();
+  for (const key of [...USER_PREFERENCES, ...vinCodes.map(nowBCMVesionKey)]) {
+    await preferences
+      .remove(key)
+      .catch((e: unknown) => xLog(`deactivation: preference ${key} kept: ${e}`, QuorLogMode.error));
+  }
+}
+
+/** Sends the deactivation, says how it went, logs out and, once it went through, forgets the user here. */
 async function onUnregisterAccount(ctx: Ctx): Promise<void> {
   ctx.deps.showLoading(UNREGISTERING);
+  const global = GlobalStore.state;
+  const userId = global.userInfo?.userId ?? null;
+  const vinCodes = (global.vehicleList ?? []).map((v) => v.vinCode).filter((v): v is string => !!v);
+  let data: unknown;
   try {
-    await ssoLogout();
+    data = await ssoLogout();
   } catch (e) {
     ctx.deps.dismissLoading();
-    ctx.deps.toast(`${translate('user_logout_exception')}${errorText(e)}`);
+    ctx.deps.toast(`${translate('user_logout_exception')}${failureText(e)}`);
     GlobalStore.state.logoutClear();
     return;
   }
   ctx.deps.dismissLoading();
+  if (data !== null && data !== undefined) ctx.deps.toast(translate('user_unregister_ok'));
   GlobalStore.state.logoutClear();
+  if (userId) await forgetUser(userId, vinCodes);
   ctx.navigator?.popUntil((route) => route.name === '/');
 }
 

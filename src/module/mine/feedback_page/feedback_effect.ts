@@ -4,8 +4,8 @@ import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { ImagePickerSeam } from '../../../platform/image_picker/image_picker.ts';
 import type { LooseArgs } from '../../../route/route_map.ts';
+import { failureText } from '../../../utils/failure_text.ts';
 import { xLog } from '../../../utils/x_log.ts';
-import { errorText } from '../profile_change.ts';
 import { FeedbackAction } from './feedback_action.ts';
 import { type FeedbackState, IMAGES_MAX, ImageState } from './feedback_state.ts';
 import { uploadPicture } from './image_compressor.ts';
@@ -64,7 +64,7 @@ async function _onSubmit(ctx: Ctx): Promise<void> {
     });
   } catch (e) {
     ctx.deps.dismissLoading();
-    ctx.deps.toast(`${translate('submission_failed')}:${errorText(e)}`);
+    ctx.deps.toast(`${translate('submission_failed')}:${failureText(e)}`);
     return;
   }
   ctx.deps.dismissLoading();

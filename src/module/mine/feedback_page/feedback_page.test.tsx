@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NodeHttpTransport } from '../../../../sim/gateway/node_http_transport.ts';
 import { type MemoryNetFiles, NetHost } from '../../../foundation/universal/http/net_host.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { ImagePickerSeam, SimImagePicker } from '../../../platform/image_picker/image_picker.ts';
-import { sentBodies, settleExpiredSession } from '../../../testing/profile_fixture.ts';
+import { faultText, sentBodies, settleExpiredSession } from '../../../testing/profile_fixture.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { extensionOf, ImageCompressorSeam, qualityFor } from './image_compressor.ts';
 
@@ -157,7 +157,7 @@ describe('feedback: sending', () => {
     describeIssue('lights flicker');
     submit();
     await waitFor(() => expect(rig.page.toasts).toHaveLength(1));
-    expect(rig.page.toasts[0]).toMatch(new RegExp(`^submission_failed:.*${code}`));
+    expect(rig.page.toasts[0]).toBe(`submission_failed:${faultText(code)}`);
     expect(rig.page.toasts).not.toContain('submission_successful');
     expect(rig.page.routeNames().at(-1)).toBe('feedback_page');
     expect((screen.getByRole('textbox', { name: 'issues_and_feedback' }) as HTMLTextAreaElement).value).toBe(
@@ -182,6 +182,17 @@ describe('feedback: sending', () => {
     submit();
     await waitFor(() => expect(rig.page.toasts).toEqual(['image_upload_is_not_yet_completed']));
     expect(sentBodies(rig.page, ADD)).toEqual([]);
+  });
+
+  it('a picture shows a spinner over it while it uploads, and none once it is up', async () => {
+    const rig = await open();
+    rig.page.sandbox.gateway.fault(UPLOAD, { delayMs: 500, times: 1 });
+    await pick(rig, picture(16));
+    const tile = () => screen.getByTestId('feedback-image-0');
+    await waitFor(() => expect(tile().dataset.state).toBe('uploading'));
+    expect(within(tile()).getByRole('progressbar')).toBeTruthy();
+    await uploaded(0);
+    expect(within(tile()).queryByRole('progressbar')).toBeNull();
   });
 
   it('typing while an upload runs starts no second upload', async () => {

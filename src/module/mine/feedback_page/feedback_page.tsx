@@ -1,5 +1,6 @@
-import { definePage } from '../../../base/index.ts';
+import { connect, definePage } from '../../../base/index.ts';
 import { GlobalInterface } from '../../../global/store/global_interfaces.ts';
+import { FeedConnector, FeedTextComponent } from './feed_text_component/feed_text_component.tsx';
 import { FeedbackAction } from './feedback_action.ts';
 import { feedbackEffect } from './feedback_effect.ts';
 import { feedbackReducer } from './feedback_reducer.ts';
@@ -12,5 +13,6 @@ export const feedbackPage = definePage(FeedbackState, FeedbackAction, {
   globals: [GlobalInterface.base],
   reducer: feedbackReducer,
   effect: feedbackEffect,
+  slots: { feed_text: connect(FeedTextComponent, FeedConnector()) },
   view: (props) => <FeedbackView {...props} />,
 });

@@ -1,19 +1,13 @@
-import { BaseButton, cssColor } from 'quor_base_ui';
+import { BaseButton, cssColor, RingSpinner } from 'quor_base_ui';
 import { type ReactNode, useEffect, useState } from 'react';
 import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
-import { AppColors, FontWeights, Radii, Spacing, TypeScale } from '../../../const/design_tokens.ts';
+import { AppColors, FontWeights, Spacing, TypeScale } from '../../../const/design_tokens.ts';
 import { LoadAssetImage } from '../../../widgets/load_asset_image.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
 import { FeedbackAction } from './feedback_action.ts';
-import {
-  CONTACT_MAX,
-  DESCRIPTION_MAX,
-  type FeedbackState,
-  IMAGES_MAX,
-  type ImageState,
-} from './feedback_state.ts';
+import { CONTACT_MAX, type FeedbackState, IMAGES_MAX, type ImageState } from './feedback_state.ts';
 
 const TILE = 100;
 
@@ -48,7 +42,18 @@ function ImageTile(props: { image: ImageState; index: number; onRemove: () => vo
         <img src={preview} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : null}
       {image.uploading ? (
-        <div style={{ position: 'absolute', inset: 0, background: 'rgba(255, 255, 255, 0.6)' }} />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: 'rgba(255, 255, 255, 0.6)',
+          }}
+        >
+          <RingSpinner color={AppColors.white} size={20} />
+        </div>
       ) : null}
       {image.failed && !image.uploading ? (
         <div
@@ -81,7 +86,7 @@ function ImageTile(props: { image: ImageState; index: number; onRemove: () => vo
 const bold = { fontWeight: FontWeights.semibold, fontSize: TypeScale.body } as const;
 const hint = { color: cssColor(AppColors.hint), fontSize: TypeScale.caption } as const;
 
-export function FeedbackView({ state, dispatch, ctx }: ViewProps<FeedbackState>): ReactNode {
+export function FeedbackView({ state, dispatch, ctx, buildComponent }: ViewProps<FeedbackState>): ReactNode {
   const description = state.descriptionController.text;
   // every build of the tiles offers each image an upload; the effect skips those that need none
   useEffect(() => {
@@ -95,41 +100,7 @@ export function FeedbackView({ state, dispatch, ctx }: ViewProps<FeedbackState>)
     <PageScaffold testId="feedback-page" context={ctx} title={translate('feedback')}>
       <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
         <div style={{ flex: 1, padding: Spacing.lg }}>
-          <div style={hint}>
-            {translate('welcome_to_provide_your_feedback_your_opinions_drive_us_forward')}
-          </div>
-          <div style={{ display: 'flex', marginTop: Spacing.md }}>
-            <span style={{ color: cssColor(AppColors.destructive) }}>*</span>
-            <span style={{ ...bold, flex: 1 }}>{translate('issues_and_feedback')}</span>
-            <span
-              data-testid="feedback-count"
-              style={hint}
-            >{`${description.length}/${DESCRIPTION_MAX}`}</span>
-          </div>
-          <textarea
-            aria-label={translate('issues_and_feedback')}
-            placeholder={translate('briefly_describe_the_issue_or_feedback_you_want_to_provide')}
-            value={description}
-            maxLength={DESCRIPTION_MAX}
-            rows={7}
-            onChange={(e) => {
-              state.descriptionController.text = e.target.value.slice(0, DESCRIPTION_MAX);
-              dispatch(FeedbackAction.refresh());
-            }}
-            style={{
-              width: '100%',
-              height: 157,
-              boxSizing: 'border-box',
-              marginTop: Spacing.sm,
-              padding: Spacing.md,
-              border: 'none',
-              borderRadius: Radii.card,
-              background: cssColor(AppColors.dividerLight),
-              fontFamily: 'inherit',
-              fontSize: TypeScale.small,
-              resize: 'none',
-            }}
-          />
+          {buildComponent('feed_text')}
           <div style={{ display: 'flex', marginTop: Spacing.xl }}>
             <span style={{ flex: 1 }}>
               <span style={bold}>{translate('image')}</span>

@@ -8,11 +8,11 @@ import { GlobalStore, globalRefresh } from '../../../global/store/global_store.t
 import { DiallerSeam } from '../../../platform/dialler/index.ts';
 import { showDialog } from '../../../route/dialog_route.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
+import { failureText } from '../../../utils/failure_text.ts';
 import { LangSettings } from '../../../utils/lang_settings.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { AlertAction, BaseAlertView } from '../../../widgets/base_alert_view.tsx';
-import { errorText } from '../profile_change.ts';
 import type { MeAction } from './me_action.ts';
 import type { MeState } from './me_state.ts';
 
@@ -66,7 +66,7 @@ async function _onUserDetail(ctx: Ctx): Promise<void> {
     );
     globalRefresh();
   } catch (e) {
-    ctx.deps.toast(`${translate('failed_to_retrieve_user_details')}${errorText(e)}`);
+    ctx.deps.toast(`${translate('failed_to_retrieve_user_details')}${failureText(e)}`);
   } finally {
     if (fetchingFor === login) fetchingFor = null;
   }

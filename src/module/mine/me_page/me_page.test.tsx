@@ -5,7 +5,12 @@ import { UserDetailBean } from '../../../bean/user_detail_bean.ts';
 import { VehicleBean } from '../../../bean/vehicle_bean.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import { DiallerSeam, SimDialler } from '../../../platform/dialler/index.ts';
-import { expectLoggedOutAfter, giveProfile, storedProfile } from '../../../testing/profile_fixture.ts';
+import {
+  expectLoggedOutAfter,
+  faultText,
+  giveProfile,
+  storedProfile,
+} from '../../../testing/profile_fixture.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { LangSettings } from '../../../utils/lang_settings.ts';
@@ -90,9 +95,7 @@ describe('mine tab: profile', () => {
 
   it.each([3, 500])('a fetch answered %s shows the failure and keeps no profile', async (code) => {
     const page = await openMine({ before: (p) => p.sandbox.gateway.fault(MY_INFO, { code, times: 50 }) });
-    await waitFor(() =>
-      expect(page.toasts[0]).toMatch(new RegExp(`^failed_to_retrieve_user_details.*${code}`)),
-    );
+    await waitFor(() => expect(page.toasts[0]).toBe(`failed_to_retrieve_user_details${faultText(code)}`));
     expect(GlobalStore.state.userDetailBean).toBeNull();
     await expectLoggedOutAfter(code);
   });

@@ -3,8 +3,8 @@ import type { Context, EffectCasesOf } from '../../../base/index.ts';
 import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { failureText } from '../../../utils/failure_text.ts';
 import { showConfirmDialog } from '../../../widgets/dialog.tsx';
-import { errorText } from '../profile_change.ts';
 import { MobileChangeAction } from './mobile_change_action.ts';
 import { type MobileChangeState, TypePage } from './mobile_change_state.ts';
 
@@ -30,7 +30,7 @@ async function _onSendVerifyCode(ctx: Ctx): Promise<void> {
     await Quorhttp.post(ApiPaths.appUserSendSmsCode.path, { body: { mobile, type: '4' } });
   } catch (e) {
     GlobalStore.state.mobileSmsSendTime = null;
-    ctx.deps.toast(`${translate('failed_to_send_verification_code')}:${errorText(e)}`);
+    ctx.deps.toast(`${translate('failed_to_send_verification_code')}:${failureText(e)}`);
     return;
   }
   GlobalStore.state.mobileSmsSendTime = ctx.deps.now();
@@ -51,7 +51,7 @@ async function _onModifyMobile(ctx: Ctx, code: string): Promise<void> {
   try {
     await Quorhttp.post(ApiPaths.appUserChangeMobile.path, { body: { newMobile: mobile, smsCode: code } });
   } catch (e) {
-    ctx.deps.toast(`${translate('modified_failed')}${errorText(e)}`);
+    ctx.deps.toast(`${translate('modified_failed')}${failureText(e)}`);
     return;
   }
   ctx.deps.toast(translate('modification_successful_please_log_in_again'));
@@ -69,8 +69,8 @@ function _onBack(ctx: Ctx): void {
 
 function _onResultBack(ctx: Ctx): void {
   GlobalStore.state.logoutClear();
-  // the main page is the root route; it redraws logged out
-  ctx.navigator?.popUntil('/');
+  // a fresh main page in place of every route
+  void ctx.navigator?.pushNamedAndRemoveUntil('/' as never, () => false);
 }
 
 export const mobileChangeEffect: EffectCasesOf<MobileChangeState, typeof MobileChangeAction, undefined> = {

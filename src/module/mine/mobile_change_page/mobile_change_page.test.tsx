@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import {
   expectLoggedOutAfter,
+  faultText,
   giveProfile,
   sentBodies,
   storedProfile,
@@ -83,7 +84,7 @@ describe('mobile number change: the number', () => {
     page.sandbox.gateway.fault(SEND, { code, times: 1 });
     await requestCode(page);
     await waitFor(() => expect(page.toasts).toHaveLength(1));
-    expect(page.toasts[0]).toMatch(new RegExp(`^failed_to_send_verification_code:.*${code}`));
+    expect(page.toasts[0]).toBe(`failed_to_send_verification_code:${faultText(code)}`);
     expect(GlobalStore.state.mobileSmsSendTime).toBeNull();
     expect(screen.queryByTestId('cell-input')).toBeNull();
     await expectLoggedOutAfter(code);
@@ -114,9 +115,15 @@ describe('mobile number change: the change', () => {
     expect(page.sandbox.gateway.data.users.get(NEW)?.userId).toBe(Number(page.user!.userId));
     // logged in until the result step is left
     expect(GlobalStore.state.userInfo).not.toBeNull();
+    // the main page under the change shows the mine tab
+    const root = page.app.navigator.routes[0];
+    act(() => page.app.mainPage.onItemTapped(3));
     fireEvent.click(screen.getAllByRole('button', { name: 'back' })[1]);
     await waitFor(() => expect(page.routeNames()).toEqual(['/']));
     expect(GlobalStore.state.userInfo).toBeNull();
+    // a fresh main page: another route, on its first tab
+    expect(page.app.navigator.routes[0]).not.toBe(root);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('my_vehicle');
   });
 
   it('the result step back arrow logs out and returns to the profile page', async () => {
@@ -156,15 +163,15 @@ describe('mobile number change: the change', () => {
   });
 
   it.each([
-    ['a wrong code', 4010],
-    ['an expired session', 3],
-  ])('%s (%s) shows the failure, stays on the code step and moves nothing', async (_name, code) => {
+    ['a wrong code', 4010, 'sms code invalid'],
+    ['an expired session', 3, 'login_expired_please_log_in_again'],
+  ])('%s (%s) shows the failure, stays on the code step and moves nothing', async (_name, code, said) => {
     const page = await atCode();
     if (code === 3) page.sandbox.gateway.fault(CHANGE, { code, times: 1 });
     await enterCode(code === 3 ? page.sandbox.gateway.lastSmsCode(NEW)! : '000000');
     fireEvent.click(await screen.findByTestId('dialog-confirm'));
     await waitFor(() => expect(page.toasts).toHaveLength(1));
-    expect(page.toasts[0]).toMatch(new RegExp(`^modified_failed[^:].*${code}`));
+    expect(page.toasts[0]).toBe(`modified_failed${said}`);
     expect(screen.queryByTestId('mobile-change-result')).toBeNull();
     expect(screen.getByTestId('cell-input')).toBeTruthy();
     expect(page.sandbox.gateway.data.users.has(NEW)).toBe(false);

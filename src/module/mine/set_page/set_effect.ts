@@ -3,10 +3,10 @@ import type { Context, EffectCasesOf } from '../../../base/index.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { PackageInfoSeam } from '../../../platform/package_info/index.ts';
 import type { LooseArgs } from '../../../route/route_map.ts';
+import { failureText } from '../../../utils/failure_text.ts';
 import { LangUtils } from '../../../utils/lang_utils.ts';
 import { switchLanguage } from '../../../utils/language_choice.ts';
 import { showConfirmDialog } from '../../../widgets/dialog.tsx';
-import { errorText } from '../profile_change.ts';
 import { ssoLogout } from './logout.ts';
 import type { SetAction } from './set_action.ts';
 import type { SetState } from './set_state.ts';
@@ -42,7 +42,7 @@ async function _onUserLogoutDialog(ctx: Ctx): Promise<void> {
   try {
     await ssoLogout();
   } catch (e) {
-    ctx.deps.toast(`${translate('user_logout_exception')}${errorText(e)}`);
+    ctx.deps.toast(`${translate('user_logout_exception')}${failureText(e)}`);
   }
   GlobalStore.state.logoutClear();
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { AppDirs, MemoryFileSystem } from '../../../platform/app_dirs/index.ts';
 import { PackageInfoSeam } from '../../../platform/package_info/index.ts';
-import { sentBodies, settleExpiredSession } from '../../../testing/profile_fixture.ts';
+import { faultText, sentBodies, settleExpiredSession } from '../../../testing/profile_fixture.ts';
 import { type PageFixture, type RenderPageOptions, renderPage } from '../../../testing/render_page.tsx';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
@@ -145,7 +145,7 @@ describe('settings page: logout', () => {
     page.sandbox.gateway.fault(LOGOUT, { code, times: 1 });
     await confirmLogout(page, 'dialog-confirm');
     await waitFor(() => expect(page.toasts).toHaveLength(1));
-    expect(page.toasts[0]).toMatch(new RegExp(`^user_logout_exception.*${code}`));
+    expect(page.toasts[0]).toBe(`user_logout_exception${faultText(code)}`);
     await waitFor(() => expect(rowTitles()).toEqual(ROWS));
     expect(GlobalStore.state.userInfo).toBeNull();
     await settleExpiredSession(code);

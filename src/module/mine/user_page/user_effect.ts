@@ -3,11 +3,12 @@ import type { Context, EffectCasesOf } from '../../../base/index.ts';
 import { NetHost } from '../../../foundation/universal/http/net_host.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { ImagePickerSeam, type PictureSource } from '../../../platform/image_picker/image_picker.ts';
+import { failureText } from '../../../utils/failure_text.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { showDateTimePicker } from '../../../widgets/date_time_picker.tsx';
 import { showBottomDialog, showConfirmDialog } from '../../../widgets/dialog.tsx';
 import { ImageCropperSeam } from '../../../widgets/image_crop_page.tsx';
-import { changeUserInfo, errorText, publishProfile } from '../profile_change.ts';
+import { changeUserInfo, publishProfile } from '../profile_change.ts';
 import { birthdayText, parseBirthday } from './birthday.ts';
 import { UserAction } from './user_action.ts';
 import type { UserState } from './user_state.ts';
@@ -69,7 +70,7 @@ async function _cropAndUpload(ctx: Ctx, picture: Blob): Promise<void> {
     profile.avatar = address;
     publishProfile(profile);
   } catch (e) {
-    ctx.deps.toast(`${translate('failed_to_update_profile_picture')}${errorText(e)}`);
+    ctx.deps.toast(`${translate('failed_to_update_profile_picture')}${failureText(e)}`);
   } finally {
     await NetHost.files.remove(path).catch(() => {});
   }
@@ -88,7 +89,7 @@ async function _onChoiceSex(ctx: Ctx): Promise<void> {
     profile.gender = gender;
     ctx.dispatch(UserAction.onRefreshChangeInfo());
   } catch (e) {
-    ctx.deps.toast(`${translate('modified_failed')}${errorText(e)}`);
+    ctx.deps.toast(`${translate('modified_failed')}${failureText(e)}`);
   }
 }
 
@@ -106,7 +107,7 @@ async function _onChoiceBirthday(ctx: Ctx): Promise<void> {
     await changeUserInfo(profile, { birthday: birthdayText(picked) });
     profile.birthday = birthdayText(picked);
   } catch (e) {
-    ctx.deps.toast(`${translate('failed_to_update_users_birthday')}${errorText(e)}`);
+    ctx.deps.toast(`${translate('failed_to_update_users_birthday')}${failureText(e)}`);
   }
   // the row shows the stored birthday again: the new one, or the old one after a failure
   ctx.dispatch(UserAction.onRefreshChangeInfo());

@@ -7,6 +7,7 @@ import { GlobalStore } from '../../../global/store/global_store.ts';
 import { ImagePickerSeam, SimImagePicker } from '../../../platform/image_picker/image_picker.ts';
 import {
   expectLoggedOutAfter,
+  faultText,
   giveProfile,
   sentBodies,
   storedProfile,
@@ -112,7 +113,7 @@ describe('profile page: gender', () => {
     fireEvent.click(row('gender'));
     await pick('male');
     await waitFor(() => expect(page.toasts).toHaveLength(1));
-    expect(page.toasts[0]).toMatch(new RegExp(`^modified_failed.*${code}`));
+    expect(page.toasts[0]).toBe(`modified_failed${faultText(code)}`);
     expect(row('gender').textContent).toContain('female');
     expect(GlobalStore.state.userDetailBean?.gender ?? 2).toBe(2);
     expect(storedProfile(page).gender).toBe(2);
@@ -150,7 +151,7 @@ describe('profile page: birthday', () => {
     const sheet = await screen.findByTestId('date-time-picker');
     fireEvent.click(within(sheet).getByRole('button', { name: 'confirm1' }));
     await waitFor(() => expect(page.toasts).toHaveLength(1));
-    expect(page.toasts[0]).toMatch(new RegExp(`^failed_to_update_users_birthday.*${code}`));
+    expect(page.toasts[0]).toBe(`failed_to_update_users_birthday${faultText(code)}`);
     expect(screen.getByTestId('user-birthday').textContent).toBe('1990.03.04');
     expect(GlobalStore.state.userDetailBean?.birthday ?? '1990-03-04').toBe('1990-03-04');
     await expectLoggedOutAfter(code);
@@ -235,7 +236,7 @@ describe('profile page: avatar', () => {
     fireEvent.click(row('avatar'));
     await pick('choose_from_album');
     await waitFor(() => expect(page.toasts).toHaveLength(1));
-    expect(page.toasts[0], page.toasts[0]).toMatch(new RegExp(`^failed_to_update_profile_picture.*${code}`));
+    expect(page.toasts[0], page.toasts[0]).toBe(`failed_to_update_profile_picture${faultText(code)}`);
     expect(before.avatar).toBe('https://img.example.test/old.png');
     expect([null, before]).toContain(GlobalStore.state.userDetailBean);
     expect(storedProfile(page).avatar).toBe('https://img.example.test/old.png');

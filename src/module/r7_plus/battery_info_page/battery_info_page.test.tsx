@@ -20,8 +20,13 @@ const VIN = {
   hidden: 'LSANDBOX000000001',
 };
 
-async function open(vin: string, setUp?: (fx: SessionFixture) => void): Promise<PageFixture> {
+async function open(
+  vin: string,
+  setUp?: (fx: SessionFixture) => void,
+  language: 'keys' | 'zh_CN' | 'en_US' = 'keys',
+): Promise<PageFixture> {
   const page = await renderPage('battery_infoPage', {
+    language,
     login: true,
     ble: true,
     middleware: true,
@@ -60,9 +65,7 @@ describe('battery page', () => {
     await screen.findByTestId('battery-tabs');
     expect(text('battery-sn')).toBe(first);
     expect(text('soc')).toBe(String(page.sandbox.gateway.vehicleHelpers.realtime(VIN.two).soc));
-    const [tab1, tab2] = ['battery_info 1', 'battery_info 2'].map((n) =>
-      screen.getByRole('button', { name: n }),
-    );
+    const [tab1, tab2] = ['battery_one', 'battery_two'].map((n) => screen.getByRole('button', { name: n }));
     expect([tab1.getAttribute('aria-pressed'), tab2.getAttribute('aria-pressed')]).toEqual(['true', 'false']);
     fireEvent.click(tab2);
     expect(text('battery-sn')).toBe(second);
@@ -70,6 +73,27 @@ describe('battery page', () => {
     fireEvent.click(tab1);
     expect(text('battery-sn')).toBe(first);
   });
+
+  it.each([
+    ['zh_CN', ['电池一', '电池二', '电池二维码'], (n: number) => `${n}分`, (n: number) => `${n}次`],
+    [
+      'en_US',
+      ['Battery 1', 'Battery 2', 'Battery QR code'],
+      (n: number) => `${n} points`,
+      (n: number) => `${n} times`,
+    ],
+  ] as const)(
+    'in %s the tabs, the code label and the counts read as the rider reads them',
+    async (language, labels, points, times) => {
+      const page = await open(VIN.two, undefined, language);
+      await screen.findByTestId('battery-tabs');
+      for (const label of labels) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      const shown = page.sandbox.gateway.batteryHealth.slots(VIN.two).first!;
+      expect(text('battery-health')).toBe(points(shown.healthNum));
+      expect(text('battery-health-card')).toBe(points(shown.healthNum));
+      expect(text('battery-charges')).toBe(times(shown.totalChangeNum));
+    },
+  );
 
   it('shows the second battery of a vehicle that has only that one, without tabs', async () => {
     const page = await open(VIN.secondOnly);
@@ -106,9 +130,9 @@ describe('battery page', () => {
   it('opens the health code of the battery shown', async () => {
     const page = await open(VIN.two);
     await screen.findByTestId('battery-tabs');
-    fireEvent.click(screen.getByRole('button', { name: 'battery_info 2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'battery_two' }));
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'battery_health_code' }));
+      fireEvent.click(screen.getByRole('button', { name: 'battery_qr_code' }));
     });
     await waitFor(() => expect(page.routeNames().at(-1)).toBe('battery_health_qrcodePage'));
     const args = page.app.navigator.current?.arguments as { batteryQRData: BatteryRealData };
@@ -116,23 +140,26 @@ describe('battery page', () => {
   });
 
   it.each([
-    ['a refusal', { code: 500, message: 'busy', times: 1 }],
-    ['a reply without data', { code: 0, data: null, times: 1 }],
-  ])('on %s for battery 1 ends the loading with a toast and shows no battery', async (_name, fault) => {
-    const page = await open(VIN.two, (fx) => fx.gateway.fault(BATTERY_REAL_DATA_PATH, fault));
-    await waitFor(() => expect(page.toasts).toHaveLength(1));
-    expect(page.toasts[0]).toMatch(/^query_failed: /);
-    expect(batteryPaths(page)).toEqual([BATTERY_SN_LIST_PATH, BATTERY_REAL_DATA_PATH]);
-    expect(text('battery-sn')).toBe('--');
-    expect(text('soc')).toBe('0');
-    expect(screen.queryByTestId('battery-tabs')).toBeNull();
-  });
+    ['a refusal', { code: 500, message: 'busy', times: 1 }, 'query_failed: busy'],
+    ['a reply without data', { code: 0, data: null, times: 1 }, 'query_failed_no_data'],
+  ])(
+    'on %s for battery 1 ends the loading with a toast and shows no battery',
+    async (_name, fault, toast) => {
+      const page = await open(VIN.two, (fx) => fx.gateway.fault(BATTERY_REAL_DATA_PATH, fault));
+      await waitFor(() => expect(page.toasts).toHaveLength(1));
+      expect(page.toasts[0]).toBe(toast);
+      expect(batteryPaths(page)).toEqual([BATTERY_SN_LIST_PATH, BATTERY_REAL_DATA_PATH]);
+      expect(text('battery-sn')).toBe('--');
+      expect(text('soc')).toBe('0');
+      expect(screen.queryByTestId('battery-tabs')).toBeNull();
+    },
+  );
 
   it('on an expired session (code 3) shows the failure, loads nothing more and the user is logged out', async () => {
     const page = await open(VIN.two, (fx) =>
       fx.gateway.fault(BATTERY_REAL_DATA_PATH, { code: 3, message: 'expired' }),
     );
-    await waitFor(() => expect(page.toasts).toEqual(['query_failed: expired (3)']));
+    await waitFor(() => expect(page.toasts).toEqual(['query_failed: login_expired_please_log_in_again']));
     await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
     expect(page.routeNames()).not.toContain('battery_infoPage');
     expect(batteryPaths(page)).toEqual([BATTERY_SN_LIST_PATH, BATTERY_REAL_DATA_PATH]);
@@ -142,7 +169,7 @@ describe('battery page', () => {
     const page = await open(VIN.two, (fx) =>
       fx.gateway.fault(BATTERY_REAL_DATA_PATH, { code: 500, message: 'busy', after: 1, times: 1 }),
     );
-    await waitFor(() => expect(page.toasts).toEqual(['query_failed: busy (500)']));
+    await waitFor(() => expect(page.toasts).toEqual(['query_failed: busy']));
     expect(text('battery-sn')).toBe(sns(page, VIN.two).first);
     expect(screen.queryByTestId('battery-tabs')).toBeNull();
     expect(batteryPaths(page)).not.toContain(BATTERY_USE_RECORDS_PATH);
@@ -168,10 +195,8 @@ describe('battery value texts', () => {
     [{ leftMileage: 0 }, 'range', '0.0km'],
     [{ batteryTem: 25 }, 'temperature', '25.0°C'],
     [{ batteryTem: 26.5 }, 'temperature', '26.5°C'],
-    [{ healthNum: 92 }, 'health', '92points'],
     [{ batterySpe: '' }, 'spec', '--'],
     [{ batterySn: null }, 'sn', '--'],
-    [{ totalChangeNum: 143 }, 'charges', '143times'],
   ] as const)('%o shows %s as %s', (fields, key, shown) => {
     expect(batteryTexts(Object.assign(new BatteryRealData(), fields))[key]).toBe(shown);
   });

@@ -69,10 +69,10 @@ export function batteryTexts(b: BatteryRealData) {
   return {
     range: `${(b.leftMileage ?? 0).toFixed(1)}km`,
     temperature: `${realText(b.batteryTem)}°C`,
-    health: `${b.healthNum ?? 0}${translate('points')}`,
+    health: translate('n_points').replaceAll('%s', String(b.healthNum ?? 0)),
     spec: orDashes(b.batterySpe),
     sn: orDashes(b.batterySn),
-    charges: `${b.totalChangeNum ?? 0}${translate('times')}`,
+    charges: translate('n_times').replaceAll('%s', String(b.totalChangeNum ?? 0)),
   };
 }
 
@@ -156,8 +156,8 @@ export function BatteryInfoView({ state, ctx }: ViewProps<BatteryInfoState>): Re
         <div style={{ display: 'flex', alignItems: 'center', marginBottom: su.w(16) }}>
           {both ? (
             <div data-testid="battery-tabs" style={{ display: 'flex' }}>
-              {tab(`${translate('battery_info')} 1`, list?.batterySn, state.batteryRealData1)}
-              {tab(`${translate('battery_info')} 2`, list?.batterySn2, state.batteryRealData2)}
+              {tab(translate('battery_one'), list?.batterySn, state.batteryRealData1)}
+              {tab(translate('battery_two'), list?.batterySn2, state.batteryRealData2)}
             </div>
           ) : null}
           <button
@@ -170,7 +170,7 @@ export function BatteryInfoView({ state, ctx }: ViewProps<BatteryInfoState>): Re
               fontSize: su.sp(14),
             }}
           >
-            {translate('battery_health_code')}
+            {translate('battery_qr_code')}
           </button>
         </div>
         <ChargeRing soc={b.soc ?? 0} />

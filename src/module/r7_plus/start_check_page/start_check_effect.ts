@@ -11,9 +11,9 @@ import { ViewModelMgr } from './view_model_mgr.ts';
 
 type Ctx = Context<StartCheckState, StartCheckArgs>;
 
-async function loadRecord(ctx: Ctx, path: SignedPath): Promise<HealthCheckRecordDetailV2> {
+async function loadRecord(ctx: Ctx, path: SignedPath, emptyKey: string): Promise<HealthCheckRecordDetailV2> {
   const data = await Quorhttp.post(path, { body: { vinCode: ctx.state.vinCode } });
-  if (RyxBeautyUtils.isEmpty(data) || !isJsonMap(data)) throw new NoDataError();
+  if (RyxBeautyUtils.isEmpty(data) || !isJsonMap(data)) throw new NoDataError(emptyKey);
   return HealthCheckRecordDetailV2.fromJson(data);
 }
 
@@ -26,7 +26,7 @@ function fail(ctx: Ctx, error: unknown): void {
 /** A new run: the vehicle's self-test, then the parts played one by one. */
 async function _loadCheckConfigs(ctx: Ctx): Promise<void> {
   try {
-    const record = await loadRecord(ctx, ApiPaths.selfTest.path);
+    const record = await loadRecord(ctx, ApiPaths.selfTest.path, 'check_config_load_failed');
     ctx.dispatch(StartCheckAction.onRefresh(record));
     ViewModelMgr.getInstance().startTestingJob(record.partVos, ctx.deps.toast);
   } catch (e) {
@@ -37,12 +37,12 @@ async function _loadCheckConfigs(ctx: Ctx): Promise<void> {
 /** A stored check, shown at once. */
 async function _loadDetailInfo(ctx: Ctx): Promise<void> {
   if (ctx.state.recordId === 0) {
-    fail(ctx, new NoDataError());
+    fail(ctx, new NoDataError('check_record_id_empty'));
     return;
   }
   try {
     const path = `${ApiPaths.selfTestDetail.path}${ctx.state.recordId}` as SignedPath;
-    ctx.dispatch(StartCheckAction.onRefresh(await loadRecord(ctx, path)));
+    ctx.dispatch(StartCheckAction.onRefresh(await loadRecord(ctx, path, 'check_record_load_failed')));
   } catch (e) {
     fail(ctx, e);
   }

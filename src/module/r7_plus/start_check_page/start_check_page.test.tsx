@@ -67,9 +67,9 @@ describe('health-check run', () => {
     const expected = stored.parts.map((p) => (p.alarms.length > 0 ? 'fail' : 'success'));
     expect(shownStates()).toEqual(expected);
     expect(withAlarm).toBeGreaterThanOrEqual(0);
-    expect(status()).toBe(`health_check_completed：${DateUtil.toSmartDateStr(stored.createdTime)}`);
+    expect(status()).toBe(`check_time${DateUtil.toSmartDateStr(stored.createdTime)}`);
     // a check of today shows the time alone
-    expect(status()).toMatch(/：\d\d:\d\d$/);
+    expect(status()).toMatch(/^check_time\d\d:\d\d$/);
   }, 15_000);
 
   it('starts a second run clean: waiting, no parts of the run before, then its own run to the end', async () => {
@@ -84,10 +84,10 @@ describe('health-check run', () => {
       void first.app.navigator.pushNamed('bodyTesting/detail', { isTesting: true, vinCode: VIN });
     });
     await waitFor(() => expect(first.routeNames().at(-1)).toBe('bodyTesting/detail'));
-    expect(title()).toBe('waiting_for_detection');
-    expect(status()).toBe('loading');
+    expect(title()).toBe('to_be_checked');
+    expect(status()).toBe('loading_plain');
     expect(shownStates()).toEqual([]);
-    await waitFor(() => expect(title()).toBe('health_checking'), { timeout: 3000 });
+    await waitFor(() => expect(title()).toBe('checking'), { timeout: 3000 });
     await runToEnd();
     const runs = first.sandbox.gateway.requests.filter((r) => r.path === SELF_TEST_PATH);
     expect(runs).toHaveLength(2);
@@ -95,7 +95,7 @@ describe('health-check run', () => {
 
   it('lets one run at a time publish: a new run stops the pass of the one before', async () => {
     const page = await open({ isTesting: true, vinCode: VIN });
-    await waitFor(() => expect(title()).toBe('health_checking'));
+    await waitFor(() => expect(title()).toBe('checking'));
     const mgr = ViewModelMgr.getInstance();
     const earlier = mgr.partVos;
     // listening before the second run starts, so a busy machine cannot hide its first steps
@@ -121,9 +121,13 @@ describe('health-check run', () => {
   }, 15_000);
 
   it.each([
-    ['an expired session (code 3)', { code: 3, message: 'expired' }, 'query_failed: expired (3)'],
-    ['a refusal', { code: 500, message: 'busy' }, 'query_failed: busy (500)'],
-    ['a reply without data', { code: 0, data: null }, 'query_failed: no_data'],
+    [
+      'an expired session (code 3)',
+      { code: 3, message: 'expired' },
+      'query_failed: login_expired_please_log_in_again',
+    ],
+    ['a refusal', { code: 500, message: 'busy' }, 'query_failed: busy'],
+    ['a reply without data', { code: 0, data: null }, 'check_config_load_failed'],
   ])('on %s shows the failure and runs nothing', async (_name, fault, text) => {
     const page = await open({ isTesting: true, vinCode: VIN }, (fx) =>
       fx.gateway.fault(SELF_TEST_PATH, fault),
@@ -135,7 +139,7 @@ describe('health-check run', () => {
       await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
     } else {
       expect(status()).toBe(text);
-      expect(title()).toBe('waiting_for_detection');
+      expect(title()).toBe('to_be_checked');
     }
   });
 
@@ -146,7 +150,7 @@ describe('health-check run', () => {
         data: { id: 1, createdTime: '2026-01-02 10:00:00', partVos: [] },
       }),
     );
-    await waitFor(() => expect(page.toasts).toEqual(['no_relevant_data']));
+    await waitFor(() => expect(page.toasts).toEqual(['check_items_empty']));
     expect(shownStates()).toEqual([]);
     expect(ViewModelMgr.getInstance().totalJobStateSubject.value).toBe(TestingStage.waiting);
   });
@@ -156,7 +160,7 @@ describe('stored health check', () => {
   it('shows a stored check at once, without touching the run', async () => {
     const page = await open({ isTesting: false, vinCode: VIN, recordId: 0 });
     const seen = recordPublishes();
-    await waitFor(() => expect(page.toasts).toEqual(['query_failed: no_data']));
+    await waitFor(() => expect(page.toasts).toEqual(['check_record_id_empty']));
     expect(page.sandbox.gateway.requests.filter((r) => r.path.startsWith(SELF_TEST_DETAIL_PATH))).toEqual([]);
     const check = page.sandbox.gateway.batteryHealth
       .checks(VIN)
@@ -170,17 +174,17 @@ describe('stored health check', () => {
     });
     await waitFor(() => expect(shownStates()).toHaveLength(check.parts.length));
     expect(shownStates()).toEqual(check.parts.map((p) => (p.alarms.length ? 'fail' : 'success')));
-    expect(title()).toBe('detection_records');
-    expect(status()).toBe(`health_check_completed：${DateUtil.toSmartDateStr(check.createdTime)}`);
+    expect(title()).toBe('check_details');
+    expect(status()).toBe(`check_time${DateUtil.toSmartDateStr(check.createdTime)}`);
     expect(seen.length).toBe(1);
     // the tip of an alarm
     const alarm = check.parts.flatMap((p) => p.alarms)[0];
     fireEvent.click(screen.getByRole('button', { name: alarm.alarmName }));
     const dialog = await screen.findByTestId('base-alert-view');
-    expect(within(dialog).getByText('usage_suggestions')).toBeTruthy();
+    expect(within(dialog).getByText('suggestion')).toBeTruthy();
     expect(within(dialog).getByText(alarm.tip)).toBeTruthy();
     await act(async () => {
-      fireEvent.click(within(dialog).getByRole('button', { name: 'got_it' }));
+      fireEvent.click(within(dialog).getByRole('button', { name: 'i_got_it' }));
     });
     await waitFor(() => expect(screen.queryByTestId('base-alert-view')).toBeNull());
   });
@@ -188,7 +192,36 @@ describe('stored health check', () => {
   it('shows the failure of a record that is not the vehicle’s', async () => {
     const page = await open({ isTesting: false, vinCode: VIN, recordId: 1 });
     await waitFor(() => expect(page.toasts).toHaveLength(1));
-    expect(page.toasts[0]).toMatch(/^query_failed: .*\(400\)$/);
+    expect(page.toasts[0]).toMatch(/^query_failed: /);
+    expect(page.toasts[0]).not.toMatch(/HttpException|\(400\)/);
     expect(status()).toBe(page.toasts[0]);
+  });
+});
+
+describe('the texts of a stored check in Chinese', () => {
+  it('reads the record title, the check time and the tip dialog as the rider reads them', async () => {
+    const fx = await renderPage(
+      'bodyTesting/detail',
+      { login: true, currentVehicle: VIN, language: 'zh_CN' },
+      { isTesting: false, vinCode: VIN, recordId: 0 },
+    );
+    await waitFor(() => expect(fx.toasts).toEqual(['检测记录ID不能为空~']));
+    const check = fx.sandbox.gateway.batteryHealth
+      .checks(VIN)
+      .find((c) => c.parts.some((p) => p.alarms.length))!;
+    await act(async () => {
+      void fx.app.navigator.pushNamed('bodyTesting/detail', {
+        isTesting: false,
+        vinCode: VIN,
+        recordId: check.id,
+      });
+    });
+    await waitFor(() => expect(status()).toBe(`检测时间：${DateUtil.toSmartDateStr(check.createdTime)}`));
+    expect(title()).toBe('检测详情');
+    const alarm = check.parts.flatMap((p) => p.alarms)[0];
+    fireEvent.click(screen.getByRole('button', { name: alarm.alarmName }));
+    const dialog = await screen.findByTestId('base-alert-view');
+    expect(within(dialog).getByText('建议')).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: '我知道了' })).toBeTruthy();
   });
 });

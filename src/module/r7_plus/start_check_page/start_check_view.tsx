@@ -38,14 +38,14 @@ function useStreamValue<T>(vs: ValueStream<T>): T {
 }
 
 const RUN_TITLES: Record<TestingStage, string> = {
-  [TestingStage.waiting]: 'waiting_for_detection',
-  [TestingStage.going]: 'health_checking',
+  [TestingStage.waiting]: 'to_be_checked',
+  [TestingStage.going]: 'checking',
   [TestingStage.done]: 'check_completed',
 };
 
 function showTip(alarm: RelationVOS): void {
   void DialogUtils.show(() =>
-    BaseAlertView.normal([AlertAction.black(translate('got_it'))], translate('usage_suggestions'), {
+    BaseAlertView.normal([AlertAction.black(translate('i_got_it'))], translate('suggestion'), {
       desc: alarm.tip ?? '',
     }),
   );
@@ -124,14 +124,14 @@ export function StartCheckView({ state, ctx }: ViewProps<StartCheckState>): Reac
   const mgr = ViewModelMgr.getInstance();
   const stage = useStreamValue(mgr.totalJobStateSubject);
   useStreamValue(mgr.checkItemsSubject);
-  const time = `${translate('health_check_completed')}：${
+  const time = `${translate('check_time')}${
     state.recordDetail ? DateUtil.toSmartDateStr(state.recordDetail.createdTime) : ''
   }`;
-  const title = state.isTesting ? translate(RUN_TITLES[stage]) : translate('detection_records');
+  const title = state.isTesting ? translate(RUN_TITLES[stage]) : translate('check_details');
   let status: string;
   if (state.failure !== null) status = state.failure;
   else if (!state.isTesting || stage === TestingStage.done) status = time;
-  else status = translate(stage === TestingStage.going ? 'performing_detection' : 'loading');
+  else status = translate(stage === TestingStage.going ? 'checking_dots' : 'loading_plain');
   const width = su.screenWidth;
   return (
     <PageScaffold context={ctx} title={title} background={0xfff3f5f9} testId="start-check-page">

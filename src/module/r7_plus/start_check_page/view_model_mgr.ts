@@ -81,7 +81,7 @@ export class ViewModelMgr {
   /** Plays the run part by part: every `STEP_MS` the next index, up to and including the count of parts. */
   startTestingJob(parts: ParentItemVOS[] | null, toast: (text: string) => void): void {
     if (!parts || parts.length === 0) {
-      toast(translate('no_relevant_data'));
+      toast(translate('check_items_empty'));
       return;
     }
     this.stop();

@@ -3,11 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { SEEDED_CHECKS, SELF_TEST_LIST_PATH } from '../../../../sim/gateway/battery_health.ts';
 import type { SessionFixture } from '../../../../sim/gateway/session_fixture.ts';
-import { HealthCheckRecordV2 } from '../../../bean/health_check_record_v2.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { dragRefreshFrame } from '../../../testing/refresh_drag.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
-import { recordLine } from './vehicle_exam_view.tsx';
 
 const VIN = 'LSANDBOX000000006';
 
@@ -60,7 +58,7 @@ describe('health-check records', () => {
     await waitFor(() => expect(rows()).toHaveLength(20));
     page.sandbox.gateway.fault(SELF_TEST_LIST_PATH, { code: 500, message: 'busy', times: 1 });
     await pullUp();
-    await waitFor(() => expect(page.toasts).toEqual(['query_failed: busy (500)']));
+    await waitFor(() => expect(page.toasts).toEqual(['query_failed: busy']));
     expect(rows()).toHaveLength(20);
     await pullUp();
     await waitFor(() => expect(rows()).toHaveLength(40));
@@ -70,7 +68,7 @@ describe('health-check records', () => {
 
   it('shows an expired session (code 3) as a failure with no list, and the user is logged out', async () => {
     const page = await open((fx) => fx.gateway.fault(SELF_TEST_LIST_PATH, { code: 3, message: 'expired' }));
-    await waitFor(() => expect(page.toasts).toEqual(['query_failed: expired (3)']));
+    await waitFor(() => expect(page.toasts).toEqual(['query_failed: login_expired_please_log_in_again']));
     expect(rows()).toEqual([]);
     await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
   });
@@ -141,10 +139,17 @@ describe('health-check records', () => {
   });
 
   it.each([
-    [0, 'alarm_records: 0'],
-    [2, 'alarm_records: 2'],
-    [null, 'alarm_records: 0'],
-  ])('a record with %s alarms reads %s', (alarmAmount, line) => {
-    expect(recordLine(Object.assign(new HealthCheckRecordV2(), { alarmAmount }))).toBe(line);
+    ['zh_CN', (n: number) => `检测结果： ${n}个报警`],
+    ['en_US', (n: number) => `Check result: ${n} alarms`],
+  ] as const)('in %s each row reads the check result with its count of alarms', async (language, line) => {
+    const page = await renderPage('vehicle_examPage', { login: true, currentVehicle: VIN, language });
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    const alarms = page.sandbox.gateway.batteryHealth
+      .checks(VIN)
+      .slice(0, rows().length)
+      .map((c) => c.parts.reduce((n, p) => n + p.alarms.length, 0));
+    expect(alarms.some((n) => n === 0) && alarms.some((n) => n > 1)).toBe(true);
+    expect(rows().map((r) => r.firstElementChild?.firstElementChild?.textContent)).toEqual(alarms.map(line));
+    expect(screen.getByText(language === 'zh_CN' ? '快开始体检吧' : 'Start your check now!')).toBeTruthy();
   });
 });

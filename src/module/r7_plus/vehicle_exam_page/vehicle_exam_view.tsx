@@ -14,7 +14,7 @@ import { VehicleExamAction, type VehicleExamState } from './vehicle_exam_state.t
 
 /** The line of one record: the alarms its check found. */
 export function recordLine(r: HealthCheckRecordV2): string {
-  return `${translate('alarm_records')}: ${r.alarmAmount ?? 0}`;
+  return translate('check_result_alarms').replaceAll('%s', String(r.alarmAmount ?? 0));
 }
 
 export function VehicleExamView({ state, dispatch, ctx }: ViewProps<VehicleExamState>): ReactNode {
@@ -104,7 +104,7 @@ export function VehicleExamView({ state, dispatch, ctx }: ViewProps<VehicleExamS
                   fontSize: su.sp(TypeScale.small),
                 }}
               >
-                {translate('start_health_check_now')}
+                {translate('start_your_check_soon')}
               </span>
             </div>
           </div>

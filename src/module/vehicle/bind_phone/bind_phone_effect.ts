@@ -28,7 +28,7 @@ async function _onVerifyCodeSend(ctx: Ctx): Promise<void> {
     ctx.deps,
     phone,
     () => {
-      ctx.state.codeSent = true;
+      ctx.state.isCodeSent = true;
     },
     () => ctx.dispatch(BindPhoneAction.onRefreshView()),
   );

@@ -10,3 +10,8 @@ export const VehicleChargeAction = defineActions('VehicleChargeAction', {
   /** Opens the time editor. */
   onEdit: none,
 });
+
+export const VehicleChargeActionCreator = {
+  onVehicleCharge: (on: boolean) => VehicleChargeAction.vehicleCharge(on),
+  onVehicleChargeTime: (window: VehicleSet) => VehicleChargeAction.vehicleChargeTime(window),
+};

@@ -9,7 +9,7 @@ import {
   copyChargeWindow,
   sendChargeFrame,
 } from './charge_frame.ts';
-import { VehicleChargeAction } from './vehicle_charge_action.ts';
+import { VehicleChargeAction, VehicleChargeActionCreator } from './vehicle_charge_action.ts';
 import type { VehicleChargeArgs, VehicleChargeState } from './vehicle_charge_state.ts';
 
 type Ctx = Context<VehicleChargeState, VehicleChargeArgs>;
@@ -40,7 +40,7 @@ async function _onEdit(ctx: Ctx): Promise<void> {
     vehicleSet: record,
     chargeStatus: record.chargeStatus ?? 0,
   })) as VehicleSet | null | undefined;
-  if (result) ctx.dispatch(VehicleChargeAction.vehicleChargeTime(result));
+  if (result) ctx.dispatch(VehicleChargeActionCreator.onVehicleChargeTime(result));
 }
 
 export const vehicleChargeEffect: EffectCasesOf<

@@ -7,7 +7,7 @@ import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
 import { changeTime, endsNextDay } from './charge_frame.ts';
-import { VehicleChargeAction } from './vehicle_charge_action.ts';
+import { VehicleChargeAction, VehicleChargeActionCreator } from './vehicle_charge_action.ts';
 import type { VehicleChargeState } from './vehicle_charge_state.ts';
 
 const clock = (hour: number | null, minute: number | null) =>
@@ -44,7 +44,7 @@ export function VehicleChargeView({ state, dispatch, ctx }: ViewProps<VehicleCha
           </span>
         </span>
         {BaseSwitchButton(status !== 0, `${status}-${state.switchKey}`, (on) =>
-          dispatch(VehicleChargeAction.vehicleCharge(on)),
+          dispatch(VehicleChargeActionCreator.onVehicleCharge(on)),
         )}
       </div>
       <div style={{ ...row, borderTop: `1px solid ${cssColor(AppColors.divider)}` }}>

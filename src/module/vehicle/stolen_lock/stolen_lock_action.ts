@@ -7,3 +7,7 @@ export const StolenLockAction = defineActions('StolenLockAction', {
   /** The page's own parameter load arrived: the button may send from now on. */
   paramLoaded: payload<VehicleParam>(),
 });
+
+export const StolenLockActionCreator = {
+  refreshSendArgs: (args: Record<string, unknown> | null) => StolenLockAction.refreshSendArgs(args),
+};

@@ -10,7 +10,7 @@ import { GlobalStore, globalRefresh } from '../../../global/store/global_store.t
 import { fetchVehicleParams } from '../../../utils/vehicle_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { showConfirmDialog } from '../../../widgets/dialog.tsx';
-import { StolenLockAction } from './stolen_lock_action.ts';
+import { StolenLockAction, StolenLockActionCreator } from './stolen_lock_action.ts';
 import { readsUnlocked, type StolenLockState } from './stolen_lock_state.ts';
 
 type Ctx = Context<StolenLockState>;
@@ -85,7 +85,7 @@ async function _onUpdateLock(ctx: Ctx): Promise<void> {
     await _updateParam(ctx, body.paramValue as number);
     return;
   }
-  ctx.dispatch(StolenLockAction.refreshSendArgs(reply));
+  ctx.dispatch(StolenLockActionCreator.refreshSendArgs(reply));
   void _getControlResult(ctx, { ...body, serialNo: reply.serialNo, sendTime: reply.sendTime });
 }
 
@@ -128,7 +128,7 @@ async function _updateParam(ctx: Ctx, asked: number): Promise<void> {
   // a vehicle that still reads the other way did not take the command
   if (unlocked !== (asked === 0)) ctx.deps.toast(translate('try_again'));
   else ctx.deps.toast(translate(unlocked ? 'Vehicle_unlocked_successfully' : 'vehicle_locked_successfully'));
-  ctx.dispatch(StolenLockAction.refreshSendArgs(null));
+  ctx.dispatch(StolenLockActionCreator.refreshSendArgs(null));
 }
 
 export const stolenLockEffect: EffectCasesOf<StolenLockState, typeof StolenLockAction> = {

@@ -54,7 +54,7 @@ describe('proxy page', () => {
     fireEvent.change(field(), { target: { value: '  PROXY 192.168.1.10:8888 ' } });
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(button());
-    await waitFor(() => expect(page.toasts).toEqual(['dev_proxy_updated']));
+    await waitFor(() => expect(page.toasts).toEqual(['dev_proxy_saved_native_only']));
     expect(await stored()).toBe('PROXY 192.168.1.10:8888');
     await waitFor(() => expect(page.routeNames().at(-1)).not.toBe('http_proxy_page'));
   });

@@ -54,7 +54,8 @@ const effect: EffectCasesOf<HttpProxyState, typeof HttpProxyAction, undefined> =
       ctx.deps.toast(translate('update_failed'));
       return;
     }
-    ctx.deps.toast(translate('dev_proxy_updated'));
+    // a browser's fetch cannot take a proxy: say where the rule applies
+    ctx.deps.toast(translate('dev_proxy_saved_native_only'));
     ctx.navigator?.pop();
   },
 };

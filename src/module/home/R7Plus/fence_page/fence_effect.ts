@@ -9,6 +9,7 @@ import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import { requireJsonMap } from '../../../../generated/json/json.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import type { MapController } from '../../../../platform/map_controller/index.ts';
+import { failureText } from '../../../../utils/failure_text.ts';
 import { xLog } from '../../../../utils/x_log.ts';
 import { assetMarker, PHONE_MARKER_ASSET } from '../../../../widgets/map/map_markers.ts';
 import type { MapCircle } from '../../../../widgets/map/map_overlays.ts';
@@ -34,7 +35,7 @@ function post(path: SignedPath): Promise<unknown> {
 /** A failed request: its text in a toast; the state stays as it was. */
 function fail(ctx: Ctx, e: unknown): void {
   xLog(`fence page: ${e}`);
-  ctx.deps.toast(String(e));
+  ctx.deps.toast(failureText(e));
 }
 
 function guardPoint(state: FenceState): LatLng | null {
@@ -51,6 +52,15 @@ function setFlags(state: FenceState, radius: number | null | undefined): void {
   Object.assign(state, radiusFlags(radius));
 }
 
+/** The circle follows the radius highlighted, around the guard-lock position once it is known. */
+function drawFence(state: FenceState): void {
+  const point = guardPoint(state);
+  const radius = state.selectedRadius;
+  if (!point || radius === null) return;
+  state.circles.clear();
+  if (radius > 0) state.circles.add(fenceCircle(point, radius));
+}
+
 async function _loadParams(ctx: Ctx): Promise<void> {
   try {
     const data = await post(ApiPaths.vehicleParamQueryParamState.path);
@@ -59,6 +69,8 @@ async function _loadParams(ctx: Ctx): Promise<void> {
     const param = VehicleParam.fromJson(requireJsonMap(reply.paramValues, 'paramValues'));
     ctx.state.vehicleParam = param;
     setFlags(ctx.state, param.eFenceRadius);
+    // the guard-lock reply may have come first
+    drawFence(ctx.state);
     ctx.dispatch(FenceAction.onRefresh());
   } catch (e) {
     fail(ctx, e);
@@ -103,12 +115,7 @@ async function _onShowMarks(ctx: Ctx, controller: MapController): Promise<void> 
   } catch (e) {
     xLog(`fence page: no guard-lock marker: ${e}`);
   }
-  const radius = ctx.state.selectedRadius;
-  if (radius === 0) ctx.state.circles.clear();
-  else if (radius !== null) {
-    ctx.state.circles.clear();
-    ctx.state.circles.add(fenceCircle(point, radius));
-  }
+  drawFence(ctx.state);
   ctx.dispatch(FenceAction.onRefresh());
   await ctx.state.mapController?.moveTo(point, GUARD_ZOOM).catch(() => undefined);
 }
@@ -126,8 +133,7 @@ async function _setFence(ctx: Ctx, radius: number): Promise<void> {
   const state = ctx.state;
   setFlags(state, radius);
   state.circles.clear();
-  const point = guardPoint(state);
-  if (point && radius > 0) state.circles.add(fenceCircle(point, radius));
+  drawFence(state);
   ctx.dispatch(FenceAction.onRefresh());
   ctx.deps.toast(translate('set_successfully'));
 }

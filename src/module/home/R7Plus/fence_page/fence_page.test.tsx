@@ -43,7 +43,7 @@ function option(name: string): HTMLElement {
 }
 
 function highlighted(): string[] {
-  return screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent ?? '');
+  return screen.queryAllByRole('button', { pressed: true }).map((b) => b.textContent ?? '');
 }
 
 async function settled(kit: SimMapKit): Promise<void> {
@@ -101,6 +101,30 @@ describe('fence page', () => {
     expect(screen.getByText('gsm_signal_strength 4')).toBeTruthy();
   });
 
+  it.each([500, 1000, 0])(
+    'a parameter reply of %s that lands after the guard-lock reply still draws the circle of the radius shown',
+    async (radius) => {
+      const { page, kit, vin } = await openFence(({ sandbox }, v) => {
+        sandbox.gateway.vehicleHelpers.realtime(v).eFenceRadius = radius;
+        sandbox.gateway.fault(PARAMS_PATH, { delayMs: 2000 });
+      });
+      await settled(kit);
+      const map = kit.last;
+      // the guard-lock reply is in, the radius not yet
+      expect(map.markers).toHaveLength(1);
+      expect(highlighted()).toEqual([]);
+      await waitFor(() => expect(highlighted()).toEqual([radius === 0 ? 'none' : String(radius)]), {
+        timeout: 5000,
+      });
+      const guard = page.sandbox.gateway.vehicleHelpers.realtime(vin).guardLockPosition!;
+      await waitFor(() =>
+        expect(map.circles.map((c) => [c.center, c.radius])).toEqual(
+          radius === 0 ? [] : [[{ latitude: guard.lat, longitude: guard.lng }, radius]],
+        ),
+      );
+    },
+  );
+
   it('opens on the fixed point before the guard-lock position is known', async () => {
     const { kit } = await openFence();
     expect(kit.surfaces[0].camera).toEqual({ target: { latitude: 39.5427, longitude: 116.2317 }, zoom: 18 });
@@ -133,9 +157,9 @@ describe('fence page', () => {
   });
 
   it.each([
-    ['a refusal', { code: 500, message: 'refused' }, '500'],
-    ['an expired session', { code: 3, message: 'token invalid' }, '3'],
-  ])('%s of the set request shows the failure and changes nothing', async (_name, fault, code) => {
+    ['a refusal', { code: 500, message: 'refused' }, 'refused'],
+    ['an expired session', { code: 3, message: 'token invalid' }, 'login_expired_please_log_in_again'],
+  ])('%s of the set request shows the failure and changes nothing', async (_name, fault, said) => {
     const { page, kit } = await openFence(({ sandbox }, v) => {
       sandbox.gateway.vehicleHelpers.realtime(v).eFenceRadius = 500;
     });
@@ -143,12 +167,12 @@ describe('fence page', () => {
     page.sandbox.gateway.fault(SET_PATH, fault);
     await act(async () => fireEvent.click(option('1000')));
     await waitFor(() => expect(page.toasts).toHaveLength(1));
-    expect(page.toasts[0]).toContain(code);
+    expect(page.toasts[0]).toBe(said);
     expect(page.toasts).not.toContain('set_successfully');
     expect(highlighted()).toEqual(['500']);
     expect(kit.last.circles.map((c) => c.radius)).toEqual([500]);
     // an expired session logs out once; let it happen within this test
-    if (code === '3') await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
+    if (fault.code === 3) await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
   });
 
   it('a guard-lock reply without a position draws nothing and leaves the camera', async () => {

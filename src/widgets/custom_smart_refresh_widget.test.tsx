@@ -147,6 +147,35 @@ describe('CustomSmartRefreshWidget footer', () => {
   });
 });
 
+describe('CustomSmartRefreshWidget texts in the shown language', () => {
+  it.each([
+    [Locale.enUS, 'Refresh failed', 'Load failed'],
+    [Locale.zhCN, '刷新失败', '加载失败'],
+  ])('%s: the failure texts come from the table', (locale, refreshText, loadText) => {
+    const t = new Translator(() => null);
+    t.init(new TolvTranslationsMsg().translationMaps, locale);
+    Translator.install(t);
+    const { controller } = mount();
+    act(() => {
+      controller.refreshFailed();
+      controller.loadFailed();
+    });
+    expect([header().textContent, footer().textContent]).toEqual([refreshText, loadText]);
+  });
+
+  it('a list may give the no-more-data footer a text of its own, the empty one included', () => {
+    const controller = new RefreshController();
+    render(
+      <CustomSmartRefreshWidget controller={controller} enablePullUp noMoreText="">
+        <p>row</p>
+      </CustomSmartRefreshWidget>,
+    );
+    act(() => controller.loadNoData());
+    expect(footer().textContent).toBe('');
+    expect(controller.footerStatus).toBe(LoadStatus.noMore);
+  });
+});
+
 describe('CustomRefreshWidget', () => {
   it.each([
     [10, false],

@@ -3,6 +3,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -39,9 +40,6 @@ export enum LoadStatus {
 export const REFRESH_EXTENT = 60;
 export const HEADER_DONE_MS = 600;
 export const FOOTER_DONE_MS = 300;
-/** The frame's own failure texts. */
-export const REFRESH_FAILED_TEXT = '刷新失败';
-export const LOAD_FAILED_TEXT = '加载失败';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -72,6 +70,11 @@ export class RefreshController {
   refreshCompleted({ resetFooterState = false }: { resetFooterState?: boolean } = {}): void {
     this._settleHeader(RefreshStatus.completed, HEADER_DONE_MS);
     if (resetFooterState) this._setFooter(LoadStatus.idle);
+  }
+
+  /** A refresh the page starts itself (not by a pull): the frame starts no load while it runs. */
+  beginRefresh(): void {
+    this._setHeader(RefreshStatus.refreshing);
   }
 
   refreshFailed(): void {
@@ -185,13 +188,13 @@ export function RefreshHeader({ status }: { status: RefreshStatus }): ReactNode 
     case RefreshStatus.completed:
       return <Indicator testId="refresh-header" icon={<CheckIcon />} text={translate('refresh_completed')} />;
     case RefreshStatus.failed:
-      return <Indicator testId="refresh-header" icon={<ErrorIcon />} text={REFRESH_FAILED_TEXT} />;
+      return <Indicator testId="refresh-header" icon={<ErrorIcon />} text={translate('refresh_failed')} />;
     default:
       return <Indicator testId="refresh-header" icon={<ArrowIcon />} text={translate('pull_to_refresh')} />;
   }
 }
 
-export function LoadFooter({ status }: { status: LoadStatus }): ReactNode {
+export function LoadFooter({ status, noMoreText }: { status: LoadStatus; noMoreText?: string }): ReactNode {
   switch (status) {
     case LoadStatus.canLoading:
       return (
@@ -206,9 +209,9 @@ export function LoadFooter({ status }: { status: LoadStatus }): ReactNode {
         />
       );
     case LoadStatus.noMore:
-      return <Indicator testId="load-footer" icon={null} text={translate('no_more_data')} />;
+      return <Indicator testId="load-footer" icon={null} text={noMoreText ?? translate('no_more_data')} />;
     case LoadStatus.failed:
-      return <Indicator testId="load-footer" icon={<ErrorIcon />} text={LOAD_FAILED_TEXT} />;
+      return <Indicator testId="load-footer" icon={<ErrorIcon />} text={translate('load_failed')} />;
     default:
       return (
         <Indicator testId="load-footer" icon={<ArrowIcon up />} text={translate('pull_up_to_load_more')} />
@@ -223,6 +226,10 @@ export interface CustomSmartRefreshWidgetProps {
   children?: ReactNode;
   /** Pull-up loading (pull-down refresh is always on). */
   enablePullUp?: boolean;
+  /** The footer's text once there is no more data; the table's text when absent. */
+  noMoreText?: string;
+  /** Gets the scrolling element, for lists that build only the rows on screen. */
+  scrollerRef?: (el: HTMLDivElement | null) => void;
 }
 
 /** Drag resistance: the list moves half the finger's way. */
@@ -235,6 +242,8 @@ export function CustomSmartRefreshWidget({
   controller,
   children,
   enablePullUp = false,
+  noMoreText,
+  scrollerRef,
 }: CustomSmartRefreshWidgetProps): ReactNode {
   const snap = useSyncExternalStore(
     controller.subscribe,
@@ -245,6 +254,13 @@ export function CustomSmartRefreshWidget({
   const drag = useRef<{ startY: number; mode: 'down' | 'up' | null } | null>(null);
   const [pull, setPull] = useState(0);
   const mouseDown = useRef(false);
+  const onScrollerRef = useRef(scrollerRef);
+  onScrollerRef.current = scrollerRef;
+  // one callback for the life of the frame, so the element is not handed over again on every render
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    onScrollerRef.current?.(el);
+  }, []);
 
   const atTop = (): boolean => (scroller.current?.scrollTop ?? 0) <= 0;
   const atBottom = (): boolean => {
@@ -315,13 +331,14 @@ export function CustomSmartRefreshWidget({
   });
   useEffect(() => () => controller.dispose(), [controller]);
 
+  // runs on every scroll event: the layout is read only when a load could start
   const onScroll = (): void => {
     if (
       enablePullUp &&
-      atBottom() &&
       controller.footerStatus === LoadStatus.idle &&
+      drag.current === null &&
       !busy() &&
-      drag.current === null
+      atBottom()
     ) {
       const el = scroller.current;
       if (el !== null && el.scrollHeight > el.clientHeight) startLoading();
@@ -345,7 +362,7 @@ export function CustomSmartRefreshWidget({
         </div>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a pull on the list is a gesture, not a control */}
         <div
-          ref={scroller}
+          ref={attach}
           data-testid="smart-refresh-scroller"
           onScroll={onScroll}
           onTouchStart={(e: ReactTouchEvent) => begin(e.touches[0].clientY)}
@@ -361,7 +378,7 @@ export function CustomSmartRefreshWidget({
           style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
           {children}
-          {enablePullUp ? <LoadFooter status={snap.footer} /> : null}
+          {enablePullUp ? <LoadFooter status={snap.footer} noMoreText={noMoreText} /> : null}
         </div>
       </div>
     </div>

@@ -176,6 +176,42 @@ describe('service station list', () => {
     expect(screen.getByText('try_switching_cities')).toBeTruthy();
   });
 
+  it.each([
+    ['the first load', 1],
+    ['a later page', 2],
+  ])(
+    'after %s failed, a good pull down resets the footer and scrolling to the end loads again',
+    async (_name, failed) => {
+      const { page } = await open('services_station', HANGZHOU, {
+        setUp: (sandbox) =>
+          sandbox.gateway.fault(STATION_PATH, { code: 500, message: 'busy', times: 1, after: failed - 1 }),
+      });
+      const footer = () => within(list()).getByTestId('load-footer');
+      if (failed === 2) {
+        await waitFor(() => expect(rows()).toHaveLength(20));
+        await pullUp();
+        await waitFor(() => expect(footer().textContent).toBe('load_failed'));
+      } else {
+        await waitFor(() => expect(sent(page)).toHaveLength(1));
+        expect(footer().textContent).toBe('pull_up_to_load_more');
+      }
+      await pullDown();
+      await waitFor(() => expect(rows()).toHaveLength(20));
+      expect(footer().textContent).toBe('pull_up_to_load_more');
+      const asked = sent(page).length;
+      const scroller = within(list()).getByTestId('smart-refresh-scroller');
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 500 });
+      Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 2000 });
+      await act(async () => {
+        scroller.scrollTop = 1500;
+        fireEvent.scroll(scroller);
+      });
+      await waitFor(() => expect(sent(page)).toHaveLength(asked + 1));
+      expect(sent(page).at(-1)?.pageNumber).toBe(2);
+      await waitFor(() => expect(rows()).toHaveLength(23));
+    },
+  );
+
   it('a row opens its detail; its buttons navigate and call without opening it', async () => {
     let record!: LaunchRecord;
     const { page } = await open('services_station', HANGZHOU, {

@@ -157,13 +157,15 @@ export class StationListModel {
       stations = list.map((e) => ServicesStationModel.fromJson(e));
     } catch (e) {
       xLog(`service stations page ${page} failed: ${e}`);
-      this.refreshController.refreshFailed();
-      this.refreshController.loadFailed();
+      // only the gesture of this request failed: a failed page 1 leaves the footer able to load
+      if (page === 1) this.refreshController.refreshFailed();
+      else this.refreshController.loadFailed();
       return;
     }
     if (page === 1) {
       this.stations = stations;
-      this.refreshController.refreshCompleted();
+      // a good page 1 also ends an earlier failed load: scrolling to the end loads again
+      this.refreshController.refreshCompleted({ resetFooterState: true });
     } else {
       this.stations = [...this.stations, ...stations];
       this.refreshController.loadComplete();

@@ -9,6 +9,15 @@ import { BluetoothStatus } from './bluetooth_status.ts';
 import { GlobalActionCreator } from './global_action.ts';
 import type { GlobalState } from './global_state.ts';
 
+/** What modules keep per user for the life of the process, dropped at every logout. */
+const userStateClears = new Set<() => void>();
+
+/** Registers a module's per-user state to be dropped at every logout; gives the unregistering. */
+export function registerLogoutClear(clear: () => void): () => void {
+  userStateClears.add(clear);
+  return () => userStateClears.delete(clear);
+}
+
 /**
  * The logout, in this order. It acts on the store's current state (a stale state object would take
  * the writes where nobody reads them); nothing here is awaited.
@@ -33,6 +42,13 @@ export function runLogoutClear(store: Store<GlobalState>): void {
   state.currentBleConnect = null;
   state.bluetoothStatus = BluetoothStatus.failed;
   BaseDataBase.getInstance().onClean();
+  for (const clear of userStateClears) {
+    try {
+      clear();
+    } catch (e) {
+      xLog(`logoutClear: per-user state not dropped: ${e}`, QuorLogMode.error);
+    }
+  }
   store.dispatch(GlobalActionCreator.onLogout());
   LoginManager.instance.logined = false;
 }

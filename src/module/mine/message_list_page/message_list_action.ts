@@ -9,4 +9,6 @@ export const MessageListAction = defineActions('MessageListAction', {
   listChanged: payload<MessageListState>(),
   /** A message's id: its row turns read. */
   read: payload<string>(),
+  /** A message's id: its read mark was refused, its row turns unread again. */
+  unread: payload<string>(),
 });

@@ -16,10 +16,11 @@ import {
   type ListRules,
   loadMoreList,
   markRead,
+  markUnread,
   refreshList,
 } from './message_list_logic.tsx';
 import { isUnread } from './message_list_requests.ts';
-import type { MessageListState } from './message_list_state.ts';
+import type { MessageListState, MessageRecord } from './message_list_state.ts';
 
 type Ctx = Context<MessageListState, RouteArgs>;
 
@@ -32,11 +33,10 @@ const host = (ctx: Ctx): ListHost => ({
 });
 
 /**
- * Opening: the first page, and for an alarm list a read mark for each unread alarm it shows (only
- * those: the vehicle's other alarms stay unread). A mark the gateway refused leaves its row unread.
+ * An alarm list marks read each unread alarm it shows, on every page (only those: the vehicle's other
+ * alarms stay unread). A mark the gateway refused leaves its row unread.
  */
-async function _onOpen(ctx: Ctx): Promise<void> {
-  const records = await refreshList(host(ctx), RULES);
+async function _markShown(ctx: Ctx, records: MessageRecord[]): Promise<void> {
   if (ctx.state.messageType !== MessageType.alarm) return;
   for (const m of records.filter(isUnread)) {
     try {
@@ -49,13 +49,14 @@ async function _onOpen(ctx: Ctx): Promise<void> {
 }
 
 export const messageListEffect: EffectCasesOf<MessageListState, typeof MessageListAction, RouteArgs> = {
-  [Lifecycle.initState]: (ctx) => _onOpen(ctx),
-  onRefresh: (ctx) => refreshList(host(ctx), RULES).then(() => undefined),
-  onLoading: (ctx) => loadMoreList(host(ctx), RULES),
+  [Lifecycle.initState]: async (ctx) => _markShown(ctx, await refreshList(host(ctx), RULES)),
+  onRefresh: async (ctx) => _markShown(ctx, await refreshList(host(ctx), RULES)),
+  onLoading: async (ctx) => _markShown(ctx, await loadMoreList(host(ctx), RULES)),
   onClearAllUnread: (ctx) => clearAllUnread(host(ctx), {}),
 };
 
 export const messageListReducer: ReducerCasesOf<MessageListState, typeof MessageListAction> = {
   listChanged: (_state, list) => list,
   read: (state, id) => markRead(state, id),
+  unread: (state, id) => markUnread(state, id),
 };

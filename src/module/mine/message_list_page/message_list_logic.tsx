@@ -9,7 +9,7 @@ import { xLog } from '../../../utils/x_log.ts';
 import { CustomSmartRefreshWidget } from '../../../widgets/custom_smart_refresh_widget.tsx';
 import { ActivityMessageState } from './activity_message_component/activity_message_state.ts';
 import { MessageState } from './message_component/message_state.ts';
-import { fetchMessages, isUnread, newestFirst, withRead } from './message_list_requests.ts';
+import { fetchMessages, isUnread, newestFirst, withRead, withUnread } from './message_list_requests.ts';
 import type { MessageListState, MessageRecord } from './message_list_state.ts';
 import { MessageReads } from './message_reads.ts';
 import { ActivityRow, AlarmRow } from './message_rows.tsx';
@@ -29,22 +29,32 @@ export interface ListRules {
 }
 
 /**
- * Page 1 again. A failure (an expired session included) keeps the rows it had and claims no empty
- * list: only an answer shows "no data".
+ * Page 1 again, whoever asked (a pull, a tab shown, a push): the frame shows it refreshing, so it
+ * starts no load meanwhile, and an answer applies only while no later refresh has begun. A failure
+ * (an expired session included) empties the list but claims no empty one: only an answer shows
+ * "no data". Gives the records it showed (none when it failed or was overtaken).
  */
 export async function refreshList(host: ListHost, rules: ListRules): Promise<MessageRecord[]> {
   const list = host.get();
+  const serial = ++list.requestSerial;
   list.pageNumber = 1;
+  list.refreshController.beginRefresh();
   xLog(`开始刷新！${list.pageNumber}`);
   let records: MessageRecord[];
   try {
     records = await fetchMessages(list, 1, list.messageType === MessageType.alarm);
   } catch (e) {
+    const current = host.get();
+    if (current.requestSerial !== serial) return [];
     xLog(`message list refresh failed: ${e}`);
-    host.get().refreshController.refreshFailed();
+    current.loaded = false;
+    current.refreshController.refreshFailed();
+    current.refreshController.loadNoData();
+    host.set(current.with({ items: [] }));
     return [];
   }
   const current = host.get();
+  if (current.requestSerial !== serial) return [];
   current.pageNumber = 2;
   if (
     rules.sortRefresh &&
@@ -66,27 +76,32 @@ export async function refreshList(host: ListHost, rules: ListRules): Promise<Mes
   return records;
 }
 
-/** The next page, appended; a failure appends nothing and the footer shows it failed. */
-export async function loadMoreList(host: ListHost, rules: ListRules): Promise<void> {
+/**
+ * The next page, appended; a failure appends nothing and the footer shows it failed. The answer
+ * applies only to the list as it was asked for: a refresh begun meanwhile, or the page already
+ * answered, drops it. Gives the records it appended.
+ */
+export async function loadMoreList(host: ListHost, rules: ListRules): Promise<MessageRecord[]> {
   const list = host.get();
-  xLog(`开始加载！${list.pageNumber}`);
+  const serial = list.requestSerial;
+  const page = list.pageNumber;
+  const belongs = (current: MessageListState) =>
+    current.requestSerial === serial && current.pageNumber === page;
+  xLog(`开始加载！${page}`);
   let records: MessageRecord[];
   if (rules.overlayOnLoad) host.deps.showLoading();
   try {
-    records = await fetchMessages(
-      list,
-      list.pageNumber,
-      list.messageType === MessageType.alarm && rules.vinOnLoad,
-    );
+    records = await fetchMessages(list, page, list.messageType === MessageType.alarm && rules.vinOnLoad);
   } catch (e) {
     xLog(`message list load failed: ${e}`);
-    host.get().refreshController.loadFailed();
-    return;
+    if (belongs(host.get())) host.get().refreshController.loadFailed();
+    return [];
   } finally {
     if (rules.overlayOnLoad) host.deps.dismissLoading();
   }
   const current = host.get();
-  current.pageNumber += 1;
+  if (!belongs(current)) return [];
+  current.pageNumber = page + 1;
   if (records.length < current.pageSize) {
     current.refreshController.loadNoData();
     xLog('没有更多数据了！');
@@ -95,11 +110,17 @@ export async function loadMoreList(host: ListHost, rules: ListRules): Promise<vo
     xLog('加载完成！');
   }
   host.set(current.with({ items: [...current.items, ...records] }));
+  return records;
 }
 
 /** The list with the record of this id marked read. */
 export function markRead(list: MessageListState, id: string): MessageListState {
   return list.with({ items: list.items.map((m) => (m.id === id ? withRead(m) : m)) });
+}
+
+/** The list with the record of this id unread again (its read mark was refused). */
+export function markUnread(list: MessageListState, id: string): MessageListState {
+  return list.with({ items: list.items.map((m) => (m.id === id && m.isRead === true ? withUnread(m) : m)) });
 }
 
 /**
@@ -124,18 +145,36 @@ export async function clearAllUnread(host: ListHost, body: Record<string, unknow
   }
 }
 
+/** What a row hears of its message's read mark. */
+export interface ReadHandlers {
+  /** The row turns read: the rider opened it. */
+  onRead: (id: string) => void;
+  /** The gateway refused the mark: the row turns unread again. */
+  onRefused: (id: string) => void;
+  /** Back from the detail of a message whose mark the gateway took. */
+  onReadBack?: () => void;
+}
+
 /**
- * Opens a message's detail; back from it, an unread row turns read when the gateway took the read
- * mark, and `onRead` runs.
+ * Opens a message's detail. An unread row turns read as it opens, whether or not the rider waits
+ * for the read mark's answer, and turns back only if the gateway refuses the mark.
  */
 export async function openDetail(
   navigator: Navigator | null | undefined,
   m: MessageRecord,
-  onRead: (id: string) => void,
+  handlers: ReadHandlers,
 ): Promise<void> {
   if (!navigator) return;
+  const id = m.id;
+  const outcome = isUnread(m) && id !== null ? MessageReads.outcome(m.messageType, id) : null;
+  if (outcome && id !== null) {
+    handlers.onRead(id);
+    void outcome.then((taken) => {
+      if (!taken) handlers.onRefused(id);
+    });
+  }
   await navigator.pushNamed('message_detail_page', { state: m });
-  if (isUnread(m) && m.id !== null && MessageReads.isConfirmed(m.messageType, m.id)) onRead(m.id);
+  if (outcome && (await outcome)) handlers.onReadBack?.();
 }
 
 /** The pull-to-refresh list of a message list, or its empty view once loaded. */

@@ -62,9 +62,14 @@ export function MessageTypeListView({ state, dispatch, ctx }: ViewProps<MessageT
           onRefresh={() => dispatch(MessageTypeListAction.onListRefresh(slot))}
           onLoading={() => dispatch(MessageTypeListAction.onListLoading(slot))}
           onOpen={(m) =>
-            void openDetail(ctx.navigator, m, (id) => {
-              dispatch(MessageTypeListAction.read({ slot, id }));
-              if (slot === 'serviceMessageComponent') dispatch(MessageTypeListAction.onRefresh());
+            void openDetail(ctx.navigator, m, {
+              onRead: (id) => dispatch(MessageTypeListAction.read({ slot, id })),
+              onRefused: (id) => dispatch(MessageTypeListAction.unread({ slot, id })),
+              // a system message read: the center's counts again
+              onReadBack:
+                slot === 'serviceMessageComponent'
+                  ? () => dispatch(MessageTypeListAction.onRefresh())
+                  : undefined,
             })
           }
         />

@@ -151,10 +151,21 @@ export class RefreshController {
   }
 }
 
-function Indicator({ icon, text, testId }: { icon: ReactNode; text: string; testId: string }): ReactNode {
+function Indicator({
+  icon,
+  text,
+  testId,
+  status,
+}: {
+  icon: ReactNode;
+  text: string;
+  testId: string;
+  status: RefreshStatus | LoadStatus;
+}): ReactNode {
   return (
     <div
       data-testid={testId}
+      data-status={status}
       style={{
         height: REFRESH_EXTENT,
         display: 'flex',
@@ -175,22 +186,49 @@ export function RefreshHeader({ status }: { status: RefreshStatus }): ReactNode 
   switch (status) {
     case RefreshStatus.canRefresh:
       return (
-        <Indicator testId="refresh-header" icon={<RefreshIcon />} text={translate('release_to_update')} />
+        <Indicator
+          status={status}
+          testId="refresh-header"
+          icon={<RefreshIcon />}
+          text={translate('release_to_update')}
+        />
       );
     case RefreshStatus.refreshing:
       return (
         <Indicator
+          status={status}
           testId="refresh-header"
           icon={<RingSpinner color={REFRESH_GREY} />}
           text={translate('loading')}
         />
       );
     case RefreshStatus.completed:
-      return <Indicator testId="refresh-header" icon={<CheckIcon />} text={translate('refresh_completed')} />;
+      return (
+        <Indicator
+          status={status}
+          testId="refresh-header"
+          icon={<CheckIcon />}
+          text={translate('refresh_completed')}
+        />
+      );
     case RefreshStatus.failed:
-      return <Indicator testId="refresh-header" icon={<ErrorIcon />} text={translate('refresh_failed')} />;
+      return (
+        <Indicator
+          status={status}
+          testId="refresh-header"
+          icon={<ErrorIcon />}
+          text={translate('refresh_failed')}
+        />
+      );
     default:
-      return <Indicator testId="refresh-header" icon={<ArrowIcon />} text={translate('pull_to_refresh')} />;
+      return (
+        <Indicator
+          status={status}
+          testId="refresh-header"
+          icon={<ArrowIcon />}
+          text={translate('pull_to_refresh')}
+        />
+      );
   }
 }
 
@@ -198,23 +236,48 @@ export function LoadFooter({ status, noMoreText }: { status: LoadStatus; noMoreT
   switch (status) {
     case LoadStatus.canLoading:
       return (
-        <Indicator testId="load-footer" icon={<CircularArrowsIcon />} text={translate('release_to_load')} />
+        <Indicator
+          status={status}
+          testId="load-footer"
+          icon={<CircularArrowsIcon />}
+          text={translate('release_to_load')}
+        />
       );
     case LoadStatus.loading:
       return (
         <Indicator
+          status={status}
           testId="load-footer"
           icon={<RingSpinner color={REFRESH_GREY} />}
           text={translate('loading')}
         />
       );
     case LoadStatus.noMore:
-      return <Indicator testId="load-footer" icon={null} text={noMoreText ?? translate('no_more_data')} />;
+      return (
+        <Indicator
+          status={status}
+          testId="load-footer"
+          icon={null}
+          text={noMoreText ?? translate('no_more_data')}
+        />
+      );
     case LoadStatus.failed:
-      return <Indicator testId="load-footer" icon={<ErrorIcon />} text={translate('load_failed')} />;
+      return (
+        <Indicator
+          status={status}
+          testId="load-footer"
+          icon={<ErrorIcon />}
+          text={translate('load_failed')}
+        />
+      );
     default:
       return (
-        <Indicator testId="load-footer" icon={<ArrowIcon up />} text={translate('pull_up_to_load_more')} />
+        <Indicator
+          status={status}
+          testId="load-footer"
+          icon={<ArrowIcon up />}
+          text={translate('pull_up_to_load_more')}
+        />
       );
   }
 }

@@ -1,10 +1,15 @@
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { cssColor, RingSpinner } from 'quor_base_ui';
 import {
+  type CSSProperties,
+  createContext,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
   useCallback,
+  useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -291,8 +296,6 @@ export interface CustomSmartRefreshWidgetProps {
   enablePullUp?: boolean;
   /** The footer's text once there is no more data; the table's text when absent. */
   noMoreText?: string;
-  /** Gets the scrolling element, for lists that build only the rows on screen. */
-  scrollerRef?: (el: HTMLDivElement | null) => void;
 }
 
 /** Drag resistance: the list moves half the finger's way. */
@@ -306,7 +309,6 @@ export function CustomSmartRefreshWidget({
   children,
   enablePullUp = false,
   noMoreText,
-  scrollerRef,
 }: CustomSmartRefreshWidgetProps): ReactNode {
   const snap = useSyncExternalStore(
     controller.subscribe,
@@ -317,12 +319,11 @@ export function CustomSmartRefreshWidget({
   const drag = useRef<{ startY: number; mode: 'down' | 'up' | null } | null>(null);
   const [pull, setPull] = useState(0);
   const mouseDown = useRef(false);
-  const onScrollerRef = useRef(scrollerRef);
-  onScrollerRef.current = scrollerRef;
-  // one callback for the life of the frame, so the element is not handed over again on every render
+  // the scrolling element, for the rows that build only what is on screen
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const attach = useCallback((el: HTMLDivElement | null) => {
     scroller.current = el;
-    onScrollerRef.current?.(el);
+    setScrollElement(el);
   }, []);
 
   const atTop = (): boolean => (scroller.current?.scrollTop ?? 0) <= 0;
@@ -440,10 +441,110 @@ export function CustomSmartRefreshWidget({
           }}
           style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
-          {children}
+          <ScrollerContext.Provider value={scrollElement}>{children}</ScrollerContext.Provider>
           {enablePullUp ? <LoadFooter status={snap.footer} noMoreText={noMoreText} /> : null}
         </div>
       </div>
+    </div>
+  );
+}
+
+/** The frame's scrolling element, for the rows inside it. */
+const ScrollerContext = createContext<HTMLDivElement | null>(null);
+
+/** A row's size: the one the resize observer reported, else the one it had before, else the estimate. */
+function cachedSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+export interface VirtualRowsProps<T> {
+  items: readonly T[];
+  /** A key per item that stays with it when items come before it; the same key twice gets a count. */
+  keyOf: (item: T) => string;
+  /** The expected height of a row before it has been laid out. */
+  estimateSize: (item: T) => number;
+  /** The row's content; given the same item, it should not need to be built again. */
+  renderRow: (item: T) => ReactNode;
+  /** Attributes of a row's holder (a test id, an id). */
+  rowAttributes?: (item: T) => Record<string, string>;
+  /** Space between rows. */
+  gap?: number;
+  style?: CSSProperties;
+}
+
+/**
+ * The rows of a list inside the pull-to-refresh frame, of which only those on screen (and a few
+ * around) are built. A row's height is taken from the resize observer as it is laid out and kept by
+ * its key, so a row scrolled back into view is not measured again; scrolling reads no layout.
+ */
+export function VirtualRows<T>({
+  items,
+  keyOf,
+  estimateSize,
+  renderRow,
+  rowAttributes,
+  gap = 0,
+  style,
+}: VirtualRowsProps<T>): ReactNode {
+  const scrollElement = useContext(ScrollerContext);
+  const keys = useMemo(() => {
+    const seen = new Map<string, number>();
+    return items.map((item) => {
+      const k = keyOf(item);
+      const n = seen.get(k) ?? 0;
+      seen.set(k, n + 1);
+      return n === 0 ? k : `${k}#${n}`;
+    });
+  }, [items, keyOf]);
+  // stable while the items are: the virtualizer lays the rows out again only when they change
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
+  const estimate = useCallback((i: number) => estimateSize(items[i]), [items, estimateSize]);
+  const virtual = useVirtualizer<HTMLDivElement, Element>({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: estimate,
+    getItemKey,
+    measureElement: cachedSize,
+    overscan: 4,
+    gap,
+    initialRect: { width: 375, height: 800 },
+    // scroll updates go through React's normal batching, not a synchronous render per event
+    useFlushSync: false,
+  });
+  return (
+    <div role="list" style={{ position: 'relative', height: virtual.getTotalSize(), ...style }}>
+      {virtual.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        return (
+          <div
+            key={row.key}
+            role="listitem"
+            aria-posinset={row.index + 1}
+            aria-setsize={items.length}
+            data-index={row.index}
+            ref={virtual.measureElement}
+            {...rowAttributes?.(item)}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {renderRow(item)}
+          </div>
+        );
+      })}
     </div>
   );
 }

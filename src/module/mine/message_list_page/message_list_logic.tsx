@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { translate } from 'tolv_translations';
 import type { PageDeps } from '../../../app/page_deps.ts';
 import { MessageType } from '../../../bean/message_type.ts';
@@ -6,13 +6,13 @@ import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import type { Navigator } from '../../../route/navigator.ts';
 import { xLog } from '../../../utils/x_log.ts';
-import { CustomSmartRefreshWidget } from '../../../widgets/custom_smart_refresh_widget.tsx';
+import { CustomSmartRefreshWidget, VirtualRows } from '../../../widgets/custom_smart_refresh_widget.tsx';
 import { ActivityMessageState } from './activity_message_component/activity_message_state.ts';
 import { MessageState } from './message_component/message_state.ts';
 import { fetchMessages, isUnread, newestFirst, withRead, withUnread } from './message_list_requests.ts';
 import type { MessageListState, MessageRecord } from './message_list_state.ts';
 import { MessageReads } from './message_reads.ts';
-import { ActivityRow, AlarmRow } from './message_rows.tsx';
+import { ActivityMessageComponent, MessageComponent, type OpenMessage } from './message_rows.tsx';
 
 /** Where list effects find their list and hand back a changed one. */
 export interface ListHost {
@@ -177,6 +177,39 @@ export async function openDetail(
   if (outcome && (await outcome)) handlers.onReadBack?.();
 }
 
+const recordKey = (m: MessageRecord): string => `${m.id ?? ''}`;
+/** A row before it is laid out: an alarm card, or an activity card with its time line. */
+const estimateRow = (m: MessageRecord): number => (m instanceof MessageState ? 190 : 130);
+const rowAttributes = (m: MessageRecord): Record<string, string> => ({
+  'data-testid': m instanceof MessageState ? 'alarm-row' : 'activity-row',
+  'data-id': m.id ?? '',
+});
+
+/**
+ * The list adapter (`MessageListAdapter`): the row of each record, the alarm item in an alarm list and
+ * the activity item otherwise; only the rows on screen are built.
+ */
+function MessageListAdapter({ list, onOpen }: { list: MessageListState; onOpen: OpenMessage }): ReactNode {
+  const renderRow = useCallback(
+    (m: MessageRecord) =>
+      m instanceof MessageState ? (
+        <MessageComponent m={m} onOpen={onOpen} />
+      ) : m instanceof ActivityMessageState ? (
+        <ActivityMessageComponent m={m} onOpen={onOpen} />
+      ) : null,
+    [onOpen],
+  );
+  return (
+    <VirtualRows
+      items={list.items}
+      keyOf={recordKey}
+      estimateSize={estimateRow}
+      renderRow={renderRow}
+      rowAttributes={rowAttributes}
+    />
+  );
+}
+
 /** The pull-to-refresh list of a message list, or its empty view once loaded. */
 export function MessageListBody({
   list,
@@ -191,6 +224,10 @@ export function MessageListBody({
   onOpen: (m: MessageRecord) => void;
   testId?: string;
 }): ReactNode {
+  // one opener for the life of the list, calling the latest one given: the rows keep their build
+  const latestOpen = useRef(onOpen);
+  latestOpen.current = onOpen;
+  const open = useCallback((m: MessageRecord) => latestOpen.current(m), []);
   const empty = list.loaded && list.items.length === 0;
   return (
     <div data-testid={testId} style={{ flex: 1, minHeight: 0, height: '100%' }}>
@@ -199,6 +236,7 @@ export function MessageListBody({
         enablePullUp
         onRefresh={onRefresh}
         onLoading={onLoading}
+        noMoreText=""
       >
         {empty ? (
           <div style={{ textAlign: 'center', paddingTop: 60 }}>
@@ -206,17 +244,7 @@ export function MessageListBody({
             <div style={{ fontSize: 13, color: '#9e9e9e' }}>{`${translate('no_data')}${list.title}`}</div>
           </div>
         ) : (
-          <ul style={{ margin: 0, padding: 0 }}>
-            {list.items.map((m, i) =>
-              m instanceof MessageState ? (
-                // biome-ignore lint/suspicious/noArrayIndexKey: a reply may list a message twice
-                <AlarmRow key={i} m={m} onOpen={() => onOpen(m)} />
-              ) : m instanceof ActivityMessageState ? (
-                // biome-ignore lint/suspicious/noArrayIndexKey: a reply may list a message twice
-                <ActivityRow key={i} m={m} onOpen={() => onOpen(m)} />
-              ) : null,
-            )}
-          </ul>
+          <MessageListAdapter list={list} onOpen={open} />
         )}
       </CustomSmartRefreshWidget>
     </div>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { RIDER_MOBILE } from '../../../../sim/gateway/gateway_data.ts';
 import { SEEDED } from '../../../../sim/gateway/messages.ts';
 import { MessageType } from '../../../bean/message_type.ts';
@@ -14,6 +14,19 @@ import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { MessageState } from './message_component/message_state.ts';
 import { formatShowTime } from './message_rows.tsx';
 import { sanitizeHtml } from './safe_html.tsx';
+
+/** The height the frame's scrolling list reports; the list builds only the rows within it. */
+let viewport = 100_000;
+let heights: MockInstance | undefined;
+beforeEach(() => {
+  viewport = 100_000;
+  heights = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.dataset.testid === 'smart-refresh-scroller' ? viewport : 0;
+  });
+});
+afterEach(() => heights?.mockRestore());
 
 const rows = (testId: string) => screen.queryAllByTestId(testId);
 const rowIds = (testId: string) => rows(testId).map((r) => r.dataset.id);
@@ -145,6 +158,31 @@ describe('message center', () => {
     await waitFor(() => expect(rows('activity-row')).toHaveLength(SEEDED.system.count));
     expect(rowIds('activity-row')).toEqual(stored(page, 'system').map((m) => String(m.id)));
     expect(bodies(page, '/msg/system/list').map((b) => b.pageNumber)).toEqual(['1', '2', '3']);
+    // the end: the footer says nothing
+    const footer = within(screen.getByTestId('message-center')).getByTestId('load-footer');
+    expect([footer.dataset.status, footer.textContent]).toEqual(['LoadStatus.noMore', '']);
+  });
+
+  it('builds only the rows on screen; scrolled to the end it shows the last message', async () => {
+    viewport = 600;
+    const page = await renderPage('message_type_list_page', { login: true });
+    fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
+    const setSize = () => rows('activity-row')[0]?.getAttribute('aria-setsize');
+    await waitFor(() => expect(setSize()).toBe('10'));
+    for (const n of ['20', String(SEEDED.system.count)]) {
+      await pullUp('message-center');
+      await waitFor(() => expect(setSize()).toBe(n));
+    }
+    expect(rows('activity-row').length).toBeLessThan(12);
+    expect(rowIds('activity-row')[0]).toBe(systemIds(page)[0]);
+    const scroller = within(screen.getByTestId('message-center')).getByTestId('smart-refresh-scroller');
+    await act(async () => {
+      scroller.scrollTop = 100_000;
+      fireEvent.scroll(scroller);
+    });
+    await waitFor(() => expect(rowIds('activity-row').at(-1)).toBe(systemIds(page).at(-1)));
+    expect(rows('activity-row').length).toBeLessThan(12);
+    expect(rows('activity-row').at(-1)?.getAttribute('aria-posinset')).toBe(String(SEEDED.system.count));
   });
 
   it('a push while page 3 is out, its answer arriving after the new page 1: every message shows once, none is skipped', async () => {

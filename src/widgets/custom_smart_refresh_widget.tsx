@@ -521,13 +521,21 @@ export function VirtualRows<T>({
     useFlushSync: false,
   });
   return (
-    <div role="list" style={{ position: 'relative', height: virtual.getTotalSize(), ...style }}>
+    <ul
+      style={{
+        position: 'relative',
+        height: virtual.getTotalSize(),
+        margin: 0,
+        padding: 0,
+        listStyle: 'none',
+        ...style,
+      }}
+    >
       {virtual.getVirtualItems().map((row) => {
         const item = items[row.index];
         return (
-          <div
+          <li
             key={row.key}
-            role="listitem"
             aria-posinset={row.index + 1}
             aria-setsize={items.length}
             data-index={row.index}
@@ -542,9 +550,9 @@ export function VirtualRows<T>({
             }}
           >
             {renderRow(item)}
-          </div>
+          </li>
         );
       })}
-    </div>
+    </ul>
   );
 }

@@ -221,7 +221,11 @@ describe('service station list', () => {
       });
       await waitFor(() => expect(sent(page)).toHaveLength(asked + 1));
       expect(sent(page).at(-1)?.pageNumber).toBe(2);
-      await waitFor(() => expect(rows()).toHaveLength(23));
+      // a short list builds only the rows on screen: the list's size says what it holds
+      await waitFor(() =>
+        expect(list().querySelector('li[aria-setsize]')?.getAttribute('aria-setsize')).toBe('23'),
+      );
+      expect(rows().length).toBeLessThan(23);
     },
   );
 

@@ -8,6 +8,7 @@ export const SANDBOX_LINK_ROUTES: readonly string[] = [
   'vehicle_fast_bind_page',
   'ota_page',
   'services_station_search',
+  'message_list_page',
 ];
 
 /** Pushes the route the hash names, once per change of the hash; other hashes are left alone. */

@@ -28,7 +28,9 @@ const RULES: ListRules = { sortRefresh: false, vinOnLoad: true, overlayOnLoad: t
 
 const host = (ctx: Ctx): ListHost => ({
   get: () => ctx.state,
-  set: (list) => ctx.dispatch(MessageListAction.listChanged(list)),
+  refreshComplete: (records) => ctx.dispatch(MessageListAction.refreshComplete(records)),
+  loadComplete: (records) => ctx.dispatch(MessageListAction.loadComplete(records)),
+  refreshData: (items) => ctx.dispatch(MessageListAction.refreshData(items)),
   deps: ctx.deps,
 });
 
@@ -56,7 +58,9 @@ export const messageListEffect: EffectCasesOf<MessageListState, typeof MessageLi
 };
 
 export const messageListReducer: ReducerCasesOf<MessageListState, typeof MessageListAction> = {
-  listChanged: (_state, list) => list,
+  refreshComplete: (state, records) => state.with({ items: records }),
+  loadComplete: (state, records) => state.with({ items: [...state.items, ...records] }),
+  refreshData: (state, items) => state.with({ items }),
   read: (state, id) => markRead(state, id),
   unread: (state, id) => markUnread(state, id),
 };

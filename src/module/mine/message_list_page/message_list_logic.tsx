@@ -17,7 +17,12 @@ import { ActivityMessageComponent, MessageComponent, type OpenMessage } from './
 /** Where list effects find their list and hand back a changed one. */
 export interface ListHost {
   get(): MessageListState;
-  set(list: MessageListState): void;
+  /** Page 1 came: the records are the list. */
+  refreshComplete(records: MessageRecord[]): void;
+  /** The next page came: its records are appended. */
+  loadComplete(records: MessageRecord[]): void;
+  /** The list's records replaced (rows marked read). */
+  refreshData(items: MessageRecord[]): void;
   deps: PageDeps;
 }
 
@@ -50,7 +55,7 @@ export async function refreshList(host: ListHost, rules: ListRules): Promise<Mes
     current.loaded = false;
     current.refreshController.refreshFailed();
     current.refreshController.loadNoData();
-    host.set(current.with({ items: [] }));
+    host.refreshComplete([]);
     return [];
   }
   const current = host.get();
@@ -71,7 +76,7 @@ export async function refreshList(host: ListHost, rules: ListRules): Promise<Mes
   } else {
     current.refreshController.resetNoData();
   }
-  host.set(current.with({ items: records }));
+  host.refreshComplete(records);
   xLog('刷新完成！');
   return records;
 }
@@ -109,7 +114,7 @@ export async function loadMoreList(host: ListHost, rules: ListRules): Promise<Me
     current.refreshController.loadComplete();
     xLog('加载完成！');
   }
-  host.set(current.with({ items: [...current.items, ...records] }));
+  host.loadComplete(records);
   return records;
 }
 
@@ -132,11 +137,8 @@ export async function clearAllUnread(host: ListHost, body: Record<string, unknow
   try {
     await Quorhttp.post(ApiPaths.simpleAlarmRead.path, { body });
     host.deps.dismissLoading();
-    const current = host.get();
-    host.set(
-      current.with({
-        items: current.items.map((m) => (m instanceof MessageState && isUnread(m) ? withRead(m) : m)),
-      }),
+    host.refreshData(
+      host.get().items.map((m) => (m instanceof MessageState && isUnread(m) ? withRead(m) : m)),
     );
   } catch (e) {
     host.deps.dismissLoading();

@@ -22,6 +22,7 @@ import {
   markUnread,
   refreshList,
 } from '../message_list_logic.tsx';
+import type { MessageRecord } from '../message_list_state.ts';
 import { MessageReads } from '../message_reads.ts';
 import {
   MessageListConnector,
@@ -133,11 +134,18 @@ export async function refreshCounts(ctx: Ctx): Promise<void> {
   ctx.dispatch(MessageTypeListAction.refreshComplete(rows));
 }
 
-const host = (ctx: Ctx, slot: TabSlot): ListHost => ({
-  get: () => ctx.state[slot] ?? CONNECTORS[slot].get(),
-  set: (list) => ctx.dispatch(MessageTypeListAction.listChanged({ slot, list })),
-  deps: ctx.deps,
-});
+function host(ctx: Ctx, slot: TabSlot): ListHost {
+  const get = () => ctx.state[slot] ?? CONNECTORS[slot].get();
+  const set = (items: MessageRecord[]) =>
+    ctx.dispatch(MessageTypeListAction.listChanged({ slot, list: get().with({ items }) }));
+  return {
+    get,
+    refreshComplete: set,
+    loadComplete: (records) => set([...get().items, ...records]),
+    refreshData: set,
+    deps: ctx.deps,
+  };
+}
 
 async function _onInit(ctx: Ctx): Promise<void> {
   ctx.state.stopListening = listenMessageArrivals(() => {

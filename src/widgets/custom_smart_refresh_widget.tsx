@@ -396,7 +396,7 @@ export function CustomSmartRefreshWidget({
   useEffect(() => () => controller.dispose(), [controller]);
 
   // runs on every scroll event: the layout is read only when a load could start
-  const onScroll = (): void => {
+  const loadAtEnd = (): void => {
     if (
       enablePullUp &&
       controller.footerStatus === LoadStatus.idle &&
@@ -408,6 +408,13 @@ export function CustomSmartRefreshWidget({
       if (el !== null && el.scrollHeight > el.clientHeight) startLoading();
     }
   };
+  const onScroll = loadAtEnd;
+  // a list scrolled to its new end before the footer was idle again sends no scroll event there
+  const loadAtEndRef = useRef(loadAtEnd);
+  loadAtEndRef.current = loadAtEnd;
+  useEffect(() => {
+    if (snap.footer === LoadStatus.idle) loadAtEndRef.current();
+  }, [snap.footer]);
 
   const headerShown = snap.header === RefreshStatus.refreshing ? REFRESH_EXTENT : 0;
   const offset = pull > 0 ? pull : pull < 0 ? pull : headerShown;

@@ -3,6 +3,7 @@ import { cssColor, RingSpinner } from 'quor_base_ui';
 import {
   type CSSProperties,
   createContext,
+  memo,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
@@ -493,7 +494,7 @@ export interface VirtualRowsProps<T> {
  * around) are built. A row's height is taken from the resize observer as it is laid out and kept by
  * its key, so a row scrolled back into view is not measured again; scrolling reads no layout.
  */
-export function VirtualRows<T>({
+export const VirtualRows = memo(function VirtualRows<T>({
   items,
   keyOf,
   estimateSize,
@@ -526,6 +527,8 @@ export function VirtualRows<T>({
     initialRect: { width: 375, height: 800 },
     // scroll updates go through React's normal batching, not a synchronous render per event
     useFlushSync: false,
+    // the rows' new sizes are taken once a frame, not in a render of their own each
+    useAnimationFrameWithResizeObserver: true,
   });
   return (
     <ul
@@ -562,4 +565,4 @@ export function VirtualRows<T>({
       })}
     </ul>
   );
-}
+}) as <T>(props: VirtualRowsProps<T>) => ReactNode;

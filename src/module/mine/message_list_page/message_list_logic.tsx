@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { translate } from 'tolv_translations';
 import type { PageDeps } from '../../../app/page_deps.ts';
 import { MessageType } from '../../../bean/message_type.ts';
@@ -181,7 +181,7 @@ export async function openDetail(
 
 const recordKey = (m: MessageRecord): string => `${m.id ?? ''}`;
 /** A row before it is laid out: an alarm card, or an activity card with its time line. */
-const estimateRow = (m: MessageRecord): number => (m instanceof MessageState ? 190 : 130);
+const estimateRow = (m: MessageRecord): number => (m instanceof MessageState ? 190 : 136);
 const rowAttributes = (m: MessageRecord): Record<string, string> => ({
   'data-testid': m instanceof MessageState ? 'alarm-row' : 'activity-row',
   'data-id': m.id ?? '',
@@ -191,7 +191,13 @@ const rowAttributes = (m: MessageRecord): Record<string, string> => ({
  * The list adapter (`MessageListAdapter`): the row of each record, the alarm item in an alarm list and
  * the activity item otherwise; only the rows on screen are built.
  */
-function MessageListAdapter({ list, onOpen }: { list: MessageListState; onOpen: OpenMessage }): ReactNode {
+const MessageListAdapter = memo(function MessageListAdapter({
+  list,
+  onOpen,
+}: {
+  list: MessageListState;
+  onOpen: OpenMessage;
+}): ReactNode {
   const renderRow = useCallback(
     (m: MessageRecord) =>
       m instanceof MessageState ? (
@@ -210,7 +216,7 @@ function MessageListAdapter({ list, onOpen }: { list: MessageListState; onOpen: 
       rowAttributes={rowAttributes}
     />
   );
-}
+});
 
 /** The pull-to-refresh list of a message list, or its empty view once loaded. */
 export function MessageListBody({

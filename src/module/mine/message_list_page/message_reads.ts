@@ -28,10 +28,6 @@ export const MessageReads = {
   refuse(kind: MessageType | null, id: string): void {
     settle(kind, id, false);
   },
-  /** Nothing waits any more (a logout): the rows that waited are gone with their lists. */
-  clear(): void {
-    waiting.clear();
-  },
   resetForTests(): void {
     waiting.clear();
   },

@@ -23,7 +23,6 @@ import {
   refreshList,
 } from '../message_list_logic.tsx';
 import type { MessageRecord } from '../message_list_state.ts';
-import { MessageReads } from '../message_reads.ts';
 import {
   MessageListConnector,
   MessageTypeListAction,
@@ -53,10 +52,9 @@ export const CONNECTORS: Record<TabSlot, MessageListConnector> = {
   ),
 };
 
-// the tabs' lists and the waiting read marks are the user's: a logout drops them
+// the tabs' lists are the user's: a logout drops them
 registerLogoutClear(() => {
   for (const c of Object.values(CONNECTORS)) c.clear();
-  MessageReads.clear();
 });
 
 export function resetMessageCenterForTests(): void {

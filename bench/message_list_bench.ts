@@ -20,11 +20,21 @@ const STEP_PX = 120;
 /** A frame over one period at 60 Hz shows as a later tick. */
 const FRAME_MS = 16.7;
 
-/** Scrolls the tab's list a step each frame until the footer says there is no more; gives every frame's time. */
+/**
+ * First 120 frames without scrolling (the page's own background work on this machine), then scrolls
+ * the tab's list a step each frame until the footer says there is no more; gives every frame's time.
+ */
 const scrollToEnd = `
   (async () => {
     const tab = document.querySelector('[data-testid="tab-list-1"]');
     const list = tab.querySelector('[data-testid="smart-refresh-scroller"]');
+    const still = [];
+    for (let t = performance.now(), i = 0; i < 120; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      still.push(now - t);
+      t = now;
+    }
     const frames = [];
     let last = performance.now();
     const started = last;
@@ -38,7 +48,7 @@ const scrollToEnd = `
       const done = footer !== null && footer.dataset.status === 'LoadStatus.noMore';
       if (done && list.scrollTop + list.clientHeight >= list.scrollHeight - 2) break;
     }
-    return { frames, rows: tab.querySelectorAll('[data-testid="activity-row"]').length };
+    return { still, frames, rows: tab.querySelectorAll('[data-testid="activity-row"]').length };
   })()
 `;
 
@@ -98,8 +108,16 @@ export function messageListBench(): Bench {
             });
             const cdp = await context.newCDPSession(page);
             await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-            const { frames, rows } = (await page.evaluate(scrollToEnd)) as { frames: number[]; rows: number };
+            const { still, frames, rows } = (await page.evaluate(scrollToEnd)) as {
+              still: number[];
+              frames: number[];
+              rows: number;
+            };
             await cdp.detach();
+            const idle = frameFigures(still);
+            process.stdout.write(
+              `  without scrolling: ${idle.over16} of ${still.length} frames over ${FRAME_MS} ms (${idle.sharePct.toFixed(1)} %), 95th percentile ${idle.p95.toFixed(1)} ms, worst ${idle.worst.toFixed(1)} ms\n`,
+            );
             const f = frameFigures(frames);
             process.stdout.write(
               `  ${frames.length} frames, ${rows} rows built at the end: ${f.over16} over ${FRAME_MS} ms (${f.sharePct.toFixed(1)} %), ${f.over50} over 50 ms, 95th percentile ${f.p95.toFixed(1)} ms, worst ${f.worst.toFixed(1)} ms\n`,

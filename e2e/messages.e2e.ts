@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import { MESSAGE_PUSH_CONTROL, MESSAGE_READS_CONTROL, SEEDED } from '../sim/gateway/messages.ts';
 import { logIn } from './first_start.ts';
-import { enterSmsLogin, SANDBOX_URL } from './sandbox_log.ts';
+import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 import { scrollThrough, shownRows } from './virtual_rows.ts';
 
 test.use({ locale: 'en-US' });
@@ -144,6 +144,7 @@ test('a read mark answered 3 leaves the message unread', async ({ page }) => {
 test("after a logout the next rider never sees the first one's messages, not even when the list fails", async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   await openCenter(page, freshMobile());
   await systemTab(page).click();
   await expect.poll(() => listSize(page)).toBe(10);
@@ -159,7 +160,17 @@ test("after a logout the next rider never sees the first one's messages, not eve
   await page.goBack();
   await page.getByRole('button', { name: /Not login/ }).click();
   await page.getByTestId('login-terms-tick').click();
-  await enterSmsLogin(page, freshMobile());
+  // the code can be asked for again only when the first login's countdown has run out
+  const second = freshMobile();
+  await page.getByRole('textbox', { name: 'Please enter your phone number' }).fill(second);
+  const ask = page.getByRole('button', { name: /^(Get Verification Code|Resend)$/ });
+  await expect(ask).toBeEnabled({ timeout: 70_000 });
+  const before = sandboxLogText().length;
+  await ask.click();
+  await page
+    .getByRole('textbox', { name: 'Enter verification code' })
+    .fill(await printedCode(second, before));
+  await page.getByRole('button', { name: 'login', exact: true }).click();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   const failing = await page.request.post(`${SANDBOX_URL}${GATEWAY_FAULT_PATH}`, {
     data: { path: '/msg/system/list', code: 500, message: 'busy' },

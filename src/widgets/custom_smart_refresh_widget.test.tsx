@@ -147,6 +147,11 @@ describe('CustomSmartRefreshWidget footer', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(onLoading).toHaveBeenCalledTimes(2);
     expect(footer().textContent).toBe('加载中...');
+    // a page that brought nothing: the list did not grow and asks for no further page by itself
+    act(() => controller.loadComplete());
+    act(() => vi.advanceTimersByTime(300));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    expect(footer().textContent).toBe('上拉加载更多');
     // away from the end, an idle footer waits for the scroll
     metrics(scroller(), { top: 0, client: 500, height: 3000 });
     act(() => controller.loadComplete());

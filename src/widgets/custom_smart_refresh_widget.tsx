@@ -335,7 +335,10 @@ export function CustomSmartRefreshWidget({
   const busy = (): boolean =>
     controller.headerStatus === RefreshStatus.refreshing || controller.footerStatus === LoadStatus.loading;
 
+  /** The list's height when the last load began: only a list that grew since loads again by itself. */
+  const heightAtLoad = useRef(0);
   const startLoading = (): void => {
+    heightAtLoad.current = scroller.current?.scrollHeight ?? 0;
     controller._setFooter(LoadStatus.loading);
     onLoading?.();
   };
@@ -397,7 +400,7 @@ export function CustomSmartRefreshWidget({
   useEffect(() => () => controller.dispose(), [controller]);
 
   // runs on every scroll event: the layout is read only when a load could start
-  const loadAtEnd = (): void => {
+  const loadAtEnd = (onlyIfGrown: boolean): void => {
     if (
       enablePullUp &&
       controller.footerStatus === LoadStatus.idle &&
@@ -406,15 +409,18 @@ export function CustomSmartRefreshWidget({
       atBottom()
     ) {
       const el = scroller.current;
-      if (el !== null && el.scrollHeight > el.clientHeight) startLoading();
+      if (el === null || el.scrollHeight <= el.clientHeight) return;
+      if (onlyIfGrown && el.scrollHeight <= heightAtLoad.current) return;
+      startLoading();
     }
   };
-  const onScroll = loadAtEnd;
-  // a list scrolled to its new end before the footer was idle again sends no scroll event there
+  const onScroll = (): void => loadAtEnd(false);
+  // a list scrolled to its new end before the footer was idle again sends no scroll event there; a
+  // page that brought nothing does not load the next one by itself
   const loadAtEndRef = useRef(loadAtEnd);
   loadAtEndRef.current = loadAtEnd;
   useEffect(() => {
-    if (snap.footer === LoadStatus.idle) loadAtEndRef.current();
+    if (snap.footer === LoadStatus.idle) loadAtEndRef.current(true);
   }, [snap.footer]);
 
   const headerShown = snap.header === RefreshStatus.refreshing ? REFRESH_EXTENT : 0;

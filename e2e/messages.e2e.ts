@@ -2,7 +2,8 @@ import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import { MESSAGE_PUSH_CONTROL, MESSAGE_READS_CONTROL, SEEDED } from '../sim/gateway/messages.ts';
 import { logIn } from './first_start.ts';
 import { expect, type Page, test } from './fixtures.ts';
-import { SANDBOX_URL } from './sandbox_log.ts';
+import { printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
+import { scrollThrough, shownRows } from './virtual_rows.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -31,6 +32,16 @@ async function pushMessage(page: Page, mobile: string, title: string, content?: 
 
 const systemTab = (page: Page) => page.getByRole('tab', { name: /System Messages/ });
 const rows = (page: Page) => page.getByTestId('activity-row');
+const systemList = (page: Page) => page.getByTestId('tab-list-1').getByTestId('smart-refresh-scroller');
+/** How many messages the system tab holds (it builds only the rows on screen). */
+const listSize = async (page: Page) => (await shownRows(systemList(page))).size;
+/** The system tab's first message, scrolled into view. */
+async function firstRow(page: Page) {
+  await systemList(page).evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  return page.locator('[data-testid="activity-row"][aria-posinset="1"]');
+}
 
 /** Scrolls the system tab's list to its end: the frame loads the next page when its end comes into view. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -75,13 +86,16 @@ test('the message center: counts, paging, read marks, pushes and safe HTML', asy
   await expect(systemTab(page)).toHaveAttribute('data-unread', String(start.unread.sysUnreadNum));
 
   await systemTab(page).click();
-  await expect(rows(page)).toHaveCount(10);
+  await expect.poll(() => listSize(page)).toBe(10);
   for (const n of [20, SEEDED.system.count]) {
     await scrollToEnd(page);
-    await expect(rows(page)).toHaveCount(n);
+    await expect.poll(() => listSize(page)).toBe(n);
   }
-  const ids = await rows(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
-  expect(new Set(ids).size).toBe(SEEDED.system.count);
+  // the tab builds only what is on screen; scrolled through, it shows every message once
+  expect((await shownRows(systemList(page))).rows.length).toBeLessThan(SEEDED.system.count);
+  const all = await scrollThrough(systemList(page));
+  expect(all.map((r) => r.pos)).toEqual(Array.from({ length: SEEDED.system.count }, (_, i) => i + 1));
+  expect(new Set(all.map((r) => r.id)).size).toBe(SEEDED.system.count);
 
   // an unread message opened and closed: the dot goes, the count drops, the sandbox has the mark
   const id = await openFirstUnread(page);
@@ -92,7 +106,7 @@ test('the message center: counts, paging, read marks, pushes and safe HTML', asy
 
   // a message pushed while the center is open shows at the top
   await pushMessage(page, mobile, 'Pushed just now');
-  await expect(rows(page).first()).toContainText('Pushed just now');
+  await expect(await firstRow(page)).toContainText('Pushed just now');
   await expect(systemTab(page)).toHaveAttribute('data-unread', String(start.unread.sysUnreadNum));
 
   // HTML with a script and a handler shows its text and runs neither
@@ -105,17 +119,17 @@ test('the message center: counts, paging, read marks, pushes and safe HTML', asy
     'Tricky',
     '<p>Plain words</p><img src="x" onerror="window.ran.push(1)"><script>window.ran.push(2)</script>',
   );
-  await expect(rows(page).first()).toContainText('Plain words');
+  await expect(await firstRow(page)).toContainText('Plain words');
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { ran: number[] }).ran)).toEqual([]);
-  await expect(rows(page).first().locator('script, [onerror]')).toHaveCount(0);
+  await expect((await firstRow(page)).locator('script, [onerror]')).toHaveCount(0);
 });
 
 test('a read mark answered 3 leaves the message unread', async ({ page }) => {
   const mobile = freshMobile();
   await openCenter(page, mobile);
   await systemTab(page).click();
-  await expect(rows(page)).toHaveCount(10);
+  await expect.poll(() => listSize(page)).toBe(10);
   const reply = await page.request.post(`${SANDBOX_URL}${GATEWAY_FAULT_PATH}`, {
     data: { path: '/msg/simple/system/read', code: 3, times: 1 },
   });
@@ -125,4 +139,84 @@ test('a read mark answered 3 leaves the message unread', async ({ page }) => {
     page.locator(`[data-testid="activity-row"][data-id="${id}"]`).getByTestId('unread-dot'),
   ).toHaveCount(1);
   expect((await readsOf(page, mobile)).read.system).not.toContain(id);
+});
+
+test("after a logout the next rider never sees the first one's messages, not even when the list fails", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openCenter(page, freshMobile());
+  await systemTab(page).click();
+  await expect.poll(() => listSize(page)).toBe(10);
+  const firstIds = (await shownRows(systemList(page))).rows.map((r) => r.id);
+  expect(firstIds.length).toBeGreaterThan(0);
+  await page.goBack();
+  await page.getByRole('button', { name: 'setting' }).click();
+  // the kit's buttons ignore a tap within 1 s of the one before
+  await page.waitForTimeout(1100);
+  await page.getByRole('button', { name: 'logout', exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm Exit' }).click();
+  await expect(page.getByRole('button', { name: 'logout', exact: true })).toHaveCount(0);
+  await page.goBack();
+  await page.getByRole('button', { name: /Not login/ }).click();
+  await page.getByTestId('login-terms-tick').click();
+  // the code can be asked for again only when the first login's countdown has run out
+  const second = freshMobile();
+  await page.getByRole('textbox', { name: 'Please enter your phone number' }).fill(second);
+  const ask = page.getByRole('button', { name: /^(Get Verification Code|Resend)$/ });
+  await expect(ask).toBeEnabled({ timeout: 70_000 });
+  const before = sandboxLogText().length;
+  await ask.click();
+  await page
+    .getByRole('textbox', { name: 'Enter verification code' })
+    .fill(await printedCode(second, before));
+  await page.getByRole('button', { name: 'login', exact: true }).click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  const failing = await page.request.post(`${SANDBOX_URL}${GATEWAY_FAULT_PATH}`, {
+    data: { path: '/msg/system/list', code: 500, message: 'busy' },
+  });
+  expect(failing.status()).toBe(200);
+  try {
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await page.getByRole('button', { name: 'Message Center' }).click();
+    await systemTab(page).click();
+    await expect(page.getByTestId('tab-list-1').getByTestId('refresh-header')).toHaveAttribute(
+      'data-status',
+      'RefreshStatus.failed',
+    );
+    await expect(rows(page)).toHaveCount(0);
+    expect(await listSize(page)).toBe(0);
+  } finally {
+    await page.request.post(`${SANDBOX_URL}${GATEWAY_FAULT_PATH}`, { data: { clear: true } });
+  }
+});
+
+test('the message list page, opened by its sandbox address, marks read the alarms of every page it shows', async ({
+  page,
+}) => {
+  const mobile = freshMobile();
+  await logIn(page, mobile);
+  // no control opens the page: the sandbox build's page address does
+  await page.evaluate(() => {
+    window.location.hash = 'message_list_page';
+  });
+  const list = page.getByTestId('message-list-page').getByTestId('smart-refresh-scroller');
+  const size = async () => (await shownRows(list)).size;
+  await expect.poll(size).toBe(10);
+  for (const n of [20, SEEDED.alarm.count]) {
+    await expect(page.getByTestId('message-list-page').getByTestId('load-footer')).toHaveAttribute(
+      'data-status',
+      'LoadStatus.idle',
+    );
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(size).toBe(n);
+  }
+  // the end says nothing
+  await expect(page.getByTestId('message-list-page').getByTestId('load-footer')).toHaveText('');
+  const shown = (await scrollThrough(list)).map((r) => r.id);
+  expect(new Set(shown).size).toBe(SEEDED.alarm.count);
+  await expect.poll(async () => (await readsOf(page, mobile)).unread.alarmUnreadNum).toBe(0);
+  expect(new Set((await readsOf(page, mobile)).read.alarm)).toEqual(new Set(shown));
 });

@@ -5,6 +5,7 @@ import { logIn } from './first_start.ts';
 import { expect, type Locator, type Page, test } from './fixtures.ts';
 import { launched, recordLaunches } from './launched_links.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
+import { shownRows } from './virtual_rows.ts';
 
 /** The phone stands in Hangzhou, among the sandbox's stations there. */
 const PHONE = { latitude: 30.25, longitude: 120.16 };
@@ -42,6 +43,20 @@ async function drag(list: Locator, page: Page, dy: number): Promise<void> {
 
 const scroller = (page: Page) => stationPage(page).getByTestId('smart-refresh-scroller');
 
+/**
+ * What a list shows against the rows it should hold: its size, and the places of the rows built now
+ * (only those on screen) whose text is not the expected one.
+ */
+async function against(list: Locator, expected: string[]) {
+  const { size, rows } = await shownRows(list);
+  return {
+    size,
+    built: rows.length > 0,
+    wrong: rows.filter((r) => r.text !== expected[r.pos - 1]).map((r) => r.pos),
+  };
+}
+const matching = (expected: string[]) => ({ size: expected.length, built: true, wrong: [] });
+
 test.describe('service stations', () => {
   test.afterEach(async ({ page }) => {
     await fault(page, { clear: true });
@@ -63,13 +78,17 @@ test.describe('service stations', () => {
     const shown = (s: Record<string, unknown>) =>
       `${s.name}Distance to you：${decimalText(s.distance as number)}km${s.address}`;
     await expect(chip(page)).toHaveText('杭州');
-    await expect(rows(page)).toHaveCount(20);
-    expect(await rowTexts(page)).toEqual(hangzhou.slice(0, 20).map(shown));
+    const firstPage = hangzhou.slice(0, 20).map(shown);
+    await expect.poll(() => against(scroller(page), firstPage)).toEqual(matching(firstPage));
+    // only the rows on screen are built
+    expect((await shownRows(scroller(page))).rows.length).toBeLessThan(20);
 
     // the end of the list loads the next page
     await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(rows(page)).toHaveCount(23);
-    expect(await rowTexts(page)).toEqual(hangzhou.map(shown));
+    const both = hangzhou.map(shown);
+    await expect.poll(() => against(scroller(page), both)).toEqual(matching(both));
+    await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await shownRows(scroller(page))).rows.at(-1)?.pos).toBe(both.length);
 
     await chip(page).click();
     const sheet = page.getByTestId('region-selection');
@@ -131,11 +150,12 @@ test.describe('service stations', () => {
     expect(found.length).toBeGreaterThan(0);
     expect(found.length).toBeLessThan(all.length);
     await field.fill(part);
-    const names = () =>
-      search
-        .getByTestId('station-row')
-        .evaluateAll((els) => els.map((e) => e.querySelector('button')?.textContent));
-    await expect.poll(names).toEqual(found.map((s) => expect.stringContaining(String(s.name))));
+    const list = search.getByTestId('smart-refresh-scroller');
+    const names = async () => {
+      const { size, rows } = await shownRows(list);
+      return { size, wrong: rows.filter((r) => !r.text?.startsWith(String(found[r.pos - 1]?.name))) };
+    };
+    await expect.poll(names).toEqual({ size: found.length, wrong: [] });
     // a part no station holds: an empty list
     await field.fill('无此站');
     await expect(search.getByTestId('station-row')).toHaveCount(0);

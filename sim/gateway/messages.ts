@@ -20,6 +20,9 @@ export const SEEDED: Readonly<Record<MessageKind, { count: number; unreadEvery: 
 
 export const MESSAGE_PUSH_CONTROL = '/sandbox/messages/push';
 export const MESSAGE_READS_CONTROL = '/sandbox/messages/reads';
+export const MESSAGE_FILL_CONTROL = '/sandbox/messages/fill';
+/** The most messages of a kind a fill makes. */
+export const MESSAGE_FILL_MAX = 5000;
 
 const LIST_PATHS: Readonly<Record<string, MessageKind>> = {
   '/msg/simple/alarm/list': 'alarm',
@@ -99,6 +102,18 @@ export class SandboxMessages {
     const record = this._make(userId, kind, -1 - list.length, fields.title, fields.content);
     list.unshift(record);
     return record;
+  }
+
+  /** Older messages at the end of the user's list until it holds `count`; gives its length. */
+  fill(userId: GatewayUserId | string, kind: MessageKind, count: number): number {
+    const list = this.records(userId, kind);
+    const { unreadEvery } = SEEDED[kind];
+    for (let i = list.length; i < count; i++) {
+      const m = this._make(userId, kind, i, `${kind} message older ${i + 1}`);
+      m.isRead = i % unreadEvery !== 0;
+      list.push(m);
+    }
+    return list.length;
   }
 
   private _of(userId: GatewayUserId | string): Map<MessageKind, Record<string, unknown>[]> {
@@ -219,7 +234,8 @@ export function installMessages(gateway: Gateway): SandboxMessages {
 
 /**
  * Sandbox controls: POST {mobile, kind, title, content?} adds a message for the user and pushes it
- * through the push service; GET ?mobile=… gives the read marks of that user's messages.
+ * through the push service; GET ?mobile=… gives the read marks of that user's messages; POST
+ * "/sandbox/messages/fill" {mobile, kind, count} adds older messages until the user has `count` of the kind.
  */
 export function registerMessageControls(sandbox: Sandbox, gateway: Gateway, push: SandboxPushService): void {
   sandbox.route('POST', MESSAGE_PUSH_CONTROL, async (req, res) => {
@@ -243,6 +259,24 @@ export function registerMessageControls(sandbox: Sandbox, gateway: Gateway, push
     // the detail path serves the stored record, not the push's own copy
     push.messages.set(`${kind}/${record.id}`, record);
     sendJson(res, 200, { id: record.id, delivered: sent.delivered });
+  });
+  sandbox.route('POST', MESSAGE_FILL_CONTROL, async (req, res) => {
+    const body = await jsonBodyOr400(req, res);
+    if (!body) return;
+    const user = typeof body.mobile === 'string' ? gateway.data.users.get(body.mobile) : undefined;
+    const kind = body.kind as MessageKind;
+    const count = body.count;
+    if (
+      !user ||
+      !MESSAGE_KINDS.includes(kind) ||
+      !Number.isInteger(count) ||
+      (count as number) < 1 ||
+      (count as number) > MESSAGE_FILL_MAX
+    ) {
+      sendJson(res, 400, { error: `mobile, kind and count (1 to ${MESSAGE_FILL_MAX}) are needed` });
+      return;
+    }
+    sendJson(res, 200, { count: gateway.messages.fill(user.userId, kind, count as number) });
   });
   sandbox.route('GET', MESSAGE_READS_CONTROL, (req, res) => {
     const mobile = new URL(req.url ?? '/', 'http://sandbox').searchParams.get('mobile') ?? '';

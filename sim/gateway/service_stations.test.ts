@@ -5,7 +5,12 @@ import { Quorhttp } from '../../src/foundation/universal/http/quor_http.ts';
 import { decimal } from '../../src/generated/json/json.ts';
 import { gatewayForEachTest } from '../../src/testing/sandbox_hooks.ts';
 import { RIDER_MOBILE } from './gateway_data.ts';
-import { STATION_PATH, stationDistanceKm } from './service_stations.ts';
+import {
+  registerStationControls,
+  STATION_FILL_CONTROL,
+  STATION_PATH,
+  stationDistanceKm,
+} from './service_stations.ts';
 
 const fx = gatewayForEachTest();
 
@@ -75,5 +80,33 @@ describe('sandbox service stations', () => {
   it('answers code "3" once the session has ended', async () => {
     fx.gateway.expireSessions(RIDER_MOBILE);
     expect(await failure({ pageNumber: 1 })).toBe('3');
+  });
+});
+
+describe('sandbox station fill', () => {
+  const fill = (body: unknown) =>
+    fetch(`${fx.url}${STATION_FILL_CONTROL}`, { method: 'POST', body: JSON.stringify(body) });
+
+  it('fills a city to the count, the new stations farther out, every one on exactly one page', async () => {
+    registerStationControls(fx.sandbox, fx.gateway);
+    const reply = await fill({ cityCode: '330100', count: 1000 });
+    expect(await reply.json()).toEqual({ count: 1000 });
+    const seen: Row[] = [];
+    for (let n = 1; n <= 11; n++)
+      seen.push(...(await page({ cityCode: '330100', pageNumber: n, pageSize: 100 })).list);
+    expect(seen).toHaveLength(1000);
+    expect(new Set(seen.map((s) => s.mobile)).size).toBe(1000);
+    // a second fill to fewer changes nothing
+    expect(await (await fill({ cityCode: '330100', count: 10 })).json()).toEqual({ count: 1000 });
+  });
+
+  it.each([
+    [{ cityCode: '330100', count: 0 }, 400],
+    [{ cityCode: '330100', count: 5001 }, 400],
+    [{ cityCode: 330100, count: 5 }, 400],
+    [{ cityCode: '999999', count: 5 }, 404],
+  ])('refuses %j with %i', async (body, status) => {
+    registerStationControls(fx.sandbox, fx.gateway);
+    expect((await fill(body)).status).toBe(status);
   });
 });

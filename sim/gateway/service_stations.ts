@@ -1,9 +1,14 @@
 // The maker's service stations in a few cities, with their positions: the station list filters them by
 // city and name, orders them by distance from the rider's position and serves them page by page.
+import { jsonBodyOr400 } from '../read_body.ts';
+import { type Sandbox, sendJson } from '../sandbox.ts';
 import type { Gateway, GatewayAnswer, GatewayRequest } from './gateway.ts';
 import { GatewayCode } from './gateway_settings.ts';
 
 export const STATION_PATH = '/data/repairStation/findRepairStation';
+export const STATION_FILL_CONTROL = '/sandbox/gateway/stations/fill';
+/** The most stations a fill leaves in one city. */
+export const STATION_FILL_MAX = 5000;
 
 export interface SandboxStation {
   id: number;
@@ -153,6 +158,28 @@ export class SandboxServiceStations {
   /** Every station of the sandbox, in their own order (by id). */
   readonly stations: SandboxStation[] = seedStations();
 
+  /** More stations in a city of the sandbox, each farther out, until it holds `count`; gives that number. */
+  fill(cityCode: string, count: number): number | null {
+    const inCity = this.stations.filter((s) => s.cityCode === cityCode);
+    const model = inCity[0];
+    if (!model) return null;
+    let id = Math.max(...this.stations.map((s) => s.id)) + 1;
+    for (let i = inCity.length; i < count; i++, id++) {
+      const r = 0.006 * (i + 1);
+      const a = i * 2.4;
+      this.stations.push({
+        ...model,
+        id,
+        name: `${model.cityName}服务站${i + 1}号店`,
+        address: `${model.cityName}${model.districtName}服务路${i + 1}号`,
+        lat: Math.round((model.lat + r * Math.cos(a)) * 1e6) / 1e6,
+        lng: Math.round((model.lng + r * Math.sin(a)) * 1e6) / 1e6,
+        mobile: `${model.mobile.slice(0, -4)}${String(id % 10000).padStart(4, '0')}`,
+      });
+    }
+    return Math.max(inCity.length, count);
+  }
+
   install(gateway: Gateway): void {
     gateway.signed(STATION_PATH, (req) => this._find(req));
   }
@@ -214,4 +241,28 @@ export function installServiceStations(gateway: Gateway): SandboxServiceStations
   const stations = new SandboxServiceStations();
   stations.install(gateway);
   return stations;
+}
+
+/** Sandbox control: POST {cityCode, count} adds stations to a city of the sandbox until it has `count`. */
+export function registerStationControls(sandbox: Sandbox, gateway: Gateway): void {
+  sandbox.route('POST', STATION_FILL_CONTROL, async (req, res) => {
+    const body = await jsonBodyOr400(req, res);
+    if (!body) return;
+    const { cityCode, count } = body;
+    if (
+      typeof cityCode !== 'string' ||
+      !Number.isInteger(count) ||
+      (count as number) < 1 ||
+      (count as number) > STATION_FILL_MAX
+    ) {
+      sendJson(res, 400, { error: `cityCode and count (1 to ${STATION_FILL_MAX}) are needed` });
+      return;
+    }
+    const filled = gateway.serviceStations.fill(cityCode, count as number);
+    if (filled === null) {
+      sendJson(res, 404, { error: 'no such city in the sandbox' });
+      return;
+    }
+    sendJson(res, 200, { count: filled });
+  });
 }

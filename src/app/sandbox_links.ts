@@ -11,6 +11,7 @@ export const SANDBOX_LINK_ROUTES: readonly string[] = [
   'developer/magicDoor',
   'http_proxy_page',
   'quor_log_page',
+  'message_list_page',
 ];
 
 /** Pushes the route the hash names, once per change of the hash; other hashes are left alone. */

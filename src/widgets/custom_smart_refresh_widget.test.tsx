@@ -135,15 +135,70 @@ describe('CustomSmartRefreshWidget footer', () => {
     expect([footer().textContent, icon(footer())]).toEqual(['加载失败', 'error']);
   });
 
+  it('a load that ends while the list still stands at its end loads the next page: no scroll event comes there', () => {
+    const { controller, onLoading } = mount();
+    metrics(scroller(), { top: 1500, client: 500, height: 2000 });
+    fireEvent.scroll(scroller());
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    // the page came and the list was scrolled to its new end before the footer was idle again
+    metrics(scroller(), { top: 2500, client: 500, height: 3000 });
+    fireEvent.scroll(scroller());
+    act(() => controller.loadComplete());
+    act(() => vi.advanceTimersByTime(300));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    expect(footer().textContent).toBe('加载中...');
+    // a page that brought nothing: the list did not grow and asks for no further page by itself
+    act(() => controller.loadComplete());
+    act(() => vi.advanceTimersByTime(300));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    expect(footer().textContent).toBe('上拉加载更多');
+    // away from the end, an idle footer waits for the scroll
+    metrics(scroller(), { top: 0, client: 500, height: 3000 });
+    act(() => controller.loadComplete());
+    act(() => vi.advanceTimersByTime(300));
+    expect(onLoading).toHaveBeenCalledTimes(2);
+  });
+
   it('loadComplete returns to idle after 300 ms', () => {
     const { controller } = mount();
     metrics(scroller(), { top: 1500, client: 500, height: 2000 });
     fireEvent.scroll(scroller());
+    // the rider has scrolled back up meanwhile: the idle footer loads nothing by itself
+    metrics(scroller(), { top: 0, client: 500, height: 2000 });
     act(() => controller.loadComplete());
     act(() => vi.advanceTimersByTime(299));
     expect(controller.footerStatus).toBe(LoadStatus.loading);
     act(() => vi.advanceTimersByTime(1));
     expect(footer().textContent).toBe('上拉加载更多');
+  });
+});
+
+describe('CustomSmartRefreshWidget texts in the shown language', () => {
+  it.each([
+    [Locale.enUS, 'Refresh failed', 'Load failed'],
+    [Locale.zhCN, '刷新失败', '加载失败'],
+  ])('%s: the failure texts come from the table', (locale, refreshText, loadText) => {
+    const t = new Translator(() => null);
+    t.init(new TolvTranslationsMsg().translationMaps, locale);
+    Translator.install(t);
+    const { controller } = mount();
+    act(() => {
+      controller.refreshFailed();
+      controller.loadFailed();
+    });
+    expect([header().textContent, footer().textContent]).toEqual([refreshText, loadText]);
+  });
+
+  it('a list may give the no-more-data footer a text of its own, the empty one included', () => {
+    const controller = new RefreshController();
+    render(
+      <CustomSmartRefreshWidget controller={controller} enablePullUp noMoreText="">
+        <p>row</p>
+      </CustomSmartRefreshWidget>,
+    );
+    act(() => controller.loadNoData());
+    expect(footer().textContent).toBe('');
+    expect(controller.footerStatus).toBe(LoadStatus.noMore);
   });
 });
 

@@ -1,9 +1,16 @@
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { cssColor, RingSpinner } from 'quor_base_ui';
 import {
+  type CSSProperties,
+  createContext,
+  memo,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
+  useCallback,
+  useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -39,9 +46,6 @@ export enum LoadStatus {
 export const REFRESH_EXTENT = 60;
 export const HEADER_DONE_MS = 600;
 export const FOOTER_DONE_MS = 300;
-/** The frame's own failure texts. */
-export const REFRESH_FAILED_TEXT = '刷新失败';
-export const LOAD_FAILED_TEXT = '加载失败';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -72,6 +76,11 @@ export class RefreshController {
   refreshCompleted({ resetFooterState = false }: { resetFooterState?: boolean } = {}): void {
     this._settleHeader(RefreshStatus.completed, HEADER_DONE_MS);
     if (resetFooterState) this._setFooter(LoadStatus.idle);
+  }
+
+  /** A refresh the page starts itself (not by a pull): the frame starts no load while it runs. */
+  beginRefresh(): void {
+    this._setHeader(RefreshStatus.refreshing);
   }
 
   refreshFailed(): void {
@@ -148,10 +157,21 @@ export class RefreshController {
   }
 }
 
-function Indicator({ icon, text, testId }: { icon: ReactNode; text: string; testId: string }): ReactNode {
+function Indicator({
+  icon,
+  text,
+  testId,
+  status,
+}: {
+  icon: ReactNode;
+  text: string;
+  testId: string;
+  status: RefreshStatus | LoadStatus;
+}): ReactNode {
   return (
     <div
       data-testid={testId}
+      data-status={status}
       style={{
         height: REFRESH_EXTENT,
         display: 'flex',
@@ -172,46 +192,98 @@ export function RefreshHeader({ status }: { status: RefreshStatus }): ReactNode 
   switch (status) {
     case RefreshStatus.canRefresh:
       return (
-        <Indicator testId="refresh-header" icon={<RefreshIcon />} text={translate('release_to_update')} />
+        <Indicator
+          status={status}
+          testId="refresh-header"
+          icon={<RefreshIcon />}
+          text={translate('release_to_update')}
+        />
       );
     case RefreshStatus.refreshing:
       return (
         <Indicator
+          status={status}
           testId="refresh-header"
           icon={<RingSpinner color={REFRESH_GREY} />}
           text={translate('loading')}
         />
       );
     case RefreshStatus.completed:
-      return <Indicator testId="refresh-header" icon={<CheckIcon />} text={translate('refresh_completed')} />;
+      return (
+        <Indicator
+          status={status}
+          testId="refresh-header"
+          icon={<CheckIcon />}
+          text={translate('refresh_completed')}
+        />
+      );
     case RefreshStatus.failed:
-      return <Indicator testId="refresh-header" icon={<ErrorIcon />} text={REFRESH_FAILED_TEXT} />;
+      return (
+        <Indicator
+          status={status}
+          testId="refresh-header"
+          icon={<ErrorIcon />}
+          text={translate('refresh_failed')}
+        />
+      );
     default:
-      return <Indicator testId="refresh-header" icon={<ArrowIcon />} text={translate('pull_to_refresh')} />;
+      return (
+        <Indicator
+          status={status}
+          testId="refresh-header"
+          icon={<ArrowIcon />}
+          text={translate('pull_to_refresh')}
+        />
+      );
   }
 }
 
-export function LoadFooter({ status }: { status: LoadStatus }): ReactNode {
+export function LoadFooter({ status, noMoreText }: { status: LoadStatus; noMoreText?: string }): ReactNode {
   switch (status) {
     case LoadStatus.canLoading:
       return (
-        <Indicator testId="load-footer" icon={<CircularArrowsIcon />} text={translate('release_to_load')} />
+        <Indicator
+          status={status}
+          testId="load-footer"
+          icon={<CircularArrowsIcon />}
+          text={translate('release_to_load')}
+        />
       );
     case LoadStatus.loading:
       return (
         <Indicator
+          status={status}
           testId="load-footer"
           icon={<RingSpinner color={REFRESH_GREY} />}
           text={translate('loading')}
         />
       );
     case LoadStatus.noMore:
-      return <Indicator testId="load-footer" icon={null} text={translate('no_more_data')} />;
+      return (
+        <Indicator
+          status={status}
+          testId="load-footer"
+          icon={null}
+          text={noMoreText ?? translate('no_more_data')}
+        />
+      );
     case LoadStatus.failed:
-      return <Indicator testId="load-footer" icon={<ErrorIcon />} text={LOAD_FAILED_TEXT} />;
+      return (
+        <Indicator
+          status={status}
+          testId="load-footer"
+          icon={<ErrorIcon />}
+          text={translate('load_failed')}
+        />
+      );
     default:
       return (
-        <Indicator testId="load-footer" icon={<ArrowIcon up />} text={translate('pull_up_to_load_more')} />
+        <Indicator
+          status={status}
+          testId="load-footer"
+          icon={<ArrowIcon up />}
+          text={translate('pull_up_to_load_more')}
+        />
       );
   }
 }
@@ -223,6 +295,8 @@ export interface CustomSmartRefreshWidgetProps {
   children?: ReactNode;
   /** Pull-up loading (pull-down refresh is always on). */
   enablePullUp?: boolean;
+  /** The footer's text once there is no more data; the table's text when absent. */
+  noMoreText?: string;
 }
 
 /** Drag resistance: the list moves half the finger's way. */
@@ -235,6 +309,7 @@ export function CustomSmartRefreshWidget({
   controller,
   children,
   enablePullUp = false,
+  noMoreText,
 }: CustomSmartRefreshWidgetProps): ReactNode {
   const snap = useSyncExternalStore(
     controller.subscribe,
@@ -245,6 +320,12 @@ export function CustomSmartRefreshWidget({
   const drag = useRef<{ startY: number; mode: 'down' | 'up' | null } | null>(null);
   const [pull, setPull] = useState(0);
   const mouseDown = useRef(false);
+  // the scrolling element, for the rows that build only what is on screen
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollElement(el);
+  }, []);
 
   const atTop = (): boolean => (scroller.current?.scrollTop ?? 0) <= 0;
   const atBottom = (): boolean => {
@@ -254,7 +335,10 @@ export function CustomSmartRefreshWidget({
   const busy = (): boolean =>
     controller.headerStatus === RefreshStatus.refreshing || controller.footerStatus === LoadStatus.loading;
 
+  /** The list's height when the last load began: only a list that grew since loads again by itself. */
+  const heightAtLoad = useRef(0);
   const startLoading = (): void => {
+    heightAtLoad.current = scroller.current?.scrollHeight ?? 0;
     controller._setFooter(LoadStatus.loading);
     onLoading?.();
   };
@@ -315,18 +399,29 @@ export function CustomSmartRefreshWidget({
   });
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const onScroll = (): void => {
+  // runs on every scroll event: the layout is read only when a load could start
+  const loadAtEnd = (onlyIfGrown: boolean): void => {
     if (
       enablePullUp &&
-      atBottom() &&
       controller.footerStatus === LoadStatus.idle &&
+      drag.current === null &&
       !busy() &&
-      drag.current === null
+      atBottom()
     ) {
       const el = scroller.current;
-      if (el !== null && el.scrollHeight > el.clientHeight) startLoading();
+      if (el === null || el.scrollHeight <= el.clientHeight) return;
+      if (onlyIfGrown && el.scrollHeight <= heightAtLoad.current) return;
+      startLoading();
     }
   };
+  const onScroll = (): void => loadAtEnd(false);
+  // a list scrolled to its new end before the footer was idle again sends no scroll event there; a
+  // page that brought nothing does not load the next one by itself
+  const loadAtEndRef = useRef(loadAtEnd);
+  loadAtEndRef.current = loadAtEnd;
+  useEffect(() => {
+    if (snap.footer === LoadStatus.idle) loadAtEndRef.current(true);
+  }, [snap.footer]);
 
   const headerShown = snap.header === RefreshStatus.refreshing ? REFRESH_EXTENT : 0;
   const offset = pull > 0 ? pull : pull < 0 ? pull : headerShown;
@@ -345,7 +440,7 @@ export function CustomSmartRefreshWidget({
         </div>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: a pull on the list is a gesture, not a control */}
         <div
-          ref={scroller}
+          ref={attach}
           data-testid="smart-refresh-scroller"
           onScroll={onScroll}
           onTouchStart={(e: ReactTouchEvent) => begin(e.touches[0].clientY)}
@@ -360,10 +455,120 @@ export function CustomSmartRefreshWidget({
           }}
           style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
-          {children}
-          {enablePullUp ? <LoadFooter status={snap.footer} /> : null}
+          <ScrollerContext.Provider value={scrollElement}>{children}</ScrollerContext.Provider>
+          {enablePullUp ? <LoadFooter status={snap.footer} noMoreText={noMoreText} /> : null}
         </div>
       </div>
     </div>
   );
 }
+
+/** The frame's scrolling element, for the rows inside it. */
+const ScrollerContext = createContext<HTMLDivElement | null>(null);
+
+/** A row's size: the one the resize observer reported, else the one it had before, else the estimate. */
+function cachedSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+export interface VirtualRowsProps<T> {
+  items: readonly T[];
+  /** A key per item that stays with it when items come before it; the same key twice gets a count. */
+  keyOf: (item: T) => string;
+  /** The expected height of a row before it has been laid out. */
+  estimateSize: (item: T) => number;
+  /** The row's content; given the same item, it should not need to be built again. */
+  renderRow: (item: T) => ReactNode;
+  /** Attributes of a row's holder (a test id, an id). */
+  rowAttributes?: (item: T) => Record<string, string>;
+  /** Space between rows. */
+  gap?: number;
+  style?: CSSProperties;
+}
+
+/**
+ * The rows of a list inside the pull-to-refresh frame, of which only those on screen (and a few
+ * around) are built. A row's height is taken from the resize observer as it is laid out and kept by
+ * its key, so a row scrolled back into view is not measured again; scrolling reads no layout.
+ */
+export const VirtualRows = memo(function VirtualRows<T>({
+  items,
+  keyOf,
+  estimateSize,
+  renderRow,
+  rowAttributes,
+  gap = 0,
+  style,
+}: VirtualRowsProps<T>): ReactNode {
+  const scrollElement = useContext(ScrollerContext);
+  const keys = useMemo(() => {
+    const seen = new Map<string, number>();
+    return items.map((item) => {
+      const k = keyOf(item);
+      const n = seen.get(k) ?? 0;
+      seen.set(k, n + 1);
+      return n === 0 ? k : `${k}#${n}`;
+    });
+  }, [items, keyOf]);
+  // stable while the items are: the virtualizer lays the rows out again only when they change
+  const getItemKey = useCallback((i: number) => keys[i], [keys]);
+  const estimate = useCallback((i: number) => estimateSize(items[i]), [items, estimateSize]);
+  const virtual = useVirtualizer<HTMLDivElement, Element>({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: estimate,
+    getItemKey,
+    measureElement: cachedSize,
+    overscan: 4,
+    gap,
+    initialRect: { width: 375, height: 800 },
+    // scroll updates go through React's normal batching, not a synchronous render per event
+    useFlushSync: false,
+    // the rows' new sizes are taken once a frame, not in a render of their own each
+    useAnimationFrameWithResizeObserver: true,
+  });
+  return (
+    <ul
+      style={{
+        position: 'relative',
+        height: virtual.getTotalSize(),
+        margin: 0,
+        padding: 0,
+        listStyle: 'none',
+        ...style,
+      }}
+    >
+      {virtual.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        return (
+          <li
+            key={row.key}
+            aria-posinset={row.index + 1}
+            aria-setsize={items.length}
+            data-index={row.index}
+            ref={virtual.measureElement}
+            {...rowAttributes?.(item)}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {renderRow(item)}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}) as <T>(props: VirtualRowsProps<T>) => ReactNode;

@@ -15,6 +15,8 @@ import { VehicleRealtimeData } from '../../bean/vehicle_realtime_data.ts';
 import { MqttSettings } from '../../const/mqtt_settings.ts';
 import { Quorhttp } from '../../foundation/universal/http/quor_http.ts';
 import { LoginManager } from '../../manager/login_manager.ts';
+import type { MessageRecord } from '../../module/mine/message_list_page/message_list_state.ts';
+import { CONNECTORS } from '../../module/mine/message_list_page/message_page/message_type_list_effect.ts';
 import { ViewModelMgr } from '../../module/r7_plus/start_check_page/view_model_mgr.ts';
 import { LoginService } from '../../service/login_service.ts';
 import {
@@ -158,6 +160,15 @@ const HOLDERS: [string, () => Promise<void> | void, () => boolean][] = [
       ViewModelMgr.getInstance().startTestingJob([ParentItemVOS.fromJson({ partName: 'motor' })], () => {});
     },
     () => ViewModelMgr.getInstance().checkItemsSubject.value.length > 0,
+  ],
+  [
+    "the message center's lists",
+    () => {
+      const list = CONNECTORS.serviceMessageComponent.get();
+      list.items = [{ id: 'm1' } as unknown as MessageRecord];
+      CONNECTORS.serviceMessageComponent.set(list);
+    },
+    () => CONNECTORS.serviceMessageComponent.get().items.length > 0,
   ],
   [
     "the vehicle's MQTT subscription",

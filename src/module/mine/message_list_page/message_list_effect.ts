@@ -16,10 +16,11 @@ import {
   type ListRules,
   loadMoreList,
   markRead,
+  markUnread,
   refreshList,
 } from './message_list_logic.tsx';
 import { isUnread } from './message_list_requests.ts';
-import type { MessageListState } from './message_list_state.ts';
+import type { MessageListState, MessageRecord } from './message_list_state.ts';
 
 type Ctx = Context<MessageListState, RouteArgs>;
 
@@ -27,16 +28,17 @@ const RULES: ListRules = { sortRefresh: false, vinOnLoad: true, overlayOnLoad: t
 
 const host = (ctx: Ctx): ListHost => ({
   get: () => ctx.state,
-  set: (list) => ctx.dispatch(MessageListAction.listChanged(list)),
+  refreshComplete: (records) => ctx.dispatch(MessageListAction.refreshComplete(records)),
+  loadComplete: (records) => ctx.dispatch(MessageListAction.loadComplete(records)),
+  refreshData: (items) => ctx.dispatch(MessageListAction.refreshData(items)),
   deps: ctx.deps,
 });
 
 /**
- * Opening: the first page, and for an alarm list a read mark for each unread alarm it shows (only
- * those: the vehicle's other alarms stay unread). A mark the gateway refused leaves its row unread.
+ * An alarm list marks read each unread alarm it shows, on every page (only those: the vehicle's other
+ * alarms stay unread). A mark the gateway refused leaves its row unread.
  */
-async function _onOpen(ctx: Ctx): Promise<void> {
-  const records = await refreshList(host(ctx), RULES);
+async function _markShown(ctx: Ctx, records: MessageRecord[]): Promise<void> {
   if (ctx.state.messageType !== MessageType.alarm) return;
   for (const m of records.filter(isUnread)) {
     try {
@@ -49,13 +51,16 @@ async function _onOpen(ctx: Ctx): Promise<void> {
 }
 
 export const messageListEffect: EffectCasesOf<MessageListState, typeof MessageListAction, RouteArgs> = {
-  [Lifecycle.initState]: (ctx) => _onOpen(ctx),
-  onRefresh: (ctx) => refreshList(host(ctx), RULES).then(() => undefined),
-  onLoading: (ctx) => loadMoreList(host(ctx), RULES),
+  [Lifecycle.initState]: async (ctx) => _markShown(ctx, await refreshList(host(ctx), RULES)),
+  onRefresh: async (ctx) => _markShown(ctx, await refreshList(host(ctx), RULES)),
+  onLoading: async (ctx) => _markShown(ctx, await loadMoreList(host(ctx), RULES)),
   onClearAllUnread: (ctx) => clearAllUnread(host(ctx), {}),
 };
 
 export const messageListReducer: ReducerCasesOf<MessageListState, typeof MessageListAction> = {
-  listChanged: (_state, list) => list,
+  refreshComplete: (state, records) => state.with({ items: records }),
+  loadComplete: (state, records) => state.with({ items: [...state.items, ...records] }),
+  refreshData: (state, items) => state.with({ items }),
   read: (state, id) => markRead(state, id),
+  unread: (state, id) => markUnread(state, id),
 };

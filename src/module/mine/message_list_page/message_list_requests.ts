@@ -93,5 +93,11 @@ export function withRead(m: MessageRecord): MessageRecord {
   return c;
 }
 
+export function withUnread(m: MessageRecord): MessageRecord {
+  const c = m.clone();
+  c.isRead = false;
+  return c;
+}
+
 /** A record is unread only when it says so. */
 export const isUnread = (m: MessageRecord): boolean => m.isRead === false;

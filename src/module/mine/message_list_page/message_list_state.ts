@@ -25,6 +25,8 @@ export class MessageListState extends PageState<MessageListState> {
   /** The first refresh has answered or failed; only then the empty view shows. */
   loaded = false;
   messageType: MessageType = MessageType.alarm;
+  /** Counts the list's refreshes: a page answer applies only while no later refresh has begun. */
+  requestSerial = 0;
 }
 
 export interface MessageListArgs {

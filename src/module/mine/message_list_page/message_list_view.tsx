@@ -12,7 +12,12 @@ export function MessageListView({ state, dispatch, ctx }: ViewProps<MessageListS
         list={state}
         onRefresh={() => dispatch(MessageListAction.onRefresh())}
         onLoading={() => dispatch(MessageListAction.onLoading())}
-        onOpen={(m) => void openDetail(ctx.navigator, m, (id) => dispatch(MessageListAction.read(id)))}
+        onOpen={(m) =>
+          void openDetail(ctx.navigator, m, {
+            onRead: (id) => dispatch(MessageListAction.read(id)),
+            onRefused: (id) => dispatch(MessageListAction.unread(id)),
+          })
+        }
       />
     </PageScaffold>
   );

@@ -1,16 +1,32 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { RIDER_MOBILE } from '../../../../sim/gateway/gateway_data.ts';
 import { SEEDED } from '../../../../sim/gateway/messages.ts';
 import { MessageType } from '../../../bean/message_type.ts';
+import { UserBean } from '../../../bean/user_bean.ts';
+import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { onNotificationArrived } from '../../../service/push_center.ts';
 import { installMapTestKit } from '../../../testing/map_test_kit.ts';
 import { expectLoggedOutAfter } from '../../../testing/profile_fixture.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { MessageState } from './message_component/message_state.ts';
 import { formatShowTime } from './message_rows.tsx';
 import { sanitizeHtml } from './safe_html.tsx';
+
+/** The height the frame's scrolling list reports; the list builds only the rows within it. */
+let viewport = 100_000;
+let heights: MockInstance | undefined;
+beforeEach(() => {
+  viewport = 100_000;
+  heights = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.dataset.testid === 'smart-refresh-scroller' ? viewport : 0;
+  });
+});
+afterEach(() => heights?.mockRestore());
 
 const rows = (testId: string) => screen.queryAllByTestId(testId);
 const rowIds = (testId: string) => rows(testId).map((r) => r.dataset.id);
@@ -34,6 +50,40 @@ async function pullUp(testId: string): Promise<void> {
     fireEvent.mouseDown(el, { clientY: 400 });
     fireEvent.mouseMove(window, { clientY: 260 });
     fireEvent.mouseUp(window, { clientY: 260 });
+  });
+}
+
+/** A new system message in the sandbox, arriving at the app as its push. */
+async function pushSystem(page: PageFixture, title: string): Promise<void> {
+  const userId = page.user!.userId!;
+  const record = page.sandbox.gateway.messages.add(userId, 'system', { title });
+  const { extras } = page.sandbox.push.send({
+    userId: page.sandbox.gateway.data.userById(userId)!.userId,
+    messageType: 2,
+    title,
+    summary: title,
+    messageId: String(record.id),
+  });
+  await act(async () => onNotificationArrived({ title, summary: title, extras }));
+}
+
+const systemIds = (page: PageFixture) => stored(page, 'system').map((m) => String(m.id));
+const settle = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+async function openSystemTab(): Promise<void> {
+  fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
+  await waitFor(() => expect(rows('activity-row')).toHaveLength(10));
+}
+
+async function pullDown(testId: string): Promise<void> {
+  const el = within(screen.getByTestId(testId)).getByTestId('smart-refresh-scroller');
+  await waitFor(() =>
+    expect(within(screen.getByTestId(testId)).getByTestId('refresh-header').textContent).not.toBe('loading'),
+  );
+  await act(async () => {
+    fireEvent.mouseDown(el, { clientY: 100 });
+    fireEvent.mouseMove(window, { clientY: 300 });
+    fireEvent.mouseUp(window, { clientY: 300 });
   });
 }
 
@@ -109,6 +159,106 @@ describe('message center', () => {
     await waitFor(() => expect(rows('activity-row')).toHaveLength(SEEDED.system.count));
     expect(rowIds('activity-row')).toEqual(stored(page, 'system').map((m) => String(m.id)));
     expect(bodies(page, '/msg/system/list').map((b) => b.pageNumber)).toEqual(['1', '2', '3']);
+    // the end: the footer says nothing
+    const footer = within(screen.getByTestId('message-center')).getByTestId('load-footer');
+    expect([footer.dataset.status, footer.textContent]).toEqual(['LoadStatus.noMore', '']);
+  });
+
+  it('builds only the rows on screen; scrolled to the end it shows the last message', async () => {
+    viewport = 600;
+    const page = await renderPage('message_type_list_page', { login: true });
+    fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
+    const setSize = () => rows('activity-row')[0]?.getAttribute('aria-setsize');
+    await waitFor(() => expect(setSize()).toBe('10'));
+    for (const n of ['20', String(SEEDED.system.count)]) {
+      await pullUp('message-center');
+      await waitFor(() => expect(setSize()).toBe(n));
+    }
+    expect(rows('activity-row').length).toBeLessThan(12);
+    expect(rowIds('activity-row')[0]).toBe(systemIds(page)[0]);
+    const scroller = within(screen.getByTestId('message-center')).getByTestId('smart-refresh-scroller');
+    await act(async () => {
+      scroller.scrollTop = 100_000;
+      fireEvent.scroll(scroller);
+    });
+    await waitFor(() => expect(rowIds('activity-row').at(-1)).toBe(systemIds(page).at(-1)));
+    expect(rows('activity-row').length).toBeLessThan(12);
+    expect(rows('activity-row').at(-1)?.getAttribute('aria-posinset')).toBe(String(SEEDED.system.count));
+  });
+
+  it('a push while page 3 is out, its answer arriving after the new page 1: every message shows once, none is skipped', async () => {
+    const page = await renderPage('message_type_list_page', { login: true });
+    await openSystemTab();
+    await pullUp('message-center');
+    await waitFor(() => expect(rows('activity-row')).toHaveLength(20));
+    page.sandbox.gateway.fault('/msg/system/list', { delayMs: 300, times: 1 });
+    await pullUp('message-center');
+    await waitFor(() => expect(bodies(page, '/msg/system/list')).toHaveLength(3));
+    await pushSystem(page, 'New while paging');
+    // the late answer has come and gone
+    await settle(500);
+    expect(rowIds('activity-row')).toEqual(systemIds(page).slice(0, 10));
+    while (rows('activity-row').length < systemIds(page).length) {
+      const n = rows('activity-row').length;
+      await pullUp('message-center');
+      await waitFor(() => expect(rows('activity-row').length).toBeGreaterThan(n));
+    }
+    expect(rowIds('activity-row')).toEqual(systemIds(page));
+  });
+
+  it.each([
+    ['taken', true],
+    ['refused', false],
+  ])(
+    'back before the read mark is answered: the dot goes at once; a mark %s keeps it off: %s',
+    async (_name, taken) => {
+      const page = await renderPage('message_type_list_page', { login: true });
+      await openSystemTab();
+      page.sandbox.gateway.fault(
+        '/msg/simple/system/read',
+        taken ? { delayMs: 400, times: 1 } : { delayMs: 400, code: 400, message: 'no', times: 1 },
+      );
+      const before = GlobalStore.state.unReadMessages?.[2] as number;
+      const row = rows('activity-row').find((r) => within(r).queryByTestId('unread-dot'))!;
+      const id = row.dataset.id!;
+      const dot = () =>
+        within(rows('activity-row').find((r) => r.dataset.id === id)!).queryByTestId('unread-dot');
+      fireEvent.click(within(row).getByRole('button'));
+      await waitFor(() => expect(screen.getByTestId('activity-view')).toBeTruthy());
+      await back(page);
+      await waitFor(() => expect(rows('activity-row').find((r) => r.dataset.id === id)).toBeTruthy());
+      expect(bodies(page, '/msg/simple/system/read').map((b) => b.id)).toEqual([id]);
+      expect(page.sandbox.gateway.messages.reads).toEqual([]);
+      expect(dot()).toBeNull();
+      await settle(600);
+      expect(dot() === null).toBe(taken);
+      expect(page.sandbox.gateway.messages.find(page.user!.userId as string, 'system', id)?.isRead).toBe(
+        taken,
+      );
+      await waitFor(() => expect(GlobalStore.state.unReadMessages?.[2]).toBe(taken ? before - 1 : before));
+    },
+  );
+
+  it("after a logout another user never sees the first user's rows, not even when the list fails", async () => {
+    const page = await renderPage('message_type_list_page', { login: true });
+    await openSystemTab();
+    const first = rowIds('activity-row');
+    await back(page);
+    await act(async () => GlobalStore.state.logoutClear());
+    const second = UserBean.fromJson(page.sandbox.gateway.data.login(RIDER_MOBILE) as Record<string, string>);
+    Quorhttp.user = second;
+    GlobalStore.state.userInfo = second;
+    page.sandbox.gateway.fault('/msg/system/list', { code: 500, message: 'busy' });
+    await act(async () => {
+      void page.app.navigator.pushNamed('message_type_list_page');
+    });
+    await screen.findByTestId('message-center');
+    fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
+    await waitFor(() => expect(bodies(page, '/msg/system/list').length).toBeGreaterThanOrEqual(2));
+    await settle(100);
+    expect(first).toHaveLength(10);
+    expect(rows('activity-row')).toHaveLength(0);
+    expect(screen.queryByText(/^no_data/)).toBeNull();
   });
 
   it('opening an unread system message marks it read: the dot goes, the sandbox records it, the count drops', async () => {
@@ -158,6 +308,21 @@ describe('message center', () => {
     expect(rows('activity-row')).toHaveLength(0);
     await expectLoggedOutAfter(3);
   });
+
+  it('a failed refresh drops the rows it showed, claims no empty list and says it failed', async () => {
+    const page = await renderPage('message_type_list_page', { login: true });
+    await waitFor(() => expect(rows('alarm-row')).toHaveLength(10));
+    page.sandbox.gateway.fault('/msg/simple/alarm/list', { code: 500, message: 'busy', times: 1 });
+    await pullDown('message-center');
+    await waitFor(() => expect(bodies(page, '/msg/simple/alarm/list')).toHaveLength(2));
+    await waitFor(() => expect(rows('alarm-row')).toHaveLength(0));
+    expect(screen.queryByText(/^no_data/)).toBeNull();
+    expect(within(screen.getByTestId('message-center')).getByTestId('refresh-header').textContent).toBe(
+      'refresh_failed',
+    );
+    await pullDown('message-center');
+    await waitFor(() => expect(rows('alarm-row')).toHaveLength(10));
+  });
 });
 
 describe('message list page', () => {
@@ -192,6 +357,13 @@ describe('message list page', () => {
     });
     expect(page.loading).toEqual(['show', 'dismiss']);
     expect(rowIds('alarm-row').slice(0, 10)).toEqual(shown);
+    // the alarms of page 2 are shown now: marked too, and still only those
+    const shownNow = rowIds('alarm-row');
+    await waitFor(() =>
+      expect(all.filter((m) => shownNow.includes(String(m.id))).every((m) => m.isRead === true)).toBe(true),
+    );
+    const ofVin = all.filter((m) => m.vinCode === vin);
+    expect(ofVin.filter((m) => !shownNow.includes(String(m.id))).some((m) => m.isRead === false)).toBe(true);
   });
 
   it('a system list sends no alarm read mark', async () => {

@@ -1,17 +1,34 @@
 import type { MessageType } from '../../../bean/message_type.ts';
 
-/** Messages whose read mark the gateway took; a row turns read only for these. */
-const confirmed = new Set<string>();
+/**
+ * The outcome of a message's read mark, for the row that opened it: the row turns read at once and
+ * turns back only when the gateway refused the mark.
+ */
+const waiting = new Map<string, ((taken: boolean) => void)[]>();
 const key = (kind: MessageType | null, id: string) => `${kind?.name ?? ''}/${id}`;
 
+function settle(kind: MessageType | null, id: string, taken: boolean): void {
+  const k = key(kind, id);
+  const listeners = waiting.get(k);
+  waiting.delete(k);
+  for (const l of listeners ?? []) l(taken);
+}
+
 export const MessageReads = {
-  confirm(kind: MessageType | null, id: string): void {
-    confirmed.add(key(kind, id));
+  /** Resolves with whether the gateway took the next read mark of this message. */
+  outcome(kind: MessageType | null, id: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const k = key(kind, id);
+      waiting.set(k, [...(waiting.get(k) ?? []), resolve]);
+    });
   },
-  isConfirmed(kind: MessageType | null, id: string): boolean {
-    return confirmed.has(key(kind, id));
+  confirm(kind: MessageType | null, id: string): void {
+    settle(kind, id, true);
+  },
+  refuse(kind: MessageType | null, id: string): void {
+    settle(kind, id, false);
   },
   resetForTests(): void {
-    confirmed.clear();
+    waiting.clear();
   },
 };

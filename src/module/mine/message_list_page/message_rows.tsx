@@ -1,11 +1,12 @@
 import { cssColor } from 'quor_base_ui';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { translate } from 'tolv_translations';
 import { AppColors } from '../../../const/design_tokens.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
 import type { ActivityMessageState } from './activity_message_component/activity_message_state.ts';
 import type { MessageState } from './message_component/message_state.ts';
+import type { MessageRecord } from './message_list_state.ts';
 import { SafeHtml } from './safe_html.tsx';
 
 /** An alarm time "year-month-day hour:minute:second" as "month-day hour:minute". */
@@ -29,6 +30,12 @@ const CARD = {
 };
 
 const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' as const };
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical' as const,
+  overflow: 'hidden',
+};
 
 export function RedDot({ testId }: { testId?: string }): ReactNode {
   return (
@@ -46,17 +53,22 @@ export function RedDot({ testId }: { testId?: string }): ReactNode {
   );
 }
 
-/** An alarm or fault row; shows no read mark. */
-export function AlarmRow({ m, onOpen }: { m: MessageState; onOpen: () => void }): ReactNode {
+/** How a row opens its message: one function for every row, so rows are not built again for it. */
+export type OpenMessage = (m: MessageRecord) => void;
+
+/** The alarm item (`MessageComponent`): an alarm or fault row; shows no read mark. */
+export const MessageComponent = memo(function MessageComponent({
+  m,
+  onOpen,
+}: {
+  m: MessageState;
+  onOpen: OpenMessage;
+}): ReactNode {
   const su = ScreenUtil.instance;
   const alarm = m.category === 1;
   return (
-    <li
-      style={{ listStyle: 'none', padding: `${su.w(8)}px ${su.w(12)}px` }}
-      data-testid="alarm-row"
-      data-id={m.id}
-    >
-      <button type="button" style={CARD} onClick={onOpen}>
+    <div style={{ padding: `${su.w(8)}px ${su.w(12)}px` }}>
+      <button type="button" style={CARD} onClick={() => onOpen(m)}>
         <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <img
             src={alarm ? 'assets/images/message_alarm.svg' : 'assets/images/message_fault_icon.svg'}
@@ -69,7 +81,7 @@ export function AlarmRow({ m, onOpen }: { m: MessageState; onOpen: () => void })
           </span>
         </span>
         <span style={{ display: 'block', fontSize: 18, fontWeight: 700, ...ONE_LINE }}>{m.title}</span>
-        <span style={{ display: 'block', fontSize: 14 }}>{m.pushCopywriting ?? ''}</span>
+        <span style={{ fontSize: 14, ...TWO_LINES }}>{m.pushCopywriting ?? ''}</span>
         <hr
           style={{
             margin: '20px 0 10px',
@@ -82,23 +94,28 @@ export function AlarmRow({ m, onOpen }: { m: MessageState; onOpen: () => void })
           <img src="assets/images/message_arrow.svg" height={10} alt="" style={{ marginLeft: 'auto' }} />
         </span>
       </button>
-    </li>
+    </div>
   );
-}
+});
 
-/** An activity, system or service row: the time above, a dot while unread, the sanitised content. */
-export function ActivityRow({ m, onOpen }: { m: ActivityMessageState; onOpen: () => void }): ReactNode {
+/**
+ * The activity item (`ActivityMessageComponent`): an activity, system or service row, the time above,
+ * a dot while unread, the sanitised content.
+ */
+export const ActivityMessageComponent = memo(function ActivityMessageComponent({
+  m,
+  onOpen,
+}: {
+  m: ActivityMessageState;
+  onOpen: OpenMessage;
+}): ReactNode {
   const su = ScreenUtil.instance;
   return (
-    <li
-      style={{ listStyle: 'none', padding: `0 ${su.w(12)}px` }}
-      data-testid="activity-row"
-      data-id={m.id ?? ''}
-    >
-      <div style={{ textAlign: 'center', margin: '15px 0', fontSize: 14 }}>
+    <div style={{ padding: `0 ${su.w(12)}px` }}>
+      <div style={{ textAlign: 'center', padding: '15px 0', fontSize: 14 }}>
         {(m.realEffectiveTime ?? '').replaceAll('-', '/')}
       </div>
-      <button type="button" style={{ ...CARD, textAlign: 'left' }} onClick={onOpen}>
+      <button type="button" style={{ ...CARD, textAlign: 'left' }} onClick={() => onOpen(m)}>
         <span style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ fontSize: 14, ...ONE_LINE }}>{m.title ?? ''}</span>
           {m.isRead === false && <RedDot testId="unread-dot" />}
@@ -111,6 +128,6 @@ export function ActivityRow({ m, onOpen }: { m: ActivityMessageState; onOpen: ()
           <SafeHtml html={m.content ?? ''} />
         </span>
       </button>
-    </li>
+    </div>
   );
-}
+});

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { STATION_PATH } from '../../../../sim/gateway/service_stations.ts';
 import { Location } from '../../../bean/location.ts';
 import { LocationService } from '../../../service/location_service.ts';
@@ -10,6 +10,19 @@ import { expectLoggedOutAfter } from '../../../testing/profile_fixture.ts';
 import { dragRefreshFrame } from '../../../testing/refresh_drag.ts';
 import { type PageFixture, type RenderPageOptions, renderPage } from '../../../testing/render_page.tsx';
 import { StationListModel } from './page/services_station_list_view.tsx';
+
+/** The height the frame's scrolling list reports; the list builds only the rows within it. */
+let viewport = 100_000;
+let heights: MockInstance | undefined;
+beforeEach(() => {
+  viewport = 100_000;
+  heights = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.dataset.testid === 'smart-refresh-scroller' ? viewport : 0;
+  });
+});
+afterEach(() => heights?.mockRestore());
 
 const HANGZHOU = phoneAt(30.25, 120.16);
 const SENT = ['cityCode', 'lng', 'lat', 'pageNumber', 'pageSize', 'type', 'name'] as const;
@@ -175,6 +188,46 @@ describe('service station list', () => {
     await waitFor(() => expect(rows()).toHaveLength(0));
     expect(screen.getByText('try_switching_cities')).toBeTruthy();
   });
+
+  it.each([
+    ['the first load', 1],
+    ['a later page', 2],
+  ])(
+    'after %s failed, a good pull down resets the footer and scrolling to the end loads again',
+    async (_name, failed) => {
+      const { page } = await open('services_station', HANGZHOU, {
+        setUp: (sandbox) =>
+          sandbox.gateway.fault(STATION_PATH, { code: 500, message: 'busy', times: 1, after: failed - 1 }),
+      });
+      const footer = () => within(list()).getByTestId('load-footer');
+      if (failed === 2) {
+        await waitFor(() => expect(rows()).toHaveLength(20));
+        await pullUp();
+        await waitFor(() => expect(footer().textContent).toBe('load_failed'));
+      } else {
+        await waitFor(() => expect(sent(page)).toHaveLength(1));
+        expect(footer().textContent).toBe('pull_up_to_load_more');
+      }
+      await pullDown();
+      await waitFor(() => expect(rows()).toHaveLength(20));
+      expect(footer().textContent).toBe('pull_up_to_load_more');
+      const asked = sent(page).length;
+      const scroller = within(list()).getByTestId('smart-refresh-scroller');
+      Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 500 });
+      Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 2000 });
+      await act(async () => {
+        scroller.scrollTop = 1500;
+        fireEvent.scroll(scroller);
+      });
+      await waitFor(() => expect(sent(page)).toHaveLength(asked + 1));
+      expect(sent(page).at(-1)?.pageNumber).toBe(2);
+      // a short list builds only the rows on screen: the list's size says what it holds
+      await waitFor(() =>
+        expect(list().querySelector('li[aria-setsize]')?.getAttribute('aria-setsize')).toBe('23'),
+      );
+      expect(rows().length).toBeLessThan(23);
+    },
+  );
 
   it('a row opens its detail; its buttons navigate and call without opening it', async () => {
     let record!: LaunchRecord;

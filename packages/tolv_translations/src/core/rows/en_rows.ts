@@ -889,4 +889,6 @@ export const enRows: readonly LanguageRow[] = [
   ['start_your_check_soon', 'Start your check now!'],
   ['dev_proxy_saved_native_only', 'Saved. The proxy applies on the phone and in the Node transport only'],
   ['web_page', 'Web page'],
+  ['refresh_failed', 'Refresh failed'],
+  ['load_failed', 'Load failed'],
 ];

@@ -811,4 +811,6 @@ export const zhRows: readonly LanguageRow[] = [
   ['start_your_check_soon', '快开始体检吧'],
   ['dev_proxy_saved_native_only', '已保存。代理仅在手机上和 Node 传输中生效'],
   ['web_page', '网页'],
+  ['refresh_failed', '刷新失败'],
+  ['load_failed', '加载失败'],
 ];

@@ -35,15 +35,20 @@ export function alarmVin(m: MessageState): string | null {
   return GlobalStore.state.currentVehicleBean?.vinCode ?? null;
 }
 
-/** Tells the gateway the message was read; the list trusts the mark only when the gateway took it. */
+/** Tells the gateway the message was read; the row that opened it hears whether the gateway took it. */
 async function _read(record: NonNullable<DetailState['state']>): Promise<void> {
+  if (record.id === null) return;
   const path = record.messageType ? READ_PATHS.get(record.messageType) : undefined;
-  if (!path || record.id === null) return;
+  if (!path) {
+    MessageReads.refuse(record.messageType, record.id);
+    return;
+  }
   try {
     await Quorhttp.post(path, { body: { id: record.id } });
     MessageReads.confirm(record.messageType, record.id);
   } catch (e) {
     xLog(`message ${record.id} not marked read: ${e}`);
+    MessageReads.refuse(record.messageType, record.id);
   }
 }
 

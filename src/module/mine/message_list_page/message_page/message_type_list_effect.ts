@@ -11,6 +11,7 @@ import { ApiPaths } from '../../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import { isJsonMap } from '../../../../generated/json/json.ts';
 import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
+import { registerLogoutClear } from '../../../../global/store/logout_clear.ts';
 import { listenMessageArrivals } from '../../../../service/push_center.ts';
 import { xLog } from '../../../../utils/x_log.ts';
 import {
@@ -18,8 +19,10 @@ import {
   type ListRules,
   loadMoreList,
   markRead,
+  markUnread,
   refreshList,
 } from '../message_list_logic.tsx';
+import type { MessageRecord } from '../message_list_state.ts';
 import {
   MessageListConnector,
   MessageTypeListAction,
@@ -33,11 +36,26 @@ type Ctx = Context<MessageTypeListState, RouteArgs>;
 
 const RULES: ListRules = { sortRefresh: true, vinOnLoad: false, overlayOnLoad: false };
 
+const currentUser = (): string | null => GlobalStore.state.userInfo?.userId ?? null;
+
 /** The tab lists; the second tab lists system messages. */
 export const CONNECTORS: Record<TabSlot, MessageListConnector> = {
-  alarmMessageComponent: new MessageListConnector(MessageType.alarm, () => translate('alarm_messages')),
-  serviceMessageComponent: new MessageListConnector(MessageType.system, () => translate('system_messages')),
+  alarmMessageComponent: new MessageListConnector(
+    MessageType.alarm,
+    () => translate('alarm_messages'),
+    currentUser,
+  ),
+  serviceMessageComponent: new MessageListConnector(
+    MessageType.system,
+    () => translate('system_messages'),
+    currentUser,
+  ),
 };
+
+// the tabs' lists are the user's: a logout drops them
+registerLogoutClear('message center lists', () => {
+  for (const c of Object.values(CONNECTORS)) c.clear();
+});
 
 export function resetMessageCenterForTests(): void {
   for (const c of Object.values(CONNECTORS)) c.resetForTests();
@@ -114,11 +132,18 @@ export async function refreshCounts(ctx: Ctx): Promise<void> {
   ctx.dispatch(MessageTypeListAction.refreshComplete(rows));
 }
 
-const host = (ctx: Ctx, slot: TabSlot): ListHost => ({
-  get: () => ctx.state[slot] ?? CONNECTORS[slot].get(),
-  set: (list) => ctx.dispatch(MessageTypeListAction.listChanged({ slot, list })),
-  deps: ctx.deps,
-});
+function host(ctx: Ctx, slot: TabSlot): ListHost {
+  const get = () => ctx.state[slot] ?? CONNECTORS[slot].get();
+  const set = (items: MessageRecord[]) =>
+    ctx.dispatch(MessageTypeListAction.listChanged({ slot, list: get().with({ items }) }));
+  return {
+    get,
+    refreshComplete: set,
+    loadComplete: (records) => set([...get().items, ...records]),
+    refreshData: set,
+    deps: ctx.deps,
+  };
+}
 
 async function _onInit(ctx: Ctx): Promise<void> {
   ctx.state.stopListening = listenMessageArrivals(() => {
@@ -152,7 +177,7 @@ export const messageTypeListEffect: EffectCasesOf<
     return refreshList(host(ctx, TAB_SLOTS[tab]), RULES).then(() => undefined);
   },
   onListRefresh: (ctx, slot) => refreshList(host(ctx, slot), RULES).then(() => undefined),
-  onListLoading: (ctx, slot) => loadMoreList(host(ctx, slot), RULES),
+  onListLoading: (ctx, slot) => loadMoreList(host(ctx, slot), RULES).then(() => undefined),
 };
 
 export const messageTypeListReducer: ReducerCasesOf<MessageTypeListState, typeof MessageTypeListAction> = {
@@ -168,6 +193,11 @@ export const messageTypeListReducer: ReducerCasesOf<MessageTypeListState, typeof
   },
   read: (state, { slot, id }) => {
     const list = markRead(state[slot] ?? CONNECTORS[slot].get(), id);
+    CONNECTORS[slot].set(list);
+    return state.with({ [slot]: list });
+  },
+  unread: (state, { slot, id }) => {
+    const list = markUnread(state[slot] ?? CONNECTORS[slot].get(), id);
     CONNECTORS[slot].set(list);
     return state.with({ [slot]: list });
   },

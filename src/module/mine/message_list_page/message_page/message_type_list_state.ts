@@ -28,29 +28,44 @@ export class MessageTypeState {
   }
 }
 
-/** Holds a tab's list for the life of the process, so a visit starts from the list the last one left. */
+/**
+ * Holds a tab's list for the life of the process, so a visit starts from the list the last one left;
+ * the list is the logged-in user's: another user, or none, starts from an empty one.
+ */
 export class MessageListConnector {
   private cachedState: MessageListState | null = null;
+  private owner: string | null = null;
 
   constructor(
     readonly messageType: MessageType,
     readonly title: () => string,
+    private readonly userId: () => string | null,
   ) {}
 
   get(): MessageListState {
-    if (!this.cachedState) {
+    const user = this.userId();
+    if (!this.cachedState || this.owner !== user) {
       this.cachedState = msgListInitState({ messageType: this.messageType, title: this.title() });
       this.cachedState.embedded = true;
+      this.owner = user;
     }
     return this.cachedState;
   }
 
   set(list: MessageListState): void {
-    this.cachedState = list;
+    // an answer for a user who has gone since is not kept
+    if (this.owner === this.userId()) this.cachedState = list;
+  }
+
+  /** Drops the list (at logout). */
+  clear(): void {
+    this.cachedState?.refreshController.dispose();
+    this.cachedState = null;
+    this.owner = null;
   }
 
   resetForTests(): void {
-    this.cachedState = null;
+    this.clear();
   }
 }
 
@@ -65,6 +80,7 @@ export const MessageTypeListAction = defineActions('MessageTypeListAction', {
   onListLoading: payload<TabSlot>(),
   listChanged: payload<{ slot: TabSlot; list: MessageListState }>(),
   read: payload<{ slot: TabSlot; id: string }>(),
+  unread: payload<{ slot: TabSlot; id: string }>(),
 });
 
 export class MessageTypeListState extends PageState<MessageTypeListState> {

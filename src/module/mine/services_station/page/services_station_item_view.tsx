@@ -1,5 +1,5 @@
 import { cssColor } from 'quor_base_ui';
-import { type CSSProperties, type MouseEvent, type ReactNode, useState } from 'react';
+import { type CSSProperties, type MouseEvent, memo, type ReactNode, useState } from 'react';
 import { translate } from 'tolv_translations';
 import { usePageDeps } from '../../../../base/page_deps_scope.ts';
 import { AppColors, Radii, Spacing, TypeScale } from '../../../../const/design_tokens.ts';
@@ -80,7 +80,7 @@ const outlined: CSSProperties = {
 };
 
 /** One station of the list: picture, name, distance and address, and the navigate and call buttons. */
-export function ServicesStationItemView({
+export const ServicesStationItemView = memo(function ServicesStationItemView({
   station,
   actions,
 }: {
@@ -155,4 +155,4 @@ export function ServicesStationItemView({
       </div>
     </div>
   );
-}
+});

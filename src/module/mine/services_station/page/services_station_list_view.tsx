@@ -1,5 +1,5 @@
 import { cssColor } from 'quor_base_ui';
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { translate } from 'tolv_translations';
 import type { Location } from '../../../../bean/location.ts';
 import { CityBean } from '../../../../bean/tb_city_code.ts';
@@ -16,6 +16,7 @@ import { xLog } from '../../../../utils/x_log.ts';
 import {
   CustomSmartRefreshWidget,
   RefreshController,
+  VirtualRows,
 } from '../../../../widgets/custom_smart_refresh_widget.tsx';
 import { EmptyStyle, EmptyView } from '../../../../widgets/empty_view.tsx';
 import { LoadAssetImage } from '../../../../widgets/load_asset_image.tsx';
@@ -157,13 +158,15 @@ export class StationListModel {
       stations = list.map((e) => ServicesStationModel.fromJson(e));
     } catch (e) {
       xLog(`service stations page ${page} failed: ${e}`);
-      this.refreshController.refreshFailed();
-      this.refreshController.loadFailed();
+      // only the gesture of this request failed: a failed page 1 leaves the footer able to load
+      if (page === 1) this.refreshController.refreshFailed();
+      else this.refreshController.loadFailed();
       return;
     }
     if (page === 1) {
       this.stations = stations;
-      this.refreshController.refreshCompleted();
+      // a good page 1 also ends an earlier failed load: scrolling to the end loads again
+      this.refreshController.refreshCompleted({ resetFooterState: true });
     } else {
       this.stations = [...this.stations, ...stations];
       this.refreshController.loadComplete();
@@ -177,6 +180,10 @@ export interface ServicesStationListViewProps {
   sort: ServicesStationSort;
   searchProvider?: SearchProvider | null;
 }
+
+const stationKey = (s: ServicesStationModel): string => `${s.name}|${s.mobile}`;
+/** A row before it is laid out: the 80 high picture with its padding and the buttons' line. */
+const estimateStation = (): number => 146;
 
 function pushToDetail(navigator: Navigator | undefined, station: ServicesStationModel): void {
   void navigator?.pushNamed('services_detail_page', { ServicesStationModel: station });
@@ -201,7 +208,17 @@ export function ServicesStationListView({ sort, searchProvider }: ServicesStatio
     if (city) list.chooseCity(city);
   };
 
-  const actions: StationActions = { open: (station) => pushToDetail(navigator, station) };
+  // one set of actions and one row builder for the life of the list: rows are built only once each
+  const latestNavigator = useRef(navigator);
+  latestNavigator.current = navigator;
+  const actions = useMemo<StationActions>(
+    () => ({ open: (station) => pushToDetail(latestNavigator.current, station) }),
+    [],
+  );
+  const renderRow = useCallback(
+    (station: ServicesStationModel) => <ServicesStationItemView station={station} actions={actions} />,
+    [actions],
+  );
 
   return (
     <div
@@ -254,23 +271,14 @@ export function ServicesStationListView({ sort, searchProvider }: ServicesStatio
               })}
             </div>
           ) : (
-            <ul
-              style={{
-                listStyle: 'none',
-                margin: 0,
-                padding: `0 ${Spacing.lg}px`,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: Spacing.sm,
-              }}
-            >
-              {list.stations.map((station, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: rows are the reply's order; stations carry no id
-                <li key={i}>
-                  <ServicesStationItemView station={station} actions={actions} />
-                </li>
-              ))}
-            </ul>
+            <VirtualRows
+              items={list.stations}
+              keyOf={stationKey}
+              estimateSize={estimateStation}
+              renderRow={renderRow}
+              gap={Spacing.sm}
+              style={{ margin: `0 ${Spacing.lg}px` }}
+            />
           )}
         </CustomSmartRefreshWidget>
       </div>

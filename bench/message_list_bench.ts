@@ -1,0 +1,156 @@
+// The message center's scroll: the system tab with 1,000 messages of the rider's on the built app against
+// the sandbox, headless Chromium at 4× CPU throttling, scrolled 120 px a frame from the top until the last
+// page has come and the end is shown, while every frame's time is taken (the time between animation frames).
+// The figures are the share of frames over 16.7 ms, the 95th percentile and the worst frame.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium_path.ts';
+import { RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
+import { MESSAGE_FILL_CONTROL } from '../sim/gateway/messages.ts';
+import type { Bench, BenchFigure } from './bench.ts';
+import { buildAndPreview, freePort, logInOnce, pointBuildAtSandbox, startSandbox } from './startup_bench.ts';
+
+const ROOT = join(import.meta.dirname, '..');
+const OUT_DIR = join(ROOT, 'dist', 'bench-messages');
+const CPU_THROTTLING = 4;
+const MESSAGES = 1000;
+const STEP_PX = 120;
+/** A frame over one period at 60 Hz shows as a later tick. */
+const FRAME_MS = 16.7;
+
+/**
+ * First 120 frames without scrolling (the page's own background work on this machine), then scrolls
+ * the tab's list a step each frame until the footer says there is no more; gives every frame's time.
+ */
+const scrollToEnd = `
+  (async () => {
+    const tab = document.querySelector('[data-testid="tab-list-1"]');
+    const list = tab.querySelector('[data-testid="smart-refresh-scroller"]');
+    const still = [];
+    for (let t = performance.now(), i = 0; i < 120; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      still.push(now - t);
+      t = now;
+    }
+    const frames = [];
+    let last = performance.now();
+    const started = last;
+    while (performance.now() - started < 240000) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      list.scrollTop += ${STEP_PX};
+      const footer = tab.querySelector('[data-testid="load-footer"]');
+      const done = footer !== null && footer.dataset.status === 'LoadStatus.noMore';
+      if (done && list.scrollTop + list.clientHeight >= list.scrollHeight - 2) break;
+    }
+    return { still, frames, rows: tab.querySelectorAll('[data-testid="activity-row"]').length };
+  })()
+`;
+
+/** The share over one frame, the 95th percentile and the worst of a run's frame times. */
+export function frameFigures(frames: readonly number[]): {
+  over16: number;
+  over50: number;
+  sharePct: number;
+  p95: number;
+  worst: number;
+} {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const over16 = frames.filter((f) => f > FRAME_MS).length;
+  return {
+    over16,
+    over50: frames.filter((f) => f > 50).length,
+    sharePct: frames.length ? (100 * over16) / frames.length : 0,
+    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
+    worst: sorted.at(-1) ?? 0,
+  };
+}
+
+export function messageListBench(): Bench {
+  return {
+    name: `message list scroll: ${MESSAGES} system messages to the end, ${STEP_PX} px a frame, headless Chromium, ${CPU_THROTTLING}× CPU throttling`,
+    async run(): Promise<BenchFigure[]> {
+      const [port, blePort, appPort] = [await freePort(), await freePort(), await freePort()];
+      const sandboxUrl = `http://127.0.0.1:${port}`;
+      const work = mkdtempSync(join(tmpdir(), 'messages-bench-'));
+      const logFile = join(work, 'sandbox.log');
+      const sandbox = await startSandbox(port, blePort, logFile);
+      try {
+        pointBuildAtSandbox(sandboxUrl);
+        const filled = await fetch(`${sandboxUrl}${MESSAGE_FILL_CONTROL}`, {
+          method: 'POST',
+          body: JSON.stringify({ mobile: RIDER_MOBILE, kind: 'system', count: MESSAGES }),
+        });
+        if (!filled.ok) throw new Error(`the sandbox did not fill the messages: ${filled.status}`);
+        const server = await buildAndPreview(appPort, OUT_DIR);
+        try {
+          const url = `http://127.0.0.1:${appPort}/`;
+          const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+            executablePath: findChromium(),
+            args: CHROMIUM_ARGS,
+            headless: true,
+            viewport: { width: 375, height: 812 },
+          });
+          try {
+            await logInOnce(context, url, logFile);
+            const page = await context.newPage();
+            await page.goto(url);
+            await page.getByRole('tab', { name: /^(Mine|我的)$/ }).click();
+            await page.getByRole('button', { name: /^(Message Center|消息中心)$/ }).click();
+            await page.getByRole('tab', { name: /(System Messages|系统消息)/ }).click();
+            await page.locator('[data-testid="tab-list-1"] [data-testid="activity-row"]').first().waitFor({
+              timeout: 30_000,
+            });
+            const cdp = await context.newCDPSession(page);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+            const { still, frames, rows } = (await page.evaluate(scrollToEnd)) as {
+              still: number[];
+              frames: number[];
+              rows: number;
+            };
+            await cdp.detach();
+            const idle = frameFigures(still);
+            process.stdout.write(
+              `  without scrolling: ${idle.over16} of ${still.length} frames over ${FRAME_MS} ms (${idle.sharePct.toFixed(1)} %), 95th percentile ${idle.p95.toFixed(1)} ms, worst ${idle.worst.toFixed(1)} ms\n`,
+            );
+            const f = frameFigures(frames);
+            process.stdout.write(
+              `  ${frames.length} frames, ${rows} rows built at the end: ${f.over16} over ${FRAME_MS} ms (${f.sharePct.toFixed(1)} %), ${f.over50} over 50 ms, 95th percentile ${f.p95.toFixed(1)} ms, worst ${f.worst.toFixed(1)} ms\n`,
+            );
+            return [
+              {
+                name: `frames over ${FRAME_MS} ms: ${f.over16} of ${frames.length} (${f.sharePct.toFixed(1)} %); 95th-percentile frame`,
+                measuredMs: f.p95,
+                worstMs: f.worst,
+                floorMs: FRAME_MS,
+                floorLabel: 'budget',
+                goalRatio: 1,
+                floorParts: 'one frame at 60 Hz; goal: at most 5 % of frames over it',
+              },
+              {
+                name: `worst frame (${f.over50} over 50 ms)`,
+                measuredMs: f.worst,
+                worstMs: f.worst,
+                floorMs: 50,
+                floorLabel: 'budget',
+                goalRatio: 1,
+                floorParts: 'goal: no frame over 50 ms',
+              },
+            ];
+          } finally {
+            await context.close();
+          }
+        } finally {
+          await server.close();
+        }
+      } finally {
+        sandbox.kill();
+      }
+    },
+  };
+}

@@ -1,6 +1,7 @@
 // `npm run bench`: runs each benchmark on real time and prints its figures against their floors or
 // budgets. It reports only: it never fails on a figure.
-// Options: --latency MS (radio latency of the link benchmark, default 15), --runs N (start-up runs, default 5).
+// Options: --latency MS (radio latency of the link benchmark, default 15), --runs N (start-up runs, default 5),
+// --only NAME (one benchmark alone: a name of `benches` below).
 import type { Bench, BenchFigure } from './bench.ts';
 import { linkBench } from './link_bench.ts';
 import { ridesBench } from './rides_bench.ts';
@@ -13,11 +14,18 @@ function argValue(name: string): string | undefined {
 
 const GOAL_RATIO = 1.1;
 
-const benches: Bench[] = [
-  linkBench({ latencyMs: Number(argValue('--latency') ?? 15) }),
-  startupBench({ runs: Number(argValue('--runs') ?? 5) }),
-  ridesBench(),
-];
+/** Every benchmark by the name `--only` takes, in the order a full run takes them. */
+const benches: Record<string, () => Bench> = {
+  link: () => linkBench({ latencyMs: Number(argValue('--latency') ?? 15) }),
+  startup: () => startupBench({ runs: Number(argValue('--runs') ?? 5) }),
+  rides: () => ridesBench(),
+};
+
+const only = argValue('--only');
+if (only !== undefined && !(only in benches)) {
+  console.error(`no benchmark "${only}"; the benchmarks: ${Object.keys(benches).join(', ')}`);
+  process.exit(2);
+}
 
 function goal(f: BenchFigure): number {
   return f.goalRatio ?? GOAL_RATIO;
@@ -35,7 +43,9 @@ function line(f: BenchFigure): string {
 }
 
 let over = 0;
-for (const bench of benches) {
+for (const [name, make] of Object.entries(benches)) {
+  if (only !== undefined && name !== only) continue;
+  const bench = make();
   console.log(bench.name);
   for (const figure of await bench.run()) {
     console.log(line(figure));

@@ -27,17 +27,26 @@ if (only !== undefined && !(only in benches)) {
   process.exit(2);
 }
 
-function goal(f: BenchFigure): number {
-  return f.goalRatio ?? GOAL_RATIO;
+function goal(f: BenchFigure): number | null {
+  return f.goalRatio === undefined ? GOAL_RATIO : f.goalRatio;
+}
+
+/** Whether the figure is at or over its ratio goal or its budget. */
+function isOver(f: BenchFigure): boolean {
+  const g = goal(f);
+  return (g !== null && f.measuredMs / f.floorMs >= g) || (f.budget !== undefined && f.measuredMs > f.budget);
 }
 
 function line(f: BenchFigure): string {
   const ratio = f.measuredMs / f.floorMs;
   const unit = f.unit ?? 'ms';
-  const mark = ratio < goal(f) ? 'ok' : `over ${goal(f)}`;
+  const g = goal(f);
+  const mark = g === null ? '' : ratio < g ? ' ok' : ` over ${g}`;
+  const budget =
+    f.budget === undefined ? '' : `   budget ${f.budget} ${unit} ${f.measuredMs <= f.budget ? 'ok' : 'over'}`;
   return (
     `  ${f.name.padEnd(34)} ${f.measuredMs.toFixed(1).padStart(8)} ${unit} (worst ${f.worstMs.toFixed(1)})` +
-    `   ${f.floorLabel ?? 'floor'} ${f.floorMs.toFixed(0).padStart(5)} ${unit}   ratio ${ratio.toFixed(3)} ${mark}\n` +
+    `   ${f.floorLabel ?? 'floor'} ${f.floorMs.toFixed(0).padStart(5)} ${unit}   ratio ${ratio.toFixed(3)}${mark}${budget}\n` +
     `      ${f.floorLabel ?? 'floor'}: ${f.floorParts}`
   );
 }
@@ -49,7 +58,7 @@ for (const [name, make] of Object.entries(benches)) {
   console.log(bench.name);
   for (const figure of await bench.run()) {
     console.log(line(figure));
-    if (figure.measuredMs / figure.floorMs >= goal(figure)) over++;
+    if (isOver(figure)) over++;
   }
 }
 console.log(over === 0 ? 'every figure within its goal' : `${over} figure(s) at or over their goal`);

@@ -14,6 +14,7 @@ import {
   CapacitorLocalNotifications,
   LocalNotificationsHost,
 } from '../platform/local_notifications/index.ts';
+import { PhonePlatform } from '../platform/phone_platform/index.ts';
 import { PushService, pushBaseFromEnv, StreamPushClient } from '../platform/push/index.ts';
 import { createBrowserSecureStore, SecureStorage } from '../platform/secure_store/index.ts';
 import { createBrowserSqlEngine, type SqlEngine } from '../platform/sqlite/index.ts';
@@ -60,16 +61,17 @@ export function reportCrash(error: unknown, source: 'zone' | 'window' | 'unhandl
 /**
  * The composition root: installs the platform implementations into the singletons the app calls.
  * In the browser the sandbox plays what has no web implementation (the vehicles' Bluetooth through
- * its bridge, the native middleware, push, geocoding, crash reports); once per process. The
- * Bluetooth and middleware layers (and the sandbox's doubles) load apart from the first screen: the
- * promise resolves once they are installed, and the start awaits it before the app runs.
+ * its bridge, the native middleware, push, geocoding, crash reports); once per process. Everything
+ * but the Bluetooth and middleware layers is in place when the call returns; those layers (and the
+ * sandbox's doubles) load apart from the first screen, and the promise resolves once they are
+ * installed (`PhonePlatform.whenInstalled` gives it to what needs them).
  */
 export function installAppServices(env: Env = import.meta.env as Env): Promise<void> {
   installed ??= install(env);
   return installed;
 }
 
-async function install(env: Env): Promise<void> {
+function install(env: Env): Promise<void> {
   const where = platform();
 
   NativeLog.install(new WebNativeLogHost({ echo: debugFromEnv(env) }));
@@ -116,8 +118,15 @@ async function install(env: Env): Promise<void> {
   GeocodeChannels.install(new HttpGeocodeHost({ baseUrl: geocodeBaseFromEnv(env) }));
   WeChat.install(new WebWeChatKit());
 
-  // the sandbox's Bluetooth bridge, when the build was given one, plays the vehicles in the browser
-  // and the simulated middleware the native one
+  const load = installPhonePlatform(where, env);
+  PhonePlatform.loading(load);
+  return load;
+}
+
+/** The Bluetooth and middleware layers: the sandbox's bridge when the build was given one, else Capacitor's. */
+async function installPhonePlatform(where: 'android' | 'ios' | 'web', env: Env): Promise<void> {
+  // the sandbox's Bluetooth bridge plays the vehicles in the browser and the simulated middleware the
+  // native one
   const bleBridge = where === 'web' ? text(env, 'VITE_SANDBOX_BLE_URL') : '';
   if (bleBridge !== '') {
     (await import('./sandbox_platform.ts')).installSandboxPlatform(bleBridge, text(env, 'VITE_SANDBOX_URL'));

@@ -10,7 +10,7 @@ import { PreferenceKey } from '../utils/preference_keys.ts';
 import { DESIGN_DENSITY, DESIGN_SIZE, ScreenUtil } from '../utils/screen_util.ts';
 import { App } from './app.tsx';
 import { installAppServices, reportCrash } from './composition_root.ts';
-import { createApp } from './create_app.tsx';
+import { createApp, prefetchFirstScreen } from './create_app.tsx';
 import { makeStatusBarTransparent } from './status_bar.ts';
 
 export interface StartOptions {
@@ -32,17 +32,25 @@ async function savedLanguage(): Promise<string> {
 
 /**
  * The start, inside the crash-report zone: the platform, the design size, the endpoints, the
- * firmware version listener, the saved language and its table, then the app. On Android the status
- * bar turns transparent as soon as the start waits for the first time.
+ * firmware version listener, the saved language and its table, then the app. What the first screen
+ * does not wait for loads beside it: the first tab's page, and the Bluetooth and middleware layers
+ * (what needs them waits for them, `PhonePlatform`). The saved language is read while the endpoints
+ * load. On Android the status bar turns transparent as soon as the start waits for the first time.
  */
 export function main(mount: HTMLElement, options: StartOptions = {}): GuardedZone {
   const zone = runGuarded(async () => {
-    await (options.install ?? installAppServices)();
+    const platform = (options.install ?? installAppServices)();
+    if (platform) void platform.catch((e: unknown) => reportCrash(e, 'zone'));
+    prefetchFirstScreen();
     ScreenUtil.instance.setDesignSize(DESIGN_SIZE, DESIGN_DENSITY);
+    const saved = savedLanguage();
+    const table = saved.then((language) =>
+      loadTranslations(language).catch((e: unknown) => reportCrash(e, 'zone')),
+    );
     await DomainMgr.getInstance().init();
     VersionManager.instance.config();
-    const language = await savedLanguage();
-    await loadTranslations(language).catch((e: unknown) => reportCrash(e, 'zone'));
+    const language = await saved;
+    await table;
     const parts = createApp(language);
     const root = createRoot(mount, {
       onUncaughtError: (error) => reportCrash(error, 'ui'),

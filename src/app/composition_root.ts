@@ -26,7 +26,7 @@ import { storeSession } from './store_session.ts';
 
 type Env = Record<string, string | boolean | undefined>;
 
-let installed: Promise<void> | undefined;
+let installed = false;
 
 /** The engine made on the first open, so the database worker does not load with the first screen. */
 export function lazyEngine(make: () => SqlEngine): SqlEngine {
@@ -63,15 +63,15 @@ export function reportCrash(error: unknown, source: 'zone' | 'window' | 'unhandl
  * In the browser the sandbox plays what has no web implementation (the vehicles' Bluetooth through
  * its bridge, the native middleware, push, geocoding, crash reports); once per process. Everything
  * but the Bluetooth and middleware layers is in place when the call returns; those layers (and the
- * sandbox's doubles) load apart from the first screen, and the promise resolves once they are
- * installed (`PhonePlatform.whenInstalled` gives it to what needs them).
+ * sandbox's doubles) load apart from the first screen, on their first use (`PhonePlatform`).
  */
-export function installAppServices(env: Env = import.meta.env as Env): Promise<void> {
-  installed ??= install(env);
-  return installed;
+export function installAppServices(env: Env = import.meta.env as Env): void {
+  if (installed) return;
+  installed = true;
+  install(env);
 }
 
-function install(env: Env): Promise<void> {
+function install(env: Env): void {
   const where = platform();
 
   NativeLog.install(new WebNativeLogHost({ echo: debugFromEnv(env) }));
@@ -118,9 +118,7 @@ function install(env: Env): Promise<void> {
   GeocodeChannels.install(new HttpGeocodeHost({ baseUrl: geocodeBaseFromEnv(env) }));
   WeChat.install(new WebWeChatKit());
 
-  const load = installPhonePlatform(where, env);
-  PhonePlatform.loading(load);
-  return load;
+  PhonePlatform.loadWith(() => installPhonePlatform(where, env));
 }
 
 /** The Bluetooth and middleware layers: the sandbox's bridge when the build was given one, else Capacitor's. */

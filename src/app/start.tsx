@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { DomainMgr } from '../foundation/universal/http/domain_mgr.ts';
 import { VersionManager } from '../global/manager/version_manager.ts';
 import { type GuardedZone, runGuarded } from '../platform/crash_report/index.ts';
+import { PhonePlatform } from '../platform/phone_platform/index.ts';
 import { BaseSharePreference } from '../utils/base_share_preference.ts';
 import { loadTranslations } from '../utils/language_choice.ts';
 import { LocaleScope } from '../utils/locale_scope.tsx';
@@ -15,9 +16,15 @@ import { makeStatusBarTransparent } from './status_bar.ts';
 
 export interface StartOptions {
   /** Installs the platform implementations (tests install their own and pass a no-op). */
-  install?: () => void | Promise<void>;
+  install?: () => void;
   statusBar?: () => Promise<unknown>;
   onRoot?: (root: Root) => void;
+}
+
+/** Runs `task` once the page has nothing else to do (at the latest after 2 s). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 500);
 }
 
 /** The saved language; a preference store that cannot be read gives none (the device's language). */
@@ -31,22 +38,39 @@ async function savedLanguage(): Promise<string> {
 }
 
 /**
+ * A rider who logged in before: what the home page's login restore needs (its module, the user's
+ * database, the Bluetooth layers) starts loading beside the first screen. The restore itself stays
+ * the home page's.
+ */
+function prepareRestore(): void {
+  void BaseSharePreference.getInstance()
+    .getValue(PreferenceKey.userId)
+    .then((userId) => {
+      if (!userId) return;
+      void PhonePlatform.whenInstalled().catch(() => undefined);
+      return import('../service/session_restore.ts').then((m) => m.prepareRestore(userId));
+    })
+    .catch(() => undefined);
+}
+
+/**
  * The start, inside the crash-report zone: the platform, the design size, the endpoints, the
- * firmware version listener, the saved language and its table, then the app. What the first screen
- * does not wait for loads beside it: the first tab's page, and the Bluetooth and middleware layers
- * (what needs them waits for them, `PhonePlatform`). The saved language is read while the endpoints
- * load. On Android the status bar turns transparent as soon as the start waits for the first time.
+ * firmware version listener, the saved language and its table, then the app. The first tab's page
+ * loads beside that, and the saved language is read while the endpoints load. The Bluetooth and
+ * middleware layers load on their first use, or once the page is idle (`PhonePlatform`). On
+ * Android the status bar turns transparent as soon as the start waits for the first time.
  */
 export function main(mount: HTMLElement, options: StartOptions = {}): GuardedZone {
   const zone = runGuarded(async () => {
-    const platform = (options.install ?? installAppServices)();
-    if (platform) void platform.catch((e: unknown) => reportCrash(e, 'zone'));
-    prefetchFirstScreen();
+    (options.install ?? installAppServices)();
     ScreenUtil.instance.setDesignSize(DESIGN_SIZE, DESIGN_DENSITY);
+    // the language's table is asked for first: the first tab's page is larger and arrives preloaded
     const saved = savedLanguage();
     const table = saved.then((language) =>
       loadTranslations(language).catch((e: unknown) => reportCrash(e, 'zone')),
     );
+    prefetchFirstScreen();
+    prepareRestore();
     await DomainMgr.getInstance().init();
     VersionManager.instance.config();
     const language = await saved;
@@ -64,6 +88,7 @@ export function main(mount: HTMLElement, options: StartOptions = {}): GuardedZon
         </LocaleScope>
       </StrictMode>,
     );
+    whenIdle(() => void PhonePlatform.whenInstalled().catch((e: unknown) => reportCrash(e, 'zone')));
   }, reportCrash);
   // runs once the start above waits for the endpoints
   void (options.statusBar ?? makeStatusBarTransparent)().catch(() => undefined);

@@ -1,23 +1,27 @@
 /**
- * The Bluetooth and middleware layers load apart from the first screen. What needs them (the login
- * restore, every page opened later) waits here; until the start hands in its load, they count as in
- * place (tests install their own layers).
+ * The Bluetooth and middleware layers load apart from the first screen: on their first use, or
+ * once the start finds the page idle. What needs them (the login restore, every page opened later)
+ * waits here; with no load handed in they count as in place (tests install their own layers).
  */
-let installed: Promise<void> = Promise.resolve();
+let load: (() => Promise<void>) | null = null;
+let installed: Promise<void> | null = null;
 
 // biome-ignore lint/complexity/noStaticOnlyClass: `PhonePlatform.whenInstalled()` is how callers wait
 export class PhonePlatform {
-  /** The start's load of the layers. */
-  static loading(load: Promise<void>): void {
-    installed = load;
+  /** How the layers load; nothing loads until the first `whenInstalled`. */
+  static loadWith(loader: () => Promise<void>): void {
+    load = loader;
+    installed = null;
   }
 
-  /** Resolves once the layers are installed; rejects when their load failed. */
+  /** Starts the load once; resolves once the layers are installed, rejects when the load failed. */
   static whenInstalled(): Promise<void> {
+    installed ??= load ? load() : Promise.resolve();
     return installed;
   }
 
   static resetForTests(): void {
-    installed = Promise.resolve();
+    load = null;
+    installed = null;
   }
 }

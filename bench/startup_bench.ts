@@ -103,7 +103,12 @@ interface RunResult {
 async function oneRun(page: Page, url: string, selectors: readonly string[]): Promise<RunResult> {
   const bodies = new Map<string, Promise<Buffer>>();
   page.on('response', (res) => {
-    if (new URL(res.url()).pathname.endsWith('.js')) bodies.set(res.url(), res.body());
+    // a script still on its way when the page closes is not counted
+    if (new URL(res.url()).pathname.endsWith('.js'))
+      bodies.set(
+        res.url(),
+        res.body().catch(() => Buffer.alloc(0)),
+      );
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });

@@ -85,9 +85,12 @@ function buildTabPages(routes: PageRoutes): ReactElement[] {
   return MAIN_TABS.map((tab, i) => {
     const page = routes.buildPage(tab.route, args[i]);
     if (page) return page;
-    // a page behind a loader comes when its tab first shows
-    if (routes.isLazy(tab.route))
+    // a page behind a loader comes when its tab first shows; the first tab's, already on its way,
+    // is taken as soon as it is there, so the first build may find it
+    if (routes.isLazy(tab.route)) {
+      if (tab.route === FIRST_SCREEN_PAGE) routes.load(tab.route).catch(() => undefined);
       return <LazyPage key={tab.route} routes={routes} name={tab.route} args={args[i]} />;
+    }
     return <div key={tab.route} />;
   });
 }

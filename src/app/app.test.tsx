@@ -215,9 +215,11 @@ describe('the Bluetooth layers at start', () => {
     expect(layers.starts).toBe(1);
   });
 
-  it('a failed load fails the pages that wait for it, not the first tab', async () => {
+  it('a failed load fails the pages that wait for it, not the first tab; the next page tries again', async () => {
+    let tries = 0;
     PhonePlatform.loadWith(async () => {
-      throw new Error('chunk missing');
+      tries++;
+      if (tries === 1) throw new Error('chunk missing');
     });
     const loaders = pageLoaders({
       home_page: async () => ({ name: 'home' }) as never,
@@ -225,5 +227,7 @@ describe('the Bluetooth layers at start', () => {
     });
     await expect(loaders.home_page()).resolves.toEqual({ name: 'home' });
     await expect(loaders.login_page()).rejects.toThrow('chunk missing');
+    await expect(loaders.login_page()).resolves.toEqual({ name: 'login' });
+    expect(tries).toBe(2);
   });
 });

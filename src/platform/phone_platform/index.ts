@@ -14,10 +14,18 @@ export class PhonePlatform {
     installed = null;
   }
 
-  /** Starts the load once; resolves once the layers are installed, rejects when the load failed. */
+  /**
+   * Starts the load once; resolves once the layers are installed, rejects when the load failed (the
+   * next call then tries again).
+   */
   static whenInstalled(): Promise<void> {
-    installed ??= load ? load() : Promise.resolve();
-    return installed;
+    if (installed) return installed;
+    const pending = load ? load() : Promise.resolve();
+    installed = pending;
+    pending.catch(() => {
+      if (installed === pending) installed = null;
+    });
+    return pending;
   }
 
   static resetForTests(): void {

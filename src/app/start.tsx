@@ -12,6 +12,7 @@ import { DESIGN_DENSITY, DESIGN_SIZE, ScreenUtil } from '../utils/screen_util.ts
 import { App } from './app.tsx';
 import { installAppServices, reportCrash } from './composition_root.ts';
 import { createApp, prefetchFirstScreen } from './create_app.tsx';
+import { prepareRestore } from './restore_ahead.ts';
 import { makeStatusBarTransparent } from './status_bar.ts';
 
 export interface StartOptions {
@@ -37,19 +38,11 @@ async function savedLanguage(): Promise<string> {
   }
 }
 
-/**
- * A rider who logged in before: what the home page's login restore needs (its module, the user's
- * database, the Bluetooth layers) starts loading beside the first screen. The restore itself stays
- * the home page's.
- */
-function prepareRestore(): void {
+/** A rider who logged in before: what the home page's login restore needs starts loading now. */
+function prepareStoredLogin(): void {
   void BaseSharePreference.getInstance()
     .getValue(PreferenceKey.userId)
-    .then((userId) => {
-      if (!userId) return;
-      void PhonePlatform.whenInstalled().catch(() => undefined);
-      return import('../service/session_restore.ts').then((m) => m.prepareRestore(userId));
-    })
+    .then(prepareRestore)
     .catch(() => undefined);
 }
 
@@ -70,7 +63,7 @@ export function main(mount: HTMLElement, options: StartOptions = {}): GuardedZon
       loadTranslations(language).catch((e: unknown) => reportCrash(e, 'zone')),
     );
     prefetchFirstScreen();
-    prepareRestore();
+    prepareStoredLogin();
     await DomainMgr.getInstance().init();
     VersionManager.instance.config();
     const language = await saved;

@@ -24,19 +24,6 @@ export function restoreSession(): Promise<boolean> {
   return restoring;
 }
 
-/**
- * For a rider who logged in before, the start opens that user's database and asks for the network
- * state beside the first screen, so the restore finds both at hand; nothing is restored here, and a
- * failure is left to the restore to meet again.
- */
-export async function prepareRestore(userId: string): Promise<void> {
-  if (!hasUserId({ userId })) return;
-  await Promise.all([
-    BaseDataBase.getInstance().getDatabase(userId),
-    NetHost.platform.isNetworkConnected(),
-  ]).catch(() => undefined);
-}
-
 export function resetSessionRestoreForTests(): void {
   restoring = null;
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserBean } from '../bean/user_bean.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
+import { resetSessionRestoreForTests, restoreSession } from '../service/session_restore.ts';
 import { installMemoryStores, type MemoryStores } from '../testing/sandbox_hooks.ts';
 import { BaseDataBase, vehicleDbFileName } from '../utils/base_data_base.ts';
 import { BaseSharePreference } from '../utils/base_share_preference.ts';
 import { PreferenceKey } from '../utils/preference_keys.ts';
-import { prepareRestore, resetSessionRestoreForTests, restoreSession } from './session_restore.ts';
+import { prepareRestore } from './restore_ahead.ts';
 
 let stores: MemoryStores;
 let opened: string[];

@@ -1,9 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { preloadFirstScreen } from './scripts/first_screen_preload.ts';
 import { missingAssetIs404 } from './scripts/missing_asset_plugin.ts';
 
+/** What the first screen loads at once beside the entry: the first tab's page and the preference store. */
+const FIRST_SCREEN_MODULES = [
+  'src/module/home/home_page/home_page.tsx',
+  '@capacitor/preferences/dist/esm/web.js',
+];
+
 export default defineConfig({
-  plugins: [react(), missingAssetIs404()],
+  plugins: [react(), missingAssetIs404(), preloadFirstScreen(FIRST_SCREEN_MODULES)],
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: true },
   // the SQLite WebAssembly build loads its own .wasm file; prebundling breaks that in dev

@@ -12,8 +12,10 @@ export interface BenchFigure {
   readonly unit?: string;
   /** What the floor is called in the report (default "floor"); a budget is the most allowed. */
   readonly floorLabel?: string;
-  /** The ratio to the floor at or over which the figure is marked (default 1.1). */
-  readonly goalRatio?: number;
+  /** The ratio to the floor at or over which the figure is marked (default 1.1); null: the ratio is only shown. */
+  readonly goalRatio?: number | null;
+  /** The most the figure may be, in its unit, besides its ratio goal. */
+  readonly budget?: number;
 }
 
 export interface Bench {

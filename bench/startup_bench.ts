@@ -1,8 +1,10 @@
 // Start-up of the home page on the built app against the sandbox, headless Chromium with 4× CPU
 // throttling: the first screen (a fresh profile: navigation to the home page's view being
 // interactive) with the JavaScript it loaded (gzip), and the first live vehicle state (a rider who
-// logged in before: navigation to the card showing the vehicle from the cloud with its newest ride),
-// each against the start-up budget.
+// logged in before: navigation to the card showing the vehicle from the cloud with its newest ride).
+// Each is given as a ratio to the floor measured in the same run (a page of React and React DOM
+// rendering one element, built with the same Vite settings, loaded the same way), and against its
+// budget.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -18,9 +20,15 @@ import { type Bench, type BenchFigure, median } from './bench.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, 'dist', 'bench');
+const FLOOR_ROOT = join(import.meta.dirname, 'floor_page');
+const FLOOR_OUT_DIR = join(ROOT, 'dist', 'bench-floor');
 const CPU_THROTTLING = 4;
-const BUDGET_MS = 1000;
-const BUDGET_KB = 110;
+/** The goals: the first screen at most 1.5 × the floor page and 600 ms, its JavaScript 100 KB gzip. */
+const FIRST_SCREEN_RATIO = 1.5;
+const FIRST_SCREEN_MS = 600;
+const FIRST_SCREEN_KB = 100;
+/** A returning rider's vehicle, live. */
+const LIVE_VEHICLE_MS = 1500;
 
 export interface StartupBenchOptions {
   runs?: number;
@@ -93,11 +101,14 @@ interface RunResult {
 }
 
 async function oneRun(page: Page, url: string, selectors: readonly string[]): Promise<RunResult> {
-  const scripts: { url: string; body: Promise<Buffer>; at: number }[] = [];
+  const bodies = new Map<string, Promise<Buffer>>();
   page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if (type !== 'script' && !res.url().endsWith('.js')) return;
-    scripts.push({ url: res.url(), body: res.body(), at: Date.now() });
+    // a script still on its way when the page closes is not counted
+    if (new URL(res.url()).pathname.endsWith('.js'))
+      bodies.set(
+        res.url(),
+        res.body().catch(() => Buffer.alloc(0)),
+      );
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
@@ -109,13 +120,21 @@ async function oneRun(page: Page, url: string, selectors: readonly string[]): Pr
     timeout: 60_000,
     polling: 50,
   });
-  const shownMs = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
-  const doneAt = Date.now();
+  // the scripts that had arrived when the view showed (preloaded ones included)
+  const { shownMs, arrived } = await page.evaluate(() => {
+    const shown = (window as unknown as { __shownAt: number }).__shownAt;
+    const names = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= shown)
+      .map((e) => e.name);
+    return { shownMs: shown, arrived: names };
+  });
   let gzipBytes = 0;
   const names: string[] = [];
-  for (const s of scripts.filter((x) => x.at <= doneAt)) {
-    gzipBytes += gzipSync(await s.body).length;
-    names.push(new URL(s.url).pathname);
+  for (const name of arrived) {
+    const body = bodies.get(name);
+    if (!body) continue;
+    gzipBytes += gzipSync(await body).length;
+    names.push(new URL(name).pathname);
   }
   await cdp.detach();
   return { shownMs, gzipBytes, scripts: names };
@@ -151,16 +170,23 @@ function readLog(file: string): string {
   }
 }
 
-/** A figure of the runs' median and worst against a budget. */
-function budgetFigure(name: string, values: number[], budget: number, parts: string): BenchFigure {
+/** A figure of the runs' median and worst against the floor page's median, with its goals. */
+function floorFigure(
+  name: string,
+  values: number[],
+  floor: number,
+  goals: { ratio?: number; budget?: number; unit?: string; parts?: string },
+): BenchFigure {
   return {
     name,
     measuredMs: median(values),
     worstMs: Math.max(...values),
-    floorMs: budget,
-    floorLabel: 'budget',
-    goalRatio: 1,
-    floorParts: parts,
+    floorMs: floor,
+    floorLabel: 'floor page',
+    goalRatio: goals.ratio ?? null,
+    budget: goals.budget,
+    unit: goals.unit,
+    floorParts: `React and React DOM rendering one element, same build settings and throttling${goals.parts ?? ''}`,
   };
 }
 
@@ -177,23 +203,40 @@ export function pointBuildAtSandbox(sandboxUrl: string): void {
   });
 }
 
-/** Builds the app (pointed at the sandbox beforehand) into the bench folder and serves it on the port. */
-export async function buildAndPreview(appPort: number, outDir = OUT_DIR): Promise<PreviewServer> {
-  await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+/**
+ * Builds the app (pointed at the sandbox beforehand) into the bench folder and serves it on the port;
+ * given `root`, that page instead, with the app's Vite settings.
+ */
+export async function buildAndPreview(
+  appPort: number,
+  outDir = OUT_DIR,
+  root = ROOT,
+): Promise<PreviewServer> {
+  const configFile = join(ROOT, 'vite.config.ts');
+  await build({ root, configFile, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   return preview({
-    root: ROOT,
+    root,
+    configFile,
     logLevel: 'error',
     build: { outDir },
     preview: { host: '127.0.0.1', port: appPort, strictPort: true },
   });
 }
 
+/** The floor page's selector: its one element. */
+const FLOOR_VIEW = ['[data-testid="floor"]'];
+
 export function startupBench(options: StartupBenchOptions = {}): Bench {
   const runs = Math.max(1, options.runs ?? 5);
   return {
     name: `start-up of the built app on the sandbox, headless Chromium, ${CPU_THROTTLING}× CPU throttling, ${runs} fresh profiles`,
     async run(): Promise<BenchFigure[]> {
-      const [port, blePort, appPort] = [await freePort(), await freePort(), await freePort()];
+      const [port, blePort, appPort, floorPort] = [
+        await freePort(),
+        await freePort(),
+        await freePort(),
+        await freePort(),
+      ];
       const sandboxUrl = `http://127.0.0.1:${port}`;
       const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
       const logFile = join(work, 'sandbox.log');
@@ -201,8 +244,11 @@ export function startupBench(options: StartupBenchOptions = {}): Bench {
       try {
         pointBuildAtSandbox(sandboxUrl);
         const server = await buildAndPreview(appPort);
+        const floorServer = await buildAndPreview(floorPort, FLOOR_OUT_DIR, FLOOR_ROOT);
         const url = `http://127.0.0.1:${appPort}/`;
+        const floorUrl = `http://127.0.0.1:${floorPort}/`;
         const viewport = { width: 375, height: 812 };
+        const floor: RunResult[] = [];
         const first: RunResult[] = [];
         const live: RunResult[] = [];
         try {
@@ -212,10 +258,16 @@ export function startupBench(options: StartupBenchOptions = {}): Bench {
             headless: true,
           });
           try {
+            // the floor page and the app by turns, so both see the same machine
             for (let i = 0; i < runs; i++) {
-              const context = await browser.newContext({ viewport });
-              first.push(await oneRun(await context.newPage(), url, HOME_VIEW));
-              await context.close();
+              for (const [into, at, selectors] of [
+                [floor, floorUrl, FLOOR_VIEW],
+                [first, url, HOME_VIEW],
+              ] as const) {
+                const context = await browser.newContext({ viewport });
+                into.push(await oneRun(await context.newPage(), at, selectors));
+                await context.close();
+              }
             }
           } finally {
             await browser.close();
@@ -239,30 +291,30 @@ export function startupBench(options: StartupBenchOptions = {}): Bench {
           }
         } finally {
           await server.close();
+          await floorServer.close();
         }
         const times = (rs: RunResult[]) => rs.map((r) => r.shownMs);
+        const kb = (rs: RunResult[]) => rs.map((r) => r.gzipBytes / 1024);
+        const floorMs = median(times(floor));
         return [
-          budgetFigure(
-            'first screen: navigation → home page interactive',
-            times(first),
-            BUDGET_MS,
-            'the start-up budget',
-          ),
-          budgetFigure(
+          floorFigure('first screen: navigation → home page interactive', times(first), floorMs, {
+            ratio: FIRST_SCREEN_RATIO,
+            budget: FIRST_SCREEN_MS,
+          }),
+          floorFigure(
             'first live vehicle state: navigation → the card with the vehicle and its newest ride',
             times(live),
-            BUDGET_MS,
-            'the start-up budget (a rider who logged in before; the cloud through the sandbox)',
+            floorMs,
+            {
+              budget: LIVE_VEHICLE_MS,
+              parts: '; a rider who logged in before, the cloud through the sandbox',
+            },
           ),
-          {
-            ...budgetFigure(
-              'first-screen JavaScript (gzip)',
-              first.map((r) => r.gzipBytes / 1024),
-              BUDGET_KB,
-              `the first-load budget; loaded: ${first[0]?.scripts.join(', ')}`,
-            ),
+          floorFigure('first-screen JavaScript (gzip)', kb(first), median(kb(floor)), {
+            budget: FIRST_SCREEN_KB,
             unit: 'KB',
-          },
+            parts: `; loaded: ${first[0]?.scripts.join(', ')}`,
+          }),
         ];
       } finally {
         sandbox.kill('SIGTERM');

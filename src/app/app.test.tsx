@@ -14,13 +14,14 @@ import { Locale, Translator } from 'tolv_translations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalStore } from '../global/store/global_store.ts';
 import { CrashReport, MemoryCrashReportClient } from '../platform/crash_report/index.ts';
+import { PhonePlatform } from '../platform/phone_platform/index.ts';
 import { navigatorKey } from '../route/navigator.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../utils/base_share_preference.ts';
 import { loadTranslations, switchLanguage } from '../utils/language_choice.ts';
 import { LocaleScope } from '../utils/locale_scope.tsx';
 import { PreferenceKey } from '../utils/preference_keys.ts';
 import { App } from './app.tsx';
-import { appLocale, createApp } from './create_app.tsx';
+import { appLocale, createApp, pageLoaders } from './create_app.tsx';
 import { main } from './start.tsx';
 
 let prefs: MemoryPreferenceStore;
@@ -33,6 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  PhonePlatform.resetForTests();
   BaseSharePreference.resetForTests();
   Translator.reset();
   QuorBaseUi.resetForTests();
@@ -155,5 +157,77 @@ describe('main', () => {
     zone.close();
     act(() => root?.unmount());
     mount.remove();
+  });
+});
+
+describe('the Bluetooth layers at start', () => {
+  /** A load of the layers that ends when the test says so, and how often it was started. */
+  function heldLayers() {
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const held = { starts: 0, arrived, arrive: () => arrive() };
+    PhonePlatform.loadWith(() => {
+      held.starts++;
+      return arrived;
+    });
+    return held;
+  }
+
+  it('the first screen shows while they are still loading', async () => {
+    const mount = document.createElement('div');
+    document.body.append(mount);
+    let root: Root | undefined;
+    let layers: ReturnType<typeof heldLayers> | undefined;
+    const zone = main(mount, {
+      // an install whose Bluetooth layers are still on their way
+      install: () => {
+        layers = heldLayers();
+        return layers.arrived;
+      },
+      onRoot: (r) => {
+        root = r;
+      },
+      statusBar: async () => {},
+    });
+    await waitFor(() => expect(mount.querySelector('[data-testid="main-tab-bar"]')).not.toBeNull());
+    expect(layers?.starts).toBe(0);
+    zone.close();
+    act(() => root?.unmount());
+    mount.remove();
+  });
+
+  it('every page but the first tab waits for them; their load starts once, on first use', async () => {
+    const layers = heldLayers();
+    const page = (name: string) => async () => ({ name }) as never;
+    const loaders = pageLoaders({ home_page: page('home_page'), login_page: page('login_page') });
+    const settled: string[] = [];
+    const home = loaders.home_page().then(() => settled.push('home_page'));
+    const login = loaders.login_page().then(() => settled.push('login_page'));
+    const again = loaders.login_page().then(() => settled.push('login_page again'));
+    await home;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toEqual(['home_page']);
+    layers.arrive();
+    await Promise.all([login, again]);
+    expect(settled).toEqual(['home_page', 'login_page', 'login_page again']);
+    expect(layers.starts).toBe(1);
+  });
+
+  it('a failed load fails the pages that wait for it, not the first tab; the next page tries again', async () => {
+    let tries = 0;
+    PhonePlatform.loadWith(async () => {
+      tries++;
+      if (tries === 1) throw new Error('chunk missing');
+    });
+    const loaders = pageLoaders({
+      home_page: async () => ({ name: 'home' }) as never,
+      login_page: async () => ({ name: 'login' }) as never,
+    });
+    await expect(loaders.home_page()).resolves.toEqual({ name: 'home' });
+    await expect(loaders.login_page()).rejects.toThrow('chunk missing');
+    await expect(loaders.login_page()).resolves.toEqual({ name: 'login' });
+    expect(tries).toBe(2);
   });
 });

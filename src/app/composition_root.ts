@@ -14,6 +14,7 @@ import {
   CapacitorLocalNotifications,
   LocalNotificationsHost,
 } from '../platform/local_notifications/index.ts';
+import { PhonePlatform } from '../platform/phone_platform/index.ts';
 import { PushService, pushBaseFromEnv, StreamPushClient } from '../platform/push/index.ts';
 import { createBrowserSecureStore, SecureStorage } from '../platform/secure_store/index.ts';
 import { createBrowserSqlEngine, type SqlEngine } from '../platform/sqlite/index.ts';
@@ -25,7 +26,7 @@ import { storeSession } from './store_session.ts';
 
 type Env = Record<string, string | boolean | undefined>;
 
-let installed: Promise<void> | undefined;
+let installed = false;
 
 /** The engine made on the first open, so the database worker does not load with the first screen. */
 export function lazyEngine(make: () => SqlEngine): SqlEngine {
@@ -64,16 +65,17 @@ export function reportCrash(error: unknown, source: 'zone' | 'window' | 'unhandl
 /**
  * The composition root: installs the platform implementations into the singletons the app calls.
  * In the browser the sandbox plays what has no web implementation (the vehicles' Bluetooth through
- * its bridge, the native middleware, push, geocoding, crash reports); once per process. The
- * Bluetooth and middleware layers (and the sandbox's doubles) load apart from the first screen: the
- * promise resolves once they are installed, and the start awaits it before the app runs.
+ * its bridge, the native middleware, push, geocoding, crash reports); once per process. Everything
+ * but the Bluetooth and middleware layers is in place when the call returns; those layers (and the
+ * sandbox's doubles) load apart from the first screen, on their first use (`PhonePlatform`).
  */
-export function installAppServices(env: Env = import.meta.env as Env): Promise<void> {
-  installed ??= install(env);
-  return installed;
+export function installAppServices(env: Env = import.meta.env as Env): void {
+  if (installed) return;
+  installed = true;
+  install(env);
 }
 
-async function install(env: Env): Promise<void> {
+function install(env: Env): void {
   const where = platform();
 
   NativeLog.install(new WebNativeLogHost({ echo: debugFromEnv(env) }));
@@ -120,8 +122,13 @@ async function install(env: Env): Promise<void> {
   GeocodeChannels.install(new HttpGeocodeHost({ baseUrl: geocodeBaseFromEnv(env) }));
   WeChat.install(new WebWeChatKit());
 
-  // the sandbox's Bluetooth bridge, when the build was given one, plays the vehicles in the browser
-  // and the simulated middleware the native one
+  PhonePlatform.loadWith(() => installPhonePlatform(where, env));
+}
+
+/** The Bluetooth and middleware layers: the sandbox's bridge when the build was given one, else Capacitor's. */
+async function installPhonePlatform(where: 'android' | 'ios' | 'web', env: Env): Promise<void> {
+  // the sandbox's Bluetooth bridge plays the vehicles in the browser and the simulated middleware the
+  // native one
   const bleBridge = where === 'web' ? text(env, 'VITE_SANDBOX_BLE_URL') : '';
   if (bleBridge !== '') {
     (await import('./sandbox_platform.ts')).installSandboxPlatform(bleBridge, text(env, 'VITE_SANDBOX_URL'));

@@ -13,8 +13,9 @@ import { installLoadingDismiss } from '../global/store/page_middleware.ts';
 import { getVisitor } from '../global/store/page_visitor.ts';
 import { MainPageState, MainStatefulWidget } from '../module/main_page/main_page.tsx';
 import { MAIN_TABS, mainTabArgs } from '../module/main_page/main_tabs.ts';
+import { PhonePlatform } from '../platform/phone_platform/index.ts';
 import { Navigator } from '../route/navigator.ts';
-import { PageRoutes } from '../route/page_routes.ts';
+import { type PageLoader, PageRoutes } from '../route/page_routes.ts';
 import { createRouteGenerator, LazyPage } from '../route/route_generator.tsx';
 import { RyxRoutes } from '../route/ryx_routes.ts';
 import { installTranslations, resolveStartLocale } from '../utils/language_choice.ts';
@@ -53,15 +54,43 @@ export function styleKit(): void {
   KitDebug.setSink((line) => xLog(line));
 }
 
+/** The first tab's page: it loads with the first screen, beside the Bluetooth layers. */
+const FIRST_SCREEN_PAGE = MAIN_TABS[0].route;
+
+/**
+ * The route loaders, every page but the first tab's waiting for the Bluetooth and middleware layers,
+ * so no page that may use them runs before they are in place. The first tab's page reaches them only
+ * through a logged-in user, whose restore waits for them as well.
+ */
+export function pageLoaders(
+  loaders: Readonly<Record<string, PageLoader>> = RyxRoutes.loaders,
+  platform: () => Promise<void> = PhonePlatform.whenInstalled,
+): Record<string, PageLoader> {
+  return Object.fromEntries(
+    Object.entries(loaders).map(([name, load]): [string, PageLoader] => [
+      name,
+      name === FIRST_SCREEN_PAGE ? load : () => Promise.all([load(), platform()]).then(([page]) => page),
+    ]),
+  );
+}
+
+/** Starts the download of the first tab's page, so it comes beside what the start waits for. */
+export function prefetchFirstScreen(loaders: Readonly<Record<string, PageLoader>> = RyxRoutes.loaders): void {
+  loaders[FIRST_SCREEN_PAGE]?.().catch(() => undefined);
+}
+
 /** The tab pages through the page routes; a built page's module loads when its tab first shows. */
 function buildTabPages(routes: PageRoutes): ReactElement[] {
   const args = mainTabArgs();
   return MAIN_TABS.map((tab, i) => {
     const page = routes.buildPage(tab.route, args[i]);
     if (page) return page;
-    // a page behind a loader comes when its tab first shows
-    if (routes.isLazy(tab.route))
+    // a page behind a loader comes when its tab first shows; the first tab's, already on its way,
+    // is taken as soon as it is there, so the first build may find it
+    if (routes.isLazy(tab.route)) {
+      if (tab.route === FIRST_SCREEN_PAGE) routes.load(tab.route).catch(() => undefined);
       return <LazyPage key={tab.route} routes={routes} name={tab.route} args={args[i]} />;
+    }
     return <div key={tab.route} />;
   });
 }
@@ -73,7 +102,7 @@ function buildTabPages(routes: PageRoutes): ReactElement[] {
  * its first route.
  */
 export function createApp(language = '', deps: PageDeps = appPageDeps()): AppParts {
-  const routes = new PageRoutes(RyxRoutes.pages, getVisitor, RyxRoutes.loaders);
+  const routes = new PageRoutes(RyxRoutes.pages, getVisitor, pageLoaders());
   void GlobalStore.store;
   const tabPages = buildTabPages(routes);
   styleKit();

@@ -19,6 +19,7 @@ const SANDBOX_MODULE = [
 type Chunk = Rolldown.OutputChunk;
 
 let chunks: Chunk[];
+let indexHtml: string;
 let outDir: string;
 
 beforeAll(async () => {
@@ -31,6 +32,8 @@ beforeAll(async () => {
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   chunks = outputs.flatMap((o) => o.output).filter((o): o is Chunk => o.type === 'chunk');
+  const page = outputs.flatMap((o) => o.output).find((o) => o.fileName === 'index.html');
+  indexHtml = page?.type === 'asset' ? String(page.source) : '';
 }, 120_000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -76,6 +79,34 @@ describe('the production build', () => {
         'src/platform/ble/ws_central.ts',
       ]),
     );
+  });
+
+  it('preloads the first tab page with its imports and the preference store beside the entry, nothing else', () => {
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const hrefs = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    const preloaded = hrefs.map((h) => byName.get(h)).filter((c): c is Chunk => c !== undefined);
+    expect(preloaded).toHaveLength(hrefs.length);
+    const modules = sourceModules(preloaded);
+    expect(modules).toEqual(
+      expect.arrayContaining([
+        'src/module/home/home_page/home_page.tsx',
+        'src/module/home/home_page/home_view.tsx',
+        'node_modules/@capacitor/preferences/dist/esm/web.js',
+      ]),
+    );
+    // what the first tab's page imports comes with it, in one round
+    const home = chunks.find((c) => c.facadeModuleId?.endsWith('home_page/home_page.tsx'));
+    expect(
+      home?.imports.every(
+        (name) => hrefs.includes(name) || firstScreenChunks().some((c) => c.fileName === name),
+      ),
+    ).toBe(true);
+    const later = modules.filter(
+      (id) => isSandbox(id) || /rows\/(en|zh)_rows\.ts$/.test(id) || id === 'src/app/bluetooth_platform.ts',
+    );
+    expect(later).toEqual([]);
   });
 
   it('tells a sandbox module by its path', () => {

@@ -36,6 +36,7 @@ import { ImagePickerSeam } from '../platform/image_picker/image_picker.ts';
 import { KeyboardVisibility } from '../platform/keyboard/keyboard_visibility.ts';
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
 import { PhonePermissionsSeam } from '../platform/permissions/phone_permissions.ts';
+import { PhonePlatform } from '../platform/phone_platform/index.ts';
 import { PushService } from '../platform/push/index.ts';
 import { QQShare } from '../platform/qq/qq_share.ts';
 import { SmsSenderSeam } from '../platform/sms/sms_sender.ts';
@@ -63,6 +64,7 @@ import { MapSettings } from '../widgets/map/map_settings.ts';
 
 export function resetSingletons(): void {
   GlobalStore.resetForTests();
+  PhonePlatform.resetForTests();
   LoginManager.resetForTests();
   LoginService.resetForTests();
   resetPushCenterForTests();

@@ -5,6 +5,7 @@ import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import { privacyAccepted } from '../../../module/main_page/init_log.ts';
+import { PhonePlatform } from '../../../platform/phone_platform/index.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { FutureRetryUtils } from '../../../utils/future_retry_utils.ts';
 import { LangUtils } from '../../../utils/lang_utils.ts';
@@ -51,12 +52,20 @@ export async function showPrivacyDialog(ctx: HomeContext): Promise<void> {
   });
 }
 
-/** The stored login: nothing without a stored id; else under the loading overlay. */
+/**
+ * The stored login: nothing without a stored id; else under the loading overlay. A restored user
+ * brings the card, and with it the vehicle link: the Bluetooth layers, loading beside the restore,
+ * are in place first.
+ */
 async function restoreLogin(ctx: HomeContext, userId: string): Promise<void> {
   if (!userId) return;
   ctx.deps.showLoading();
   try {
-    await (await import('../../../service/session_restore.ts')).restoreSession();
+    const [restore] = await Promise.all([
+      import('../../../service/session_restore.ts'),
+      PhonePlatform.whenInstalled(),
+    ]);
+    await restore.restoreSession();
   } catch (e) {
     xLog(`login restore failed: ${e}`);
   } finally {

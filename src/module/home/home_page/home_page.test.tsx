@@ -9,6 +9,7 @@ import type { TrackInfoBean } from '../../../bean/track_info_bean.ts';
 import { UserBean } from '../../../bean/user_bean.ts';
 import { VehicleBean } from '../../../bean/vehicle_bean.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { PhonePlatform } from '../../../platform/phone_platform/index.ts';
 import type { RouteEntry } from '../../../route/navigator.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { BaseDataBase } from '../../../utils/base_data_base.ts';
@@ -135,6 +136,27 @@ describe('start sequence', () => {
     await tab().findByRole('button', {
       name: `${rideStartText(ride.beginTime)} ${ride.mileage.toFixed(1)} km`,
     });
+  });
+
+  it('restores a stored login only once the Bluetooth layers are in place, then shows the card', async () => {
+    let arrive = () => {};
+    const page = await renderPage('home_page', {
+      ble: true,
+      setUp: async (fx) => {
+        await storedLogin(fx);
+        PhonePlatform.loadWith(() => new Promise<void>((resolve) => (arrive = resolve)));
+      },
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(page.loading).toEqual(['show']);
+    expect(GlobalStore.state.userInfo).toBeNull();
+    expect(requestsTo(page, '/veh/userVehicleRelation/myVehicleList')).toHaveLength(0);
+    act(() => arrive());
+    await tab().findByRole('region', { name: 'vehicle card' });
+    expect(page.loading).toEqual(['show', 'dismiss']);
+    expect(requestsTo(page, '/veh/userVehicleRelation/myVehicleList')).toHaveLength(1);
   });
 
   it('under the development double effects: one dialog, one restore, one push binding, one vehicle list', async () => {

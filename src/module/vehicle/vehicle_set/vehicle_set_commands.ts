@@ -4,7 +4,7 @@ import { translate } from 'tolv_translations';
 import type { VehicleSet } from '../../../bean/vehicle_set.ts';
 import { BluetoothStatus } from '../../../global/store/bluetooth_status.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
-import { readEventMessage } from '../../../platform/middleware/index.ts';
+import { readEventMessage } from '../../../platform/middleware/middleware_channel.ts';
 
 type SetField = keyof Omit<VehicleSet, 'toJson'>;
 

@@ -17,7 +17,7 @@ import {
 import { RyxZVVehicleCommand } from '../../../../cmds/ryx_zv_vehicle_command.ts';
 import { DomainMgr } from '../../../../foundation/universal/http/domain_mgr.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
-import { readEventMessage } from '../../../../platform/middleware/index.ts';
+import { readEventMessage } from '../../../../platform/middleware/middleware_channel.ts';
 import { BluetoothStatus } from './vehicle_ble_status.ts';
 
 /** The pause after a guard, find or seat-lock command before the sender completes. */

@@ -1,0 +1,19 @@
+import { NetHost } from '../foundation/universal/http/net_host.ts';
+import { PhonePlatform } from '../platform/phone_platform/index.ts';
+import { BaseDataBase } from '../utils/base_data_base.ts';
+
+/**
+ * For a rider who logged in before, what the home page's login restore needs starts beside the first
+ * screen: that user's database opens, the network state is asked, the Bluetooth layers and the
+ * restore's module load. Nothing is restored here; a failure is left to the restore to meet again,
+ * and an id the database refuses opens nothing.
+ */
+export async function prepareRestore(userId: string): Promise<void> {
+  if (!userId) return;
+  await Promise.all([
+    BaseDataBase.getInstance().getDatabase(userId),
+    NetHost.platform.isNetworkConnected(),
+    PhonePlatform.whenInstalled(),
+    import('../service/session_restore.ts'),
+  ]).catch(() => undefined);
+}

@@ -4,6 +4,7 @@
 // --only NAME (one benchmark alone: a name of `benches` below).
 import type { Bench, BenchFigure } from './bench.ts';
 import { linkBench } from './link_bench.ts';
+import { messageListBench } from './message_list_bench.ts';
 import { ridesBench } from './rides_bench.ts';
 import { startupBench } from './startup_bench.ts';
 
@@ -19,6 +20,7 @@ const benches: Record<string, () => Bench> = {
   link: () => linkBench({ latencyMs: Number(argValue('--latency') ?? 15) }),
   startup: () => startupBench({ runs: Number(argValue('--runs') ?? 5) }),
   rides: () => ridesBench(),
+  messages: () => messageListBench(),
 };
 
 const only = argValue('--only');

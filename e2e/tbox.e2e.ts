@@ -91,6 +91,8 @@ test.describe('the T-box replacement over the simulated Bluetooth link', () => {
   });
 
   test("the scanned unit's code fills the typed code, whose submit replaces the unit", async () => {
+    // a browser of its own with the camera, a login, the scan, then the unit's Bluetooth bind and the report
+    test.setTimeout(90_000);
     const unit = SPARE_UNIT_NOS[2];
     const browser = await chromium.launch({
       executablePath: findChromium(),

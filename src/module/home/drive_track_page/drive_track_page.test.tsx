@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxRide } from '../../../../sim/gateway/rides.ts';
 import type { TrackInfoBean } from '../../../bean/track_info_bean.ts';
 import { TrackInfoBean as Bean } from '../../../bean/track_info_bean.ts';
+import { TOKEN_INVALID_LOGOUT_DELAY_MS } from '../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import type { RouteEntry } from '../../../route/navigator.ts';
 import { makeFirstVehicleCurrent } from '../../../testing/current_vehicle.ts';
@@ -79,10 +80,21 @@ const bodies = (page: PageFixture, path: string) =>
     // the home tab beneath asks for its recent trips without a page number
     .filter((b) => path !== LIST || b.tripIndex !== undefined);
 
-/** An expired session logs out once; let that happen within the test that caused it. */
+/**
+ * An expired session logs out 500 ms after the answer, and once more when a later request is answered
+ * "3" too: waits until no logout has been pending for longer than that delay, so none reaches the next test.
+ */
 async function loggedOutIfExpired(fault: object): Promise<void> {
-  if ((fault as { code?: number }).code === 3)
-    await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
+  if ((fault as { code?: number }).code !== 3) return;
+  await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
+  let quietSince = Date.now();
+  await waitFor(
+    () => {
+      if (GlobalStore.state.tokenInvalidHandling) quietSince = Date.now();
+      expect(Date.now() - quietSince).toBeGreaterThan(TOKEN_INVALID_LOGOUT_DELAY_MS + 100);
+    },
+    { timeout: 5000, interval: 20 },
+  );
 }
 
 const cards = () => screen.queryAllByTestId('track-card');

@@ -862,4 +862,5 @@ export const enRows: readonly LanguageRow[] = [
     "The vehicle's firmware version could not be read. Keep Bluetooth connected and try again",
   ],
   ['firmware_report_failed', 'The update finished, but the server could not be told'],
+  ['all_rides', 'All rides'],
 ];

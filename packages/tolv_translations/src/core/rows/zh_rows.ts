@@ -784,4 +784,5 @@ export const zhRows: readonly LanguageRow[] = [
   ['firmware_check_failed', '下载的固件校验失败，已删除'],
   ['firmware_version_unknown', '无法读取车辆固件版本，请保持蓝牙连接后重试'],
   ['firmware_report_failed', '升级已完成，但未能上报服务器'],
+  ['all_rides', '全部行程'],
 ];

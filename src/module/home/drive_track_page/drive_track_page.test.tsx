@@ -172,6 +172,17 @@ describe('ride history pages', () => {
   });
 });
 
+describe('the statistics header', () => {
+  it('the page asks the riding totals once, for the current vehicle, with its VIN header', async () => {
+    const { page, vin } = await open();
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    const totals = page.sandbox.gateway.requests.filter(
+      (r) => r.path === '/veh/mileageStat/statVinTotal' && r.headers.vincode !== undefined,
+    );
+    expect(totals.map((r) => [r.headers.vincode, JSON.parse(r.rawBody).vinCode])).toEqual([[vin, vin]]);
+  });
+});
+
 describe('deleting a ride', () => {
   const longPress = (el: Element) => fireEvent.contextMenu(el);
 

@@ -121,3 +121,30 @@ test('an expired session (code 3) on delete is a failure and the ride stays on t
   await expect(page.getByText('Failed to delete riding record')).toBeVisible();
   expect((await sandboxRides(page)).some((r) => r.tripId === newest.tripId)).toBe(true);
 });
+
+test('leaving the track map at any moment of its camera moves throws no page error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openHistory(page);
+  const card = page.getByTestId('track-card').first();
+  // right after it opens (the camera fit runs), and at moments of a zoom step
+  for (const [zoom, waitMs] of [
+    [false, 0],
+    [false, 120],
+    [true, 0],
+    [true, 60],
+    [true, 150],
+    [true, 260],
+  ] as const) {
+    await card.click();
+    const map = page.getByTestId('drive-track-map-page');
+    await expect(map.locator('path[data-points]')).toHaveCount(1);
+    if (zoom) await map.getByRole('button', { name: '+' }).click();
+    if (waitMs) await page.waitForTimeout(waitMs);
+    await map.getByTestId('quor-app-bar-back').click();
+    await expect(page.getByTestId('drive-track-map-page')).toHaveCount(0);
+  }
+  // the animations' own timers end within half a second
+  await page.waitForTimeout(600);
+  expect(errors).toEqual([]);
+});

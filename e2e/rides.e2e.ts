@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { RIDER_MOBILE, RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
 import { rideTrack, type SandboxRide } from '../sim/gateway/rides.ts';
@@ -17,6 +18,23 @@ const hm = (s: number) => {
 };
 const cardName = (r: SandboxRide) => `${hm(r.beginTime)} ~ ${hm(r.endTime)} ${r.mileage.toFixed(1)}km`;
 const dayText = (s: number) => new Date(s * 1000).toISOString().slice(0, 10);
+
+/** Reads the QR code in the top left part of a picture (the map around it is left out), on a white quiet zone. */
+function readCode(png: PNG): string | undefined {
+  const [cw, ch, pad] = [Math.floor(png.width / 2), Math.floor(png.height / 3), 40];
+  const w = cw + 2 * pad;
+  const h = ch + 2 * pad;
+  const px = new Uint8ClampedArray(w * h * 4).fill(255);
+  for (let y = 0; y < ch; y++) {
+    for (let x = 0; x < cw; x++) {
+      const i = (y * png.width + x) * 4;
+      if (0.2126 * png.data[i] + 0.7152 * png.data[i + 1] + 0.0722 * png.data[i + 2] >= 128) continue;
+      const o = ((y + pad) * w + x + pad) * 4;
+      px[o] = px[o + 1] = px[o + 2] = 0;
+    }
+  }
+  return jsQR(px, w, h)?.data;
+}
 
 async function sandboxRides(page: Page): Promise<SandboxRide[]> {
   return (await (
@@ -98,6 +116,8 @@ test('the ride history: scroll, a day, delete, a track on the map and its image'
     if (Math.abs(r - 0x1f) < 24 && Math.abs(g - 0xbf) < 24 && Math.abs(b - 0x5f) < 24) green++;
   }
   expect(green).toBeGreaterThan(20);
+  // the card's code is the app's download page
+  expect(readCode(png)).toBe(`${SANDBOX_URL}/zv.htm`);
 
   // WeChat is not on the web: a toast, and the sheet stays
   await page.getByRole('button', { name: 'WeChat Friends' }).click();

@@ -3,12 +3,14 @@ import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import type { TrackInfoBean } from '../../../bean/track_info_bean.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { LangSettings } from '../../../utils/lang_settings.ts';
 import { DEFAULT_MAP_CENTER, pointOf } from '../../../widgets/map/map_overlays.ts';
 import { MapView } from '../../../widgets/map/map_view.tsx';
 import { ZoomControl } from '../../../widgets/map/zoom_control.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { WidgetShot } from '../../../widgets/widget_shot.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
+import { HealthQrCode } from '../../r7_plus/battery_health_code_page/health_qr_code.tsx';
 import { getIntString } from '../home_page/vehicle_track_component/track_format.ts';
 import { DriveTrackMapAction } from './drive_track_map_action.ts';
 import type { DriveTrackMapState } from './drive_track_map_state.ts';
@@ -63,7 +65,7 @@ export function FiguresRow({ ride }: { ride: TrackInfoBean }): ReactNode {
 const LINE = { display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 } as const;
 const CUT = { flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-const VEHICLE_DEFAULT = 'assets/images/maker_car.png';
+const VEHICLE_DEFAULT = 'assets/images/vehicle-default.png';
 
 /** A picture of bytes as an address that lives while the view shows it. */
 function useBytesUrl(bytes: Uint8Array | null): string | null {
@@ -103,10 +105,10 @@ function ShareCard({ state }: { state: DriveTrackMapState }): ReactNode {
             textAlign: 'center',
           }}
         >
-          <svg width="68" height="68" viewBox="0 0 7 7" aria-hidden="true">
-            <rect width="7" height="7" fill="#fff" />
-            <path d="M0 0h3v3H0zM4 0h3v3H4zM0 4h3v3H0zM4 4h1v1H4zM6 6h1v1H6zM5 5h1v1H5z" fill="#111" />
-          </svg>
+          {/* the app's download page */}
+          <div style={{ background: '#fff' }}>
+            <HealthQrCode text={LangSettings.values.downloadPageAddress} color="#111" size={68} margin={2} />
+          </div>
           <div style={{ fontSize: 10, color: '#333' }}>{translate('tolv_travel_app')}</div>
         </div>
         <img
@@ -129,7 +131,19 @@ function ShareCard({ state }: { state: DriveTrackMapState }): ReactNode {
             padding: 16,
           }}
         >
-          <div style={{ fontWeight: 700, fontSize: 16 }}>{translate('tolv_travel_app')}</div>
+          <img
+            src="assets/images/share_chuxing.svg"
+            alt={translate('tolv_travel_app')}
+            width={155}
+            height={19}
+          />
+          <img
+            src="assets/images/share_des_img.svg"
+            alt=""
+            width={129}
+            height={20}
+            style={{ display: 'block', marginTop: 6 }}
+          />
           <FiguresRow ride={state.trackInfoBean} />
         </div>
       </div>

@@ -168,3 +168,88 @@ test('leaving the track map at any moment of its camera moves throws no page err
   await page.waitForTimeout(600);
   expect(errors).toEqual([]);
 });
+
+/** The box of an element's text (a title spans the bar, its text only the middle). */
+const textBox = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+
+/** The height of a ride's path in world pixels at zoom 0 (Web Mercator), times the zoom a fit to a phone-sized map picks. */
+function fittedHeight(ride: SandboxRide): number {
+  const y = (lat: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * 256;
+  };
+  const x = (lng: number) => ((lng + 180) / 360) * 256;
+  const points = rideTrack(ride);
+  const span = (f: (p: Record<string, number>) => number) =>
+    Math.max(...points.map(f)) - Math.min(...points.map(f));
+  const dx = span((p) => x(p.lng));
+  const dy = span((p) => y(p.lat));
+  const zoom = Math.min(17, Math.floor(Math.log2(Math.min(255 / dx, 430 / dy))));
+  return dy * 2 ** zoom;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const apart = (a: Box, b: Box) =>
+  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+test.describe('at 375 px', () => {
+  test.use({ viewport: { width: 375, height: 667 } });
+
+  test('titles keep clear of the bars’ buttons, and both track markers show above the ride card', async ({
+    page,
+  }) => {
+    await openHistory(page);
+    const history = page.getByTestId('drive-track-page');
+    const historyTitle = await textBox(page, '[data-testid="drive-track-page"] h1');
+    const choose = (await history.getByRole('button', { name: 'Choose a day' }).boundingBox())!;
+    expect(apart(historyTitle, choose)).toBe(true);
+    const rides = [...(await sandboxRides(page))].reverse();
+    await history.getByRole('button', { name: 'Choose a day' }).click();
+    await page.getByRole('button', { name: '‹' }).click();
+    await page
+      .locator(`button[data-day="${dayText(rides[0].beginTime)}"]`)
+      .filter({ hasText: /\d/ })
+      .click();
+    const all = history.getByRole('button', { name: 'All rides' });
+    await expect(all).toBeVisible();
+    expect(
+      apart(await textBox(page, '[data-testid="drive-track-page"] h1'), (await all.boundingBox())!),
+    ).toBe(true);
+    await all.click();
+    await expect(page.getByRole('button', { name: cardName(rides[0]) })).toBeVisible();
+
+    // the ride whose path, fitted to the map, is tallest: one of its markers stands at the map's bottom
+    const tallest = rides.slice(0, 40).reduce((a, b) => (fittedHeight(b) > fittedHeight(a) ? b : a));
+    const card = page.getByRole('button', { name: cardName(tallest) });
+    await expect(async () => {
+      await page.getByTestId('track-list').evaluate((el) => el.scrollBy(0, 300));
+      await expect(card).toBeVisible({ timeout: 300 });
+    }).toPass({ timeout: 10_000 });
+    await card.click();
+    const map = page.getByTestId('drive-track-map-page');
+    const title = await textBox(page, '[data-testid="drive-track-map-page"] h1');
+    const share = (await map.getByRole('button', { name: 'Share as image' }).boundingBox())!;
+    expect(apart(title, share)).toBe(true);
+    const rideCard = (await map.getByTestId('ride-figures').locator('xpath=..').boundingBox())!;
+    const mapBox = (await map.getByTestId('track-map').boundingBox())!;
+    // once the camera has settled on the path, each marker stands inside the map and above the card
+    await expect(async () => {
+      for (const kind of ['start', 'end']) {
+        const m = (await map.locator(`[data-marker="${kind}"]`).boundingBox())!;
+        expect(m.y + m.height).toBeLessThanOrEqual(rideCard.y);
+        expect(m.y).toBeGreaterThanOrEqual(mapBox.y);
+        expect(m.x).toBeGreaterThanOrEqual(mapBox.x);
+        expect(m.x + m.width).toBeLessThanOrEqual(mapBox.x + mapBox.width);
+      }
+    }).toPass({ timeout: 5000 });
+  });
+});

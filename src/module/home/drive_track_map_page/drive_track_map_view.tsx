@@ -153,19 +153,30 @@ function ShareCard({ state }: { state: DriveTrackMapState }): ReactNode {
 
 export function DriveTrackMapView({ state, dispatch, ctx }: ViewProps<DriveTrackMapState>): ReactNode {
   const ride = state.trackInfoBean;
+  // over the map, not in the bar: the title needs the bar's width at 375 px
   const share = (
     <button
-      key="share"
       type="button"
       onClick={() => dispatch(DriveTrackMapAction.showShareDialog())}
-      style={{ ...PLAIN_BUTTON, padding: '0 12px' }}
+      style={{
+        ...PLAIN_BUTTON,
+        position: 'absolute',
+        top: 12,
+        right: 12,
+        zIndex: 500,
+        padding: '6px 12px',
+        borderRadius: 16,
+        background: '#fff',
+        fontSize: 13,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
+      }}
     >
       {translate('share_ride_image')}
     </button>
   );
   if (state.isShot) {
     return (
-      <PageScaffold context={ctx} title={translate('historical_trajectory')} appBar={{ actions: [share] }}>
+      <PageScaffold context={ctx} title={translate('historical_trajectory')}>
         <ShareCard state={state} />
       </PageScaffold>
     );
@@ -174,41 +185,29 @@ export function DriveTrackMapView({ state, dispatch, ctx }: ViewProps<DriveTrack
   const phone = GlobalStore.state.phoneLocation?.latLng ?? null;
   const target = (first && pointOf(first.lat, first.lng)) ?? phone ?? DEFAULT_MAP_CENTER;
   return (
-    <PageScaffold
-      context={ctx}
-      title={translate('historical_trajectory')}
-      appBar={{ actions: [share] }}
-      testId="drive-track-map-page"
-    >
-      {/* keeps the map's layers below the routes shown over this page */}
-      <div style={{ position: 'relative', height: '100%', minHeight: 300, isolation: 'isolate' }}>
-        <div
-          ref={(el) => {
-            state.mapBox = el;
-          }}
-          style={{ position: 'absolute', inset: 0 }}
-        >
-          <MapView
-            testId="track-map"
-            initialCamera={{ target, zoom: TRACK_ZOOM }}
-            markers={state.markers}
-            polylines={state.polylines}
-            onMapCreated={(controller) => dispatch(DriveTrackMapAction.onMapCreated(controller))}
-          />
+    <PageScaffold context={ctx} title={translate('historical_trajectory')} testId="drive-track-map-page">
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 300 }}>
+        {/* the map ends above the ride card, so the camera fit keeps the path clear of it; the isolation
+            keeps the map's layers below the routes shown over this page */}
+        <div style={{ position: 'relative', flex: 1, minHeight: 160, isolation: 'isolate' }}>
+          <div
+            ref={(el) => {
+              state.mapBox = el;
+            }}
+            style={{ position: 'absolute', inset: 0 }}
+          >
+            <MapView
+              testId="track-map"
+              initialCamera={{ target, zoom: TRACK_ZOOM }}
+              markers={state.markers}
+              polylines={state.polylines}
+              onMapCreated={(controller) => dispatch(DriveTrackMapAction.onMapCreated(controller))}
+            />
+          </div>
+          {share}
+          <ZoomControl controller={state.mapController} right={12} bottom={12} />
         </div>
-        <ZoomControl controller={state.mapController} right={12} bottom={200} />
-        <section
-          style={{
-            position: 'absolute',
-            left: 12,
-            right: 12,
-            bottom: 12,
-            zIndex: 500,
-            background: '#fff',
-            borderRadius: 10,
-            padding: 12,
-          }}
-        >
+        <section style={{ flex: 'none', margin: 12, background: '#fff', borderRadius: 10, padding: 12 }}>
           <div style={LINE}>
             <span style={{ width: 8, height: 8, borderRadius: 4, background: '#2ecc71' }} />
             <span style={CUT}>{ride.startAddress ?? ''}</span>

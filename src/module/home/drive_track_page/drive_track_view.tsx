@@ -228,6 +228,8 @@ export function TrackAdapterAdapter({
 
 const EMPTY: readonly TrackInfoState[] = [];
 
+const DAY_BUTTON = { ...PLAIN_BUTTON, fontSize: 13, color: '#1c2a3d' } as const;
+
 /** Builds the caller again once the promise has settled, with data or with an error. */
 function useSettled(pending: Promise<unknown> | null): void {
   const [, setSettled] = useState(0);
@@ -280,38 +282,30 @@ export function DriveTrackView({ state, dispatch, ctx }: ViewProps<DriveTrackSta
     state.isFirstLoad = false;
     dispatch(DriveTrackAction.onFirstFetch());
   });
-  const calendar = (
-    <button
-      key="calendar"
-      type="button"
-      onClick={() => dispatch(DriveTrackAction.onChoiceDate())}
-      style={{ ...PLAIN_BUTTON, padding: '0 12px' }}
-    >
-      {translate('choose_riding_day')}
-    </button>
-  );
-  // a day is shown: the way back to every ride
-  const allRides = state.dayFilter !== null && (
-    <button
-      key="all"
-      type="button"
-      onClick={() => dispatch(DriveTrackAction.onFirstFetch())}
-      style={{ ...PLAIN_BUTTON, padding: '0 0 0 12px' }}
-    >
-      {translate('all_rides')}
-    </button>
+  // the day filter's controls stand under the header: the bar's title needs its width at 375 px
+  const dayBar = (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16, height: 32, padding: '0 12px' }}>
+      {state.dayFilter !== null && (
+        <button type="button" onClick={() => dispatch(DriveTrackAction.onFirstFetch())} style={DAY_BUTTON}>
+          {translate('all_rides')}
+        </button>
+      )}
+      <button type="button" onClick={() => dispatch(DriveTrackAction.onChoiceDate())} style={DAY_BUTTON}>
+        {translate('choose_riding_day')}
+      </button>
+    </div>
   );
   return (
     <PageScaffold
       context={ctx}
       title={translate('driving record')}
-      appBar={{ actions: allRides ? [allRides, calendar] : [calendar], elevation: 0 }}
+      appBar={{ elevation: 0 }}
       background={0xfff2f3f5}
       testId="drive-track-page"
     >
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Header state={state} />
-        <div style={{ height: 12 }} />
+        {dayBar}
         {state.tracks === null ? (
           <p style={{ textAlign: 'center', color: '#999' }}>{translate('fetching_riding_records')}</p>
         ) : state.tracks.length === 0 ? (

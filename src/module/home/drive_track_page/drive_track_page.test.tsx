@@ -276,9 +276,7 @@ async function scrollThrough(): Promise<string[]> {
     });
     await act(() => new Promise((r) => setTimeout(r, 20)));
     for (const c of cards()) {
-      const y = Number.parseFloat(
-        (c.parentElement as HTMLElement).style.transform.replace('translateY(', ''),
-      );
+      const y = Number.parseFloat((c.parentElement as HTMLElement).style.top);
       rows.set(y, c.getAttribute('aria-label') ?? '');
     }
     const total = Number.parseFloat((list.firstElementChild as HTMLElement).style.height);

@@ -45,7 +45,7 @@ const STYLE_TEXT = `
 .dt-list { flex: 1; min-height: 0; overflow-y: auto; background: #f2f3f5; contain: strict; will-change: scroll-position; }
 .dt-rows { position: relative; width: 100%; }
 .dt-scrolling { pointer-events: none; }
-.dt-row { position: absolute; top: 0; left: 0; right: 0; padding: 6px 12px; box-sizing: border-box; contain: strict; }
+.dt-row { position: absolute; left: 0; right: 0; padding: 6px 12px; box-sizing: border-box; contain: strict; }
 .dt-date { height: ${TRACK_DATE_HEIGHT}px; line-height: ${TRACK_DATE_HEIGHT}px; margin: 0; text-align: center; color: #666; font-size: 12px; }
 .dt-card { display: block; width: 100%; height: ${TRACK_ROW_HEIGHT - 12}px; overflow: hidden; border: none; margin: 0; padding: 12px;
   box-sizing: border-box; border-radius: 8px; background: #fff; font: inherit; font-size: 13px; color: #222; text-align: left; cursor: pointer; }
@@ -193,7 +193,7 @@ export function TrackAdapterAdapter({
     getScrollElement: () => box.current,
     estimateSize,
     getItemKey,
-    overscan: 3,
+    overscan: 1,
     initialRect: { width: 375, height: 600 },
     // scroll updates go through React's normal batching, not a synchronous render per event
     useFlushSync: false,
@@ -208,11 +208,7 @@ export function TrackAdapterAdapter({
         {virtual.getVirtualItems().map((row) => {
           const item = state.itemData(row.index);
           return (
-            <div
-              key={row.key}
-              className="dt-row"
-              style={{ height: row.size, transform: `translateY(${row.start}px)` }}
-            >
+            <div key={row.key} className="dt-row" style={{ height: row.size, top: row.start }}>
               {item.type === 'track_info' ? (
                 <TrackInfoComponent card={item.card} showDate={item.card.isShowDate} dispatch={dispatch} />
               ) : (

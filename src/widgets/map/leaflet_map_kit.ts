@@ -106,6 +106,16 @@ class LeafletController implements MapController {
   }
 }
 
+/**
+ * Ends the map's animations, then removes it. A pan or fly is stopped; a zoom animation ends on its own
+ * timer and frame, which would move the removed panes, so it is marked as ended first.
+ */
+function stopAndRemove(map: L.Map): void {
+  map.stop();
+  (map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
+  map.remove();
+}
+
 /** Maps over Leaflet, with the tiles of the tile setting. */
 export class LeafletMapKit implements MapKit {
   create(container: HTMLElement, camera: CameraPosition): MapSurface {
@@ -123,7 +133,7 @@ export class LeafletMapKit implements MapKit {
         circles.sync(o.circles);
         polylines.sync(o.polylines);
       },
-      dispose: () => map.remove(),
+      dispose: () => stopAndRemove(map),
     };
   }
 }

@@ -2,10 +2,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GpsList, TrackInfoBean } from '../../../bean/track_info_bean.ts';
+import { VehicleBean } from '../../../bean/vehicle_bean.ts';
+import { GlobalStore } from '../../../global/store/global_store.ts';
 import { QQShare, SimQQShareKit } from '../../../platform/qq/qq_share.ts';
 import { SimWeChatKit, WeChat } from '../../../platform/wechat/index.ts';
 import { iconOf, installMapTestKit } from '../../../testing/map_test_kit.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+import { CommonUtil } from '../../../utils/common_util.ts';
 import type { SimMapKit } from '../../../widgets/map/sim_map_kit.ts';
 import { TrackCapture } from './drive_track_map_effect.ts';
 import { mapTimes, ridingMinutes } from './drive_track_map_view.tsx';
@@ -98,6 +101,34 @@ describe('the track map', () => {
     await waitFor(() => expect(kit.surfaces).toHaveLength(2));
     await waitFor(() => expect(kit.last.markers).toHaveLength(2));
     expect(kit.last.polylines).toHaveLength(1);
+  });
+
+  it.each([
+    ['no picture address', null, 'assets/images/vehicle-default.png'],
+    ['an address not starting with "http"', 'assets/images/v7.png', 'assets/images/vehicle-default.png'],
+    ['a network picture', 'https://img.sandbox.test/v7.png', 'https://img.sandbox.test/v7.png'],
+  ])('the share card of a vehicle with %s shows the right picture', async (_n, url, shown) => {
+    await open(
+      ride([
+        [30.2, 120.1],
+        [30.3, 120.2],
+      ]),
+    );
+    GlobalStore.state.currentVehicleBean = VehicleBean.fromJson({
+      vinCode: 'LSANDBOX0000000001',
+      vehicleImageUrl: url,
+    });
+    let picture: string | null = null;
+    TrackCapture.snapshot = async () => new Uint8Array([9]);
+    TrackCapture.card = async () => {
+      picture =
+        screen.getByTestId('share-card').querySelector('img[width="172"]')?.getAttribute('src') ?? null;
+      return null;
+    };
+    // a share within a second of the last one (in the test before) is taken for a double tap
+    CommonUtil.lastPopTime = null;
+    fireEvent.click(screen.getByRole('button', { name: 'share_ride_image' }));
+    await waitFor(() => expect(picture).toBe(shown), { timeout: 2000 });
   });
 
   it('a ride of one point puts both markers on it and a path of one position', async () => {

@@ -3,12 +3,14 @@ import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import type { TrackInfoBean } from '../../../bean/track_info_bean.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { LangSettings } from '../../../utils/lang_settings.ts';
 import { DEFAULT_MAP_CENTER, pointOf } from '../../../widgets/map/map_overlays.ts';
 import { MapView } from '../../../widgets/map/map_view.tsx';
 import { ZoomControl } from '../../../widgets/map/zoom_control.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { WidgetShot } from '../../../widgets/widget_shot.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
+import { HealthQrCode } from '../../r7_plus/battery_health_code_page/health_qr_code.tsx';
 import { getIntString } from '../home_page/vehicle_track_component/track_format.ts';
 import { DriveTrackMapAction } from './drive_track_map_action.ts';
 import type { DriveTrackMapState } from './drive_track_map_state.ts';
@@ -63,7 +65,7 @@ export function FiguresRow({ ride }: { ride: TrackInfoBean }): ReactNode {
 const LINE = { display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 } as const;
 const CUT = { flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-const VEHICLE_DEFAULT = 'assets/images/maker_car.png';
+const VEHICLE_DEFAULT = 'assets/images/vehicle-default.png';
 
 /** A picture of bytes as an address that lives while the view shows it. */
 function useBytesUrl(bytes: Uint8Array | null): string | null {
@@ -103,10 +105,10 @@ function ShareCard({ state }: { state: DriveTrackMapState }): ReactNode {
             textAlign: 'center',
           }}
         >
-          <svg width="68" height="68" viewBox="0 0 7 7" aria-hidden="true">
-            <rect width="7" height="7" fill="#fff" />
-            <path d="M0 0h3v3H0zM4 0h3v3H4zM0 4h3v3H0zM4 4h1v1H4zM6 6h1v1H6zM5 5h1v1H5z" fill="#111" />
-          </svg>
+          {/* the app's download page */}
+          <div style={{ background: '#fff' }}>
+            <HealthQrCode text={LangSettings.values.downloadPageAddress} color="#111" size={68} margin={2} />
+          </div>
           <div style={{ fontSize: 10, color: '#333' }}>{translate('tolv_travel_app')}</div>
         </div>
         <img
@@ -129,7 +131,19 @@ function ShareCard({ state }: { state: DriveTrackMapState }): ReactNode {
             padding: 16,
           }}
         >
-          <div style={{ fontWeight: 700, fontSize: 16 }}>{translate('tolv_travel_app')}</div>
+          <img
+            src="assets/images/share_chuxing.svg"
+            alt={translate('tolv_travel_app')}
+            width={155}
+            height={19}
+          />
+          <img
+            src="assets/images/share_des_img.svg"
+            alt=""
+            width={129}
+            height={20}
+            style={{ display: 'block', marginTop: 6 }}
+          />
           <FiguresRow ride={state.trackInfoBean} />
         </div>
       </div>
@@ -139,19 +153,30 @@ function ShareCard({ state }: { state: DriveTrackMapState }): ReactNode {
 
 export function DriveTrackMapView({ state, dispatch, ctx }: ViewProps<DriveTrackMapState>): ReactNode {
   const ride = state.trackInfoBean;
+  // over the map, not in the bar: the title needs the bar's width at 375 px
   const share = (
     <button
-      key="share"
       type="button"
       onClick={() => dispatch(DriveTrackMapAction.showShareDialog())}
-      style={{ ...PLAIN_BUTTON, padding: '0 12px' }}
+      style={{
+        ...PLAIN_BUTTON,
+        position: 'absolute',
+        top: 12,
+        right: 12,
+        zIndex: 500,
+        padding: '6px 12px',
+        borderRadius: 16,
+        background: '#fff',
+        fontSize: 13,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
+      }}
     >
       {translate('share_ride_image')}
     </button>
   );
   if (state.isShot) {
     return (
-      <PageScaffold context={ctx} title={translate('historical_trajectory')} appBar={{ actions: [share] }}>
+      <PageScaffold context={ctx} title={translate('historical_trajectory')}>
         <ShareCard state={state} />
       </PageScaffold>
     );
@@ -160,41 +185,29 @@ export function DriveTrackMapView({ state, dispatch, ctx }: ViewProps<DriveTrack
   const phone = GlobalStore.state.phoneLocation?.latLng ?? null;
   const target = (first && pointOf(first.lat, first.lng)) ?? phone ?? DEFAULT_MAP_CENTER;
   return (
-    <PageScaffold
-      context={ctx}
-      title={translate('historical_trajectory')}
-      appBar={{ actions: [share] }}
-      testId="drive-track-map-page"
-    >
-      {/* keeps the map's layers below the routes shown over this page */}
-      <div style={{ position: 'relative', height: '100%', minHeight: 300, isolation: 'isolate' }}>
-        <div
-          ref={(el) => {
-            state.mapBox = el;
-          }}
-          style={{ position: 'absolute', inset: 0 }}
-        >
-          <MapView
-            testId="track-map"
-            initialCamera={{ target, zoom: TRACK_ZOOM }}
-            markers={state.markers}
-            polylines={state.polylines}
-            onMapCreated={(controller) => dispatch(DriveTrackMapAction.onMapCreated(controller))}
-          />
+    <PageScaffold context={ctx} title={translate('historical_trajectory')} testId="drive-track-map-page">
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 300 }}>
+        {/* the map ends above the ride card, so the camera fit keeps the path clear of it; the isolation
+            keeps the map's layers below the routes shown over this page */}
+        <div style={{ position: 'relative', flex: 1, minHeight: 160, isolation: 'isolate' }}>
+          <div
+            ref={(el) => {
+              state.mapBox = el;
+            }}
+            style={{ position: 'absolute', inset: 0 }}
+          >
+            <MapView
+              testId="track-map"
+              initialCamera={{ target, zoom: TRACK_ZOOM }}
+              markers={state.markers}
+              polylines={state.polylines}
+              onMapCreated={(controller) => dispatch(DriveTrackMapAction.onMapCreated(controller))}
+            />
+          </div>
+          {share}
+          <ZoomControl controller={state.mapController} right={12} bottom={12} />
         </div>
-        <ZoomControl controller={state.mapController} right={12} bottom={200} />
-        <section
-          style={{
-            position: 'absolute',
-            left: 12,
-            right: 12,
-            bottom: 12,
-            zIndex: 500,
-            background: '#fff',
-            borderRadius: 10,
-            padding: 12,
-          }}
-        >
+        <section style={{ flex: 'none', margin: 12, background: '#fff', borderRadius: 10, padding: 12 }}>
           <div style={LINE}>
             <span style={{ width: 8, height: 8, borderRadius: 4, background: '#2ecc71' }} />
             <span style={CUT}>{ride.startAddress ?? ''}</span>

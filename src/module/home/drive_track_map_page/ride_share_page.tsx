@@ -1,5 +1,7 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { Subscription } from 'broadcast';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { translate } from 'tolv_translations';
+import { type Action, defineActions, none } from '../../../base/index.ts';
 import { WeChat, weChatResponseText } from '../../../platform/wechat/wechat_kit.ts';
 import type { Navigator } from '../../../route/navigator.ts';
 import { xLog } from '../../../utils/x_log.ts';
@@ -20,8 +22,30 @@ async function toSystem(image: Uint8Array): Promise<void> {
   }
 }
 
+/** The share page's action set: `action` changes nothing (a refresh of the same state). */
+export const DriveTrackSocialShareAction = defineActions('DriveTrackSocialShareAction', { action: none });
+
+/** The share page's state: the captured image and the listener on WeChat's answers. */
+export class DriveTrackSocialShareState {
+  constructor(
+    readonly imageCache: Uint8Array | null = null,
+    public wechatSubscription: Subscription | null = null,
+  ) {}
+
+  clone(): DriveTrackSocialShareState {
+    return new DriveTrackSocialShareState();
+  }
+}
+
+export function driveTrackSocialShareReducer(
+  state: DriveTrackSocialShareState,
+  action: Action,
+): DriveTrackSocialShareState {
+  return action.type === DriveTrackSocialShareAction.action.type ? state.clone() : state;
+}
+
 /** The captured card on a dark veil; the share sheet opens over it after 200 ms. */
-export function RideSharePage({
+export function DriveTrackSocialSharePage({
   image,
   navigator,
   deps,
@@ -30,9 +54,17 @@ export function RideSharePage({
   navigator: Navigator;
   deps: ShareDeps;
 }): ReactNode {
-  const [url] = useState(() => URL.createObjectURL(new Blob([image as BlobPart], { type: 'image/png' })));
+  const [state] = useReducer(
+    driveTrackSocialShareReducer,
+    image,
+    (bytes) => new DriveTrackSocialShareState(bytes),
+  );
+  const imageCache = state.imageCache;
+  const [url] = useState(() =>
+    imageCache ? URL.createObjectURL(new Blob([imageCache as BlobPart], { type: 'image/png' })) : null,
+  );
   useEffect(() => {
-    const sub = WeChat.kit.responses.listen((r) => {
+    state.wechatSubscription = WeChat.kit.responses.listen((r) => {
       xLog(`share: ${r.errCode} ${r.errStr} ${r.errCode === 0}`);
       xLog(weChatResponseText(r));
     });
@@ -45,12 +77,12 @@ export function RideSharePage({
             return;
           }
           const target = SHARE_TARGETS[action];
-          if (target) void shareRideImage(deps, image, target[0], target[1]);
+          if (target && imageCache) void shareRideImage(deps, imageCache, target[0], target[1]);
         },
         { navigator },
         <button
           type="button"
-          onClick={() => void toSystem(image)}
+          onClick={() => imageCache && void toSystem(imageCache)}
           style={{ ...PLAIN_BUTTON, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
           <img src="assets/images/trackMap.svg" alt="" width={60} height={60} />
@@ -60,10 +92,12 @@ export function RideSharePage({
     }, SHEET_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      sub.cancel();
-      URL.revokeObjectURL(url);
+      state.wechatSubscription?.cancel();
+      state.wechatSubscription = null;
+      if (url) URL.revokeObjectURL(url);
     };
-  }, [image, navigator, deps, url]);
+  }, [state, imageCache, navigator, deps, url]);
+  if (!url) return <div data-testid="ride-share-page" />;
   return (
     <div
       data-testid="ride-share-page"

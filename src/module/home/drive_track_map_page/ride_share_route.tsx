@@ -1,7 +1,7 @@
 import { showDialog } from '../../../route/dialog_route.ts';
 import type { Navigator } from '../../../route/navigator.ts';
 import type { ShareDeps } from './ride_share.ts';
-import { RideSharePage } from './ride_share_page.tsx';
+import { DriveTrackSocialSharePage } from './ride_share_page.tsx';
 
 /** The share page over the track map (not opaque: the map stays visible beneath). */
 export function openRideSharePage(
@@ -14,6 +14,6 @@ export function openRideSharePage(
     name: 'drive_track_social_share',
     barrierColor: 'rgba(0,0,0,0)',
     barrierDismissible: false,
-    builder: () => <RideSharePage image={image} navigator={navigator} deps={deps} />,
+    builder: () => <DriveTrackSocialSharePage image={image} navigator={navigator} deps={deps} />,
   });
 }

@@ -12,7 +12,7 @@ import { xLog } from '../../../utils/x_log.ts';
 import { CalendarPage, type CalendarPageState } from '../../../widgets/calendar_page.tsx';
 import { showConfirmDialog } from '../../../widgets/dialog.tsx';
 import { getIntString } from '../home_page/vehicle_track_component/track_format.ts';
-import { DriveTrackAction } from './drive_track_action.ts';
+import { DriveTrackAction, type DriveTrackActions } from './drive_track_action.ts';
 import { type DriveTrackState, TrackInfoState } from './drive_track_state.ts';
 
 type Ctx = Context<DriveTrackState, undefined>;
@@ -66,32 +66,54 @@ async function loadStatistics(ctx: Ctx): Promise<void> {
   }
 }
 
-/** One page of the unfiltered list; a page landing while a day is shown is dropped, not mixed in. */
+/** One page of the unfiltered list; a reply of an older list (a day shown since, or a new start) is dropped. */
 async function fetchList(ctx: Ctx): Promise<void> {
   if (ctx.state.isLoading) return;
   ctx.state.isLoading = true;
   const vin = currentVin();
   const index = ctx.state.tripIndex;
+  const generation = ctx.state.listGeneration;
+  let rides: TrackInfoState[] | null = null;
   try {
     const data = await Quorhttp.post(ApiPaths.vehicleDrvingTrack.path, {
       body: { vinCode: vin, tripSize: TRIP_PAGE_SIZE, tripIndex: index, type: 1 },
       exHeaders: vinHeader(vin),
     });
-    const rides = ridesOf(data);
-    const state = ctx.state;
-    state.isLoading = false;
-    if (state.dayFilter !== null) {
-      ctx.dispatch(DriveTrackAction.onRefresh());
-      return;
-    }
+    rides = ridesOf(data);
+  } catch (e) {
+    xLog(`drvingTrack failed ${e}`);
+  }
+  const state = ctx.state;
+  // the newer list cleared the flag and runs its own load
+  if (state.listGeneration !== generation) return;
+  state.isLoading = false;
+  if (rides && state.dayFilter === null && state.tripIndex === index) {
     state.noMore = rides.length < TRIP_PAGE_SIZE;
     state.tracks = index === 1 ? rides : [...(state.tracks ?? []), ...rides];
     state.tripIndex = index + 1;
-  } catch (e) {
-    xLog(`drvingTrack failed ${e}`);
-    ctx.state.isLoading = false;
   }
   ctx.dispatch(DriveTrackAction.onRefresh());
+}
+
+/** A new list: replies of the loads under way are dropped, and a load may start at once. */
+function startList(state: DriveTrackState): number {
+  state.listGeneration += 1;
+  state.isLoading = false;
+  return state.listGeneration;
+}
+
+/** Every ride again from page 1 (the first build, or leaving a day). */
+function fetchFirstPage(ctx: Ctx): Promise<void> {
+  const state = ctx.state;
+  startList(state);
+  state.tripIndex = 1;
+  if (state.dayFilter !== null) {
+    state.dayFilter = null;
+    state.tracks = null;
+    state.noMore = false;
+    ctx.dispatch(DriveTrackAction.onRefresh());
+  }
+  return fetchList(ctx);
 }
 
 /** The ride's track, then its map; a failure is a toast and no page. */
@@ -186,6 +208,7 @@ export async function loadMonthDays(
 export async function showDay(ctx: Ctx, day: Date): Promise<void> {
   xLog(`日历选择 获取到返回值 ${day}`);
   const vin = currentVin();
+  const generation = ctx.state.listGeneration;
   try {
     if (!vin) throw new Error('no current vehicle');
     const key = dayKey(day);
@@ -195,6 +218,9 @@ export async function showDay(ctx: Ctx, day: Date): Promise<void> {
     });
     const rides = ridesOf(data).reverse();
     const state = ctx.state;
+    // the rider went back to every ride (or picked another day) meanwhile
+    if (state.listGeneration !== generation) return;
+    startList(state);
     state.tracks = rides;
     state.dayFilter = key;
     state.noMore = true;
@@ -228,12 +254,21 @@ async function choiceDate(ctx: Ctx): Promise<void> {
   await showDay(ctx, day);
 }
 
-export const driveTrackEffect: EffectCasesOf<DriveTrackState, typeof DriveTrackAction, undefined> = {
+/** The riding totals, asked when the page state is made; the header is built again when they come. */
+export function startTotalTrack(): Promise<unknown> {
+  const vin = currentVin();
+  const pending = Quorhttp.post(ApiPaths.mileageStatStatVinTotal.path, {
+    body: { vinCode: vin },
+    exHeaders: vinHeader(vin),
+  });
+  // only the header waits on it, and it reads the statistics either way
+  pending.catch((e) => xLog(`statVinTotal failed ${e}`));
+  return pending;
+}
+
+export const driveTrackEffect: EffectCasesOf<DriveTrackState, DriveTrackActions, undefined> = {
   [Lifecycle.initState]: (ctx) => loadStatistics(ctx),
-  onFirstFetch: (ctx) => {
-    ctx.state.tripIndex = 1;
-    return fetchList(ctx);
-  },
+  onFirstFetch: (ctx) => fetchFirstPage(ctx),
   onAddTrack: (ctx) => fetchList(ctx),
   onDelete: (ctx, card) => deleteRide(ctx, card),
   onDetailPage: (ctx, ride) => openRideTrack(ctx, ride),

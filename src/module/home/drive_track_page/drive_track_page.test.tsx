@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxRide } from '../../../../sim/gateway/rides.ts';
 import type { TrackInfoBean } from '../../../bean/track_info_bean.ts';
 import { TrackInfoBean as Bean } from '../../../bean/track_info_bean.ts';
+import { TOKEN_INVALID_LOGOUT_DELAY_MS } from '../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import type { RouteEntry } from '../../../route/navigator.ts';
 import { makeFirstVehicleCurrent } from '../../../testing/current_vehicle.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { dayKey, localDateTime, monthKey } from './drive_track_effect.tsx';
 import { TrackInfoState } from './drive_track_state.ts';
-import { cardTimes, getSimpleAddress } from './drive_track_view.tsx';
+import { _getSimpleAddress, cardTimes, TRACK_DATE_HEIGHT, TRACK_ROW_HEIGHT } from './drive_track_view.tsx';
 
 const LIST = '/veh/vehicle/drvingTrack';
 const DELETE = '/veh/vehicle/deleteHDR';
@@ -18,7 +19,7 @@ const DAY = '/veh/vehicle/findTrackByTimeArea';
 const MONTH = '/veh/vehicle/findTrackExitsTime';
 const TRACK = '/veh/vehicle/statPathDetail';
 
-// jsdom lays nothing out: the list's box gets a height and each row 100 px, so the list builds what fits
+// jsdom lays nothing out: the list's box gets a height (rows have fixed heights), so the list builds what fits
 let listHeight = 2000;
 const isList = (el: HTMLElement) => el.dataset?.testid === 'track-list';
 const sizes = {
@@ -79,13 +80,26 @@ const bodies = (page: PageFixture, path: string) =>
     // the home tab beneath asks for its recent trips without a page number
     .filter((b) => path !== LIST || b.tripIndex !== undefined);
 
-/** An expired session logs out once; let that happen within the test that caused it. */
+/**
+ * An expired session logs out 500 ms after the answer, and once more when a later request is answered
+ * "3" too: waits until no logout has been pending for longer than that delay, so none reaches the next test.
+ */
 async function loggedOutIfExpired(fault: object): Promise<void> {
-  if ((fault as { code?: number }).code === 3)
-    await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
+  if ((fault as { code?: number }).code !== 3) return;
+  await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
+  let quietSince = Date.now();
+  await waitFor(
+    () => {
+      if (GlobalStore.state.tokenInvalidHandling) quietSince = Date.now();
+      expect(Date.now() - quietSince).toBeGreaterThan(TOKEN_INVALID_LOGOUT_DELAY_MS + 100);
+    },
+    { timeout: 5000, interval: 20 },
+  );
 }
 
 const cards = () => screen.queryAllByTestId('track-card');
+/** A scroll offset at or past the n-th row, whichever rows carry a date line. */
+const pastRows = (n: number) => n * (TRACK_ROW_HEIGHT + TRACK_DATE_HEIGHT);
 const newestFirst = (rides: SandboxRide[]) => [...rides].reverse();
 const cardName = (r: SandboxRide) =>
   `${cardTimes(new TrackInfoState(Bean.fromJson({ ...r })))} ${r.mileage.toFixed(1)}km`;
@@ -114,7 +128,7 @@ describe('ride history pages', () => {
     expect(bodies(page, LIST).map((b) => b.tripIndex)).toEqual([1]);
     const list = screen.getByTestId('track-list');
     await act(async () => {
-      list.scrollTop = 30 * 100;
+      list.scrollTop = pastRows(30);
       fireEvent.scroll(list);
     });
     await waitFor(() => expect(bodies(page, LIST).map((b) => b.tripIndex)).toEqual([1, 2]));
@@ -127,7 +141,7 @@ describe('ride history pages', () => {
     await waitFor(() => expect(bodies(page, LIST)).toHaveLength(1));
     page.sandbox.gateway.fault(LIST, { code: 500, message: 'busy', times: 1 });
     await act(async () => {
-      list.scrollTop = 31 * 100;
+      list.scrollTop = pastRows(31);
       fireEvent.scroll(list);
     });
     // the refresh after the failure re-arms the last row, which is still on screen: page 2 again
@@ -155,6 +169,17 @@ describe('ride history pages', () => {
     expect(screen.getByText('fetching_riding_records')).toBeTruthy();
     expect(cards()).toHaveLength(0);
     await loggedOutIfExpired(fault);
+  });
+});
+
+describe('the statistics header', () => {
+  it('the page asks the riding totals once, for the current vehicle, with its VIN header', async () => {
+    const { page, vin } = await open();
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    const totals = page.sandbox.gateway.requests.filter(
+      (r) => r.path === '/veh/mileageStat/statVinTotal' && r.headers.vincode !== undefined,
+    );
+    expect(totals.map((r) => [r.headers.vincode, JSON.parse(r.rawBody).vinCode])).toEqual([[vin, vin]]);
   });
 });
 
@@ -220,7 +245,104 @@ function todaysRides(vin: string, from: SandboxRide): SandboxRide[] {
   }));
 }
 
+const todayText = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/** Opens the calendar and picks today. */
+async function pickToday(): Promise<void> {
+  fireEvent.click(await screen.findByRole('button', { name: 'choose_riding_day' }));
+  const day = await waitFor(() => {
+    const b = document.querySelector(`button[data-day="${todayText()}"]`);
+    expect(b).not.toBeNull();
+    return b!;
+  });
+  fireEvent.click(day);
+}
+
+/**
+ * Scrolls the list from its top to its end half a screen at a time, waiting at the end for each next
+ * page; gives the card labels in list order, one per row (a ride shown twice is there twice).
+ */
+async function scrollThrough(): Promise<string[]> {
+  const list = screen.getByTestId('track-list');
+  const rows = new Map<number, string>();
+  let top = 0;
+  for (let step = 0; step < 400; step++) {
+    await act(async () => {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+    });
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    for (const c of cards()) {
+      const y = Number.parseFloat((c.parentElement as HTMLElement).style.top);
+      rows.set(y, c.getAttribute('aria-label') ?? '');
+    }
+    const total = Number.parseFloat((list.firstElementChild as HTMLElement).style.height);
+    const atEnd = top + listHeight >= total;
+    if (atEnd && screen.queryByTestId('track-list-end')) break;
+    if (!atEnd) top = Math.min(top + listHeight / 2, total - listHeight);
+  }
+  return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, label]) => label);
+}
+
 describe('the day filter', () => {
+  it('"all_rides" after a day shows every ride again from page 1, and only while a day is shown', async () => {
+    listHeight = 1_000_000;
+    const { page, rides } = await open((fx, v) => {
+      const list = fx.gateway.rides.rides(v);
+      list.push(...todaysRides(v, list[0]));
+    });
+    const all = newestFirst(rides()).map(cardName);
+    await waitFor(() => expect(cards()).toHaveLength(all.length), { timeout: 8000 });
+    expect(screen.queryByRole('button', { name: 'all_rides' })).toBeNull();
+    await pickToday();
+    await waitFor(() => expect(cards()).toHaveLength(12));
+    const pagesBefore = bodies(page, LIST).length;
+    fireEvent.click(screen.getByRole('button', { name: 'all_rides' }));
+    await waitFor(() => expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(all), {
+      timeout: 8000,
+    });
+    expect(
+      bodies(page, LIST)
+        .slice(pagesBefore)
+        .map((b) => b.tripIndex),
+    ).toEqual(Array.from({ length: Math.floor(all.length / 30) + 1 }, (_, i) => i + 1));
+    expect(screen.queryByRole('button', { name: 'all_rides' })).toBeNull();
+    expect(screen.getByText('all_riding_data_has_been_retrieved')).toBeTruthy();
+  });
+
+  it('a page of the list before the day, landing after the way back, adds no ride twice and leaves none out', async () => {
+    listHeight = 600;
+    const { page, rides } = await open((fx, v) => {
+      const list = fx.gateway.rides.rides(v);
+      list.push(...todaysRides(v, list[0]));
+    });
+    const list = await screen.findByTestId('track-list');
+    await waitFor(() => expect(bodies(page, LIST)).toHaveLength(1));
+    // page 2 of the first list is answered late
+    page.sandbox.gateway.fault(LIST, { delayMs: 1200, times: 1 });
+    await act(async () => {
+      list.scrollTop = pastRows(31);
+      fireEvent.scroll(list);
+    });
+    await waitFor(() => expect(bodies(page, LIST).map((b) => b.tripIndex)).toEqual([1, 2]));
+    await pickToday();
+    fireEvent.click(await screen.findByRole('button', { name: 'all_rides' }));
+    await waitFor(() => expect(bodies(page, LIST).map((b) => b.tripIndex)).toEqual([1, 2, 1]));
+    // the late page 2 lands after the new page 1
+    await waitFor(
+      () => {
+        const asked = page.sandbox.gateway.requests.filter((r) => r.path === LIST);
+        expect(asked.every((r) => r.answeredCode !== undefined)).toBe(true);
+      },
+      { timeout: 3000 },
+    );
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await scrollThrough()).toEqual(newestFirst(rides()).map(cardName));
+  });
+
   it('shows the picked day alone, its rides in reverse, and adds no unfiltered page after them', async () => {
     const { page, rides, vin } = await open((fx, v) => {
       const list = fx.gateway.rides.rides(v);
@@ -245,7 +367,7 @@ describe('the day filter', () => {
     // the day's end is on screen: a day of 10 or more rides must not pull the unfiltered page 2 in
     const list = screen.getByTestId('track-list');
     await act(async () => {
-      list.scrollTop = 12 * 100;
+      list.scrollTop = pastRows(12);
       fireEvent.scroll(list);
     });
     await waitFor(() => expect(screen.getByText('all_riding_data_has_been_retrieved')).toBeTruthy());
@@ -324,7 +446,7 @@ describe('texts', () => {
     ['市中心路', '市中心路'],
     [null, '--'],
   ])('%s shortens to %s', (address, short) => {
-    expect(getSimpleAddress(address)).toBe(short);
+    expect(_getSimpleAddress(address)).toBe(short);
   });
 
   it.each([

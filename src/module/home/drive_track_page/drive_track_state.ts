@@ -15,17 +15,27 @@ export class TrackInfoState {
 
   /** A date line stands above the first card of each local day. */
   get isShowDate(): boolean {
-    const a = this.beginDateTime;
-    const b = this.previous?.beginDateTime;
-    if (!this.previous || !a || !b) return true;
+    return TrackInfoState.startsDay(this, this.previous);
+  }
+
+  /** Whether `card` begins another local day than `previous` (always, without one). */
+  static startsDay(card: TrackInfoState, previous: TrackInfoState | null | undefined): boolean {
+    const a = card.beginDateTime;
+    const b = previous?.beginDateTime;
+    if (!previous || !a || !b) return true;
     return (
       a.getFullYear() !== b.getFullYear() || a.getMonth() !== b.getMonth() || a.getDate() !== b.getDate()
     );
   }
 }
 
+/** The last row: the spinner, or the end of the list. */
+export class TrackLoadingState {
+  constructor(readonly noMore: boolean) {}
+}
+
 export type TrackItem =
-  { type: 'track_info'; card: TrackInfoState } | { type: 'track_loading'; noMore: boolean };
+  { type: 'track_info'; card: TrackInfoState } | { type: 'track_loading'; row: TrackLoadingState };
 
 export class DriveTrackState extends PageState<DriveTrackState> {
   static readonly typeName = 'DriveTrackState';
@@ -41,6 +51,8 @@ export class DriveTrackState extends PageState<DriveTrackState> {
   isLoading = false;
   /** The day shown by the day filter (yyyyMMdd), or null for the paged list. */
   dayFilter: string | null = null;
+  /** Counts the lists started (the first page, a day, back to every ride): a reply of an older one is dropped. */
+  listGeneration = 0;
   requestedMonths = new Set<string>();
   clickableDays = new Set<string>();
   onLoadMore: (() => void) | null = null;
@@ -61,6 +73,6 @@ export class DriveTrackState extends PageState<DriveTrackState> {
       this.loadMoreArmed = false;
       this.onLoadMore();
     }
-    return { type: 'track_loading', noMore: this.noMore };
+    return { type: 'track_loading', row: new TrackLoadingState(this.noMore) };
   }
 }

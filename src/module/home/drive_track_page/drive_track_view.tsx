@@ -1,15 +1,15 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
 import { getIntString } from '../home_page/vehicle_track_component/track_format.ts';
-import { DriveTrackAction } from './drive_track_action.ts';
-import type { DriveTrackState, TrackInfoState } from './drive_track_state.ts';
+import { DriveTrackAction, DriveTrackActionCreator, TrackInfoActionCreator } from './drive_track_action.ts';
+import { type DriveTrackState, TrackInfoState, type TrackLoadingState } from './drive_track_state.ts';
 
 /** The address without its province (or autonomous region) and city parts; "--" without one. */
-export function getSimpleAddress(address: string | null | undefined): string {
+export function _getSimpleAddress(address: string | null | undefined): string {
   if (!address) return '--';
   const p = address.indexOf('省');
   let rest: string;
@@ -33,24 +33,56 @@ export function cardTimes(card: TrackInfoState): string {
 const dateLine = (d: Date) => `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
 const oneDecimal = (n: number | null | undefined) => (n ?? 0).toFixed(1);
 
-function Figure({ icon, value, unit }: { icon: string; value: string; unit: string }): ReactNode {
-  return (
-    <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <img src={icon} alt="" width={14} height={14} />
-      {`${value}${unit}`}
-    </span>
-  );
+/** Every row has a fixed height, so the list places rows without measuring them. */
+export const TRACK_ROW_HEIGHT = 134;
+/** The date line above the first ride of a day. */
+export const TRACK_DATE_HEIGHT = 28;
+export const TRACK_LAST_ROW_HEIGHT = 60;
+
+// one sheet for every card instead of inline styles: mounting a card sets classes only
+const STYLE_ID = 'drive-track-style';
+const STYLE_TEXT = `
+.dt-list { flex: 1; min-height: 0; overflow-y: auto; background: #f2f3f5; contain: strict; will-change: scroll-position; }
+.dt-rows { position: relative; width: 100%; }
+.dt-scrolling { pointer-events: none; }
+.dt-row { position: absolute; left: 0; right: 0; padding: 6px 12px; box-sizing: border-box; contain: strict; }
+.dt-date { height: ${TRACK_DATE_HEIGHT}px; line-height: ${TRACK_DATE_HEIGHT}px; margin: 0; text-align: center; color: #666; font-size: 12px; }
+.dt-card { display: block; width: 100%; height: ${TRACK_ROW_HEIGHT - 12}px; overflow: hidden; border: none; margin: 0; padding: 12px;
+  box-sizing: border-box; border-radius: 8px; background: #fff; font: inherit; font-size: 13px; color: #222; text-align: left; cursor: pointer; }
+.dt-line { display: block; height: 18px; line-height: 18px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.dt-time { font-weight: 600; }
+.dt-start { margin-top: 6px; }
+.dt-ring { display: inline-block; width: 6px; height: 6px; margin-right: 6px; border: 2px solid; border-radius: 5px; vertical-align: middle; }
+.dt-ring-start { border-color: #2ecc71; }
+.dt-ring-end { border-color: #333; background: #e74c3c; }
+.dt-dir { display: block; width: 8px; height: 12px; margin-left: 2px; background: url(assets/images/track_direction.svg) center / contain no-repeat; }
+.dt-figures { display: flex; gap: 16px; height: 18px; margin-top: 8px; color: #555; }
+.dt-figure::before { content: ''; display: inline-block; width: 14px; height: 14px; margin-right: 4px; vertical-align: -2px; background: center / contain no-repeat; }
+.dt-mileage::before { background-image: url(assets/images/vehicle_run_mileage.svg); }
+.dt-duration::before { background-image: url(assets/images/vehicle_run_time.svg); }
+.dt-speed::before { background-image: url(assets/images/vehicle_run_speed.svg); }
+.dt-last { height: ${TRACK_LAST_ROW_HEIGHT - 12}px; line-height: ${TRACK_LAST_ROW_HEIGHT - 12}px; margin: 0; text-align: center; color: #999; font-size: 12px; }
+`;
+
+function ensureStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = STYLE_TEXT;
+  document.head.appendChild(style);
 }
 
-/** One ride; built again only when its ride or its date line changes. */
-const TrackCard = memo(function TrackCard({
+type Dispatch = ViewProps<unknown>['dispatch'];
+
+/** One ride card; built again only when its ride or its date line changes. */
+export const TrackInfoComponent = memo(function TrackInfoComponent({
   card,
   showDate,
   dispatch,
 }: {
   card: TrackInfoState;
   showDate: boolean;
-  dispatch: ViewProps<unknown>['dispatch'];
+  dispatch: Dispatch;
 }) {
   const ride = card.trackInfoBean;
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -60,21 +92,18 @@ const TrackCard = memo(function TrackCard({
     press.current = null;
   };
   return (
-    <div style={{ padding: '6px 12px' }}>
-      {showDate && card.beginDateTime && (
-        <p style={{ textAlign: 'center', color: '#666', fontSize: 12, margin: '6px 0' }}>
-          {dateLine(card.beginDateTime)}
-        </p>
-      )}
+    <>
+      {showDate && <p className="dt-date">{card.beginDateTime ? dateLine(card.beginDateTime) : ''}</p>}
       <button
         type="button"
+        className="dt-card"
         data-testid="track-card"
         aria-label={`${cardTimes(card)} ${oneDecimal(ride.mileage)}km`}
         onPointerDown={() => {
           long.current = false;
           press.current = setTimeout(() => {
             long.current = true;
-            dispatch(DriveTrackAction.onDelete(card));
+            dispatch(DriveTrackActionCreator.onDelete(card));
           }, 600);
         }}
         onPointerUp={endPress}
@@ -82,106 +111,108 @@ const TrackCard = memo(function TrackCard({
         onContextMenu={(e) => {
           e.preventDefault();
           endPress();
-          if (!long.current) dispatch(DriveTrackAction.onDelete(card));
+          if (!long.current) dispatch(DriveTrackActionCreator.onDelete(card));
           long.current = true;
         }}
         onClick={() => {
           if (long.current) return;
-          dispatch(DriveTrackAction.onDetailPage(ride));
-        }}
-        style={{
-          ...PLAIN_BUTTON,
-          display: 'block',
-          width: '100%',
-          textAlign: 'left',
-          background: '#fff',
-          borderRadius: 8,
-          padding: 12,
-          boxSizing: 'border-box',
-          fontSize: 13,
-          color: '#222',
+          dispatch(TrackInfoActionCreator.onDetailPage(ride));
         }}
       >
-        <span style={{ display: 'block', fontWeight: 600 }}>{cardTimes(card)}</span>
-        <span style={{ display: 'block', marginTop: 6 }}>
-          <span style={{ ...RING, borderColor: '#2ecc71' }} />
-          {getSimpleAddress(ride.startAddress)}
+        <span className="dt-line dt-time">{cardTimes(card)}</span>
+        <span className="dt-line dt-start">
+          <span className="dt-ring dt-ring-start" />
+          {_getSimpleAddress(ride.startAddress)}
         </span>
-        <img src="assets/images/track_direction.svg" alt="" width={8} height={12} style={{ marginLeft: 2 }} />
-        <span style={{ display: 'block' }}>
-          <span style={{ ...RING, borderColor: '#333', background: '#e74c3c' }} />
-          {getSimpleAddress(ride.endAddress)}
+        <span className="dt-dir" />
+        <span className="dt-line">
+          <span className="dt-ring dt-ring-end" />
+          {_getSimpleAddress(ride.endAddress)}
         </span>
-        <span style={{ display: 'flex', gap: 16, marginTop: 8, color: '#555' }}>
-          <Figure icon="assets/images/vehicle_run_mileage.svg" value={oneDecimal(ride.mileage)} unit="km" />
-          <Figure
-            icon="assets/images/vehicle_run_time.svg"
-            value={`${Math.trunc((ride.diffSeconds ?? 0) / 60)}`}
-            unit="min"
-          />
-          <Figure icon="assets/images/vehicle_run_speed.svg" value={oneDecimal(ride.avgSpeed)} unit="km/h" />
+        <span className="dt-figures">
+          {/* the pictures are the classes' backgrounds: nothing to load per card */}
+          <span className="dt-figure dt-mileage">{`${oneDecimal(ride.mileage)}km`}</span>
+          <span className="dt-figure dt-duration">{`${Math.trunc((ride.diffSeconds ?? 0) / 60)}min`}</span>
+          <span className="dt-figure dt-speed">{`${oneDecimal(ride.avgSpeed)}km/h`}</span>
         </span>
       </button>
-    </div>
+    </>
   );
 });
 
-const RING = {
-  display: 'inline-block',
-  width: 6,
-  height: 6,
-  borderRadius: 5,
-  border: '2px solid',
-  marginRight: 6,
-} as const;
-
-function LastRow({ noMore }: { noMore: boolean }): ReactNode {
+/** The last row: the end of the list, or a spinner while more may come. */
+export const TrackLoadingComponent = memo(function TrackLoadingComponent({
+  noMore,
+}: Pick<TrackLoadingState, 'noMore'>): ReactNode {
   return noMore ? (
-    <p data-testid="track-list-end" style={{ textAlign: 'center', color: '#999', fontSize: 12 }}>
+    <p data-testid="track-list-end" className="dt-last">
       {translate('all_riding_data_has_been_retrieved')}
     </p>
   ) : (
-    <p role="progressbar" aria-busy="true" style={{ textAlign: 'center', color: '#999' }}>
+    <p role="progressbar" aria-busy="true" className="dt-last">
       …
     </p>
   );
+});
+
+/** A row's height, from the rides alone (asking the state for the last row would load a page). */
+export function trackRowHeight(tracks: readonly TrackInfoState[], i: number): number {
+  if (i >= tracks.length) return TRACK_LAST_ROW_HEIGHT;
+  return TrackInfoState.startsDay(tracks[i], tracks[i - 1])
+    ? TRACK_ROW_HEIGHT + TRACK_DATE_HEIGHT
+    : TRACK_ROW_HEIGHT;
 }
 
-/** Only the rows on screen are built; the last row asks for the next page when it is built. */
-function TrackList({ state, dispatch }: Pick<ViewProps<DriveTrackState>, 'state' | 'dispatch'>): ReactNode {
+const rideKeys = new WeakMap<TrackInfoState, number>();
+let nextRideKey = 0;
+/** Rows are keyed by ride, so a card keeps its element when rides above it come or go. */
+function rideKey(card: TrackInfoState): number {
+  let key = rideKeys.get(card);
+  if (key === undefined) {
+    key = ++nextRideKey;
+    rideKeys.set(card, key);
+  }
+  return key;
+}
+
+/** The list of the page's items: only the rows on screen are built; the last row asks for the next page when built. */
+export function TrackAdapterAdapter({
+  state,
+  dispatch,
+}: Pick<ViewProps<DriveTrackState>, 'state' | 'dispatch'>): ReactNode {
+  useInsertionEffect(ensureStyles, []);
   const box = useRef<HTMLDivElement>(null);
-  const count = state.itemCount();
+  const tracks = state.tracks ?? EMPTY;
+  const estimateSize = useCallback((i: number) => trackRowHeight(tracks, i), [tracks]);
+  const getItemKey = useCallback(
+    (i: number) => (i < tracks.length ? rideKey(tracks[i]) : 'track_loading'),
+    [tracks],
+  );
   const virtual = useVirtualizer({
-    count,
+    count: state.itemCount(),
     getScrollElement: () => box.current,
-    estimateSize: () => 150,
-    overscan: 4,
+    estimateSize,
+    getItemKey,
+    overscan: 1,
     initialRect: { width: 375, height: 600 },
     // scroll updates go through React's normal batching, not a synchronous render per event
     useFlushSync: false,
   });
   return (
-    <div ref={box} data-testid="track-list" style={{ flex: 1, overflowY: 'auto', background: '#f2f3f5' }}>
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+    <div ref={box} data-testid="track-list" className="dt-list">
+      {/* while the list moves, rows passing under a resting pointer fire no hover events */}
+      <div
+        className={virtual.isScrolling ? 'dt-rows dt-scrolling' : 'dt-rows'}
+        style={{ height: virtual.getTotalSize() }}
+      >
         {virtual.getVirtualItems().map((row) => {
           const item = state.itemData(row.index);
           return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtual.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
+            <div key={row.key} className="dt-row" style={{ height: row.size, top: row.start }}>
               {item.type === 'track_info' ? (
-                <TrackCard card={item.card} showDate={item.card.isShowDate} dispatch={dispatch} />
+                <TrackInfoComponent card={item.card} showDate={item.card.isShowDate} dispatch={dispatch} />
               ) : (
-                <LastRow noMore={item.noMore} />
+                <TrackLoadingComponent noMore={item.row.noMore} />
               )}
             </div>
           );
@@ -191,7 +222,27 @@ function TrackList({ state, dispatch }: Pick<ViewProps<DriveTrackState>, 'state'
   );
 }
 
+const EMPTY: readonly TrackInfoState[] = [];
+
+const DAY_BUTTON = { ...PLAIN_BUTTON, fontSize: 13, color: '#1c2a3d' } as const;
+
+/** Builds the caller again once the promise has settled, with data or with an error. */
+function useSettled(pending: Promise<unknown> | null): void {
+  const [, setSettled] = useState(0);
+  useEffect(() => {
+    let live = true;
+    const done = () => {
+      if (live) setSettled((n) => n + 1);
+    };
+    pending?.then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+}
+
 function Header({ state }: { state: DriveTrackState }): ReactNode {
+  useSettled(state.totalTrackFuture);
   const s = state.drivingRecordStatics;
   const cols: [string, string, string][] = [
     [
@@ -227,33 +278,36 @@ export function DriveTrackView({ state, dispatch, ctx }: ViewProps<DriveTrackSta
     state.isFirstLoad = false;
     dispatch(DriveTrackAction.onFirstFetch());
   });
-  const calendar = (
-    <button
-      key="calendar"
-      type="button"
-      onClick={() => dispatch(DriveTrackAction.onChoiceDate())}
-      style={{ ...PLAIN_BUTTON, padding: '0 12px' }}
-    >
-      {translate('choose_riding_day')}
-    </button>
+  // the day filter's controls stand under the header: the bar's title needs its width at 375 px
+  const dayBar = (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16, height: 32, padding: '0 12px' }}>
+      {state.dayFilter !== null && (
+        <button type="button" onClick={() => dispatch(DriveTrackAction.onFirstFetch())} style={DAY_BUTTON}>
+          {translate('all_rides')}
+        </button>
+      )}
+      <button type="button" onClick={() => dispatch(DriveTrackAction.onChoiceDate())} style={DAY_BUTTON}>
+        {translate('choose_riding_day')}
+      </button>
+    </div>
   );
   return (
     <PageScaffold
       context={ctx}
       title={translate('driving record')}
-      appBar={{ actions: [calendar], elevation: 0 }}
+      appBar={{ elevation: 0 }}
       background={0xfff2f3f5}
       testId="drive-track-page"
     >
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Header state={state} />
-        <div style={{ height: 12 }} />
+        {dayBar}
         {state.tracks === null ? (
           <p style={{ textAlign: 'center', color: '#999' }}>{translate('fetching_riding_records')}</p>
         ) : state.tracks.length === 0 ? (
           <p style={{ textAlign: 'center', color: '#999' }}>{translate('no_riding_records_available')}</p>
         ) : (
-          <TrackList state={state} dispatch={dispatch} />
+          <TrackAdapterAdapter state={state} dispatch={dispatch} />
         )}
       </div>
     </PageScaffold>

@@ -891,4 +891,5 @@ export const enRows: readonly LanguageRow[] = [
   ['web_page', 'Web page'],
   ['refresh_failed', 'Refresh failed'],
   ['load_failed', 'Load failed'],
+  ['all_rides', 'All rides'],
 ];

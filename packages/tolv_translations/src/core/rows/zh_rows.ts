@@ -813,4 +813,5 @@ export const zhRows: readonly LanguageRow[] = [
   ['web_page', '网页'],
   ['refresh_failed', '刷新失败'],
   ['load_failed', '加载失败'],
+  ['all_rides', '全部行程'],
 ];

@@ -111,6 +111,8 @@ test.describe('the T-box replacement over the simulated Bluetooth link', () => {
       await page.getByRole('button', { name: 'Replace central control unit' }).click();
       const field = page.getByRole('textbox', { name: 'Please enter the activation code' });
       await expect(field).toHaveValue(vehicleCodeOf(unit), { timeout: 15_000 });
+      // the app takes no tap within 1 s of the last one (the tap that opened the scanner may be that recent)
+      await page.waitForTimeout(1100);
       await page.getByRole('button', { name: 'submit' }).click();
       await expect(dialogTitle(page)).toHaveText('Replaced successfully', { timeout: 30_000 });
       expect(await unitState(page, unit)).toMatchObject({ fittedIn: sandboxVin(TBOX_RIDER_VEHICLES[2]) });

@@ -1,4 +1,4 @@
-import { connect, definePage } from '../../../base/index.ts';
+import { connect, connectLazily, definePage } from '../../../base/index.ts';
 import { GlobalInterface } from '../../../global/store/global_interfaces.ts';
 import { LoginAction } from '../../login/login_page/login_action.ts';
 import { vehicleAddressComponent } from '../home_tiles/vehicle_address_component.tsx';
@@ -19,19 +19,19 @@ import {
   vehicleAddressConnector,
   vehicleAutoLockConnector,
   vehicleAutoUnlockConnector,
-  vehicleInfoConnector,
   vehicleLocalAddressConnector,
   vehicleTrackItemListConnector,
 } from './home_connectors.ts';
 import { homeEffect } from './home_effect.ts';
 import { HomeState, initHomeState } from './home_state.ts';
 import { HomeView } from './home_view.tsx';
-import { vehicleVirtualInfoComponent } from './vehicle_info_component/vehicle_experience.ts';
-import { vehicleInfoComponent } from './vehicle_info_component/vehicle_info_component.tsx';
 import {
   vehicleTrackItemListComponent,
   vehicleVirtualTrackItemListComponent,
 } from './vehicle_track_component/vehicle_track_item_list_component.tsx';
+
+/** The module of the two card slots. */
+export const loadCardSlots = () => import('./vehicle_info_component/card_slots.ts');
 
 /**
  * The first tab: the current vehicle's card and recent trips, the experience mode, or log in and
@@ -46,8 +46,9 @@ export const homePage = definePage(HomeState, [HomeAction, LoginAction], {
   reducer: { onHomeRefresh: (state) => state.clone() },
   effect: homeEffect,
   slots: {
-    vehicleInfoComponent: connect(vehicleInfoComponent, vehicleInfoConnector()),
-    vehicleVirtualInfoComponent: connect(vehicleVirtualInfoComponent, vehicleInfoConnector()),
+    // the cards, with their link code, load with their first build
+    vehicleInfoComponent: connectLazily(() => loadCardSlots().then((m) => m.vehicleInfoSlot)),
+    vehicleVirtualInfoComponent: connectLazily(() => loadCardSlots().then((m) => m.vehicleVirtualInfoSlot)),
     vehicleTrackItemListComponent: connect(vehicleTrackItemListComponent, vehicleTrackItemListConnector()),
     vehicleVirtualTrackItemListComponent: connect(
       vehicleVirtualTrackItemListComponent,

@@ -332,7 +332,9 @@ describe('a slot that loads on its first build', () => {
                   counter,
                   connector(
                     (s) => s.n,
-                    (next, n) => void (next.n = n),
+                    (next, n) => {
+                      next.n = n;
+                    },
                   ),
                 ),
               ),

@@ -190,10 +190,17 @@ function floorFigure(
   };
 }
 
-/** The app's build settings for a sandbox at that address. */
+/**
+ * The app's build settings for a sandbox at that address: its gateway, status socket and services,
+ * and the app ids the outside services start with (a production build has none of its own).
+ */
 export function pointBuildAtSandbox(sandboxUrl: string): void {
   Object.assign(process.env, {
     VITE_GATEWAY_URL: sandboxUrl,
+    VITE_WSS_URL: `${sandboxUrl.replace(/^http/, 'ws')}/websocket/`,
+    VITE_CRASH_APP_ID_ANDROID: 'sandbox',
+    VITE_CRASH_APP_ID_IOS: 'sandbox',
+    VITE_WECHAT_APP_ID: 'sandbox',
     VITE_H5_URL: `${sandboxUrl}/h5/`,
     VITE_PUSH_URL: sandboxUrl,
     VITE_GEOCODE_URL: sandboxUrl,

@@ -17,7 +17,9 @@ import {
 import { PhonePlatform } from '../platform/phone_platform/index.ts';
 import { PushService, pushBaseFromEnv, StreamPushClient } from '../platform/push/index.ts';
 import { createBrowserSecureStore, SecureStorage } from '../platform/secure_store/index.ts';
-import { createBrowserSqlEngine, type SqlEngine } from '../platform/sqlite/index.ts';
+// not through the folder's index, whose in-memory engine brings the WebAssembly build at once
+import type { SqlEngine } from '../platform/sqlite/sql_engine.ts';
+import { createBrowserSqlEngine } from '../platform/sqlite/worker_sql_engine.ts';
 import { WebWeChatKit, WeChat } from '../platform/wechat/index.ts';
 import { BaseDataBase } from '../utils/base_data_base.ts';
 import { QuorLogMode, xLog } from '../utils/x_log.ts';

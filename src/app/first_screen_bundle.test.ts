@@ -109,6 +109,31 @@ describe('the production build', () => {
     expect(later).toEqual([]);
   });
 
+  it('leaves the database engine, the vehicle cards with their link code and the ride pages to later', () => {
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const preloaded = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)]
+      .map((m) => byName.get(m[1]))
+      .filter((c): c is Chunk => c !== undefined);
+    const first = sourceModules([...firstScreenChunks(), ...preloaded]);
+    const later = [
+      /^node_modules\/@sqlite\.org\/sqlite-wasm\//,
+      /^src\/module\/home\/home_page\/vehicle_info_component\/(card_slots|vehicle_info_component|vehicle_info_helpers)\.tsx?$/,
+      /^src\/module\/home\/home_tiles\//,
+      /^src\/utils\/keychain_helper\.ts$/,
+      /^packages\/quor_base_function\/src\/algorithm\//,
+      /^packages\/quor_ble_plugin\/src\/ble_central\.ts$/,
+      /^src\/module\/home\/drive_track_page\//,
+    ];
+    expect(first.filter((id) => later.some((p) => p.test(id)))).toEqual([]);
+    // they are built, in chunks of their own
+    expect(sourceModules(chunks)).toEqual(
+      expect.arrayContaining([
+        'src/module/home/home_page/vehicle_info_component/card_slots.ts',
+        'src/module/home/drive_track_page/drive_track_effect.tsx',
+      ]),
+    );
+  });
+
   it('tells a sandbox module by its path', () => {
     expect(
       [

@@ -4,8 +4,8 @@ import { BaseDataBase } from '../utils/base_data_base.ts';
 
 /**
  * For a rider who logged in before, what the home page's login restore needs starts beside the first
- * screen: that user's database opens, the network state is asked, the Bluetooth layers and the
- * restore's module load. Nothing is restored here; a failure is left to the restore to meet again,
+ * screen: that user's database opens, the network state is asked, the Bluetooth layers, the
+ * restore's module and the vehicle card's load. Nothing is restored here; a failure is left to the restore to meet again,
  * and an id the database refuses opens nothing.
  */
 export async function prepareRestore(userId: string): Promise<void> {
@@ -15,5 +15,6 @@ export async function prepareRestore(userId: string): Promise<void> {
     NetHost.platform.isNetworkConnected(),
     PhonePlatform.whenInstalled(),
     import('../service/session_restore.ts'),
+    import('../module/home/home_page/vehicle_info_component/card_slots.ts'),
   ]).catch(() => undefined);
 }

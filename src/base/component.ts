@@ -83,7 +83,49 @@ export interface ListAdapter<P, I> {
   reduce(parent: P, action: Action): P;
 }
 
-export type Dependency<P> = ConnectedComponent<P, never> | ListAdapter<P, never>;
+/**
+ * A component slot whose component and connector load on the slot's first build: until then the slot
+ * shows nothing and its part takes no action.
+ */
+export interface LazyComponent<P> {
+  readonly kind: 'lazy';
+  readonly logic: Pick<LogicDef<never>, 'reduces'>;
+  /** The connected component once loaded. */
+  loaded(): ConnectedComponent<P, never> | null;
+  /** Loads it (a failed load is tried again by the next call). */
+  load(): Promise<ConnectedComponent<P, never>>;
+  reduce(parent: P, action: Action): P;
+}
+
+export type Dependency<P> = ConnectedComponent<P, never> | ListAdapter<P, never> | LazyComponent<P>;
+
+/** A component slot that loads with its first build (`load` gives a `connect` result). */
+export function connectLazily<P>(load: () => Promise<Dependency<P>>): Dependency<P> {
+  let done: ConnectedComponent<P, never> | null = null;
+  let pending: Promise<ConnectedComponent<P, never>> | null = null;
+  const dep: LazyComponent<P> = {
+    kind: 'lazy',
+    logic: { reduces: (type) => done?.logic.reduces(type) ?? false },
+    loaded: () => done,
+    load() {
+      if (done) return Promise.resolve(done);
+      pending ??= load().then(
+        (d) => {
+          if (d.kind !== 'component') throw new Error('a lazy slot loads a connected component');
+          done = d;
+          return d;
+        },
+        (e: unknown) => {
+          pending = null;
+          throw e;
+        },
+      );
+      return pending;
+    },
+    reduce: (parent, action) => (done ? done.reduce(parent, action) : parent),
+  };
+  return dep;
+}
 
 /** Connects a component to a part of the parent state. */
 export function connect<P, C>(component: Component<C>, conn: Connector<P, C>): Dependency<P> {

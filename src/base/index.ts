@@ -14,6 +14,7 @@ export {
   type Component,
   type Connector,
   connect,
+  connectLazily,
   connector,
   type Dependency,
   defineListAdapter,

@@ -2,7 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Action, createAction, Lifecycle } from './action.ts';
-import { type Component, connect, connector, defineListAdapter, makeLogic } from './component.ts';
+import {
+  type Component,
+  connect,
+  connectLazily,
+  connector,
+  defineListAdapter,
+  makeLogic,
+} from './component.ts';
 import { FrameworkLog } from './framework_log.ts';
 import type { EffectCases, ReducerCases, ViewFn } from './logic.ts';
 import type { EffectMiddleware } from './middleware.ts';
@@ -287,6 +294,97 @@ describe('a page through effect, reducer and view', () => {
     view.unmount();
     await flush();
     expect(seen.slice(2).sort()).toEqual(['child dispose', 'page dispose']);
+  });
+});
+
+describe('a slot that loads on its first build', () => {
+  interface Count {
+    n: number;
+    clone(): Count;
+  }
+  const countState = (n: number): Count => ({ n, clone: () => countState(n) });
+
+  /** A counter part under the page's `n`, with its initState seen, behind a load the test ends. */
+  function lazyCounterPage() {
+    const seen: string[] = [];
+    const counter = defineComponent<number>({
+      name: 'Counter',
+      reducer: { 'Counter.add': (n) => n + 1 },
+      effect: {
+        [Lifecycle.initState]: () => {
+          seen.push('counter initState');
+        },
+      },
+      view: ({ state, dispatch }) => (
+        <button type="button" onClick={() => dispatch(createAction('Counter.add'))}>
+          {`count ${state}`}
+        </button>
+      ),
+    });
+    const loads: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const slot = connectLazily<Count>(
+      () =>
+        new Promise((resolve, reject) =>
+          loads.push({
+            resolve: () =>
+              resolve(
+                connect(
+                  counter,
+                  connector(
+                    (s) => s.n,
+                    (next, n) => {
+                      next.n = n;
+                    },
+                  ),
+                ),
+              ),
+            reject,
+          }),
+        ),
+    );
+    const page = definePage<Count>({
+      name: 'P',
+      initState: () => countState(5),
+      slots: { counter: slot },
+      view: ({ state, buildComponent }) => (
+        <div>
+          <span data-testid="n">{state.n}</span>
+          {buildComponent('counter')}
+        </div>
+      ),
+    });
+    return { page, seen, loads };
+  }
+
+  it('shows nothing until its component is there, then the component on its part, which then reduces', async () => {
+    const { page, seen, loads } = lazyCounterPage();
+    render(page.buildPage(undefined));
+    await flush();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(seen).toEqual([]);
+    expect(loads).toHaveLength(1);
+    await act(async () => loads[0].resolve());
+    fireEvent.click(await screen.findByRole('button', { name: 'count 5' }));
+    expect(screen.getByRole('button', { name: 'count 6' })).toBeTruthy();
+    expect(screen.getByTestId('n').textContent).toBe('6');
+    expect(seen).toEqual(['counter initState']);
+  });
+
+  it('a failed load is logged, shows nothing, and the next build of the slot loads again', async () => {
+    const errors: string[] = [];
+    FrameworkLog.install({ info: () => {}, warning: () => {}, error: (m) => errors.push(m) });
+    const { page, loads } = lazyCounterPage();
+    const first = render(page.buildPage(undefined));
+    await flush();
+    await act(async () => loads[0].reject(new Error('offline')));
+    expect(errors).toEqual(['P: slot "counter" failed to load']);
+    expect(screen.queryByRole('button')).toBeNull();
+    first.unmount();
+    render(page.buildPage(undefined));
+    await flush();
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1].resolve());
+    expect(await screen.findByRole('button', { name: 'count 5' })).toBeTruthy();
   });
 });
 

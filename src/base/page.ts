@@ -12,7 +12,7 @@ import {
   type PageMiddleware,
   type ViewMiddleware,
 } from './middleware.ts';
-import { LogicHost, PageHost } from './page_view.tsx';
+import { LazySlotHost, LogicHost, PageHost } from './page_view.tsx';
 import type { RegisteredDeps } from './register.ts';
 import type { RouteArgs } from './route_args.ts';
 import { BasicStore, type Store, type StoreMiddleware } from './store.ts';
@@ -332,7 +332,9 @@ export class LogicRuntime<S> {
 
   /** The runtime of the component connected under `slot`. */
   component(slot: string): LogicRuntime<unknown> {
-    const dep = this._dep(slot);
+    const slotDep = this._dep(slot);
+    const dep = slotDep.kind === 'lazy' ? slotDep.loaded() : slotDep;
+    if (!dep) throw new Error(`slot "${slot}" of ${this._def.name} has not loaded yet`);
     if (dep.kind !== 'component') throw new Error(`slot "${slot}" of ${this._def.name} is not a component`);
     const cached = this._children.get(slot);
     if (cached && !cached.disposed) return cached;
@@ -381,8 +383,18 @@ export class LogicRuntime<S> {
     });
   }
 
-  buildComponent = (slot: string): ReactNode =>
-    createElement(LogicHost, { key: slot, runtime: this.component(slot) });
+  buildComponent = (slot: string): ReactNode => {
+    const dep = this._dep(slot);
+    if (dep.kind === 'lazy' && !dep.loaded()) {
+      return createElement(LazySlotHost, {
+        key: slot,
+        load: dep.load,
+        build: () => this.buildComponent(slot),
+        onError: (e: unknown) => FrameworkLog.error(`${this._def.name}: slot "${slot}" failed to load`, e),
+      });
+    }
+    return createElement(LogicHost, { key: slot, runtime: this.component(slot) });
+  };
 
   buildAdapter = (slot: string): ReactNode[] =>
     this._itemEntries(slot).map((e) => createElement(LogicHost, { key: e.key, runtime: e.runtime }));

@@ -45,6 +45,31 @@ export function LogicHost<S>({ runtime }: { runtime: HostedLogic<S> }): ReactNod
   });
 }
 
+/** A lazy slot before its component is there: nothing, then the slot once the load ends. */
+export function LazySlotHost({
+  load,
+  build,
+  onError,
+}: {
+  load: () => Promise<unknown>;
+  build: () => ReactNode;
+  onError: (e: unknown) => void;
+}): ReactNode {
+  const [ready, setReady] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one load per mount of the slot
+  useEffect(() => {
+    let live = true;
+    load().then(
+      () => live && setReady(true),
+      (e: unknown) => live && onError(e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? build() : null;
+}
+
 /** Renders one opening of a page: a new store and state for each mount. */
 export function PageHost({ page, args }: { page: HostedPage; args: RouteArgs }): ReactNode {
   const scope = useRouteScope();

@@ -1,13 +1,9 @@
 import { redactSecrets, textForm } from 'logger';
 import { JsonDecimal } from '../generated/json/json.ts';
 import { SecureStorage, type SecureStore } from '../platform/secure_store/index.ts';
-import {
-  createBrowserSqlEngine,
-  type SqlConnection,
-  type SqlEngine,
-  type SqlRow,
-  type SqlValue,
-} from '../platform/sqlite/index.ts';
+// not through the folder's index, whose in-memory engine brings the WebAssembly build at once
+import type { SqlConnection, SqlEngine, SqlRow, SqlValue } from '../platform/sqlite/sql_engine.ts';
+import { createBrowserSqlEngine } from '../platform/sqlite/worker_sql_engine.ts';
 import { xLog } from './x_log.ts';
 
 export const DATABASE_VERSION = 3;

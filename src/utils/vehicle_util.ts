@@ -14,6 +14,7 @@ import { BluetoothStatus } from '../module/home/home_page/vehicle_info_component
 import { showConfirmDialog } from '../widgets/dialog.tsx';
 import { BaseDataBase } from './base_data_base.ts';
 import { RyxBeautyUtils } from './ryx_beauty_utils.ts';
+import { sharedPost } from './shared_post.ts';
 import { xLog } from './x_log.ts';
 
 type MaybeVehicle = VehicleBean | null | undefined;
@@ -93,7 +94,7 @@ export async function fetchVehicleList(): Promise<boolean> {
 /** The current vehicle's realtime data, also stored globally; fails when the vehicle changed meanwhile. */
 export async function fetchVehicleRealTimeData(): Promise<VehicleRealtimeData> {
   const vin = GlobalStore.state.currentVehicleBean?.vinCode ?? null;
-  const data = await Quorhttp.post(ApiPaths.vehicleGetRealTimeData.path, { body: { vinCode: vin } });
+  const data = await sharedPost(ApiPaths.vehicleGetRealTimeData.path, { vinCode: vin });
   xLog(`读取到车辆实时数据 is ${textForm(data)}`);
   if ((GlobalStore.state.currentVehicleBean?.vinCode ?? null) !== vin) {
     throw new Error('车辆切换了eenene，不往下传递车联的实时数据');

@@ -8,11 +8,11 @@ import {
   vehicleAddressConnector,
   vehicleAutoLockConnector,
   vehicleAutoUnlockConnector,
-  vehicleInfoConnector,
   vehicleLocalAddressConnector,
   vehicleTrackItemListConnector,
 } from './home_connectors.ts';
 import { type HomeState, initHomeState } from './home_state.ts';
+import { vehicleInfoConnector } from './vehicle_info_component/card_slots.ts';
 import { BluetoothStatus } from './vehicle_info_component/vehicle_ble_status.ts';
 import { VehicleInfoState } from './vehicle_info_component/vehicle_info_state.ts';
 

@@ -16,7 +16,7 @@ import type { LoginAction } from '../../login/login_page/login_action.ts';
 import { HomeAction } from './home_action.ts';
 import type { HomeState } from './home_state.ts';
 import { showPrivacyConsent } from './privacy_dialog.tsx';
-import { type CardContext, showBindDialog } from './vehicle_info_component/vehicle_info_helpers.ts';
+import type { CardContext } from './vehicle_info_component/vehicle_info_helpers.ts';
 
 export type HomeContext = Context<HomeState, undefined>;
 
@@ -161,7 +161,13 @@ export const homeEffect: EffectCasesOf<HomeState, [typeof HomeAction, typeof Log
     loggedIn() ? void ctx.navigator?.pushNamed('bind_guide_page', undefined) : toLogin(ctx),
   onCarSetPage: (ctx) => {
     if (!loggedIn()) return toLogin(ctx);
-    if (!GlobalStore.state.currentVehicleBean) return showBindDialog(ctx as unknown as CardContext);
+    if (!GlobalStore.state.currentVehicleBean) {
+      // the card's helpers load with the card, or here
+      void import('./vehicle_info_component/vehicle_info_helpers.ts').then((m) =>
+        m.showBindDialog(ctx as unknown as CardContext),
+      );
+      return;
+    }
     void ctx.navigator?.pushNamed('vehicle_info', undefined);
   },
   onVirtualCarSetPage: (ctx) => void ctx.navigator?.pushNamed('vehicle_virtual_set'),

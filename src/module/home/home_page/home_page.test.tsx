@@ -178,6 +178,39 @@ describe('start sequence', () => {
     expect(requestsTo(page, '/veh/userVehicleRelation/myVehicleList')).toHaveLength(1);
   });
 
+  it('a returning rider on a slow network: the rides and the realtime data are not asked again while the same request is on its way', async () => {
+    // (the position poll's start asks twice in a row by design)
+    const slow = ['/veh/vehicle/drvingTrack', '/veh/vehicle/getRealTimeData'];
+    // the paths of the requests that arrived while one of the same path was still unanswered
+    const again: string[] = [];
+    const page = await renderPage('home_page', {
+      ble: true,
+      setUp: async (fx) => {
+        await storedLogin(fx);
+        for (const path of slow) fx.gateway.fault(path, { delayMs: 400 });
+        const requests = fx.gateway.requests;
+        const push = requests.push.bind(requests);
+        requests.push = (...records) => {
+          for (const r of records) {
+            if (
+              slow.includes(r.path) &&
+              requests.some((o) => o.path === r.path && o.answeredCode === undefined)
+            )
+              again.push(r.path);
+          }
+          return push(...records);
+        };
+      },
+    });
+    await tab().findByTestId('ride-card');
+    // the burst of the card's start is over once the first realtime reply is in
+    await waitFor(() =>
+      expect(requestsTo(page, slow[1]).some((r) => r.answeredCode !== undefined)).toBe(true),
+    );
+    expect(again).toEqual([]);
+    for (const path of slow) expect(requestsTo(page, path).length).toBeGreaterThan(0);
+  });
+
   it('restores a stored login offline from local storage, with the stored vehicles', async () => {
     const page = await renderPage('home_page', {
       ble: true,

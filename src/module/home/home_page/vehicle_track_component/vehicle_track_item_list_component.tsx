@@ -12,8 +12,8 @@ import { TrackInfoBean } from '../../../../bean/track_info_bean.ts';
 import { ApiPaths } from '../../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import type { JsonObject } from '../../../../generated/json/json.ts';
+import { sharedPost } from '../../../../utils/shared_post.ts';
 import { xLog } from '../../../../utils/x_log.ts';
-import { openRideTrack } from '../../drive_track_page/drive_track_effect.tsx';
 import { rideTexts } from './track_format.ts';
 import { VehicleTrackItemListAction } from './vehicle_track_action.ts';
 import type { VehicleTrackItemListState } from './vehicle_track_state.ts';
@@ -31,7 +31,7 @@ async function fetchRides(ctx: Parameters<NonNullable<ListEffect['onFetchVehicle
   const vinCode = ctx.state.currentVehicleBean?.vinCode;
   if (!vinCode) return;
   try {
-    const data = await Quorhttp.post(ApiPaths.vehicleDrvingTrack.path, { body: { vinCode } });
+    const data = await sharedPost(ApiPaths.vehicleDrvingTrack.path, { vinCode });
     if (!Array.isArray(data)) throw new TypeError('the ride list reply holds no list');
     const rides = data.map((m) => {
       if (!isMap(m)) throw new TypeError('a ride is not a map');
@@ -49,7 +49,9 @@ async function fetchRides(ctx: Parameters<NonNullable<ListEffect['onFetchVehicle
 
 const realEffect: ListEffect = {
   onFetchVehicle: (ctx) => fetchRides(ctx),
-  onDetailPage: (ctx, ride) => openRideTrack(ctx, ride),
+  // the ride pages' code loads with the first ride opened
+  onDetailPage: async (ctx, ride) =>
+    (await import('../../drive_track_page/drive_track_effect.tsx')).openRideTrack(ctx, ride),
   onTrackPage: (ctx) => void ctx.navigator?.pushNamed('drive_track_page'),
 };
 

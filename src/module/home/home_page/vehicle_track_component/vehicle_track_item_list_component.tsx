@@ -10,7 +10,6 @@ import {
 } from '../../../../base/index.ts';
 import { TrackInfoBean } from '../../../../bean/track_info_bean.ts';
 import { ApiPaths } from '../../../../foundation/universal/http/api_paths.ts';
-import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import type { JsonObject } from '../../../../generated/json/json.ts';
 import { sharedPost } from '../../../../utils/shared_post.ts';
 import { xLog } from '../../../../utils/x_log.ts';

@@ -38,18 +38,21 @@ async function unitState(page: Page, n: number): Promise<UnitState> {
   return (await res.json()) as UnitState;
 }
 
+/** The kit's buttons take no tap within 1 s of the last one (the login's, the scanner's): a test waits it out. */
+const afterTapGuard = (page: Page) => page.waitForTimeout(1100);
+
 /** From the card to the vehicle page, its replacement control, the scanner and the typed code. */
 async function replaceWith(page: Page, rider: number, unit: number): Promise<void> {
   await logIn(page, TBOX_RIDER_MOBILES[rider]);
   await expect(card(page).getByRole('heading', { name: `Unit ${TBOX_RIDER_VEHICLES[rider]}` })).toBeVisible();
   await card(page).getByRole('button', { name: 'Current vehicle' }).click();
+  await afterTapGuard(page);
   await page.getByRole('button', { name: 'Replace central control unit' }).click();
   await page.getByRole('button', { name: 'manual input' }).click();
   const field = page.getByRole('textbox', { name: 'Please enter the activation code' });
   await field.fill(vehicleCodeOf(unit));
   await field.press('Enter');
-  // the kit's buttons take no second tap within 1 s of the last one (here: "manual input")
-  await page.waitForTimeout(1100);
+  await afterTapGuard(page);
   await page.getByRole('button', { name: 'submit' }).click();
 }
 
@@ -108,11 +111,11 @@ test.describe('the T-box replacement over the simulated Bluetooth link', () => {
       await logIn(page, TBOX_RIDER_MOBILES[2]);
       await expect(card(page).getByRole('heading', { name: `Unit ${TBOX_RIDER_VEHICLES[2]}` })).toBeVisible();
       await card(page).getByRole('button', { name: 'Current vehicle' }).click();
+      await afterTapGuard(page);
       await page.getByRole('button', { name: 'Replace central control unit' }).click();
       const field = page.getByRole('textbox', { name: 'Please enter the activation code' });
       await expect(field).toHaveValue(vehicleCodeOf(unit), { timeout: 15_000 });
-      // the app takes no tap within 1 s of the last one (the tap that opened the scanner may be that recent)
-      await page.waitForTimeout(1100);
+      await afterTapGuard(page);
       await page.getByRole('button', { name: 'submit' }).click();
       await expect(dialogTitle(page)).toHaveText('Replaced successfully', { timeout: 30_000 });
       expect(await unitState(page, unit)).toMatchObject({ fittedIn: sandboxVin(TBOX_RIDER_VEHICLES[2]) });

@@ -109,6 +109,22 @@ const sanitized = new Map<string, string>();
 // the rider's messages, kept no longer than the rider is logged in
 registerLogoutClear('safe_html', () => sanitized.clear());
 
+/**
+ * Sanitises messages about to be shown while the page is idle, a few at a time, so that a row
+ * scrolled into view finds its text ready. Gives the call that stops what is not done yet.
+ */
+export function sanitizeWhenIdle(htmls: readonly string[]): () => void {
+  if (!purifier || typeof requestIdleCallback === 'undefined') return () => {};
+  let next = 0;
+  let handle = 0;
+  const work = (deadline: IdleDeadline): void => {
+    while (next < htmls.length && deadline.timeRemaining() > 2) sanitizeHtml(htmls[next++]);
+    if (next < htmls.length) handle = requestIdleCallback(work);
+  };
+  handle = requestIdleCallback(work);
+  return () => cancelIdleCallback(handle);
+}
+
 /** Tests only: how many sanitised messages are kept. */
 export function sanitizedCacheSize(): number {
   return sanitized.size;

@@ -481,7 +481,13 @@ function cachedSize(
 }
 
 /** A row's holder; its place (the transform) is written by the virtualizer. A row's inside lays out and paints on its own. */
-const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, contain: 'layout paint style' };
+const ROW_STYLE: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  contain: 'layout paint style',
+};
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];

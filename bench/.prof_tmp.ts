@@ -1,0 +1,46 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium_path.ts';
+import { RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
+import { MESSAGE_FILL_CONTROL } from '../sim/gateway/messages.ts';
+import { buildAndPreview, freePort, logInOnce, pointBuildAtSandbox, startSandbox } from './startup_bench.ts';
+
+const ROOT = join(import.meta.dirname, '..');
+const [port, blePort, appPort] = [await freePort(), await freePort(), await freePort()];
+const sandboxUrl = `http://127.0.0.1:${port}`;
+const work = mkdtempSync(join(tmpdir(), 'prof-'));
+const logFile = join(work, 'sandbox.log');
+const sandbox = await startSandbox(port, blePort, logFile);
+pointBuildAtSandbox(sandboxUrl);
+await fetch(`${sandboxUrl}${MESSAGE_FILL_CONTROL}`, { method: 'POST', body: JSON.stringify({ mobile: RIDER_MOBILE, kind: 'system', count: 1000 }) });
+const server = await buildAndPreview(appPort, process.env.NOBUILD ? join(ROOT, 'dist', 'prof') : join(ROOT, 'dist', 'prof'));
+const url = `http://127.0.0.1:${appPort}/`;
+const context = await chromium.launchPersistentContext(join(work, 'profile'), { executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true, viewport: { width: 375, height: 812 } });
+await logInOnce(context, url, logFile);
+const page = await context.newPage();
+await page.goto(url);
+await page.getByRole('tab', { name: /^(Mine|我的)$/ }).click();
+await page.getByRole('button', { name: /^(Message Center|消息中心)$/ }).click();
+await page.getByRole('tab', { name: /(System Messages|系统消息)/ }).click();
+await page.locator('[data-testid="tab-list-1"] [data-testid="activity-row"]').first().waitFor({ timeout: 30_000 });
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const events: unknown[] = [];
+cdp.on('Tracing.dataCollected', (d: { value: unknown[] }) => events.push(...d.value));
+await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,disabled-by-default-v8.cpu_profiler,blink.user_timing', transferMode: 'ReportEvents' });
+const frames = await page.evaluate(`(async () => {
+  const tab = document.querySelector('[data-testid="tab-list-1"]');
+  const list = tab.querySelector('[data-testid="smart-refresh-scroller"]');
+  const frames = []; let last = performance.now();
+  for (let i = 0; i < 200; i++) { await new Promise((r) => requestAnimationFrame(r)); const now = performance.now(); frames.push(now - last); last = now; list.scrollTop += 120; }
+  return frames;
+})()`) as number[];
+const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+await cdp.send('Tracing.end');
+await done;
+writeFileSync('/tmp/lists2prof/trace.json', JSON.stringify({ traceEvents: events }));
+const s = [...frames].sort((a, b) => a - b);
+console.log('frames', frames.length, 'over16', frames.filter((f) => f > 16.7).length, 'p50', s[100].toFixed(1), 'p95', s[190].toFixed(1), 'max', s.at(-1)!.toFixed(1));
+await context.close(); await server.close(); sandbox.kill();

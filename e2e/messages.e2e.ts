@@ -36,8 +36,8 @@ const systemList = (page: Page) => page.getByTestId('tab-list-1').getByTestId('s
 /** How many messages the system tab holds (it builds only the rows on screen). */
 const listSize = async (page: Page) => (await shownRows(systemList(page))).size;
 /**
- * The rows built now, in their order, as laid out on screen: how far each starts from where the one
- * before it ends (0 for rows one under the other, no overlap and no hole), and whether they cover the list.
+ * The rows built now, in their order, as laid out on screen: the gaps between a row's end and the next
+ * one's start that are not 0 (an overlap or a hole), whether the rows cover the list, and how many there are.
  */
 const rowLayout = (page: Page) =>
   systemList(page).evaluate((el) => {
@@ -47,12 +47,16 @@ const rowLayout = (page: Page) =>
       .map((r) => r.box);
     const list = el.getBoundingClientRect();
     return {
-      offsets: boxes.slice(1).map((b, i) => Math.round(b.top - boxes[i].bottom)),
+      misplaced: boxes
+        .slice(1)
+        .map((b, i) => Math.round(b.top - boxes[i].bottom))
+        .filter((gap) => gap !== 0),
       covered: boxes.length > 0 && boxes[0].top <= list.top && (boxes.at(-1)?.bottom ?? 0) >= list.bottom,
+      several: boxes.length >= 3,
     };
   });
-/** The layout of `rows` rows one under the other covering the list. */
-const stacked = (rows: number) => ({ offsets: Array.from({ length: rows - 1 }, () => 0), covered: true });
+/** Rows one under the other covering the list. */
+const STACKED = { misplaced: [], covered: true, several: true };
 /** The system tab's first message, scrolled into view. */
 async function firstRow(page: Page) {
   await systemList(page).evaluate((el) => {
@@ -118,9 +122,7 @@ test('the message center: counts, paging, read marks, pushes and safe HTML', asy
   await systemList(page).evaluate((el) => {
     el.scrollTop = el.scrollHeight / 2 - el.clientHeight / 2;
   });
-  await expect
-    .poll(async () => rowLayout(page))
-    .toEqual(stacked((await shownRows(systemList(page))).rows.length));
+  await expect.poll(() => rowLayout(page)).toEqual(STACKED);
 
   // an unread message opened and closed: the dot goes, the count drops, the sandbox has the mark
   const id = await openFirstUnread(page);
@@ -133,9 +135,7 @@ test('the message center: counts, paging, read marks, pushes and safe HTML', asy
   await pushMessage(page, mobile, 'Pushed just now');
   await expect(await firstRow(page)).toContainText('Pushed just now');
   // the rows below it moved down to make room
-  await expect
-    .poll(async () => rowLayout(page))
-    .toEqual(stacked((await shownRows(systemList(page))).rows.length));
+  await expect.poll(() => rowLayout(page)).toEqual(STACKED);
   await expect(systemTab(page)).toHaveAttribute('data-unread', String(start.unread.sysUnreadNum));
 
   // HTML with a script and a handler shows its text and runs neither

@@ -9,6 +9,7 @@ import {
   type TouchEvent as ReactTouchEvent,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -548,6 +549,10 @@ export const VirtualRows = memo(function VirtualRows<T>({
     // the rows on screen change
     directDomUpdates: true,
   });
+  // rows coming on screen are built in the background, a slice at a time between frames: the rows
+  // built around the screen cover it meanwhile
+  const virtualRows = virtual.getVirtualItems();
+  const shown = useDeferredValue(useMemo(() => ({ rows: virtualRows, items }), [virtualRows, items]));
   return (
     <ul
       ref={virtual.containerRef}
@@ -559,13 +564,13 @@ export const VirtualRows = memo(function VirtualRows<T>({
         ...style,
       }}
     >
-      {virtual.getVirtualItems().map((row) => {
-        const item = items[row.index];
+      {shown.rows.map((row) => {
+        const item = shown.items[row.index];
         return (
           <li
             key={row.key}
             aria-posinset={row.index + 1}
-            aria-setsize={items.length}
+            aria-setsize={shown.items.length}
             data-index={row.index}
             ref={virtual.measureElement}
             {...rowAttributes?.(item)}

@@ -35,6 +35,25 @@ const scrollToEnd = (box: string, row: string, ended: string) => `
       still.push(now - t);
       t = now;
     }
+    // a frame whose visible part of the list is not wholly under built rows (rows not built in time)
+    const covered = (list, tab) => {
+      const view = list.getBoundingClientRect();
+      const ul = tab.querySelector('ul');
+      if (!ul) return true;
+      const box = ul.getBoundingClientRect();
+      const top = Math.max(view.top, box.top);
+      const bottom = Math.min(view.bottom, box.bottom);
+      if (bottom <= top) return true;
+      const rows = [...ul.children].map((li) => li.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+      let reach = top;
+      for (const r of rows) {
+        if (r.top > reach + 1) break;
+        reach = Math.max(reach, r.bottom);
+      }
+      return reach >= bottom - 1;
+    };
+    let bare = 0;
+    let sampled = 0;
     const frames = [];
     let last = performance.now();
     const started = last;
@@ -43,11 +62,16 @@ const scrollToEnd = (box: string, row: string, ended: string) => `
       const now = performance.now();
       frames.push(now - last);
       last = now;
+      // every tenth frame only: the check itself lays the page out
+      if (frames.length % 10 === 0) {
+        sampled++;
+        if (!covered(list, tab)) bare++;
+      }
       list.scrollTop += ${STEP_PX};
       const done = ${ended};
       if (done && list.scrollTop + list.clientHeight >= list.scrollHeight - 2) break;
     }
-    return { still, frames, rows: tab.querySelectorAll('${row}').length };
+    return { still, frames, bare, sampled, rows: tab.querySelectorAll('${row}').length };
   })()
 `;
 
@@ -78,9 +102,11 @@ async function scrollRun(
   await page.locator(`${box} ${row}`).first().waitFor({ timeout: 30_000 });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  const { still, frames, rows } = (await page.evaluate(scrollToEnd(box, row, ended))) as {
+  const { still, frames, bare, sampled, rows } = (await page.evaluate(scrollToEnd(box, row, ended))) as {
     still: number[];
     frames: number[];
+    bare: number;
+    sampled: number;
     rows: number;
   };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -91,7 +117,7 @@ async function scrollRun(
   );
   const f = frameFigures(frames);
   process.stdout.write(
-    `  ${what}: ${frames.length} frames, ${rows} rows built at the end: ${f.over16} over ${FRAME_MS} ms (${f.sharePct.toFixed(1)} %), ${f.over50} over 50 ms, 95th percentile ${f.p95.toFixed(1)} ms, worst ${f.worst.toFixed(1)} ms\n`,
+    `  ${what}: ${frames.length} frames, ${rows} rows built at the end: ${f.over16} over ${FRAME_MS} ms (${f.sharePct.toFixed(1)} %), ${f.over50} over 50 ms, 95th percentile ${f.p95.toFixed(1)} ms, worst ${f.worst.toFixed(1)} ms; rows not yet built on screen in ${bare} of ${sampled} frames checked\n`,
   );
   return [
     {

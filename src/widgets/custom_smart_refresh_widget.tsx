@@ -9,7 +9,6 @@ import {
   type TouchEvent as ReactTouchEvent,
   useCallback,
   useContext,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -549,10 +548,6 @@ export const VirtualRows = memo(function VirtualRows<T>({
     // the rows on screen change
     directDomUpdates: true,
   });
-  // rows coming on screen are built in the background, a slice at a time between frames: the rows
-  // built around the screen cover it meanwhile
-  const virtualRows = virtual.getVirtualItems();
-  const shown = useDeferredValue(useMemo(() => ({ rows: virtualRows, items }), [virtualRows, items]));
   return (
     <ul
       ref={virtual.containerRef}
@@ -564,13 +559,13 @@ export const VirtualRows = memo(function VirtualRows<T>({
         ...style,
       }}
     >
-      {shown.rows.map((row) => {
-        const item = shown.items[row.index];
+      {virtual.getVirtualItems().map((row) => {
+        const item = items[row.index];
         return (
           <li
             key={row.key}
             aria-posinset={row.index + 1}
-            aria-setsize={shown.items.length}
+            aria-setsize={items.length}
             data-index={row.index}
             ref={virtual.measureElement}
             {...rowAttributes?.(item)}

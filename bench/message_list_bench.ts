@@ -5,7 +5,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium_path.ts';
 import { RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { MESSAGE_FILL_CONTROL } from '../sim/gateway/messages.ts';
@@ -22,11 +22,11 @@ const FRAME_MS = 16.7;
 
 /**
  * First 120 frames without scrolling (the page's own background work on this machine), then scrolls
- * the tab's list a step each frame until the footer says there is no more; gives every frame's time.
+ * the list inside `box` a step each frame until `ended` holds; gives every frame's time.
  */
-const scrollToEnd = `
+const scrollToEnd = (box: string, row: string, ended: string) => `
   (async () => {
-    const tab = document.querySelector('[data-testid="tab-list-1"]');
+    const tab = document.querySelector('${box}');
     const list = tab.querySelector('[data-testid="smart-refresh-scroller"]');
     const still = [];
     for (let t = performance.now(), i = 0; i < 120; i++) {
@@ -35,6 +35,25 @@ const scrollToEnd = `
       still.push(now - t);
       t = now;
     }
+    // a frame whose visible part of the list is not wholly under built rows (rows not built in time)
+    const covered = (list, tab) => {
+      const view = list.getBoundingClientRect();
+      const ul = tab.querySelector('ul');
+      if (!ul) return true;
+      const box = ul.getBoundingClientRect();
+      const top = Math.max(view.top, box.top);
+      const bottom = Math.min(view.bottom, box.bottom);
+      if (bottom <= top) return true;
+      const rows = [...ul.children].map((li) => li.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+      let reach = top;
+      for (const r of rows) {
+        if (r.top > reach + 1) break;
+        reach = Math.max(reach, r.bottom);
+      }
+      return reach >= bottom - 1;
+    };
+    let bare = 0;
+    let sampled = 0;
     const frames = [];
     let last = performance.now();
     const started = last;
@@ -43,12 +62,16 @@ const scrollToEnd = `
       const now = performance.now();
       frames.push(now - last);
       last = now;
+      // every tenth frame only: the check itself lays the page out
+      if (frames.length % 10 === 0) {
+        sampled++;
+        if (!covered(list, tab)) bare++;
+      }
       list.scrollTop += ${STEP_PX};
-      const footer = tab.querySelector('[data-testid="load-footer"]');
-      const done = footer !== null && footer.dataset.status === 'LoadStatus.noMore';
+      const done = ${ended};
       if (done && list.scrollTop + list.clientHeight >= list.scrollHeight - 2) break;
     }
-    return { still, frames, rows: tab.querySelectorAll('[data-testid="activity-row"]').length };
+    return { still, frames, bare, sampled, rows: tab.querySelectorAll('${row}').length };
   })()
 `;
 
@@ -69,6 +92,53 @@ export function frameFigures(frames: readonly number[]): {
     p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
     worst: sorted.at(-1) ?? 0,
   };
+}
+
+/** Scrolls one list to its end at the CPU throttling; prints the frames and gives the list's figures. */
+async function scrollRun(
+  page: Page,
+  { box, row, ended, what }: { box: string; row: string; ended: string; what: string },
+): Promise<BenchFigure[]> {
+  await page.locator(`${box} ${row}`).first().waitFor({ timeout: 30_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  const { still, frames, bare, sampled, rows } = (await page.evaluate(scrollToEnd(box, row, ended))) as {
+    still: number[];
+    frames: number[];
+    bare: number;
+    sampled: number;
+    rows: number;
+  };
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  const idle = frameFigures(still);
+  process.stdout.write(
+    `  ${what}, without scrolling: ${idle.over16} of ${still.length} frames over ${FRAME_MS} ms (${idle.sharePct.toFixed(1)} %), 95th percentile ${idle.p95.toFixed(1)} ms, worst ${idle.worst.toFixed(1)} ms\n`,
+  );
+  const f = frameFigures(frames);
+  process.stdout.write(
+    `  ${what}: ${frames.length} frames, ${rows} rows built at the end: ${f.over16} over ${FRAME_MS} ms (${f.sharePct.toFixed(1)} %), ${f.over50} over 50 ms, 95th percentile ${f.p95.toFixed(1)} ms, worst ${f.worst.toFixed(1)} ms; rows not yet built on screen in ${bare} of ${sampled} frames checked\n`,
+  );
+  return [
+    {
+      name: `${what}: frames over ${FRAME_MS} ms: ${f.over16} of ${frames.length} (${f.sharePct.toFixed(1)} %); 95th-percentile frame`,
+      measuredMs: f.p95,
+      worstMs: f.worst,
+      floorMs: FRAME_MS,
+      floorLabel: 'budget',
+      goalRatio: 1,
+      floorParts: 'one frame at 60 Hz; goal: at most 5 % of frames over it',
+    },
+    {
+      name: `${what}: worst frame (${f.over50} over 50 ms)`,
+      measuredMs: f.worst,
+      worstMs: f.worst,
+      floorMs: 50,
+      floorLabel: 'budget',
+      goalRatio: 1,
+      floorParts: 'goal: no frame over 50 ms',
+    },
+  ];
 }
 
 export function messageListBench(): Bench {
@@ -103,45 +173,14 @@ export function messageListBench(): Bench {
             await page.getByRole('tab', { name: /^(Mine|我的)$/ }).click();
             await page.getByRole('button', { name: /^(Message Center|消息中心)$/ }).click();
             await page.getByRole('tab', { name: /(System Messages|系统消息)/ }).click();
-            await page.locator('[data-testid="tab-list-1"] [data-testid="activity-row"]').first().waitFor({
-              timeout: 30_000,
+            const messages = await scrollRun(page, {
+              box: '[data-testid="tab-list-1"]',
+              row: '[data-testid="activity-row"]',
+              // the footer says there is no more
+              ended: `tab.querySelector('[data-testid="load-footer"]')?.dataset.status === 'LoadStatus.noMore'`,
+              what: `${MESSAGES} system messages`,
             });
-            const cdp = await context.newCDPSession(page);
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-            const { still, frames, rows } = (await page.evaluate(scrollToEnd)) as {
-              still: number[];
-              frames: number[];
-              rows: number;
-            };
-            await cdp.detach();
-            const idle = frameFigures(still);
-            process.stdout.write(
-              `  without scrolling: ${idle.over16} of ${still.length} frames over ${FRAME_MS} ms (${idle.sharePct.toFixed(1)} %), 95th percentile ${idle.p95.toFixed(1)} ms, worst ${idle.worst.toFixed(1)} ms\n`,
-            );
-            const f = frameFigures(frames);
-            process.stdout.write(
-              `  ${frames.length} frames, ${rows} rows built at the end: ${f.over16} over ${FRAME_MS} ms (${f.sharePct.toFixed(1)} %), ${f.over50} over 50 ms, 95th percentile ${f.p95.toFixed(1)} ms, worst ${f.worst.toFixed(1)} ms\n`,
-            );
-            return [
-              {
-                name: `frames over ${FRAME_MS} ms: ${f.over16} of ${frames.length} (${f.sharePct.toFixed(1)} %); 95th-percentile frame`,
-                measuredMs: f.p95,
-                worstMs: f.worst,
-                floorMs: FRAME_MS,
-                floorLabel: 'budget',
-                goalRatio: 1,
-                floorParts: 'one frame at 60 Hz; goal: at most 5 % of frames over it',
-              },
-              {
-                name: `worst frame (${f.over50} over 50 ms)`,
-                measuredMs: f.worst,
-                worstMs: f.worst,
-                floorMs: 50,
-                floorLabel: 'budget',
-                goalRatio: 1,
-                floorParts: 'goal: no frame over 50 ms',
-              },
-            ];
+            return messages;
           } finally {
             await context.close();
           }

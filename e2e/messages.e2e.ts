@@ -35,6 +35,28 @@ const rows = (page: Page) => page.getByTestId('activity-row');
 const systemList = (page: Page) => page.getByTestId('tab-list-1').getByTestId('smart-refresh-scroller');
 /** How many messages the system tab holds (it builds only the rows on screen). */
 const listSize = async (page: Page) => (await shownRows(systemList(page))).size;
+/**
+ * The rows built now, in their order, as laid out on screen: the gaps between a row's end and the next
+ * one's start that are not 0 (an overlap or a hole), whether the rows cover the list, and how many there are.
+ */
+const rowLayout = (page: Page) =>
+  systemList(page).evaluate((el) => {
+    const boxes = [...el.querySelectorAll('li[aria-posinset]')]
+      .map((li) => ({ pos: Number(li.getAttribute('aria-posinset')), box: li.getBoundingClientRect() }))
+      .sort((a, b) => a.pos - b.pos)
+      .map((r) => r.box);
+    const list = el.getBoundingClientRect();
+    return {
+      misplaced: boxes
+        .slice(1)
+        .map((b, i) => Math.round(b.top - boxes[i].bottom))
+        .filter((gap) => gap !== 0),
+      covered: boxes.length > 0 && boxes[0].top <= list.top && (boxes.at(-1)?.bottom ?? 0) >= list.bottom,
+      several: boxes.length >= 3,
+    };
+  });
+/** Rows one under the other covering the list. */
+const STACKED = { misplaced: [], covered: true, several: true };
 /** The system tab's first message, scrolled into view. */
 async function firstRow(page: Page) {
   await systemList(page).evaluate((el) => {
@@ -96,6 +118,11 @@ test('the message center: counts, paging, read marks, pushes and safe HTML', asy
   const all = await scrollThrough(systemList(page));
   expect(all.map((r) => r.pos)).toEqual(Array.from({ length: SEEDED.system.count }, (_, i) => i + 1));
   expect(new Set(all.map((r) => r.id)).size).toBe(SEEDED.system.count);
+  // the rows are placed one under the other, scrolled to the middle as at the top
+  await systemList(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight / 2 - el.clientHeight / 2;
+  });
+  await expect.poll(() => rowLayout(page)).toEqual(STACKED);
 
   // an unread message opened and closed: the dot goes, the count drops, the sandbox has the mark
   const id = await openFirstUnread(page);
@@ -107,6 +134,8 @@ test('the message center: counts, paging, read marks, pushes and safe HTML', asy
   // a message pushed while the center is open shows at the top
   await pushMessage(page, mobile, 'Pushed just now');
   await expect(await firstRow(page)).toContainText('Pushed just now');
+  // the rows below it moved down to make room
+  await expect.poll(() => rowLayout(page)).toEqual(STACKED);
   await expect(systemTab(page)).toHaveAttribute('data-unread', String(start.unread.sysUnreadNum));
 
   // HTML with a script and a handler shows its text and runs neither

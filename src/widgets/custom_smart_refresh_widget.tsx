@@ -480,6 +480,15 @@ function cachedSize(
   );
 }
 
+/** A row's holder; its place (the transform) is written by the virtualizer. A row's inside lays out and paints on its own. */
+const ROW_STYLE: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  contain: 'layout paint style',
+};
+
 export interface VirtualRowsProps<T> {
   items: readonly T[];
   /** A key per item that stays with it when items come before it; the same key twice gets a count. */
@@ -535,12 +544,15 @@ export const VirtualRows = memo(function VirtualRows<T>({
     useFlushSync: false,
     // the rows' new sizes are taken once a frame, not in a render of their own each
     useAnimationFrameWithResizeObserver: true,
+    // a scroll moves the rows and sizes the list in the page itself; React builds again only when
+    // the rows on screen change
+    directDomUpdates: true,
   });
   return (
     <ul
+      ref={virtual.containerRef}
       style={{
         position: 'relative',
-        height: virtual.getTotalSize(),
         margin: 0,
         padding: 0,
         listStyle: 'none',
@@ -557,13 +569,7 @@ export const VirtualRows = memo(function VirtualRows<T>({
             data-index={row.index}
             ref={virtual.measureElement}
             {...rowAttributes?.(item)}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${row.start}px)`,
-            }}
+            style={ROW_STYLE}
           >
             {renderRow(item)}
           </li>

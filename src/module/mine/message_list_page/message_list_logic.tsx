@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { translate } from 'tolv_translations';
 import type { PageDeps } from '../../../app/page_deps.ts';
 import { MessageType } from '../../../bean/message_type.ts';
@@ -13,6 +13,7 @@ import { fetchMessages, isUnread, newestFirst, withRead, withUnread } from './me
 import type { MessageListState, MessageRecord } from './message_list_state.ts';
 import { MessageReads } from './message_reads.ts';
 import { ActivityMessageComponent, MessageComponent, type OpenMessage } from './message_rows.tsx';
+import { sanitizeWhenIdle } from './safe_html.tsx';
 
 /** Where list effects find their list and hand back a changed one. */
 export interface ListHost {
@@ -206,6 +207,14 @@ const MessageListAdapter = memo(function MessageListAdapter({
         <ActivityMessageComponent m={m} onOpen={onOpen} />
       ) : null,
     [onOpen],
+  );
+  // the contents of the rows to come are made safe between frames, not as each row comes on screen
+  useEffect(
+    () =>
+      sanitizeWhenIdle(
+        list.items.flatMap((m) => (m instanceof ActivityMessageState && m.content ? [m.content] : [])),
+      ),
+    [list.items],
   );
   return (
     <VirtualRows

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { sanitizeHtml } from './safe_html.tsx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DomainMgr } from '../../../foundation/universal/http/domain_mgr.ts';
+import { clearUserScoped } from '../../../global/store/user_scoped.ts';
+import { sanitizedCacheSize, sanitizeHtml, sanitizeWhenIdle } from './safe_html.tsx';
 
 const clean = (html: string) => {
   const box = document.createElement('div');
@@ -55,5 +57,55 @@ describe('message HTML keeps only formatting', () => {
     expect(link.hasAttribute('target')).toBe(false);
     expect(link.getAttribute('style')).toBe('color:#2f6bff;text-decoration:underline');
     expect([...box.querySelectorAll('img')].map((i) => i.alt)).toEqual(['seven', 'eight']);
+  });
+});
+
+describe('sanitised messages kept for a list scrolled back and forth', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('gives the same clean text a second time, and drops what it kept at logout', () => {
+    const dirty = '<p onclick="x()">Hi<script>alert(1)</script><a href="javascript:y()">go</a></p>';
+    const first = sanitizeHtml(dirty);
+    expect(first).toBe('<p>Hi<a style="color:#2f6bff;text-decoration:underline">go</a></p>');
+    expect(sanitizeHtml(dirty)).toBe(first);
+    expect(sanitizedCacheSize()).toBeGreaterThan(0);
+    clearUserScoped();
+    expect(sanitizedCacheSize()).toBe(0);
+    expect(sanitizeHtml(dirty)).toBe(first);
+  });
+
+  it("a picture of the gateway's origin is judged again when the gateway is another", () => {
+    const html = '<img src="http://gw-one.example/a.png" alt="a">';
+    const gateway = vi.spyOn(DomainMgr.getInstance(), 'getDomainName');
+    gateway.mockReturnValue('http://gw-one.example');
+    expect(clean(html).querySelectorAll('img')).toHaveLength(1);
+    gateway.mockReturnValue('http://gw-two.example');
+    expect(clean(html).querySelectorAll('img')).toHaveLength(0);
+    gateway.mockReturnValue('http://gw-one.example');
+    expect(clean(html).querySelectorAll('img')).toHaveLength(1);
+  });
+
+  it('sanitises ahead while the page is idle, as far as each idle period allows, until stopped', () => {
+    clearUserScoped();
+    const queued: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => queued.push(cb));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => queued.splice(handle - 1, 1, () => {}));
+    const periodOf = (remaining: number[]) =>
+      ({ didTimeout: false, timeRemaining: () => remaining.shift() ?? 0 }) as IdleDeadline;
+    const stop = sanitizeWhenIdle(['<p>a</p>', '<p>b</p>', '<p>c</p>', '<p>d</p>']);
+    expect(sanitizedCacheSize()).toBe(0);
+    queued[0](periodOf([10, 10, 1]));
+    expect(sanitizedCacheSize()).toBe(2);
+    expect(queued).toHaveLength(2);
+    stop();
+    queued[1](periodOf([10, 10, 10]));
+    expect(sanitizedCacheSize()).toBe(2);
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps a bounded number of messages', () => {
+    clearUserScoped();
+    for (let i = 0; i < 2100; i++) sanitizeHtml(`<p>${i}</p>`);
+    expect(sanitizedCacheSize()).toBe(2000);
   });
 });

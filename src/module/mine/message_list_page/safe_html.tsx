@@ -2,6 +2,7 @@ import DOMPurify from 'dompurify';
 import type { MouseEvent, ReactNode } from 'react';
 import { translate } from 'tolv_translations';
 import { DomainMgr } from '../../../foundation/universal/http/domain_mgr.ts';
+import { registerLogoutClear } from '../../../global/store/user_scoped.ts';
 import { LinkOpener } from '../../../utils/url_launcher.ts';
 import { showConfirmDialog } from '../../../widgets/dialog.tsx';
 
@@ -86,6 +87,50 @@ purifier?.addHook('afterSanitizeAttributes', (node) => {
 
 /** Only the formatting of a message survives; links are http(s) only, styled underlined in blue. */
 export function sanitizeHtml(html: string): string {
+  if (!purifier) return '';
+  // a picture's fate hangs on the app's origins: a result holds only for the origins it was made with
+  const key = `${[...ownOrigins()].join(' ')}\n${html}`;
+  const known = sanitized.get(key);
+  if (known !== undefined) {
+    // the most recently used last: the oldest is dropped first
+    sanitized.delete(key);
+    sanitized.set(key, known);
+    return known;
+  }
+  const clean = purify(html);
+  sanitized.set(key, clean);
+  if (sanitized.size > SANITIZED_MAX) sanitized.delete(sanitized.keys().next().value as string);
+  return clean;
+}
+
+/** The rows of a long list scrolled back and forth: each message is sanitised once, not at every mount. */
+const SANITIZED_MAX = 2000;
+const sanitized = new Map<string, string>();
+// the rider's messages, kept no longer than the rider is logged in
+registerLogoutClear('safe_html', () => sanitized.clear());
+
+/**
+ * Sanitises messages about to be shown while the page is idle, a few at a time, so that a row
+ * scrolled into view finds its text ready. Gives the call that stops what is not done yet.
+ */
+export function sanitizeWhenIdle(htmls: readonly string[]): () => void {
+  if (!purifier || typeof requestIdleCallback === 'undefined') return () => {};
+  let next = 0;
+  let handle = 0;
+  const work = (deadline: IdleDeadline): void => {
+    while (next < htmls.length && deadline.timeRemaining() > 2) sanitizeHtml(htmls[next++]);
+    if (next < htmls.length) handle = requestIdleCallback(work);
+  };
+  handle = requestIdleCallback(work);
+  return () => cancelIdleCallback(handle);
+}
+
+/** Tests only: how many sanitised messages are kept. */
+export function sanitizedCacheSize(): number {
+  return sanitized.size;
+}
+
+function purify(html: string): string {
   if (!purifier) return '';
   return purifier.sanitize(html, {
     ALLOWED_TAGS,

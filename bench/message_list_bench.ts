@@ -17,8 +17,12 @@ const OUT_DIR = join(ROOT, 'dist', 'bench-messages');
 const CPU_THROTTLING = 4;
 const MESSAGES = 1000;
 const STEP_PX = 120;
-/** A frame over one period at 60 Hz shows as a later tick. */
+/**
+ * A frame over one period at 60 Hz shows as a tick later than the next one: the ticks of a page that keeps up
+ * wobble around 16.7 ms, so a frame counts as over it past 1.2 periods (`LATE_MS`), as in the ride history's bench.
+ */
 const FRAME_MS = 16.7;
+const LATE_MS = 20;
 
 /**
  * First 120 frames without scrolling (the page's own background work on this machine), then scrolls
@@ -84,7 +88,7 @@ export function frameFigures(frames: readonly number[]): {
   worst: number;
 } {
   const sorted = [...frames].sort((a, b) => a - b);
-  const over16 = frames.filter((f) => f > FRAME_MS).length;
+  const over16 = frames.filter((f) => f > LATE_MS).length;
   return {
     over16,
     over50: frames.filter((f) => f > 50).length,

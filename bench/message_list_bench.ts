@@ -117,15 +117,15 @@ async function scrollRun(
   await cdp.detach();
   const idle = frameFigures(still);
   process.stdout.write(
-    `  ${what}, without scrolling: ${idle.over16} of ${still.length} frames over ${FRAME_MS} ms (${idle.sharePct.toFixed(1)} %), 95th percentile ${idle.p95.toFixed(1)} ms, worst ${idle.worst.toFixed(1)} ms\n`,
+    `  ${what}, without scrolling: ${idle.over16} of ${still.length} frames over ${LATE_MS} ms (${idle.sharePct.toFixed(1)} %), 95th percentile ${idle.p95.toFixed(1)} ms, worst ${idle.worst.toFixed(1)} ms\n`,
   );
   const f = frameFigures(frames);
   process.stdout.write(
-    `  ${what}: ${frames.length} frames, ${rows} rows built at the end: ${f.over16} over ${FRAME_MS} ms (${f.sharePct.toFixed(1)} %), ${f.over50} over 50 ms, 95th percentile ${f.p95.toFixed(1)} ms, worst ${f.worst.toFixed(1)} ms; rows not yet built on screen in ${bare} of ${sampled} frames checked\n`,
+    `  ${what}: ${frames.length} frames, ${rows} rows built at the end: ${f.over16} over ${LATE_MS} ms (${f.sharePct.toFixed(1)} %), ${f.over50} over 50 ms, 95th percentile ${f.p95.toFixed(1)} ms, worst ${f.worst.toFixed(1)} ms; rows not yet built on screen in ${bare} of ${sampled} frames checked\n`,
   );
   return [
     {
-      name: `${what}: frames over ${FRAME_MS} ms: ${f.over16} of ${frames.length} (${f.sharePct.toFixed(1)} %); 95th-percentile frame`,
+      name: `${what}: frames over ${LATE_MS} ms: ${f.over16} of ${frames.length} (${f.sharePct.toFixed(1)} %); 95th-percentile frame`,
       measuredMs: f.p95,
       worstMs: f.worst,
       floorMs: FRAME_MS,

@@ -79,11 +79,11 @@ export function ridesBench(): Bench {
             const worst = sorted.at(-1) ?? 0;
             const share = frames.length ? (100 * over16) / frames.length : 0;
             process.stdout.write(
-              `  ${frames.length} frames, ${cards} cards built at the end: ${over16} over 16 ms (${share.toFixed(1)} %), ${over50} over 50 ms\n`,
+              `  ${frames.length} frames, ${cards} cards built at the end: ${over16} over 20 ms, a tick late (${share.toFixed(1)} %), ${over50} over 50 ms\n`,
             );
             return [
               {
-                name: `95th-percentile frame (${over16} of ${frames.length} over 16 ms)`,
+                name: `95th-percentile frame (${over16} of ${frames.length} over 20 ms)`,
                 measuredMs: p95,
                 worstMs: worst,
                 floorMs: 16.7,

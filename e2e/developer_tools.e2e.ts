@@ -1,4 +1,4 @@
-import { acceptPrivacy } from './first_start.ts';
+import { acceptPrivacy, openEnvironmentSwitch } from './first_start.ts';
 import { expect, type Page, test } from './fixtures.ts';
 import { endSmsWait, printedCode, SANDBOX_URL, sandboxLogText } from './sandbox_log.ts';
 
@@ -14,17 +14,6 @@ function gatewayRequests(urls: readonly string[]): string[] {
     .filter((u) => u.startsWith(SANDBOX_URL))
     .map((u) => new URL(u).pathname)
     .filter((p) => GATEWAY_PATH.test(p));
-}
-
-/** From the main page: Mine, the settings, about, three quick logo taps and the revealed row. */
-async function openEnvironmentSwitch(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Mine' }).click();
-  await page.getByRole('button', { name: 'setting' }).click();
-  await page.getByRole('button', { name: /^about/ }).click();
-  const logo = page.getByRole('button', { name: 'TOLV Travel app' });
-  for (let i = 0; i < 3; i++) await logo.click();
-  await page.getByRole('button', { name: /^Switch Environment/ }).click();
-  await expect(page.getByTestId('switch-env-page')).toBeVisible();
 }
 
 /** On the login page with the terms ticked; gives the SMS code and the access token of the reply. */

@@ -19,3 +19,14 @@ export async function logIn(page: Page, mobile: string): Promise<void> {
   await enterSmsLogin(page, mobile);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 }
+
+/** From the main page: Mine, the settings, about, three quick logo taps and the revealed environment switch. */
+export async function openEnvironmentSwitch(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Mine' }).click();
+  await page.getByRole('button', { name: 'setting' }).click();
+  await page.getByRole('button', { name: /^about/ }).click();
+  const logo = page.getByRole('button', { name: 'TOLV Travel app' });
+  for (let i = 0; i < 3; i++) await logo.click();
+  await page.getByRole('button', { name: /^Switch Environment/ }).click();
+  await expect(page.getByTestId('switch-env-page')).toBeVisible();
+}

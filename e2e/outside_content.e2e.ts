@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
 import { MESSAGE_PUSH_CONTROL } from '../sim/gateway/messages.ts';
 import { logIn } from './first_start.ts';
 import { expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
+import { rgbPng } from './test_image.ts';
 
 test.use({ locale: 'en-US' });
 
@@ -112,30 +112,7 @@ function largePng(width: number, height: number): Buffer {
   const row = width * 3 + 1;
   const raw = randomBytes(row * height);
   for (let y = 0; y < height; y++) raw[y * row] = 0;
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    let c = 0xffffffff;
-    for (const b of body) {
-      c ^= b;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    }
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE((c ^ 0xffffffff) >>> 0);
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 0 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, raw, 0);
 }
 
 test('a large feedback picture is compressed with code the app ships, from no other host', async ({

@@ -1,4 +1,4 @@
-import { acceptPrivacy } from './first_start.ts';
+import { acceptPrivacy, openEnvironmentSwitch } from './first_start.ts';
 import { expect, type Page, test } from './fixtures.ts';
 import { enterSmsLogin, SANDBOX_URL } from './sandbox_log.ts';
 
@@ -16,17 +16,6 @@ async function logInFromHome(page: Page, mobile: string): Promise<void> {
   await page.getByTestId('login-terms-tick').click();
   await enterSmsLogin(page, mobile);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
-}
-
-/** The about page's three quick logo taps, which open the developer pages until the next start. */
-async function unlockDeveloperPages(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Mine' }).click();
-  await page.getByRole('button', { name: 'setting' }).click();
-  await page.getByRole('button', { name: /^about/ }).click();
-  const logo = page.getByRole('button', { name: 'TOLV Travel app' });
-  for (let i = 0; i < 3; i++) await logo.click();
-  await page.getByRole('button', { name: /^Switch Environment/ }).click();
-  await expect(page.getByTestId('switch-env-page')).toBeVisible();
 }
 
 /** No control opens the door: the sandbox build's page address does. */
@@ -49,7 +38,7 @@ test('a domain saved on the web-page door is used for no address: the shop stays
 
   await page.goto('/');
   await acceptPrivacy(page);
-  await unlockDeveloperPages(page);
+  await openEnvironmentSwitch(page);
   await openDoor(page);
   await page.getByRole('textbox', { name: 'Enter a domain; empty clears it' }).fill(`${OUTSIDE}/`);
   await page.getByRole('button', { name: 'save', exact: true }).click();
@@ -69,7 +58,7 @@ test('a domain saved on the web-page door is used for no address: the shop stays
   expect(outside).toEqual([]);
 
   // the door opens the typed outside address as it is: no token, and its page is not answered
-  await unlockDeveloperPages(page);
+  await openEnvironmentSwitch(page);
   await openDoor(page);
   await page.getByRole('textbox', { name: 'Enter an H5 address' }).fill(`${OUTSIDE}/page?needLogin=1&token=`);
   await page.getByRole('button', { name: 'Open H5' }).click();

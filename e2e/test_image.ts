@@ -22,6 +22,21 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
+/** A PNG of 8-bit RGB rows (`raw`: each row a filter byte, then its pixels), stored with the given zlib level. */
+export function rgbPng(width: number, height: number, raw: Buffer, level = 6): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** An opaque RGB picture of the given size: a blue field with a red square in the middle. */
 export function testPng(width: number, height: number): Buffer {
   const row = width * 3 + 1;
@@ -32,17 +47,7 @@ export function testPng(width: number, height: number): Buffer {
       raw.set(inner ? [220, 40, 40] : [30, 80, 200], y * row + 1 + x * 3);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, raw);
 }
 
 /** Width and height from a PNG's header, or null for bytes that are no PNG. */

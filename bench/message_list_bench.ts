@@ -2,15 +2,12 @@
 // the sandbox, headless Chromium at 4× CPU throttling, scrolled 120 px a frame from the top until the last
 // page has come and the end is shown, while every frame's time is taken (the time between animation frames).
 // The figures are the share of frames over 16.7 ms, the 95th percentile and the worst frame.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium_path.ts';
+import type { Page } from 'playwright-core';
 import { RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { MESSAGE_FILL_CONTROL } from '../sim/gateway/messages.ts';
 import type { Bench, BenchFigure } from './bench.ts';
-import { buildAndPreview, freePort, logInOnce, pointBuildAtSandbox, startSandbox } from './startup_bench.ts';
+import { onLoggedInApp } from './startup_bench.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, 'dist', 'bench-messages');
@@ -148,52 +145,30 @@ async function scrollRun(
 export function messageListBench(): Bench {
   return {
     name: `message list scroll: ${MESSAGES} system messages to the end, ${STEP_PX} px a frame, headless Chromium, ${CPU_THROTTLING}× CPU throttling`,
-    async run(): Promise<BenchFigure[]> {
-      const [port, blePort, appPort] = [await freePort(), await freePort(), await freePort()];
-      const sandboxUrl = `http://127.0.0.1:${port}`;
-      const work = mkdtempSync(join(tmpdir(), 'messages-bench-'));
-      const logFile = join(work, 'sandbox.log');
-      const sandbox = await startSandbox(port, blePort, logFile);
-      try {
-        pointBuildAtSandbox(sandboxUrl);
-        const filled = await fetch(`${sandboxUrl}${MESSAGE_FILL_CONTROL}`, {
-          method: 'POST',
-          body: JSON.stringify({ mobile: RIDER_MOBILE, kind: 'system', count: MESSAGES }),
-        });
-        if (!filled.ok) throw new Error(`the sandbox did not fill the messages: ${filled.status}`);
-        const server = await buildAndPreview(appPort, OUT_DIR);
-        try {
-          const url = `http://127.0.0.1:${appPort}/`;
-          const context = await chromium.launchPersistentContext(join(work, 'profile'), {
-            executablePath: findChromium(),
-            args: CHROMIUM_ARGS,
-            headless: true,
-            viewport: { width: 375, height: 812 },
+    run: () =>
+      onLoggedInApp(
+        'messages',
+        OUT_DIR,
+        async (sandboxUrl) => {
+          const filled = await fetch(`${sandboxUrl}${MESSAGE_FILL_CONTROL}`, {
+            method: 'POST',
+            body: JSON.stringify({ mobile: RIDER_MOBILE, kind: 'system', count: MESSAGES }),
           });
-          try {
-            await logInOnce(context, url, logFile);
-            const page = await context.newPage();
-            await page.goto(url);
-            await page.getByRole('tab', { name: /^(Mine|我的)$/ }).click();
-            await page.getByRole('button', { name: /^(Message Center|消息中心)$/ }).click();
-            await page.getByRole('tab', { name: /(System Messages|系统消息)/ }).click();
-            const messages = await scrollRun(page, {
-              box: '[data-testid="tab-list-1"]',
-              row: '[data-testid="activity-row"]',
-              // the footer says there is no more
-              ended: `tab.querySelector('[data-testid="load-footer"]')?.dataset.status === 'LoadStatus.noMore'`,
-              what: `${MESSAGES} system messages`,
-            });
-            return messages;
-          } finally {
-            await context.close();
-          }
-        } finally {
-          await server.close();
-        }
-      } finally {
-        sandbox.kill();
-      }
-    },
+          if (!filled.ok) throw new Error(`the sandbox did not fill the messages: ${filled.status}`);
+        },
+        async (page) => {
+          await page.getByRole('tab', { name: /^(Mine|我的)$/ }).click();
+          await page.getByRole('button', { name: /^(Message Center|消息中心)$/ }).click();
+          await page.getByRole('tab', { name: /(System Messages|系统消息)/ }).click();
+          const messages = await scrollRun(page, {
+            box: '[data-testid="tab-list-1"]',
+            row: '[data-testid="activity-row"]',
+            // the footer says there is no more
+            ended: `tab.querySelector('[data-testid="load-footer"]')?.dataset.status === 'LoadStatus.noMore'`,
+            what: `${MESSAGES} system messages`,
+          });
+          return messages;
+        },
+      ),
   };
 }

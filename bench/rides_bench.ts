@@ -2,14 +2,10 @@
 // headless Chromium at 4× CPU throttling, scrolled from the top to the last ride while every frame's
 // time is taken (the time between animation frames; at 60 Hz a frame over 16 ms shows as a tick later than
 // one period); the figures are the frames over 16 ms and over 50 ms.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium_path.ts';
 import { RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
 import type { Bench, BenchFigure } from './bench.ts';
-import { buildAndPreview, freePort, logInOnce, pointBuildAtSandbox, startSandbox } from './startup_bench.ts';
+import { onLoggedInApp } from './startup_bench.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, 'dist', 'bench-rides');
@@ -40,76 +36,56 @@ const scrollToEnd = `
 export function ridesBench(): Bench {
   return {
     name: `ride history scroll: ${RIDES} rides to the end, headless Chromium, ${CPU_THROTTLING}× CPU throttling`,
-    async run(): Promise<BenchFigure[]> {
-      const [port, blePort, appPort] = [await freePort(), await freePort(), await freePort()];
-      const sandboxUrl = `http://127.0.0.1:${port}`;
-      const work = mkdtempSync(join(tmpdir(), 'rides-bench-'));
-      const logFile = join(work, 'sandbox.log');
-      const sandbox = await startSandbox(port, blePort, logFile);
-      try {
-        pointBuildAtSandbox(sandboxUrl);
-        await fetch(`${sandboxUrl}/sandbox/gateway/rides/fill?vin=${VIN}&count=${RIDES}`, { method: 'POST' });
-        const server = await buildAndPreview(appPort, OUT_DIR);
-        try {
-          const url = `http://127.0.0.1:${appPort}/`;
-          const context = await chromium.launchPersistentContext(join(work, 'profile'), {
-            executablePath: findChromium(),
-            args: CHROMIUM_ARGS,
-            headless: true,
-            viewport: { width: 375, height: 812 },
+    run: () =>
+      onLoggedInApp(
+        'rides',
+        OUT_DIR,
+        async (sandboxUrl) => {
+          await fetch(`${sandboxUrl}/sandbox/gateway/rides/fill?vin=${VIN}&count=${RIDES}`, {
+            method: 'POST',
           });
-          try {
-            await logInOnce(context, url, logFile);
-            const page = await context.newPage();
-            await page.goto(url);
-            await page.getByRole('button', { name: /^(More trips|更多行程)$/ }).click();
-            await page.locator('[data-testid="track-card"]').first().waitFor({ timeout: 30_000 });
-            const cdp = await context.newCDPSession(page);
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-            const { frames, cards } = (await page.evaluate(scrollToEnd)) as {
-              frames: number[];
-              cards: number;
-            };
-            await cdp.detach();
-            // rAF runs every 16.7 ms: a frame that took longer than one period shows as a later tick
-            const over16 = frames.filter((f) => f > 16.7 * 1.2).length;
-            const over50 = frames.filter((f) => f > 50).length;
-            const sorted = [...frames].sort((a, b) => a - b);
-            const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
-            const worst = sorted.at(-1) ?? 0;
-            const share = frames.length ? (100 * over16) / frames.length : 0;
-            process.stdout.write(
-              `  ${frames.length} frames, ${cards} cards built at the end: ${over16} over 20 ms, a tick late (${share.toFixed(1)} %), ${over50} over 50 ms\n`,
-            );
-            return [
-              {
-                name: `95th-percentile frame (${over16} of ${frames.length} over 20 ms)`,
-                measuredMs: p95,
-                worstMs: worst,
-                floorMs: 16.7,
-                floorLabel: 'budget',
-                goalRatio: 1,
-                floorParts: 'one frame at 60 Hz; goal: 95 % of frames under it',
-              },
-              {
-                name: `worst frame (${over50} over 50 ms)`,
-                measuredMs: worst,
-                worstMs: worst,
-                floorMs: 50,
-                floorLabel: 'budget',
-                goalRatio: 1,
-                floorParts: 'goal: no frame over 50 ms',
-              },
-            ];
-          } finally {
-            await context.close();
-          }
-        } finally {
-          await server.close();
-        }
-      } finally {
-        sandbox.kill();
-      }
-    },
+        },
+        async (page, context): Promise<BenchFigure[]> => {
+          await page.getByRole('button', { name: /^(More trips|更多行程)$/ }).click();
+          await page.locator('[data-testid="track-card"]').first().waitFor({ timeout: 30_000 });
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+          const { frames, cards } = (await page.evaluate(scrollToEnd)) as {
+            frames: number[];
+            cards: number;
+          };
+          await cdp.detach();
+          // rAF runs every 16.7 ms: a frame that took longer than one period shows as a later tick
+          const over16 = frames.filter((f) => f > 16.7 * 1.2).length;
+          const over50 = frames.filter((f) => f > 50).length;
+          const sorted = [...frames].sort((a, b) => a - b);
+          const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+          const worst = sorted.at(-1) ?? 0;
+          const share = frames.length ? (100 * over16) / frames.length : 0;
+          process.stdout.write(
+            `  ${frames.length} frames, ${cards} cards built at the end: ${over16} over 20 ms, a tick late (${share.toFixed(1)} %), ${over50} over 50 ms\n`,
+          );
+          return [
+            {
+              name: `95th-percentile frame (${over16} of ${frames.length} over 20 ms)`,
+              measuredMs: p95,
+              worstMs: worst,
+              floorMs: 16.7,
+              floorLabel: 'budget',
+              goalRatio: 1,
+              floorParts: 'one frame at 60 Hz; goal: 95 % of frames under it',
+            },
+            {
+              name: `worst frame (${over50} over 50 ms)`,
+              measuredMs: worst,
+              worstMs: worst,
+              floorMs: 50,
+              floorLabel: 'budget',
+              goalRatio: 1,
+              floorParts: 'goal: no frame over 50 ms',
+            },
+          ];
+        },
+      ),
   };
 }

@@ -330,3 +330,46 @@ export function startupBench(options: StartupBenchOptions = {}): Bench {
     },
   };
 }
+
+/**
+ * A scroll bench's set-up: a sandbox (filled by `fill`), the app built against it and served, and a 375 × 812
+ * browser profile with the rider logged in once; `run` gets the page opened on the app. All ends after it.
+ */
+export async function onLoggedInApp<T>(
+  name: string,
+  outDir: string,
+  fill: (sandboxUrl: string) => Promise<void>,
+  run: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const [port, blePort, appPort] = [await freePort(), await freePort(), await freePort()];
+  const sandboxUrl = `http://127.0.0.1:${port}`;
+  const work = mkdtempSync(join(tmpdir(), `${name}-bench-`));
+  const logFile = join(work, 'sandbox.log');
+  const sandbox = await startSandbox(port, blePort, logFile);
+  try {
+    pointBuildAtSandbox(sandboxUrl);
+    await fill(sandboxUrl);
+    const server = await buildAndPreview(appPort, outDir);
+    try {
+      const url = `http://127.0.0.1:${appPort}/`;
+      const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+        executablePath: findChromium(),
+        args: CHROMIUM_ARGS,
+        headless: true,
+        viewport: { width: 375, height: 812 },
+      });
+      try {
+        await logInOnce(context, url, logFile);
+        const page = await context.newPage();
+        await page.goto(url);
+        return await run(page, context);
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await server.close();
+    }
+  } finally {
+    sandbox.kill();
+  }
+}

@@ -1,4 +1,5 @@
 import { NetHost } from '../foundation/universal/http/net_host.ts';
+import { prepareSigning } from '../foundation/universal/http/quor_http.ts';
 import { PhonePlatform } from '../platform/phone_platform/index.ts';
 import { BaseDataBase } from '../utils/base_data_base.ts';
 
@@ -15,6 +16,7 @@ export async function prepareRestore(userId: string): Promise<void> {
     NetHost.platform.isNetworkConnected(),
     PhonePlatform.whenInstalled(),
     import('../service/session_restore.ts'),
+    prepareSigning(),
     import('../module/home/home_page/vehicle_info_component/card_slots.ts'),
   ]).catch(() => undefined);
 }

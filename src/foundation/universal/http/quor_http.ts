@@ -64,6 +64,11 @@ export interface QuorHttpOptions {
 /** The signing code (and its SHA-1) loads with the first signed request, not with the app. */
 const loadSigning = () => import('./quor_http_sign.ts');
 
+/** Starts loading the signing code ahead of a first request known to come (a stored login). */
+export function prepareSigning(): Promise<unknown> {
+  return loadSigning();
+}
+
 /** The signed API client of the gateway. */
 export class _QuorHttp {
   /** The logged-in user; set by the login service, cleared by the logout. */

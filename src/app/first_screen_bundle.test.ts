@@ -109,7 +109,7 @@ describe('the production build', () => {
     expect(later).toEqual([]);
   });
 
-  it('leaves the database engine, the vehicle cards with their link code and the ride pages to later', () => {
+  it('leaves the database engine, the vehicle cards with their link code, the signing hashes, the middleware plugin and the ride pages to later', () => {
     const byName = new Map(chunks.map((c) => [c.fileName, c]));
     const preloaded = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)]
       .map((m) => byName.get(m[1]))
@@ -123,6 +123,9 @@ describe('the production build', () => {
       /^packages\/quor_base_function\/src\/algorithm\//,
       /^packages\/quor_ble_plugin\/src\/ble_central\.ts$/,
       /^src\/module\/home\/drive_track_page\//,
+      /^node_modules\/@noble\/hashes\//,
+      /^src\/foundation\/universal\/http\/(quor_http_sign|api_path_notes)\.ts$/,
+      /^packages\/ryx_bluetooth_plugin\/src\//,
     ];
     expect(first.filter((id) => later.some((p) => p.test(id)))).toEqual([]);
     // they are built, in chunks of their own
@@ -130,6 +133,8 @@ describe('the production build', () => {
       expect.arrayContaining([
         'src/module/home/home_page/vehicle_info_component/card_slots.ts',
         'src/module/home/drive_track_page/drive_track_effect.tsx',
+        'src/foundation/universal/http/quor_http_sign.ts',
+        'packages/ryx_bluetooth_plugin/src/ryx_bluetooth_plugin.ts',
       ]),
     );
   });

@@ -46,6 +46,45 @@ describe('prepareRestore', () => {
     expect(opened).toEqual([vehicleDbFileName('4711')]);
   });
 
+  async function storeUser(userId: string): Promise<void> {
+    const user = UserBean.fromJson({ userId, accessToken: `at-${userId}`, nickName: 'Rider' });
+    await BaseDataBase.getInstance().updateSqData('UserBean', user.toJson(), { userId });
+  }
+
+  const userRowReads = (spy: { mock: { calls: unknown[][] } }) =>
+    spy.mock.calls.filter(([table]) => table === 'UserBean').map(([, options]) => options);
+
+  it.each([
+    ['the same id', '4711', []],
+    ['another id stored since', '4712', [{ userId: '4712' }]],
+  ])('hands the user row read ahead to the restore of %s only', async (_, restored, reads) => {
+    await storeUser('4711');
+    await BaseSharePreference.getInstance().saveValue(PreferenceKey.userId, '4711');
+    const query = vi.spyOn(BaseDataBase.getInstance(), 'queryData');
+
+    await prepareRestore('4711');
+    expect(userRowReads(query)).toEqual([{ userId: '4711' }]);
+    await BaseSharePreference.getInstance().saveValue(PreferenceKey.userId, restored);
+    query.mockClear();
+
+    expect(await restoreSession()).toBe(true);
+    expect(GlobalStore.state.userInfo?.accessToken).toBe('at-4711');
+    expect(userRowReads(query)).toEqual(reads);
+  });
+
+  it('leaves a user row read that failed ahead to the restore, which reads it again', async () => {
+    await storeUser('4711');
+    await BaseSharePreference.getInstance().saveValue(PreferenceKey.userId, '4711');
+    const query = vi.spyOn(BaseDataBase.getInstance(), 'queryData');
+    query.mockRejectedValueOnce(new Error('database busy'));
+
+    await prepareRestore('4711');
+    expect(GlobalStore.state.userInfo).toBeNull();
+    expect(await restoreSession()).toBe(true);
+    expect(GlobalStore.state.userInfo?.userId).toBe('4711');
+    expect(userRowReads(query)).toEqual([{ userId: '4711' }, { userId: '4711' }]);
+  });
+
   it.each(['', 'null', 'undefined', '  '])('opens nothing for the stored id %j', async (userId) => {
     await prepareRestore(userId);
     expect(opened).toEqual([]);

@@ -1,6 +1,5 @@
 import { textForm } from 'logger';
 import { BaseLoading } from 'quor_base_ui';
-import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { translate } from 'tolv_translations';
 import { VehicleAutoBean } from '../bean/vehicle_auto_bean.ts';
 import { VehicleBean } from '../bean/vehicle_bean.ts';
@@ -16,6 +15,9 @@ import { BaseDataBase } from './base_data_base.ts';
 import { RyxBeautyUtils } from './ryx_beauty_utils.ts';
 import { sharedPost } from './shared_post.ts';
 import { xLog } from './x_log.ts';
+
+/** The middleware plugin's client loads on its first call, not with the home page. */
+const loadRyxPlugin = () => import('ryx_bluetooth_plugin');
 
 type MaybeVehicle = VehicleBean | null | undefined;
 
@@ -170,7 +172,9 @@ export function clearGlobalStateVehicleData(): void {
     void link.disconnect();
     state.currentBleConnect = null;
   }
-  void RyxBluetoothPlugin.clearBLE().catch(logFailure('clearBLE'));
+  void loadRyxPlugin()
+    .then(({ RyxBluetoothPlugin }) => RyxBluetoothPlugin.clearBLE())
+    .catch(logFailure('clearBLE'));
   state.vehicleRealtimeData = null;
   state.vehicleParam = null;
   state.bluetoothStatus = BluetoothStatus.failed;
@@ -179,6 +183,7 @@ export function clearGlobalStateVehicleData(): void {
 
 /** The proximity-unlock settings of the linked middleware vehicle. */
 export async function fetchAutoUnlock(): Promise<VehicleAutoBean> {
+  const { RyxBluetoothPlugin } = await loadRyxPlugin();
   const answer = await RyxBluetoothPlugin.bluetoothSeetingQuery();
   xLog(`查询车辆的无感解锁等逻辑 ${textForm(answer)}`);
   const message = answer?.message;

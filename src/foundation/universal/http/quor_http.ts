@@ -25,7 +25,6 @@ import {
   QuorNetDebugLog,
   replyForLog,
 } from './net_log.ts';
-import { createBody, createNonce, sign, withSign } from './quor_http_sign.ts';
 
 /** The part of the logged-in user the client uses. */
 export interface QuorHttpUser {
@@ -62,6 +61,14 @@ export interface QuorHttpOptions {
   nonce?: () => string;
 }
 
+/** The signing code (and its SHA-1) loads with the first signed request, not with the app. */
+const loadSigning = () => import('./quor_http_sign.ts');
+
+/** Starts loading the signing code ahead of a first request known to come (a stored login). */
+export function prepareSigning(): Promise<unknown> {
+  return loadSigning();
+}
+
 /** The signed API client of the gateway. */
 export class _QuorHttp {
   /** The logged-in user; set by the login service, cleared by the logout. */
@@ -71,12 +78,13 @@ export class _QuorHttp {
   private _uploadHeaders: Record<string, string> | undefined;
   private _transport: HttpTransport;
   private _clock: NetClock;
-  private _nonce: () => string;
+  /** The nonce source; unset, the signing module's own. */
+  private _nonce: (() => string) | undefined;
 
   constructor(options: QuorHttpOptions = {}) {
     this._clock = options.clock ?? systemClock;
     this._transport = options.transport ?? new FetchTransport({ clock: this._clock });
-    this._nonce = options.nonce ?? (() => createNonce());
+    this._nonce = options.nonce;
   }
 
   /** Replaces the transport, clock or nonce source (composition root, tests). */
@@ -99,8 +107,10 @@ export class _QuorHttp {
 
   private async _post(base: string, path: string, options: PostOptions): Promise<unknown> {
     const headers = this._createHeader();
+    const signing = loadSigning();
     this.proxy = await this.updateProxy();
-    const ordered = createBody(path, options.body, this._clock.now(), this._nonce());
+    const { createBody, createNonce, sign, withSign } = await signing;
+    const ordered = createBody(path, options.body, this._clock.now(), (this._nonce ?? createNonce)());
     const signed = withSign(ordered, sign(AppSettings.values.signSecret, ordered));
     // Extra headers belong to this call only.
     const callHeaders = { ...headers, ...options.exHeaders };

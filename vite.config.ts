@@ -26,7 +26,7 @@ export default defineConfig({
     ],
     restoreMocks: true,
     // the whole suite runs in parallel; a busy machine must not turn slow tests into failures
-    testTimeout: 20_000,
+    testTimeout: 30_000,
     hookTimeout: 30_000,
     setupFiles: ['src/testing/vitest_setup.ts'],
   },

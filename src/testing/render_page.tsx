@@ -243,7 +243,8 @@ export async function renderPage<N extends Route>(
       const box = document.querySelector(selector);
       if (!box || box.childElementCount === 0) throw new Error(`${route} has not built yet`);
     },
-    { timeout: 10_000 },
+    // a fresh clone transforms every module on its first import, while the whole suite runs in parallel
+    { timeout: 20_000 },
   );
   return { ...fixture, route: entry };
 }

@@ -302,8 +302,8 @@ describe('recent trips', () => {
     const page = await renderPage('home_page');
     fireEvent.click(await tab().findByRole('button', { name: 'experience_mode' }));
     expect(await tab().findByText('00:17:21')).toBeTruthy();
-    // the simulated vehicle's card above the demo rides
-    expect(tab().getByRole('region', { name: 'vehicle card' })).toBeTruthy();
+    // the simulated vehicle's card above the demo rides (its slot loads on its first build)
+    expect(await tab().findByRole('region', { name: 'vehicle card' })).toBeTruthy();
     expect(tab().getByText('13.3km/h')).toBeTruthy();
     fireEvent.click(tab().getByRole('button', { name: 'more_trips' }));
     fireEvent.click(tab().getByRole('button', { name: 'vehicle_messages' }));

@@ -1,3 +1,4 @@
+import { ensureStyleSheet } from 'quor_base_ui';
 import {
   type CSSProperties,
   type PointerEvent,
@@ -34,11 +35,7 @@ const STYLE_TEXT = `
 `;
 
 function ensureStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE_TEXT;
-  document.head.appendChild(style);
+  ensureStyleSheet(STYLE_ID, STYLE_TEXT);
 }
 
 /** Shows a navigator's stack: pages over each other, dialogs and sheets over a barrier. */

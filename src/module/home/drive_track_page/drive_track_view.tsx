@@ -1,4 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { ensureStyleSheet } from 'quor_base_ui';
 import { memo, type ReactNode, useCallback, useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
@@ -65,11 +66,7 @@ const STYLE_TEXT = `
 `;
 
 function ensureStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE_TEXT;
-  document.head.appendChild(style);
+  ensureStyleSheet(STYLE_ID, STYLE_TEXT);
 }
 
 type Dispatch = ViewProps<unknown>['dispatch'];

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RIDER_MOBILE } from '../../../../sim/gateway/gateway_data.ts';
 import { SEEDED } from '../../../../sim/gateway/messages.ts';
 import { MessageType } from '../../../bean/message_type.ts';
@@ -11,22 +11,13 @@ import { onNotificationArrived } from '../../../service/push_center.ts';
 import { installMapTestKit } from '../../../testing/map_test_kit.ts';
 import { expectLoggedOutAfter } from '../../../testing/profile_fixture.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
+import { stubScrollerHeight } from '../../../testing/scroller_height.ts';
 import { MessageState } from './message_component/message_state.ts';
 import { formatShowTime } from './message_rows.tsx';
 import { sanitizeHtml } from './safe_html.tsx';
 
 /** The height the frame's scrolling list reports; the list builds only the rows within it. */
-let viewport = 100_000;
-let heights: MockInstance | undefined;
-beforeEach(() => {
-  viewport = 100_000;
-  heights = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    return this.dataset.testid === 'smart-refresh-scroller' ? viewport : 0;
-  });
-});
-afterEach(() => heights?.mockRestore());
+const listHeight = stubScrollerHeight();
 
 const rows = (testId: string) => screen.queryAllByTestId(testId);
 const rowIds = (testId: string) => rows(testId).map((r) => r.dataset.id);
@@ -165,7 +156,7 @@ describe('message center', () => {
   });
 
   it('builds only the rows on screen; scrolled to the end it shows the last message', async () => {
-    viewport = 600;
+    listHeight.set(600);
     const page = await renderPage('message_type_list_page', { login: true });
     fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
     const setSize = () => rows('activity-row')[0]?.getAttribute('aria-setsize');

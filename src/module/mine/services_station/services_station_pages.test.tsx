@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { STATION_PATH } from '../../../../sim/gateway/service_stations.ts';
 import { Location } from '../../../bean/location.ts';
 import { LocationService } from '../../../service/location_service.ts';
@@ -9,20 +9,11 @@ import { phoneAt, scriptPhoneLocation } from '../../../testing/phone_location.ts
 import { expectLoggedOutAfter } from '../../../testing/profile_fixture.ts';
 import { dragRefreshFrame } from '../../../testing/refresh_drag.ts';
 import { type PageFixture, type RenderPageOptions, renderPage } from '../../../testing/render_page.tsx';
+import { stubScrollerHeight } from '../../../testing/scroller_height.ts';
 import { StationListModel } from './page/services_station_list_view.tsx';
 
 /** The height the frame's scrolling list reports; the list builds only the rows within it. */
-let viewport = 100_000;
-let heights: MockInstance | undefined;
-beforeEach(() => {
-  viewport = 100_000;
-  heights = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    return this.dataset.testid === 'smart-refresh-scroller' ? viewport : 0;
-  });
-});
-afterEach(() => heights?.mockRestore());
+stubScrollerHeight();
 
 const HANGZHOU = phoneAt(30.25, 120.16);
 const SENT = ['cityCode', 'lng', 'lat', 'pageNumber', 'pageSize', 'type', 'name'] as const;

@@ -9,11 +9,14 @@ import { logIn } from './first_start.ts';
 import { type APIRequestContext, expect, type Page, test } from './fixtures.ts';
 import { slideToEnd } from './power_slider.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';
+import { startTextTrail } from './text_trail.ts';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
 const RIDER_MAC = `A4:C1:38:00:00:${RIDER_VEHICLE_NO.toString(16).padStart(2, '0').toUpperCase()}`;
 
+const KNOB = '[aria-label="vehicle card"] [data-testid="power-knob"]';
+const SPINNER = '[aria-label="vehicle card"] [data-testid="power-spinner"]';
 const cardOf = (page: Page) => page.getByRole('region', { name: 'vehicle card' });
 
 test.describe('vehicle card view', () => {
@@ -78,20 +81,21 @@ test.describe('vehicle card view', () => {
     await expect(status).toHaveText('Bluetooth connected', { timeout: 15_000 });
     await expect(card.locator('[data-picture="link_connected"]')).toBeVisible();
 
-    // over the simulated link
+    // over the simulated link; the busy text can be shorter than a poll, so every text is recorded
+    const knobTexts = await startTextTrail(page, 'knob', KNOB, SPINNER);
     await slideToEnd(page);
-    await expect(knob).toHaveText('Starting...');
-    await expect(card.getByTestId('power-spinner')).toBeVisible();
     await expect(knob).toHaveText('Power off vehicle', { timeout: 5000 });
+    expectBusyTrail(await knobTexts(), '', 'Starting...+', 'Power off vehicle');
 
     // powered on, the card itself refuses the motion alarm
     await card.getByRole('button', { name: 'Locked' }).click();
     await expect(page.getByText('Unable to activate motion alarm in powered-on state')).toBeVisible();
     await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible();
 
+    const offTexts = await startTextTrail(page, 'knob-off', KNOB, SPINNER);
     await knob.click();
-    await expect(knob).toHaveText('Locking...');
     await expect(knob).toHaveText('', { timeout: 5000 });
+    expectBusyTrail(await offTexts(), 'Power off vehicle', 'Locking...+', '');
     await expect(card.getByText('Slide to start')).toBeVisible();
 
     await page.waitForTimeout(1500);
@@ -116,13 +120,15 @@ test.describe('vehicle card view', () => {
     await expect(status).toHaveText('Bluetooth disconnected', { timeout: 15_000 });
     const knob = card.getByTestId('power-knob');
 
+    const onTexts = await startTextTrail(page, 'knob', KNOB, SPINNER);
     await slideToEnd(page);
-    await expect(knob).toHaveText('Starting...');
     await expect(knob).toHaveText('Power off vehicle', { timeout: 8000 });
+    expectBusyTrail(await onTexts(), '', 'Starting...+', 'Power off vehicle');
+    const offTexts = await startTextTrail(page, 'knob-off', KNOB, SPINNER);
     await knob.click();
-    await expect(knob).toHaveText('Locking...');
     // the power is off once the knob has left its busy text; the motion alarm is refused before that
     await expect(knob).toHaveText('', { timeout: 8000 });
+    expectBusyTrail(await offTexts(), 'Power off vehicle', 'Locking...+', '');
     await expect(card.getByText('Slide to start')).toBeVisible();
     await page.waitForTimeout(1500);
     await card.getByRole('button', { name: 'Locked' }).click();
@@ -154,10 +160,11 @@ test.describe('vehicle card view', () => {
     const offline = (on: boolean) =>
       page.request.post(`${SANDBOX_URL}/sandbox/vehicle/offline?vin=${DEMO_VIN}`, { data: { offline: on } });
     expect((await offline(true)).status()).toBe(200);
+    const texts = await startTextTrail(page, 'knob', KNOB, SPINNER);
     await slideToEnd(page);
-    await expect(knob).toHaveText('Starting...');
     await expect(page.getByText('车辆不在线')).toBeVisible({ timeout: 5000 });
     await expect(knob).toHaveText('', { timeout: 5000 });
+    expectBusyTrail(await texts(), '', 'Starting...+', '');
     await page.waitForTimeout(2000);
     await expect(knob).toHaveText('');
     expect((await offline(false)).status()).toBe(200);
@@ -245,6 +252,16 @@ function demoInRange(request: APIRequestContext, inRange: boolean) {
   return request.post(`${SANDBOX_URL}/sandbox/middleware/range?mac=${encodeURIComponent(DEMO_MAC)}`, {
     data: { inRange },
   });
+}
+
+/**
+ * The knob went from `before` straight to its busy text with the spinner and ended at `after`. Any status
+ * read during the busy time ends it and shows what the read said, so `before` or `after` may show between.
+ */
+function expectBusyTrail(trail: string[], before: string, busy: string, after: string): void {
+  expect(trail.slice(0, 2), trail.join(' > ')).toEqual([before, busy]);
+  expect(trail.at(-1)).toBe(after);
+  for (const text of trail.slice(2, -1)) expect([before, busy, after], trail.join(' > ')).toContain(text);
 }
 
 /** The commands the page sends over the network road, in order. */

@@ -15,7 +15,7 @@ export async function startTextTrail(
     ({ name, selector, also }) => {
       const w = window as unknown as { __trails?: Record<string, string[]> };
       const trail: string[] = [];
-      (w.__trails ??= {})[name] = trail;
+      w.__trails = { ...w.__trails, [name]: trail };
       const note = () => {
         const el = document.querySelector(selector);
         const text = `${el?.textContent ?? '(none)'}${also && document.querySelector(also) ? '+' : ''}`;
@@ -32,5 +32,8 @@ export async function startTextTrail(
     { name, selector, also },
   );
   return () =>
-    page.evaluate((name) => (window as unknown as { __trails: Record<string, string[]> }).__trails[name], name);
+    page.evaluate(
+      (name) => (window as unknown as { __trails: Record<string, string[]> }).__trails[name],
+      name,
+    );
 }

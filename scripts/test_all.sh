@@ -35,9 +35,7 @@ fi
 step chromium ensure_chromium
 step typecheck npm run -s typecheck
 step lint npm run -s lint
-# a few page tests still time out now and then when the whole suite runs at once: each failed test is run up
-# to twice more, and the summary counts a test that passed on a retry as passed
-step unit npx vitest run --retry=2 --reporter=default --reporter=json --outputFile.json="$REPORTS/vitest.json"
+step unit npx vitest run --reporter=default --reporter=json --outputFile.json="$REPORTS/vitest.json"
 step build npm run -s build
 PW_JSON_OUTPUT="$REPORTS/playwright.json" step e2e npx playwright test
 

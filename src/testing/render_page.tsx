@@ -37,6 +37,7 @@ import { loadTranslations } from '../utils/language_choice.ts';
 import { PreferenceKey } from '../utils/preference_keys.ts';
 import { resetSingletons } from './reset_singletons.ts';
 import { installMemoryStores, type MemoryStores, pointAtSandbox } from './sandbox_hooks.ts';
+import { clearTrackedTimers } from './test_timers.ts';
 
 type Route = keyof RegisteredRoutes & string;
 
@@ -114,6 +115,8 @@ function vehicleRecords(fx: SessionFixture, user: UserBean | null): Record<strin
  * renders the app on its main page; everything is torn down when the test ends.
  */
 export async function renderApp(options: RenderPageOptions = {}): Promise<AppFixture> {
+  // whatever an earlier app of the file left after its teardown goes too
+  clearTrackedTimers();
   const sandbox = await startSessionSandbox();
   resetSingletons();
   onTestFinished(async () => {
@@ -122,6 +125,8 @@ export async function renderApp(options: RenderPageOptions = {}): Promise<AppFix
     resetSingletons();
     SecureStorage.resetForTests();
     await sandbox.stop();
+    // a delayed logout or a poll of this app must not fire in the next test
+    clearTrackedTimers();
   });
 
   pointAtSandbox(sandbox);

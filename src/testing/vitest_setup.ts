@@ -1,4 +1,7 @@
-// Every test file: waits for the screen as long as a busy machine needs.
+// Every test file: waits for the screen as long as a busy machine needs, and wraps the timers so a page
+// test can clear what its app left running.
 import { configure } from '@testing-library/dom';
+import { installTimerTracking } from './test_timers.ts';
 
 configure({ asyncUtilTimeout: 5_000 });
+installTimerTracking();

@@ -68,7 +68,9 @@ describe('service station list', () => {
       { cityCode: '330100', lng: 120.16, lat: 30.25, pageNumber: 1, pageSize: 20, type: '0', name: null },
     ]);
     // real numbers go out as such
-    expect(page.sandbox.gateway.requests.at(-1)?.rawBody).toContain('"lat":30.25,"lng":120.16');
+    // (the home tab beneath may have asked something after it)
+    const station = page.sandbox.gateway.requests.filter((r) => r.path === STATION_PATH).at(-1);
+    expect(station?.rawBody).toContain('"lat":30.25,"lng":120.16');
     expect(chip().textContent).toBe('杭州');
     const expected = page.sandbox.gateway.serviceStations.matching({
       cityCode: '330100',

@@ -109,7 +109,7 @@ describe('the production build', () => {
     expect(later).toEqual([]);
   });
 
-  it('leaves the database engine, the vehicle cards with their link code, the signing hashes, the middleware plugin and the ride pages to later', () => {
+  it('leaves the database engine, the vehicle cards with their link code, the signing hashes, the middleware plugin, the ride pages and the list virtualizer to later', () => {
     const byName = new Map(chunks.map((c) => [c.fileName, c]));
     const preloaded = [...indexHtml.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)]
       .map((m) => byName.get(m[1]))
@@ -126,6 +126,8 @@ describe('the production build', () => {
       /^node_modules\/@noble\/hashes\//,
       /^src\/foundation\/universal\/http\/(quor_http_sign|api_path_notes)\.ts$/,
       /^packages\/ryx_bluetooth_plugin\/src\//,
+      // the long lists' virtualizer; the home page's short list has none
+      /^node_modules\/@tanstack\//,
     ];
     expect(first.filter((id) => later.some((p) => p.test(id)))).toEqual([]);
     // they are built, in chunks of their own

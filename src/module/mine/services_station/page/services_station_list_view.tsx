@@ -16,11 +16,11 @@ import { xLog } from '../../../../utils/x_log.ts';
 import {
   CustomSmartRefreshWidget,
   RefreshController,
-  VirtualRows,
 } from '../../../../widgets/custom_smart_refresh_widget.tsx';
 import { EmptyStyle, EmptyView } from '../../../../widgets/empty_view.tsx';
 import { LoadAssetImage } from '../../../../widgets/load_asset_image.tsx';
 import { showRegionSelection } from '../../../../widgets/region_selection.tsx';
+import { VirtualRows } from '../../../../widgets/virtual_rows.tsx';
 import { ServicesStationModel, ServicesStationSort } from '../model/services_station_model.ts';
 import { ServicesStationItemView, type StationActions } from './services_station_item_view.tsx';
 

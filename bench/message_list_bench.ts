@@ -53,7 +53,16 @@ const scrollToEnd = (box: string, row: string, ended: string) => `
       }
       return reach >= bottom - 1;
     };
+    // a frame showing a row whose content is still to be built (its place held, empty)
+    const pendingShown = (list) => {
+      const view = list.getBoundingClientRect();
+      return [...list.querySelectorAll('[data-row-pending]')].some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
+      });
+    };
     let bare = 0;
+    let pending = 0;
     let sampled = 0;
     const frames = [];
     let last = performance.now();
@@ -67,12 +76,13 @@ const scrollToEnd = (box: string, row: string, ended: string) => `
       if (frames.length % 10 === 0) {
         sampled++;
         if (!covered(list, tab)) bare++;
+        if (pendingShown(list)) pending++;
       }
       list.scrollTop += ${STEP_PX};
       const done = ${ended};
       if (done && list.scrollTop + list.clientHeight >= list.scrollHeight - 2) break;
     }
-    return { still, frames, bare, sampled, rows: tab.querySelectorAll('${row}').length };
+    return { still, frames, bare, pending, sampled, rows: tab.querySelectorAll('${row}').length };
   })()
 `;
 
@@ -103,10 +113,13 @@ async function scrollRun(
   await page.locator(`${box} ${row}`).first().waitFor({ timeout: 30_000 });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  const { still, frames, bare, sampled, rows } = (await page.evaluate(scrollToEnd(box, row, ended))) as {
+  const { still, frames, bare, pending, sampled, rows } = (await page.evaluate(
+    scrollToEnd(box, row, ended),
+  )) as {
     still: number[];
     frames: number[];
     bare: number;
+    pending: number;
     sampled: number;
     rows: number;
   };
@@ -118,7 +131,7 @@ async function scrollRun(
   );
   const f = frameFigures(frames);
   process.stdout.write(
-    `  ${what}: ${frames.length} frames, ${rows} rows built at the end: ${f.over16} over ${LATE_MS} ms (${f.sharePct.toFixed(1)} %), ${f.over50} over 50 ms, 95th percentile ${f.p95.toFixed(1)} ms, worst ${f.worst.toFixed(1)} ms; rows not yet built on screen in ${bare} of ${sampled} frames checked\n`,
+    `  ${what}: ${frames.length} frames, ${rows} rows built at the end: ${f.over16} over ${LATE_MS} ms (${f.sharePct.toFixed(1)} %), ${f.over50} over 50 ms, 95th percentile ${f.p95.toFixed(1)} ms, worst ${f.worst.toFixed(1)} ms; rows not yet built on screen in ${bare} of ${sampled} frames checked, an empty row (content still to come) on screen in ${pending}\n`,
   );
   return [
     {

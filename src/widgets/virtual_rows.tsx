@@ -1,7 +1,17 @@
 // The rows of a long list inside the pull-to-refresh frame, virtualised. Apart from the frame, so that a
 // page with a short list (the home page) does not load the virtualizer.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, memo, type ReactNode, useCallback, useContext, useMemo } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { ScrollerContext } from './custom_smart_refresh_widget.tsx';
 
 /** A row's size: the one the resize observer reported, else the one it had before, else the estimate. */
@@ -16,6 +26,55 @@ function cachedSize(
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
   );
+}
+
+/** Rows waiting for their content, built a few a frame in the order they came. */
+const waiting = new Set<() => void>();
+let nextFrame = 0;
+/** The time a frame gives to building waiting rows; at least one is built each frame. */
+const BUILD_BUDGET_MS = 4;
+
+function buildSome(): void {
+  nextFrame = 0;
+  const start = performance.now();
+  for (const build of waiting) {
+    waiting.delete(build);
+    build();
+    if (performance.now() - start >= BUILD_BUDGET_MS) break;
+  }
+  if (waiting.size > 0) nextFrame = requestAnimationFrame(buildSome);
+}
+
+function awaitTurn(build: () => void): () => void {
+  waiting.add(build);
+  if (nextFrame === 0) nextFrame = requestAnimationFrame(buildSome);
+  return () => {
+    waiting.delete(build);
+  };
+}
+
+/**
+ * A row's content. A row made on screen is built at once; one made in the margin around the screen
+ * first holds its expected height and is built in its turn, a few rows a frame, so rows that come at
+ * once (a page landing at the end) do not make one long frame. A row that reaches the screen before
+ * its turn is built then.
+ */
+function DeferredRow({
+  height,
+  onScreen,
+  children,
+}: {
+  height: number;
+  onScreen: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const [ready, setReady] = useState(onScreen);
+  if (!ready && onScreen) setReady(true);
+  useEffect(() => {
+    if (ready) return;
+    return awaitTurn(() => flushSync(() => setReady(true)));
+  }, [ready]);
+  return ready ? children : <div data-row-pending="" style={{ height }} />;
 }
 
 /** A row's holder; its place (the transform) is written by the virtualizer. A row's inside lays out and paints on its own. */
@@ -86,6 +145,8 @@ export const VirtualRows = memo(function VirtualRows<T>({
     // the rows on screen change
     directDomUpdates: true,
   });
+  const top = virtual.scrollOffset ?? 0;
+  const bottom = top + (virtual.scrollRect?.height ?? 0);
   return (
     <ul
       ref={virtual.containerRef}
@@ -99,6 +160,7 @@ export const VirtualRows = memo(function VirtualRows<T>({
     >
       {virtual.getVirtualItems().map((row) => {
         const item = items[row.index];
+        const onScreen = row.end > top && row.start < bottom;
         return (
           <li
             key={row.key}
@@ -109,7 +171,9 @@ export const VirtualRows = memo(function VirtualRows<T>({
             {...rowAttributes?.(item)}
             style={ROW_STYLE}
           >
-            {renderRow(item)}
+            <DeferredRow height={estimateSize(item)} onScreen={onScreen}>
+              {renderRow(item)}
+            </DeferredRow>
           </li>
         );
       })}

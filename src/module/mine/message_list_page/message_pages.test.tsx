@@ -19,7 +19,9 @@ import { sanitizeHtml } from './safe_html.tsx';
 /** The height the frame's scrolling list reports; the list builds only the rows within it. */
 const listHeight = stubScrollerHeight();
 
-const rows = (testId: string) => screen.queryAllByTestId(testId);
+/** The rows shown: a row coming into view holds its place for a moment before its content is built. */
+const rows = (testId: string) =>
+  screen.queryAllByTestId(testId).filter((r) => r.querySelector('[data-row-pending]') === null);
 const rowIds = (testId: string) => rows(testId).map((r) => r.dataset.id);
 
 /** The sandbox's records of the logged-in user. */

@@ -130,15 +130,18 @@ export function sanitizedCacheSize(): number {
   return sanitized.size;
 }
 
+// set once: a configuration given with each call is parsed again each time, which costs more than
+// sanitising a short message
+purifier?.setConfig({
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+});
+
 function purify(html: string): string {
-  if (!purifier) return '';
-  return purifier.sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
-  });
+  return purifier ? purifier.sanitize(html) : '';
 }
 
 /** A tapped link: opened outside the app once the rider confirms; the app's window stays. */

@@ -100,6 +100,8 @@ test.describe('maps', () => {
     await expect(map.locator('[data-marker="vehicle"]')).toHaveCount(1);
     await expect(map.locator('[data-marker="phone"]')).toHaveCount(1);
     await expect(map.getByTestId('amap-distance')).toHaveText('1km');
+    // the kit's buttons ignore a tap within 1 s of the one before (the position row's)
+    await page.waitForTimeout(1100);
     await map.getByRole('button', { name: 'Navigate to this location' }).click();
     await expect
       .poll(() => launched(page))

@@ -146,6 +146,8 @@ test.describe('firmware update through the cloud', () => {
     });
     await expect(cloudPage(page).getByRole('heading', { name: 'New version found' })).toBeVisible();
     await expect(cloudPage(page).getByText('Central control version：V1.1.0')).toBeVisible();
+    // the kit's buttons ignore a tap within 1 s of the one before (the login's)
+    await page.waitForTimeout(1100);
   };
 
   test('the task runs with its percentage and ends with the new version; leaving mid-run ends the poll', async ({

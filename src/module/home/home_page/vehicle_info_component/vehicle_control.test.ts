@@ -97,6 +97,8 @@ const refreshes = () => actions.filter((a) => a === 'VehicleInfoAction.onVehicle
 /** The last toast shown. */
 const toast = () => toasts.at(-1) ?? null;
 
+/** The timer of the real clock, kept before a test fakes the global one. */
+const realSetTimeout = globalThis.setTimeout;
 let sim: SimMiddleware;
 let car: SimZvVehicle;
 
@@ -527,10 +529,11 @@ describe('over the network against the sandbox gateway', () => {
   }
 
   /** Runs fake time on while the sandbox answers over real sockets. */
+  /** Fake time in steps; after each, a real moment for the sandbox's sockets, which a busy machine answers late. */
   async function runFor(ms: number) {
     for (let t = 0; t < ms; t += 50) {
       await vi.advanceTimersByTimeAsync(50);
-      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => realSetTimeout(resolve, 2));
     }
   }
 

@@ -1,15 +1,11 @@
 import { cssColor, RingSpinner } from 'quor_base_ui';
 import {
-  type CSSProperties,
   createContext,
-  memo,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
   useCallback,
-  useContext,
   useEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,

@@ -14,40 +14,40 @@ import { GlobalStore, globalRefresh } from '../../../../global/store/global_stor
 import { registerLogoutClear } from '../../../../global/store/logout_clear.ts';
 import { listenMessageArrivals } from '../../../../service/push_center.ts';
 import { xLog } from '../../../../utils/x_log.ts';
+import { LIST_ACTIONS_OF } from './message_list_components.tsx';
 import {
-  type ListHost,
-  type ListRules,
-  loadMoreList,
-  markRead,
-  markUnread,
-  refreshList,
-} from '../message_list_logic.tsx';
-import type { MessageRecord } from '../message_list_state.ts';
-import {
+  type ListSlot,
   MessageListConnector,
   MessageTypeListAction,
   type MessageTypeListState,
   MessageTypeState,
   TAB_SLOTS,
-  type TabSlot,
 } from './message_type_list_state.ts';
 
 type Ctx = Context<MessageTypeListState, RouteArgs>;
 
-const RULES: ListRules = { sortRefresh: true, vinOnLoad: false, overlayOnLoad: false };
-
 const currentUser = (): string | null => GlobalStore.state.userInfo?.userId ?? null;
 
-/** The tab lists; the second tab lists system messages. */
-export const CONNECTORS: Record<TabSlot, MessageListConnector> = {
+/** The slots' lists, kept for the process; the second tab (slot `serviceMessageComponent`) lists system messages. */
+export const CONNECTORS: Record<ListSlot, MessageListConnector> = {
   alarmMessageComponent: new MessageListConnector(
     MessageType.alarm,
     () => translate('alarm_messages'),
     currentUser,
   ),
+  activityMessageComponent: new MessageListConnector(
+    MessageType.activity,
+    () => translate('activity_messages'),
+    currentUser,
+  ),
   serviceMessageComponent: new MessageListConnector(
     MessageType.system,
     () => translate('system_messages'),
+    currentUser,
+  ),
+  systemMessageComponent: new MessageListConnector(
+    MessageType.service,
+    () => translate('service_messages'),
     currentUser,
   ),
 };
@@ -132,26 +132,17 @@ export async function refreshCounts(ctx: Ctx): Promise<void> {
   ctx.dispatch(MessageTypeListAction.refreshComplete(rows));
 }
 
-function host(ctx: Ctx, slot: TabSlot): ListHost {
-  const get = () => ctx.state[slot] ?? CONNECTORS[slot].get();
-  const set = (items: MessageRecord[]) =>
-    ctx.dispatch(MessageTypeListAction.listChanged({ slot, list: get().with({ items }) }));
-  return {
-    get,
-    refreshComplete: set,
-    loadComplete: (records) => set([...get().items, ...records]),
-    refreshData: set,
-    deps: ctx.deps,
-  };
-}
+/** The shown tab's list from page 1 (its component refreshes on its own when it is set up). */
+const refreshShownList = (ctx: Ctx): void =>
+  ctx.dispatch(LIST_ACTIONS_OF[TAB_SLOTS[ctx.state.tab]].onRefresh());
 
 async function _onInit(ctx: Ctx): Promise<void> {
   ctx.state.stopListening = listenMessageArrivals(() => {
     // a new message: new counts, and the shown tab's first page again
     void refreshCounts(ctx);
-    void refreshList(host(ctx, TAB_SLOTS[ctx.state.tab]), RULES);
+    refreshShownList(ctx);
   });
-  await Promise.all([refreshCounts(ctx), refreshList(host(ctx, TAB_SLOTS[ctx.state.tab]), RULES)]);
+  await refreshCounts(ctx);
 }
 
 export const messageTypeListEffect: EffectCasesOf<
@@ -172,12 +163,8 @@ export const messageTypeListEffect: EffectCasesOf<
     });
     await refreshCounts(ctx);
   },
-  onTab: (ctx, tab) => {
-    ctx.dispatch(MessageTypeListAction.tabChanged(tab));
-    return refreshList(host(ctx, TAB_SLOTS[tab]), RULES).then(() => undefined);
-  },
-  onListRefresh: (ctx, slot) => refreshList(host(ctx, slot), RULES).then(() => undefined),
-  onListLoading: (ctx, slot) => loadMoreList(host(ctx, slot), RULES).then(() => undefined),
+  // the tab's list component is built anew, and its set-up asks for page 1
+  onTab: (ctx, tab) => ctx.dispatch(MessageTypeListAction.tabChanged(tab)),
 };
 
 export const messageTypeListReducer: ReducerCasesOf<MessageTypeListState, typeof MessageTypeListAction> = {
@@ -187,18 +174,4 @@ export const messageTypeListReducer: ReducerCasesOf<MessageTypeListState, typeof
     return state.clone();
   },
   tabChanged: (state, tab) => state.with({ tab }),
-  listChanged: (state, { slot, list }) => {
-    CONNECTORS[slot].set(list);
-    return state.with({ [slot]: list });
-  },
-  read: (state, { slot, id }) => {
-    const list = markRead(state[slot] ?? CONNECTORS[slot].get(), id);
-    CONNECTORS[slot].set(list);
-    return state.with({ [slot]: list });
-  },
-  unread: (state, { slot, id }) => {
-    const list = markUnread(state[slot] ?? CONNECTORS[slot].get(), id);
-    CONNECTORS[slot].set(list);
-    return state.with({ [slot]: list });
-  },
 };

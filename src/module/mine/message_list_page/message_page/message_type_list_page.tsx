@@ -1,18 +1,32 @@
-import { definePage } from '../../../../base/index.ts';
+import { connect, connector, definePage } from '../../../../base/index.ts';
+import type { MessageListState } from '../message_list_state.ts';
+import {
+  ActivityMessageListComponent,
+  AlarmMessageListComponent,
+  ServiceMessageListComponent,
+  SystemMessageListComponent,
+} from './message_list_components.tsx';
 import { CONNECTORS, messageTypeListEffect, messageTypeListReducer } from './message_type_list_effect.ts';
-import { MessageTypeListAction, MessageTypeListState } from './message_type_list_state.ts';
+import { type ListSlot, MessageTypeListAction, MessageTypeListState } from './message_type_list_state.ts';
 import { MessageTypeListView } from './message_type_list_view.tsx';
+
+/** A slot's list: the one its connector keeps; a changed list is kept there and the page builds again. */
+const listOf = (slot: ListSlot) =>
+  connector<MessageTypeListState, MessageListState>(
+    () => CONNECTORS[slot].get(),
+    (_page, list) => CONNECTORS[slot].set(list),
+  );
 
 /** The route "message_type_list_page": alarm and system messages in two tabs, with unread dots. */
 export const messageTypeListPage = definePage(MessageTypeListState, MessageTypeListAction, {
   route: 'message_type_list_page',
-  initState: () => {
-    const s = new MessageTypeListState();
-    s.alarmMessageComponent = CONNECTORS.alarmMessageComponent.get();
-    s.serviceMessageComponent = CONNECTORS.serviceMessageComponent.get();
-    return s;
-  },
   reducer: messageTypeListReducer,
   effect: messageTypeListEffect,
+  slots: {
+    alarmMessageComponent: connect(AlarmMessageListComponent, listOf('alarmMessageComponent')),
+    activityMessageComponent: connect(ActivityMessageListComponent, listOf('activityMessageComponent')),
+    serviceMessageComponent: connect(SystemMessageListComponent, listOf('serviceMessageComponent')),
+    systemMessageComponent: connect(ServiceMessageListComponent, listOf('systemMessageComponent')),
+  },
   view: (props) => <MessageTypeListView {...props} />,
 });

@@ -3,7 +3,10 @@ import { MessageType } from '../../../../bean/message_type.ts';
 import { RefreshController } from '../../../../widgets/custom_smart_refresh_widget.tsx';
 import { type MessageListState, msgListInitState } from '../message_list_state.ts';
 
-/** The two tabs' slots. */
+/** The center's four list slots; the slot `serviceMessageComponent` holds the system messages. */
+export type ListSlot =
+  'alarmMessageComponent' | 'activityMessageComponent' | 'serviceMessageComponent' | 'systemMessageComponent';
+/** The two tabs' slots, in tab order; the other two are never shown. */
 export type TabSlot = 'alarmMessageComponent' | 'serviceMessageComponent';
 export const TAB_SLOTS: readonly TabSlot[] = ['alarmMessageComponent', 'serviceMessageComponent'];
 
@@ -73,22 +76,15 @@ export const MessageTypeListAction = defineActions('MessageTypeListAction', {
   onRefresh: none,
   refreshComplete: payload<MessageTypeState[]>(),
   onTapType: payload<MessageTypeState>(),
-  /** The tab shown: its list is set up again and refreshed. */
+  /** The tab shown: its list component is set up again, which refreshes it. */
   onTab: payload<number>(),
   tabChanged: payload<number>(),
-  onListRefresh: payload<TabSlot>(),
-  onListLoading: payload<TabSlot>(),
-  listChanged: payload<{ slot: TabSlot; list: MessageListState }>(),
-  read: payload<{ slot: TabSlot; id: string }>(),
-  unread: payload<{ slot: TabSlot; id: string }>(),
 });
 
 export class MessageTypeListState extends PageState<MessageTypeListState> {
   static readonly typeName = 'MessageTypeListState';
   refreshController = new RefreshController();
   tab = 0;
-  alarmMessageComponent: MessageListState | null = null;
-  serviceMessageComponent: MessageListState | null = null;
   /** Unsubscribes from arriving pushes when the page closes. */
   stopListening: (() => void) | null = null;
 }

@@ -18,7 +18,12 @@ describe('the message center slots', () => {
   // slot key, kind, list component, its actions; the slot "serviceMessageComponent" holds the system list
   it.each([
     ['alarmMessageComponent', MessageType.alarm, AlarmMessageListComponent, AlarmMessageListAction],
-    ['activityMessageComponent', MessageType.activity, ActivityMessageListComponent, ActivityMessageListAction],
+    [
+      'activityMessageComponent',
+      MessageType.activity,
+      ActivityMessageListComponent,
+      ActivityMessageListAction,
+    ],
     ['serviceMessageComponent', MessageType.system, SystemMessageListComponent, SystemMessageListAction],
     ['systemMessageComponent', MessageType.service, ServiceMessageListComponent, ServiceMessageListAction],
   ] as const)('%s: kind %s, its list component and actions', (slot, kind, component, actions) => {

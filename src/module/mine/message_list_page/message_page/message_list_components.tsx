@@ -8,13 +8,12 @@ import {
   defineActions,
   defineComponent,
   Lifecycle,
-  none,
-  payload,
   type ViewProps,
 } from '../../../../base/index.ts';
 import { MessageType } from '../../../../bean/message_type.ts';
 import { ActivityMessageAction } from '../activity_message_component/activity_message_action.ts';
 import { MessageAction } from '../message_component/message_action.ts';
+import { LIST_ACTION_SPECS } from '../message_list_action.ts';
 import {
   clearAllUnread,
   type ListHost,
@@ -26,27 +25,15 @@ import {
   openDetail,
   refreshList,
 } from '../message_list_logic.tsx';
-import type { MessageListState, MessageRecord } from '../message_list_state.ts';
+import type { MessageListState } from '../message_list_state.ts';
 import { type ListSlot, MessageTypeListAction, TAB_SLOTS } from './message_type_list_state.ts';
 
-const LIST_ACTIONS = {
-  onRefresh: none,
-  onLoading: none,
-  onClearAllUnread: none,
-  /** The records of page 1. */
-  refreshComplete: payload<MessageRecord[]>(),
-  /** The records of the next page. */
-  loadComplete: payload<MessageRecord[]>(),
-  /** A replacement list of records. */
-  refreshData: payload<MessageRecord[]>(),
-};
+export const AlarmMessageListAction = defineActions('AlarmMessageListAction', LIST_ACTION_SPECS);
+export const ActivityMessageListAction = defineActions('ActivityMessageListAction', LIST_ACTION_SPECS);
+export const SystemMessageListAction = defineActions('SystemMessageListAction', LIST_ACTION_SPECS);
+export const ServiceMessageListAction = defineActions('ServiceMessageListAction', LIST_ACTION_SPECS);
 
-export const AlarmMessageListAction = defineActions('AlarmMessageListAction', LIST_ACTIONS);
-export const ActivityMessageListAction = defineActions('ActivityMessageListAction', LIST_ACTIONS);
-export const SystemMessageListAction = defineActions('SystemMessageListAction', LIST_ACTIONS);
-export const ServiceMessageListAction = defineActions('ServiceMessageListAction', LIST_ACTIONS);
-
-type ListActions = ActionSet<string, typeof LIST_ACTIONS>;
+type ListActions = ActionSet<string, typeof LIST_ACTION_SPECS>;
 type RowActions = typeof MessageAction | typeof ActivityMessageAction;
 
 /** The center's lists sort their refresh (where the kind does) and page without the VIN or the overlay. */

@@ -17,17 +17,17 @@ import { UNREGISTERING } from './account_safe_page.tsx';
 
 const LOGOUT = '/user/appUser/ssoLogout';
 const VIN = 'LSANDBOX000000006';
+/** A rider with no vehicle, once the start's vehicle list has landed (it would undo what a test sets). */
 async function openWithoutVehicle(overlay: string[] = []): Promise<PageFixture> {
   const page = await renderPage('account_safe', {
-    login: true,
+    login: '13900000991',
     deps: {
       showLoading: (text) => overlay.push(`show ${text}`),
       dismissLoading: () => overlay.push('dismiss'),
     },
   });
-  await act(async () => {
-    GlobalStore.state.currentVehicleBean = null;
-  });
+  await waitFor(() => expect(GlobalStore.state.vehicleList).toEqual([]));
+  expect(GlobalStore.state.currentVehicleBean).toBeNull();
   return page;
 }
 

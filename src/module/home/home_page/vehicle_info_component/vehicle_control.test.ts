@@ -344,6 +344,29 @@ describe('over the middleware link', () => {
     expect(toast()).toBe(translate('unable_to_power_off_in_current_state'));
   });
 
+  it.each([
+    ['off', true],
+    ['on', false],
+  ])('power %s answered after the busy time: the card keeps what the vehicle did', async (_to, from) => {
+    const ctx = cardContext(middlewareBean());
+    ({ sim, car } = await linkedSimMiddleware(7, { mac: MAC, vin: VIN }, POWER_RESULT_MS + 500));
+    ctx.state.bluetoothStatus = BluetoothStatus.connected;
+    GlobalStore.state.bluetoothStatus = BluetoothStatus.connected;
+    // the card's own start-up, with its listener of the middleware's events
+    QuorBleCentral.install(new SimBleCentral());
+    vehicleInfoEffect[Lifecycle.initState]?.(ctx);
+    ctx.state.power = from;
+    car.state.Power = from ? 1 : 0;
+    tap.power(ctx);
+    await vi.advanceTimersByTimeAsync(POWER_RESULT_MS);
+    expect(ctx.state.power).toBe(!from);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(car.state.Power).toBe(from ? 0 : 1);
+    expect(ctx.state.power).toBe(!from);
+    expect(toast()).toBeNull();
+    vehicleInfoEffect[Lifecycle.dispose]?.(ctx);
+  });
+
   it('locate: busy until the vehicle answers, then locating for 5 s with 400 ms steps', async () => {
     const ctx = cardContext(middlewareBean());
     await linkedMiddleware(ctx);

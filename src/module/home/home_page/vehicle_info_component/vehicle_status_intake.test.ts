@@ -526,8 +526,9 @@ describe('start-up: the position poll and the middleware answers', () => {
 
   const initial = { power: false, alarm: true, find: false, powerLoading: true };
   it.each([
-    ['ZvCarControl', { type: 2, success: true }, { power: true, powerLoading: true }, 1],
-    ['ZvCarControl', { type: 1, success: false }, { alarm: false }, 1],
+    // guard and power answers say the command went through, not which way
+    ['ZvCarControl', { type: 2, success: true }, initial, 1],
+    ['ZvCarControl', { type: 1, success: false }, initial, 1],
     ['ZvCarControl', { type: 3, success: true }, { find: true, findTime: -1 }, 1],
     ['ZvCarControl', 'not json', initial, 0],
     [
@@ -559,7 +560,7 @@ describe('start-up: the position poll and the middleware answers', () => {
   it('on iOS a message given as a map is read the same', () => {
     const ctx = cardContext(beanOf(7), { ios: true });
     start(ctx);
-    middleware.emit({ type: 'ZvCarControl', message: { type: 2, success: true } } as never);
-    expect(ctx.state.power).toBe(true);
+    middleware.emit({ type: 'ZvCarControl', message: { type: 3, success: true } } as never);
+    expect(ctx.state.find).toBe(true);
   });
 });

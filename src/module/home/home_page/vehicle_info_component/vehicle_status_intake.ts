@@ -313,15 +313,15 @@ function messageMap(message: unknown, logFailure: boolean): JsonRecord | null {
   }
 }
 
-/** The answer to a control command: the find, guard or power flag it carries. */
+/**
+ * The answer to a control command. For the find its flag is the state; for guard and power it only says
+ * whether the command went through (an answered power off is no power on): the command's own flow
+ * shows what was asked, and the status query what the vehicle reports.
+ */
 export function _carControlHandler(ctx: CardContext, message: unknown): void {
   const map = messageMap(message, true);
   if (!map) return;
-  const success = map.success === true;
-  const state = ctx.state;
-  if (map.type === 3) state.find = success;
-  else if (map.type === 1) state.alarm = success;
-  else if (map.type === 2) state.power = success;
+  if (map.type === 3) ctx.state.find = map.success === true;
   ctx.dispatch(VehicleInfoAction.onVehicleRefresh());
 }
 

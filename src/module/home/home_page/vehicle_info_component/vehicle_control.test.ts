@@ -367,6 +367,32 @@ describe('over the middleware link', () => {
     vehicleInfoEffect[Lifecycle.dispose]?.(ctx);
   });
 
+  it('a power off after a status read ended the power on early: the on result 2 s later does not undo it', async () => {
+    const ctx = cardContext(middlewareBean());
+    await linkedMiddleware(ctx);
+    QuorBleCentral.install(new SimBleCentral());
+    vehicleInfoEffect[Lifecycle.initState]?.(ctx);
+    tap.power(ctx);
+    await vi.advanceTimersByTimeAsync(900);
+    // the card's status query: the vehicle's answer ends the busy time
+    await RyxBluetoothPlugin.systemSelect();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ctx.state).toMatchObject({ power: true, powerLoading: false });
+    tap.power(ctx);
+    expect(ctx.state.powerLoading).toBe(true);
+    // past the on's 2 s: the off is still the one shown busy
+    await vi.advanceTimersByTimeAsync(POWER_RESULT_MS - 1100 + 50);
+    expect(car.state.Power).toBe(0);
+    expect(ctx.state.powerLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(POWER_RESULT_MS);
+    expect(ctx.state).toMatchObject({ power: false, powerLoading: false });
+    expect(sent()).toEqual([
+      [2, 1],
+      [2, 0],
+    ]);
+    vehicleInfoEffect[Lifecycle.dispose]?.(ctx);
+  });
+
   it('locate: busy until the vehicle answers, then locating for 5 s with 400 ms steps', async () => {
     const ctx = cardContext(middlewareBean());
     await linkedMiddleware(ctx);

@@ -151,14 +151,21 @@ export function _onVehicleLockPower(ctx: CardContext): void {
   _controlPower(ctx, !ctx.state.power);
 }
 
+/** The latest power command of each card: an older one's result no longer shows once a newer went out. */
+const powerCommands = new WeakMap<object, number>();
+
 /**
  * Shows the busy slider for 2 s, then the target; a command that failed by then leaves the power as it
- * was, and one that fails later puts it back.
+ * was, and one that fails later puts it back. A status read may end the busy time sooner, and the rider
+ * may then send the other command: from then on this one's result is not shown.
  */
 function _controlPower(ctx: CardContext, target: boolean): void {
   const router = routerOf(ctx);
   if (!router) return;
   const vin = vinOf(ctx);
+  const serial = (powerCommands.get(ctx.state) ?? 0) + 1;
+  powerCommands.set(ctx.state, serial);
+  const latest = () => powerCommands.get(ctx.state) === serial;
   let failed = false;
   let shown = false;
   const command = target ? router.powerOn() : router.powerOff();
@@ -167,12 +174,13 @@ function _controlPower(ctx: CardContext, target: boolean): void {
   command.catch((e: unknown) => {
     QuorBLEDebugLog(`power ${target} failed: ${e}`);
     failed = true;
-    if (!shown || !sameVehicle(ctx, vin)) return;
+    if (!shown || !latest() || !sameVehicle(ctx, vin)) return;
     ctx.state.power = !target;
     refresh(ctx);
   });
   globalThis.setTimeout(() => {
     shown = true;
+    if (!latest()) return;
     if (sameVehicle(ctx, vin)) ctx.state.power = failed ? !target : target;
     ctx.state.powerLoading = false;
     refresh(ctx);

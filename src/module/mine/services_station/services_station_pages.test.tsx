@@ -284,6 +284,44 @@ describe('station search page', () => {
     await waitFor(() => expect(rows()).toHaveLength(20));
   });
 
+  it('an answer of an earlier text that comes last is dropped: the rows match the text in the field', async () => {
+    const { page } = await open('services_station_search');
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    // the answer for "服务" (every station) is held back until after the one for "西湖"
+    page.sandbox.gateway.fault(STATION_PATH, { delayMs: 600, times: 1 });
+    const field = screen.getByRole('searchbox', { name: 'search_location' });
+    await act(async () => fireEvent.change(field, { target: { value: '服务' } }));
+    await waitFor(() => expect(sent(page)).toHaveLength(2));
+    await act(async () => fireEvent.change(field, { target: { value: '西湖' } }));
+    await waitFor(() => expect(sent(page)).toHaveLength(3));
+    await waitFor(() => expect(rows().length).toBeLessThan(20));
+    await act(async () => new Promise((r) => setTimeout(r, 900)));
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rowNames().every((n) => n?.startsWith('西湖'))).toBe(true);
+  });
+
+  it("a text typed before the position is known is searched in the phone's city", async () => {
+    const waiting: ((l: Location) => void)[] = [];
+    const { page } = await open('services_station_search', HANGZHOU, {
+      setUp: () => {
+        vi.spyOn(LocationService.getInstance(), 'checkLocation').mockImplementation((options) =>
+          options?.context instanceof StationListModel
+            ? new Promise<Location>((resolve) => waiting.push(resolve))
+            : Promise.resolve(HANGZHOU),
+        );
+      },
+    });
+    const field = screen.getByRole('searchbox', { name: 'search_location' });
+    await act(async () => fireEvent.change(field, { target: { value: '西湖' } }));
+    await act(async () => {
+      for (const resolve of waiting) resolve(HANGZHOU);
+    });
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(sent(page).every((b) => b.cityCode === '330100')).toBe(true);
+    expect(rowNames().every((n) => n?.startsWith('西湖'))).toBe(true);
+  });
+
   it('shows only the matching stations, closes the keyboard on scroll, and its back button closes it', async () => {
     const { page } = await open('services_station_search');
     await waitFor(() => expect(rows()).toHaveLength(20));

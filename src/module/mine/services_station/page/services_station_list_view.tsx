@@ -53,6 +53,10 @@ export class StationListModel {
   cityCodeCache: string | null = null;
   currentCity: CityBean | null;
   private _started = false;
+  /** The first load's position and city: every request waits for them. */
+  private _placed: Promise<void> | null = null;
+  /** Moves with each new page 1 (refresh, city, search): answers of older requests are dropped. */
+  private _generation = 0;
 
   constructor(
     private readonly _sort: ServicesStationSort,
@@ -98,19 +102,29 @@ export class StationListModel {
   }
 
   async initRefresh(): Promise<void> {
-    await this.location();
-    this.currentCity = await this.cityCode();
+    await this._place();
     await this._send();
   }
 
   async queryShopList(): Promise<void> {
+    await this._place();
     await this.location();
     await this._send();
   }
 
   refresh(): void {
     this.pageNumber = 1;
+    this._generation += 1;
     void this.queryShopList();
+  }
+
+  /** The position and the city of the first load, found once; a later request waits for them. */
+  private _place(): Promise<void> {
+    this._placed ??= (async () => {
+      await this.location();
+      this.currentCity = await this.cityCode();
+    })();
+    return this._placed;
   }
 
   loadMore(): void {
@@ -147,9 +161,16 @@ export class StationListModel {
   /** One request for the current page; its reply replaces page 1 or appends a later page. */
   private async _send(): Promise<void> {
     const page = this.pageNumber;
+    const generation = this._generation;
+    const current = () => {
+      if (generation === this._generation) return true;
+      xLog(`service stations page ${page}: an answer for an earlier list, dropped`);
+      return false;
+    };
     let stations: ServicesStationModel[];
     try {
       const data = await Quorhttp.post(STATION_LIST_PATH, { body: this._body(page) });
+      if (!current()) return;
       if (data === null || typeof data !== 'object' || Array.isArray(data)) {
         throw new Error('the station reply holds no object');
       }
@@ -157,6 +178,7 @@ export class StationListModel {
       if (!Array.isArray(list)) throw new Error('the station reply\'s "list" is no list');
       stations = list.map((e) => ServicesStationModel.fromJson(e));
     } catch (e) {
+      if (!current()) return;
       xLog(`service stations page ${page} failed: ${e}`);
       // only the gesture of this request failed: a failed page 1 leaves the footer able to load
       if (page === 1) this.refreshController.refreshFailed();

@@ -201,9 +201,14 @@ describe('service station list', () => {
         await waitFor(() => expect(sent(page)).toHaveLength(1));
         expect(footer().textContent).toBe('pull_up_to_load_more');
       }
+      const before = sent(page).length;
       await pullDown();
-      await waitFor(() => expect(rows()).toHaveLength(20));
-      expect(footer().textContent).toBe('pull_up_to_load_more');
+      await waitFor(() => expect(sent(page)).toHaveLength(before + 1));
+      // the pull's own answer: page 1's rows may be there already, or the footer already able to load
+      await waitFor(() => {
+        expect(rows()).toHaveLength(20);
+        expect(footer().textContent).toBe('pull_up_to_load_more');
+      });
       const asked = sent(page).length;
       const scroller = within(list()).getByTestId('smart-refresh-scroller');
       Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 500 });

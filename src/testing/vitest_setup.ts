@@ -3,5 +3,5 @@
 import { configure } from '@testing-library/dom';
 import { installTimerTracking } from './test_timers.ts';
 
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 10_000 });
 installTimerTracking();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { RIDER_MOBILE } from '../../../../sim/gateway/gateway_data.ts';
 import { RIDE_LIST_PATH, RIDE_TRACK_PATH, rideTrack } from '../../../../sim/gateway/rides.ts';
@@ -27,8 +27,6 @@ import {
   ridingTime,
 } from './vehicle_track_component/track_format.ts';
 
-// a page test builds the whole app on a shared machine: give the waits room
-configure({ asyncUtilTimeout: 8000 });
 vi.setConfig({ testTimeout: 20_000 });
 
 const tab = () => within(screen.getByTestId('main-tab-page-0'));

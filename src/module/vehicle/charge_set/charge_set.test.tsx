@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VehicleSet } from '../../../bean/vehicle_set.ts';
@@ -8,8 +8,6 @@ import { dropLink, renderLinkedPage } from '../../../testing/linked_middleware_p
 import type { PageFixture } from '../../../testing/render_page.tsx';
 import { changeTime, chargeAnswer, chargeFrame, endsNextDay, toIntString } from './charge_frame.ts';
 import { savedWindow } from './vehicle_charge_time_state.ts';
-
-configure({ asyncUtilTimeout: 5000 });
 
 function windowOf(status: number, sh: number, sm: number, eh: number, em: number): VehicleSet {
   const record = new VehicleSet();

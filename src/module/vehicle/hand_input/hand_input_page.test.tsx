@@ -60,7 +60,8 @@ describe('the typed-code page', () => {
 
   it('takes one submission at a time: a second submit while the check runs sends nothing', async () => {
     const page = await renderPage('hand_input_page', { login: true, ble: true }, { type: 0 });
-    page.sandbox.gateway.fault(CHECK_VEHICLE_CODE_PATH, { delayMs: 800, times: 1 });
+    // the check is held long enough that the second submit surely comes while it runs
+    page.sandbox.gateway.fault(CHECK_VEHICLE_CODE_PATH, { delayMs: 3000, times: 1 });
     type(vehicleCodeOf(23));
     submit();
     await waitFor(() => expect(checks(page)).toHaveLength(1));

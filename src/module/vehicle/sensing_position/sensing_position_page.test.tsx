@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { dropLink, renderLinkedPage } from '../../../testing/linked_middleware_page.ts';
 import type { PageFixture } from '../../../testing/render_page.tsx';
-
-configure({ asyncUtilTimeout: 5000 });
 
 const PROMPTS = [
   'stand_vehicle_left',

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   STOLEN_LOCK_MOBILE,
@@ -12,8 +12,6 @@ import { SET_PARAM_PATH, VEHICLE_PARAMS_PATH } from '../../../../sim/gateway/veh
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { stolenLockPoll } from './stolen_lock_effect.ts';
-
-configure({ asyncUtilTimeout: 5000 });
 
 const VIN = sandboxVin(STOLEN_LOCK_VEHICLE_NO);
 const LOCK = 'stolen_vehicle_locked_vehicle';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   SHARED_RIDER_MOBILE,
@@ -14,9 +14,6 @@ import { VehicleDetail } from '../../../bean/vehicle_detail.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { firmwareFlag } from './vehicle_state.ts';
-
-// every wait here is on the in-process sandbox, slow on a busy machine
-configure({ asyncUtilTimeout: 5000 });
 
 const OWNED = sandboxVin(VEHICLE_PAGE_VEHICLES[0]);
 /** Shared with `SHARED_RIDER_MOBILE`. */

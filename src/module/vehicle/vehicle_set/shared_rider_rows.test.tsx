@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
-import { act, configure, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SETTINGS_VEHICLE_NO, sandboxVin } from '../../../../sim/gateway/gateway_data.ts';
 import { renderApp } from '../../../testing/render_page.tsx';
-
-configure({ asyncUtilTimeout: 8000 });
 
 const VIN = sandboxVin(SETTINGS_VEHICLE_NO);
 const RIDER = '13800001600';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   SETTINGS_MOBILE,
@@ -15,9 +15,6 @@ import { readEventMessage, type SimZvVehicle } from '../../../platform/middlewar
 import { type AppFixture, type RenderPageOptions, renderApp } from '../../../testing/render_page.tsx';
 import { vehicleSetReducer } from './vehicle_set_reducer.ts';
 import { VehicleSetState } from './vehicle_set_state.ts';
-
-// every wait here is on the in-process sandbox and the simulated middleware, slow on a busy machine
-configure({ asyncUtilTimeout: 8000 });
 
 const VIN = sandboxVin(SETTINGS_VEHICLE_NO);
 const MAC = sandboxMac(SETTINGS_VEHICLE_NO);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { type MiddlewareHost, RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { describe, expect, it } from 'vitest';
 import {
@@ -26,9 +26,6 @@ import { GlobalStore } from '../../../global/store/global_store.ts';
 import { ContactPickerSeam, SimContactPicker } from '../../../platform/contacts/contact_picker.ts';
 import { SimSmsSender, SmsSenderSeam } from '../../../platform/sms/sms_sender.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
-
-// every wait here is on the in-process sandbox, slow on a busy machine
-configure({ asyncUtilTimeout: 5000 });
 
 const VIN = sandboxVin(SHARE_VEHICLE_NO);
 /** The demo user's middleware vehicle (kind 2). */

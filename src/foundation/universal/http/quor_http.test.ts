@@ -318,6 +318,33 @@ describe('code "3"', () => {
     expect(session.logouts).toBe(2);
   });
 
+  it.each([
+    ['arrives after another login', 'before'],
+    ['arrives, and another login comes before the 500 ms are up', 'after'],
+  ])('a code "3" for an ended session that %s logs nobody out', async (_name, when) => {
+    const old = logIn();
+    await client.post(LIST);
+    fx.gateway.data.revoke(old);
+    // the request goes out under the old session; its answer is held back
+    fx.gateway.fault(LIST, { delayMs: 100, code: 3, message: 'token invalid', times: 1 });
+    const late = failure(client.post(LIST));
+    if (when === 'before') {
+      await new Promise((r) => setTimeout(r, 20));
+      logIn();
+    }
+    expect((await late).code).toBe('3');
+    if (when === 'after') logIn();
+    clock.tick(500);
+    expect([session.logouts, pops]).toEqual([0, 0]);
+    expect(client.user).not.toBeNull();
+    expect(session.flag).toBe(false);
+    // the new session's own code "3" still logs it out
+    fx.gateway.fault(LIST, { code: 3, message: 'token invalid', times: 1 });
+    await failure(client.post(LIST));
+    clock.tick(500);
+    expect([session.logouts, pops]).toEqual([1, 1]);
+  });
+
   it('comes from the gateway for a stale token', async () => {
     const token = logIn();
     await client.post(LIST);

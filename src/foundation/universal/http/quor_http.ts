@@ -107,6 +107,7 @@ export class _QuorHttp {
 
   private async _post(base: string, path: string, options: PostOptions): Promise<unknown> {
     const headers = this._createHeader();
+    const sentToken = this.user?.accessToken ?? null;
     const signing = loadSigning();
     this.proxy = await this.updateProxy();
     const { createBody, createNonce, sign, withSign } = await signing;
@@ -137,10 +138,15 @@ export class _QuorHttp {
     netInfo(
       `${head}\n●responseTime:${this._clock.now() - started}\n●response code:${response.status}\n●response body:${replyForLog(text)}`,
     );
-    return this._handleReply(response.status, text);
+    return this._handleReply(response.status, text, sentToken);
   }
 
-  private _handleReply(status: number, text: string): unknown {
+  /** Whether the session that sent a request (by its token) is still the current one. */
+  private _sameSession(sentToken: string | null): boolean {
+    return (this.user?.accessToken ?? null) === sentToken;
+  }
+
+  private _handleReply(status: number, text: string, sentToken: string | null): unknown {
     if (status !== 200) throw new HttpException(new HttpError(String(status), 'http error'));
     let decoded: unknown;
     try {
@@ -157,13 +163,16 @@ export class _QuorHttp {
     }
     if (wrapper.code === '0') return wrapper.data;
     const session = NetHost.session;
-    if (wrapper.code === '3' && !session.getTokenInvalidHandling()) {
+    // a late answer for a session that has ended (a logout, another login) ends no other one
+    if (wrapper.code === '3' && this._sameSession(sentToken) && !session.getTokenInvalidHandling()) {
       session.setTokenInvalidHandling(true);
       xLog('token失效， login for token');
       this._clock.setTimeout(() => {
         try {
-          NetHost.session.logoutClear();
-          NetHost.platform.popToRootOrLogin();
+          if (this._sameSession(sentToken)) {
+            NetHost.session.logoutClear();
+            NetHost.platform.popToRootOrLogin();
+          }
         } finally {
           NetHost.session.setTokenInvalidHandling(false);
         }

@@ -225,9 +225,12 @@ describe('the nickname editor', () => {
 });
 
 describe('unbinding from the vehicle page', () => {
-  async function unbind(): Promise<void> {
+  /** `beforeConfirm` runs with the dialog open, just before the tap that sends the unbind. */
+  async function unbind(beforeConfirm: () => void = () => {}): Promise<void> {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'vehicle_unbundling' })));
-    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'unbinding_tips_2' })));
+    const confirm = await screen.findByRole('button', { name: 'unbinding_tips_2' });
+    beforeConfirm();
+    await act(async () => fireEvent.click(confirm));
   }
 
   it('unbinds on the server, drops the vehicle, makes the next one current and closes the page', async () => {
@@ -254,8 +257,8 @@ describe('unbinding from the vehicle page', () => {
   ])('%s is shown as a failure and changes nothing', async (_name, fault) => {
     const page = await open(VEHICLE_PAGE_MOBILE, OWNED);
     const current = GlobalStore.state.currentVehicleBean;
-    failNext(page, VEHICLE_UNBIND_PATH, fault);
-    await unbind();
+    // sessions ended only as the unbind goes out: a poll of the card must not end it first
+    await unbind(() => failNext(page, VEHICLE_UNBIND_PATH, fault));
     await waitFor(() => expect(page.toasts).toEqual(['unbinding_tips_4']));
     expect(page.routeNames().at(-1)).toBe('vehicle_info');
     expect(GlobalStore.state.vehicleList?.map((v) => v.vinCode)).toEqual([OWNED, SHARED]);

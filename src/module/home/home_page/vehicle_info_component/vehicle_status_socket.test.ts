@@ -119,7 +119,8 @@ describe('opening the status socket at the status tick', () => {
     await until(() => opened[0].sent.length > 0);
     expect(opened[0].sent[0]).toBe(`{"vinCode":"${vehicle.vinCode}"}`);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(logged.length).toBeGreaterThan(0);
+    // the ticker's requests are answered over real sockets: their log lines come on real time
+    await until(() => logged.length > 0, 10_000);
     expect(logged.filter((l) => l.includes(token))).toEqual([]);
   });
 

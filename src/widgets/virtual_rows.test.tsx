@@ -33,7 +33,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function List(): ReactNode {
+function List({ estimate = () => ROW_PX }: { estimate?: (i: number) => number }): ReactNode {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <div ref={setScroller} data-testid="scroller" style={{ overflow: 'auto' }}>
@@ -42,7 +42,7 @@ function List(): ReactNode {
           <VirtualRows
             items={items}
             keyOf={String}
-            estimateSize={() => ROW_PX}
+            estimateSize={estimate}
             renderRow={(i) => <p>row {i}</p>}
             rowAttributes={(i) => ({ 'data-testid': `row-${i}` })}
           />
@@ -83,5 +83,67 @@ describe('VirtualRows', () => {
     expect(isBuilt(36)).toBe(false);
     await jumpTo(34);
     expect([34, 35, 36].map(isBuilt)).toEqual([true, true, true]);
+  });
+});
+
+/** A resize observer the test reports sizes through, as the page's layout would. */
+class FakeResizeObserver {
+  static all = new Set<FakeResizeObserver>();
+  readonly targets = new Set<Element>();
+  constructor(private readonly report: ResizeObserverCallback) {
+    FakeResizeObserver.all.add(this);
+  }
+  observe(target: Element): void {
+    this.targets.add(target);
+  }
+  unobserve(target: Element): void {
+    this.targets.delete(target);
+  }
+  disconnect(): void {
+    this.targets.clear();
+  }
+  /** Every observed row laid out at the height `sizeOf` gives it. */
+  static async layOut(sizeOf: (row: Element) => number): Promise<void> {
+    await act(async () => {
+      for (const ro of FakeResizeObserver.all) {
+        const entries = [...ro.targets].map(
+          (target) =>
+            ({ target, borderBoxSize: [{ blockSize: sizeOf(target), inlineSize: 375 }] }) as unknown,
+        ) as ResizeObserverEntry[];
+        if (entries.length) ro.report(entries, ro as unknown as ResizeObserver);
+      }
+    });
+    await nextFrame();
+  }
+}
+
+describe('VirtualRows, rows laid out taller than their estimate', () => {
+  beforeEach(() => {
+    FakeResizeObserver.all.clear();
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('holds a waiting row at the height built rows with its estimate took, each estimate apart', async () => {
+    // even rows are estimated at 100 and lay out at 146, odd ones at 200 and 250
+    const estimate = (i: number) => (i % 2 === 0 ? ROW_PX : 2 * ROW_PX);
+    const built = (i: number) => (i % 2 === 0 ? 146 : 250);
+    render(<List estimate={estimate} />);
+    await screen.findByTestId('row-0');
+    const sizeOf = (li: Element) => {
+      const pending = li.querySelector<HTMLElement>('[data-row-pending]');
+      return pending ? Number.parseFloat(pending.style.height) : built(Number(li.getAttribute('data-index')));
+    };
+    await FakeResizeObserver.layOut(sizeOf);
+    await jumpTo(30);
+    const held = (i: number) =>
+      screen.getByTestId(`row-${i}`).querySelector<HTMLElement>('[data-row-pending]')?.style.height;
+    const waiting = [...Array(50).keys()].filter(
+      (i) => screen.queryByTestId(`row-${i}`)?.querySelector('[data-row-pending]') != null,
+    );
+    expect(waiting.length).toBeGreaterThan(1);
+    expect(waiting.map(held)).toEqual(waiting.map((i) => `${built(i)}px`));
   });
 });

@@ -9,24 +9,11 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { ScrollerContext } from './custom_smart_refresh_widget.tsx';
-
-/** A row's size: the one the resize observer reported, else the one it had before, else the estimate. */
-function cachedSize(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
-}
 
 /** Rows waiting for their content, built a few a frame in the order they came. */
 const waiting = new Set<() => void>();
@@ -127,13 +114,49 @@ export const VirtualRows = memo(function VirtualRows<T>({
   }, [items, keyOf]);
   // stable while the items are: the virtualizer lays the rows out again only when they change
   const getItemKey = useCallback((i: number) => keys[i], [keys]);
-  const estimate = useCallback((i: number) => estimateSize(items[i]), [items, estimateSize]);
+  // the size a built row took, by the estimate it had: a row not yet laid out is expected at the size
+  // the last row like it took, so building it moves none of the rows below
+  const learned = useRef(new Map<number, number>());
+  const estimate = useCallback(
+    (i: number) => {
+      const guess = estimateSize(items[i]);
+      return learned.current.get(guess) ?? guess;
+    },
+    [items, estimateSize],
+  );
+  // a row's size: the one the resize observer reported, else the one it had before, else the estimate
+  const measure = useCallback(
+    (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, Element>,
+    ) => {
+      const index = instance.indexFromElement(element);
+      const box = entry?.borderBoxSize?.[0];
+      if (box) {
+        const size = Math.round(box.blockSize);
+        if (index < items.length && !element.firstElementChild?.hasAttribute('data-row-pending')) {
+          const guess = estimateSize(items[index]);
+          const first = !learned.current.has(guess);
+          learned.current.set(guess, size);
+          // the first size learned for an estimate lays the rows not yet laid out again (the sizes
+          // taken stay); later ones are taken as the rows change
+          if (first && size !== guess) queueMicrotask(() => instance.measure({ keepMeasured: true }));
+        }
+        return size;
+      }
+      return (
+        instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+      );
+    },
+    [items, estimateSize],
+  );
   const virtual = useVirtualizer<HTMLDivElement, Element>({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: estimate,
     getItemKey,
-    measureElement: cachedSize,
+    measureElement: measure,
     overscan: 4,
     gap,
     initialRect: { width: 375, height: 800 },
@@ -171,7 +194,7 @@ export const VirtualRows = memo(function VirtualRows<T>({
             {...rowAttributes?.(item)}
             style={ROW_STYLE}
           >
-            <DeferredRow height={estimateSize(item)} onScreen={onScreen}>
+            <DeferredRow height={row.size} onScreen={onScreen}>
               {renderRow(item)}
             </DeferredRow>
           </li>

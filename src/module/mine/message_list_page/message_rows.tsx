@@ -1,9 +1,8 @@
-import { cssColor } from 'quor_base_ui';
-import { memo, type ReactNode } from 'react';
+import { cssColor, ensureStyleSheet } from 'quor_base_ui';
+import { memo, type ReactNode, useInsertionEffect } from 'react';
 import { translate } from 'tolv_translations';
 import { AppColors } from '../../../const/design_tokens.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
-import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
 import type { ActivityMessageState } from './activity_message_component/activity_message_state.ts';
 import type { MessageState } from './message_component/message_state.ts';
 import type { MessageRecord } from './message_list_state.ts';
@@ -18,39 +17,38 @@ export function formatShowTime(alarmTime: string | null | undefined): string {
   return colon < 0 ? rest : rest.slice(0, colon);
 }
 
-const CARD = {
-  ...PLAIN_BUTTON,
-  display: 'block',
-  width: '100%',
-  background: '#fff',
-  borderRadius: 8,
-  padding: 12,
-  boxSizing: 'border-box' as const,
-  textAlign: 'center' as const,
-};
+// one sheet for every row instead of inline styles: building a row sets classes only, and the
+// arrow is a background, not a picture of its own to load for each row
+const STYLE_ID = 'message-rows-style';
+const STYLE_TEXT = `
+.mr-card { display: block; width: 100%; margin: 0; padding: 12px; border: none; border-radius: 8px; background: #fff;
+  box-sizing: border-box; font: inherit; color: inherit; text-align: center; cursor: pointer; }
+.mr-card-left { text-align: left; }
+.mr-head { display: flex; align-items: center; }
+.mr-gap { gap: 6px; }
+.mr-grey { color: ${cssColor(AppColors.grey)}; }
+.mr-end { margin-left: auto; }
+.mr-one-line { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.mr-two-lines { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; font-size: 14px; }
+.mr-title { display: block; font-size: 18px; font-weight: 700; }
+.mr-rule { margin: 20px 0 10px; border: 0; border-top: 0.5px solid ${cssColor(AppColors.divider)}; }
+.mr-time { text-align: center; padding: 15px 0; font-size: 14px; }
+.mr-small { font-size: 10px; }
+.mr-arrow { display: inline-block; width: 6px; height: 8px; margin-left: 2px;
+  background: url(assets/images/icon_me_arrow_right.png) center / contain no-repeat; }
+.mr-details-arrow { display: inline-block; width: 6px; height: 10px; margin-left: auto;
+  background: url(assets/images/message_arrow.svg) center / contain no-repeat; }
+.mr-content { display: block; margin-top: 10px; }
+.mr-dot { display: inline-block; width: 4px; height: 4px; margin-left: 2px; border-radius: 2px; background: red; }
+`;
 
-const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' as const };
-const TWO_LINES = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical' as const,
-  overflow: 'hidden',
-};
+function ensureStyles(): void {
+  ensureStyleSheet(STYLE_ID, STYLE_TEXT);
+}
 
 export function RedDot({ testId }: { testId?: string }): ReactNode {
-  return (
-    <span
-      data-testid={testId}
-      style={{
-        display: 'inline-block',
-        width: 4,
-        height: 4,
-        borderRadius: 2,
-        background: 'red',
-        marginLeft: 2,
-      }}
-    />
-  );
+  useInsertionEffect(ensureStyles, []);
+  return <span data-testid={testId} className="mr-dot" />;
 }
 
 /** How a row opens its message: one function for every row, so rows are not built again for it. */
@@ -64,34 +62,27 @@ export const MessageComponent = memo(function MessageComponent({
   m: MessageState;
   onOpen: OpenMessage;
 }): ReactNode {
+  useInsertionEffect(ensureStyles, []);
   const su = ScreenUtil.instance;
   const alarm = m.category === 1;
   return (
     <div style={{ padding: `${su.w(8)}px ${su.w(12)}px` }}>
-      <button type="button" style={CARD} onClick={() => onOpen(m)}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <button type="button" className="mr-card" onClick={() => onOpen(m)}>
+        <span className="mr-head mr-gap">
           <img
             src={alarm ? 'assets/images/message_alarm.svg' : 'assets/images/message_fault_icon.svg'}
             width={28}
             alt=""
           />
           <span>{translate(alarm ? 'alarm_type' : 'fault_type')}</span>
-          <span style={{ marginLeft: 'auto', color: cssColor(AppColors.grey) }}>
-            {formatShowTime(m.alarmTime)}
-          </span>
+          <span className="mr-end mr-grey">{formatShowTime(m.alarmTime)}</span>
         </span>
-        <span style={{ display: 'block', fontSize: 18, fontWeight: 700, ...ONE_LINE }}>{m.title}</span>
-        <span style={{ fontSize: 14, ...TWO_LINES }}>{m.pushCopywriting ?? ''}</span>
-        <hr
-          style={{
-            margin: '20px 0 10px',
-            border: 0,
-            borderTop: `0.5px solid ${cssColor(AppColors.divider)}`,
-          }}
-        />
-        <span style={{ display: 'flex', color: cssColor(AppColors.grey) }}>
+        <span className="mr-title mr-one-line">{m.title}</span>
+        <span className="mr-two-lines">{m.pushCopywriting ?? ''}</span>
+        <hr className="mr-rule" />
+        <span className="mr-head mr-grey">
           {translate('view_details')}
-          <img src="assets/images/message_arrow.svg" height={10} alt="" style={{ marginLeft: 'auto' }} />
+          <span className="mr-details-arrow" />
         </span>
       </button>
     </div>
@@ -109,22 +100,21 @@ export const ActivityMessageComponent = memo(function ActivityMessageComponent({
   m: ActivityMessageState;
   onOpen: OpenMessage;
 }): ReactNode {
+  useInsertionEffect(ensureStyles, []);
   const su = ScreenUtil.instance;
   return (
     <div style={{ padding: `0 ${su.w(12)}px` }}>
-      <div style={{ textAlign: 'center', padding: '15px 0', fontSize: 14 }}>
-        {(m.realEffectiveTime ?? '').replaceAll('-', '/')}
-      </div>
-      <button type="button" style={{ ...CARD, textAlign: 'left' }} onClick={() => onOpen(m)}>
-        <span style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ fontSize: 14, ...ONE_LINE }}>{m.title ?? ''}</span>
-          {m.isRead === false && <RedDot testId="unread-dot" />}
-          <span style={{ marginLeft: 'auto', fontSize: 10, color: cssColor(AppColors.grey) }}>
-            {translate('view_details')}
+      <div className="mr-time">{(m.realEffectiveTime ?? '').replaceAll('-', '/')}</div>
+      <button type="button" className="mr-card mr-card-left" onClick={() => onOpen(m)}>
+        <span className="mr-head">
+          <span className="mr-one-line" style={{ fontSize: 14 }}>
+            {m.title ?? ''}
           </span>
-          <img src="assets/images/icon_me_arrow_right.png" height={8} alt="" style={{ marginLeft: 2 }} />
+          {m.isRead === false && <RedDot testId="unread-dot" />}
+          <span className="mr-end mr-small mr-grey">{translate('view_details')}</span>
+          <span className="mr-arrow" />
         </span>
-        <span style={{ display: 'block', marginTop: 10 }}>
+        <span className="mr-content">
           <SafeHtml html={m.content ?? ''} />
         </span>
       </button>

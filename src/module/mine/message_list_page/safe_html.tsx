@@ -55,21 +55,28 @@ export function webLinkOf(text: string | null): URL | null {
   return url && (url.protocol === 'http:' || url.protocol === 'https:') ? url : null;
 }
 
-/** The app's own origins: its page's and its gateway's. */
-function ownOrigins(): Set<string> {
-  const origins = new Set([window.location.origin]);
-  try {
-    origins.add(new URL(DomainMgr.getInstance().getDomainName()).origin);
-  } catch {
-    // no gateway address yet
+let knownOrigins: { page: string; gateway: string; origins: Set<string>; key: string } | null = null;
+
+/** The app's own origins: its page's and its gateway's; worked out again only when either changes. */
+function ownOrigins(): { origins: ReadonlySet<string>; key: string } {
+  const page = window.location.origin;
+  const gateway = DomainMgr.getInstance().getDomainName();
+  if (knownOrigins?.page !== page || knownOrigins.gateway !== gateway) {
+    const origins = new Set([page]);
+    try {
+      origins.add(new URL(gateway).origin);
+    } catch {
+      // no gateway address yet
+    }
+    knownOrigins = { page, gateway, origins, key: [...origins].join(' ') };
   }
-  return origins;
+  return knownOrigins;
 }
 
 /** Pictures come over https or from the app's own origins. */
 function imageAllowed(src: string | null): boolean {
   const url = addressOf(src);
-  return url !== null && (url.protocol === 'https:' || ownOrigins().has(url.origin));
+  return url !== null && (url.protocol === 'https:' || ownOrigins().origins.has(url.origin));
 }
 
 const purifier = typeof window === 'undefined' ? null : DOMPurify(window);
@@ -89,7 +96,7 @@ purifier?.addHook('afterSanitizeAttributes', (node) => {
 export function sanitizeHtml(html: string): string {
   if (!purifier) return '';
   // a picture's fate hangs on the app's origins: a result holds only for the origins it was made with
-  const key = `${[...ownOrigins()].join(' ')}\n${html}`;
+  const key = `${ownOrigins().key}\n${html}`;
   const known = sanitized.get(key);
   if (known !== undefined) {
     // the most recently used last: the oldest is dropped first

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { RIDER_MOBILE } from '../sim/gateway/gateway_data.ts';
 import { MESSAGE_FILL_CONTROL } from '../sim/gateway/messages.ts';
 import type { Bench, BenchFigure } from './bench.ts';
+import { frameFigures, LATE_MS, scrollFloorFrames, scrollFloorLine } from './scroll_floor.ts';
 import { onLoggedInApp } from './startup_bench.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -14,12 +15,7 @@ const OUT_DIR = join(ROOT, 'dist', 'bench-messages');
 const CPU_THROTTLING = 4;
 const MESSAGES = 1000;
 const STEP_PX = 120;
-/**
- * A frame over one period at 60 Hz shows as a tick later than the next one: the ticks of a page that keeps up
- * wobble around 16.7 ms, so a frame counts as over it past 1.2 periods (`LATE_MS`), as in the ride history's bench.
- */
 const FRAME_MS = 16.7;
-const LATE_MS = 20;
 
 /**
  * First 120 frames without scrolling (the page's own background work on this machine), then scrolls
@@ -86,25 +82,6 @@ const scrollToEnd = (box: string, row: string, ended: string) => `
   })()
 `;
 
-/** The share over one frame, the 95th percentile and the worst of a run's frame times. */
-export function frameFigures(frames: readonly number[]): {
-  over16: number;
-  over50: number;
-  sharePct: number;
-  p95: number;
-  worst: number;
-} {
-  const sorted = [...frames].sort((a, b) => a - b);
-  const over16 = frames.filter((f) => f > LATE_MS).length;
-  return {
-    over16,
-    over50: frames.filter((f) => f > 50).length,
-    sharePct: frames.length ? (100 * over16) / frames.length : 0,
-    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
-    worst: sorted.at(-1) ?? 0,
-  };
-}
-
 /** Scrolls one list to its end at the CPU throttling; prints the frames and gives the list's figures. */
 async function scrollRun(
   page: Page,
@@ -169,7 +146,8 @@ export function messageListBench(): Bench {
           });
           if (!filled.ok) throw new Error(`the sandbox did not fill the messages: ${filled.status}`);
         },
-        async (page) => {
+        async (page, context) => {
+          process.stdout.write(scrollFloorLine(await scrollFloorFrames(context, CPU_THROTTLING, STEP_PX)));
           await page.getByRole('tab', { name: /^(Mine|我的)$/ }).click();
           await page.getByRole('button', { name: /^(Message Center|消息中心)$/ }).click();
           await page.getByRole('tab', { name: /(System Messages|系统消息)/ }).click();

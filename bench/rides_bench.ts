@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import { RIDER_VEHICLE_NO } from '../sim/gateway/gateway_data.ts';
 import type { Bench, BenchFigure } from './bench.ts';
+import { scrollFloorFrames, scrollFloorLine } from './scroll_floor.ts';
 import { onLoggedInApp } from './startup_bench.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -46,6 +47,7 @@ export function ridesBench(): Bench {
           });
         },
         async (page, context): Promise<BenchFigure[]> => {
+          process.stdout.write(scrollFloorLine(await scrollFloorFrames(context, CPU_THROTTLING, 120)));
           await page.getByRole('button', { name: /^(More trips|更多行程)$/ }).click();
           await page.locator('[data-testid="track-card"]').first().waitFor({ timeout: 30_000 });
           const cdp = await context.newCDPSession(page);

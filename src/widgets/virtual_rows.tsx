@@ -61,7 +61,12 @@ function DeferredRow({
     if (ready) return;
     return awaitTurn(() => flushSync(() => setReady(true)));
   }, [ready]);
-  return ready ? children : <div data-row-pending="" style={{ height }} />;
+  // the same box before and after: building the row adds its content and takes no element out
+  return (
+    <div data-row-pending={ready ? undefined : ''} style={ready ? undefined : { height }}>
+      {ready ? children : null}
+    </div>
+  );
 }
 
 /** A row's holder; its place (the transform) is written by the virtualizer. A row's inside lays out and paints on its own. */

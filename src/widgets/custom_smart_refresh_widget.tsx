@@ -409,7 +409,6 @@ export function CustomSmartRefreshWidget({
       startLoading();
     }
   };
-  const onScroll = (): void => loadAtEnd(false);
   // a list scrolled to its new end before the footer was idle again sends no scroll event there; a
   // page that brought nothing does not load the next one by itself
   const loadAtEndRef = useRef(loadAtEnd);
@@ -417,6 +416,13 @@ export function CustomSmartRefreshWidget({
   useEffect(() => {
     if (snap.footer === LoadStatus.idle) loadAtEndRef.current(true);
   }, [snap.footer]);
+  // a listener of the page's own, passive: a scroll goes through none of React's event handling
+  useEffect(() => {
+    if (!scrollElement) return;
+    const onScroll = () => loadAtEndRef.current(false);
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [scrollElement]);
 
   const headerShown = snap.header === RefreshStatus.refreshing ? REFRESH_EXTENT : 0;
   const offset = pull > 0 ? pull : pull < 0 ? pull : headerShown;
@@ -437,7 +443,6 @@ export function CustomSmartRefreshWidget({
         <div
           ref={attach}
           data-testid="smart-refresh-scroller"
-          onScroll={onScroll}
           onTouchStart={(e: ReactTouchEvent) => begin(e.touches[0].clientY)}
           onTouchMove={(e: ReactTouchEvent) => {
             move(e.touches[0].clientY);

@@ -24,6 +24,7 @@ const STYLE_TEXT = `
 .mr-card { display: block; width: 100%; margin: 0; padding: 12px; border: none; border-radius: 8px; background: #fff;
   box-sizing: border-box; font: inherit; color: inherit; text-align: center; cursor: pointer; }
 .mr-card-left { text-align: left; }
+.mr-flex { display: flex; }
 .mr-head { display: flex; align-items: center; }
 .mr-gap { gap: 6px; }
 .mr-grey { color: ${cssColor(AppColors.grey)}; }
@@ -34,7 +35,8 @@ const STYLE_TEXT = `
 .mr-rule { margin: 20px 0 10px; border: 0; border-top: 0.5px solid ${cssColor(AppColors.divider)}; }
 .mr-time { text-align: center; padding: 15px 0; font-size: 14px; }
 .mr-small { font-size: 10px; }
-.mr-arrow { display: inline-block; width: 6px; height: 8px; margin-left: 2px;
+.mr-text { font-size: 14px; }
+.mr-arrow { display: inline-block; width: 8px; height: 8px; margin-left: 2px;
   background: url(assets/images/icon_me_arrow_right.png) center / contain no-repeat; }
 .mr-details-arrow { display: inline-block; width: 6px; height: 10px; margin-left: auto;
   background: url(assets/images/message_arrow.svg) center / contain no-repeat; }
@@ -80,7 +82,7 @@ export const MessageComponent = memo(function MessageComponent({
         <span className="mr-title mr-one-line">{m.title}</span>
         <span className="mr-two-lines">{m.pushCopywriting ?? ''}</span>
         <hr className="mr-rule" />
-        <span className="mr-head mr-grey">
+        <span className="mr-flex mr-grey">
           {translate('view_details')}
           <span className="mr-details-arrow" />
         </span>
@@ -107,9 +109,7 @@ export const ActivityMessageComponent = memo(function ActivityMessageComponent({
       <div className="mr-time">{(m.realEffectiveTime ?? '').replaceAll('-', '/')}</div>
       <button type="button" className="mr-card mr-card-left" onClick={() => onOpen(m)}>
         <span className="mr-head">
-          <span className="mr-one-line" style={{ fontSize: 14 }}>
-            {m.title ?? ''}
-          </span>
+          <span className="mr-one-line mr-text">{m.title ?? ''}</span>
           {m.isRead === false && <RedDot testId="unread-dot" />}
           <span className="mr-end mr-small mr-grey">{translate('view_details')}</span>
           <span className="mr-arrow" />

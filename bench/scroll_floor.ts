@@ -1,6 +1,6 @@
-// The scroll benches' floor: a static list of 1,000 cards (every row in the page, no script but the
-// measuring loop) scrolled the same way, in the same browser at the same throttling. What the list pages
-// take over it is the cost of the pages themselves.
+// What the scroll benches share: how a run's frame times are read, and their floor, a static list of
+// 1,000 cards (every row in the page, no script but the measuring loop) scrolled the same way, in the same
+// browser at the same throttling. What the list pages take over it is the cost of the pages themselves.
 import type { BrowserContext } from 'playwright-core';
 
 const ROWS = 1000;

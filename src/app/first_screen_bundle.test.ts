@@ -124,7 +124,7 @@ describe('the production build', () => {
       /^packages\/quor_ble_plugin\/src\/ble_central\.ts$/,
       /^src\/module\/home\/drive_track_page\//,
       /^node_modules\/@noble\/hashes\//,
-      /^src\/foundation\/universal\/http\/(quor_http_sign|api_path_notes)\.ts$/,
+      /^src\/foundation\/universal\/http\/quor_http_sign\.ts$/,
       /^packages\/ryx_bluetooth_plugin\/src\//,
       // the long lists' virtualizer; the home page's short list has none
       /^node_modules\/@tanstack\//,

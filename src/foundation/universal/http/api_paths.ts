@@ -1,7 +1,6 @@
 /**
  * The gateway's paths: every path the app posts to, with the client that sends it. Every client call
- * takes its path from this table; what each path is for and what its callers send is in
- * `api_path_notes.ts`, which the app itself never loads.
+ * takes its path from this table.
  */
 export type ClientKind = 'signed' | 'unsigned' | 'upload' | 'vehicleControl';
 

@@ -140,11 +140,13 @@ describe('opening the status socket at the status tick', () => {
     expect(opened[0].ws.readyState).toBe(WsWebSocket.OPEN);
   });
 
-  it('a socket that cannot be opened is logged, and the rest of the status tick still runs', async () => {
-    AppSettings.install({ wssBase: `${fx.url.replace(/^http/, 'ftp')}/websocket/` });
+  it('a socket that cannot be opened is logged without its address, and the rest of the status tick still runs', async () => {
+    // the client's error for this address quotes the address, token and all
+    AppSettings.install({ wssBase: 'ws://[bad/websocket/' });
     DomainMgr.resetForTest();
     const ctx = cardContext(demoVehicle(7));
     expect(() => _updateVehicleRealData(ctx)).not.toThrow();
+    expect(opened).toEqual([]);
     const asked = (path: string) => fx.gateway.requests.some((r) => r.path === path);
     await until(() => asked('/veh/vehicle/getRealTimeData') && asked('/veh/vehicleParam/queryParamState'));
     // the realtime answer reaches the card

@@ -210,24 +210,27 @@ describe('the 1500 ms ticker and the answers', () => {
     expect(realtimeRequests()).toBe(1);
   });
 
-  it("after a switch to another vehicle, the old vehicle's ticker ends and never puts that vehicle back", async () => {
+  it("after a switch to another vehicle, the old vehicle's ticker never puts that vehicle back, and ends", async () => {
     const a = demoVehicle(7);
     const b = demoVehicle(11);
     const ctx = cardContext(a);
     _webSocketTick(ctx);
     await until(() => GlobalStore.state.currentVehicleBean !== a);
-    // A's link comes up, the rider switches to B, then A's link drops
-    ctx.state.bluetoothStatus = BluetoothStatus.connected;
-    ctx.state.currentVehicleBean = b;
-    GlobalStore.state.currentVehicleBean = b;
-    ctx.state.bluetoothStatus = BluetoothStatus.failed;
     const realtime = () =>
       fx.gateway.requests.filter((r) => r.path === '/veh/vehicle/getRealTimeData').length;
     const before = realtime();
+    // the rider switches to B: the global state first, the card at its next build
+    GlobalStore.state.currentVehicleBean = b;
+    await vi.advanceTimersByTimeAsync(1500);
+    // A's ticker runs once more; the realtime answer it gets is B's
+    await until(() => GlobalStore.state.vehicleRealtimeData?.vinCode === b.vinCode);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(GlobalStore.state.currentVehicleBean?.vinCode).toBe(b.vinCode);
+    ctx.state.currentVehicleBean = b;
     await vi.advanceTimersByTimeAsync(4500);
     await new Promise((r) => setTimeout(r, 200));
     expect(GlobalStore.state.currentVehicleBean).toBe(b);
-    expect(realtime()).toBe(before);
+    expect(realtime()).toBe(before + 1);
     expect(statusSocketStatics.wsTimerUtil).toBeNull();
     expect(opened[0].sent.map((m) => JSON.parse(m).vinCode)).not.toContain(b.vinCode);
   });

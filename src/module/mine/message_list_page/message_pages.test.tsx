@@ -200,6 +200,24 @@ describe('message center', () => {
   });
 
   it.each([
+    ['a late failure leaves the newer rows', { code: 500, message: 'busy' }, undefined, 10],
+    ['a late list is not shown over the newer failure', {}, { code: 500, message: 'busy', times: 1 }, 0],
+  ])('a refresh overtaken by a newer one is dropped: %s', async (_name, older, newer, shown) => {
+    const page = await renderPage('message_type_list_page', { login: true });
+    await waitFor(() => expect(rows('alarm-row')).toHaveLength(10));
+    page.sandbox.gateway.fault('/msg/system/list', { ...older, delayMs: 400, times: 1 });
+    fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
+    await waitFor(() => expect(bodies(page, '/msg/system/list')).toHaveLength(1));
+    if (newer) page.sandbox.gateway.fault('/msg/system/list', newer);
+    // a push asks for page 1 again while the first answer is still out
+    await pushSystem(page, 'New meanwhile');
+    await waitFor(() => expect(bodies(page, '/msg/system/list')).toHaveLength(2));
+    await waitFor(() => expect(rows('activity-row')).toHaveLength(shown));
+    await settle(500);
+    expect(rows('activity-row')).toHaveLength(shown);
+  });
+
+  it.each([
     ['taken', true],
     ['refused', false],
   ])(

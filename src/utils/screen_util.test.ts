@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DESIGN_SIZE, ScreenUtil } from './screen_util.ts';
+import { ScreenUtil } from './screen_util.ts';
 
 afterEach(() => ScreenUtil.resetForTests());
 
@@ -7,7 +7,6 @@ describe('ScreenUtil', () => {
   it('starts at the 375 × 812 design with factor 1', () => {
     const s = ScreenUtil.instance;
     expect(s.designSize).toEqual({ width: 375, height: 812 });
-    expect(DESIGN_SIZE).toEqual({ width: 375, height: 812 });
     expect(s.density).toBe(3);
     expect([s.w(10), s.h(10), s.sp(14), s.r(8)]).toEqual([10, 10, 14, 8]);
   });

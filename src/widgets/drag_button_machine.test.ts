@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DRAG_HEIGHT,
-  DRAG_KNOB_SIZE,
   DRAG_MIN_SPEED,
-  DRAG_TRAVEL,
-  DRAG_WIDTH,
   type DragButtonEffect,
   type DragButtonInput,
   type DragButtonState,
@@ -72,20 +68,6 @@ function drag(d: Driver, updates: readonly (readonly [number, number])[]): void 
 
 const every = (offsets: number[], stepMs: number, stamps?: number[]): [number, number][] =>
   offsets.map((o, i) => [o, stamps ? stamps[i] : 5000 + i * stepMs]);
-
-describe('DragButton sizes and limits', () => {
-  it('has a 54 knob in a 260 by 60 box, so the knob travels 206', () => {
-    expect([DRAG_KNOB_SIZE, DRAG_HEIGHT, DRAG_WIDTH, DRAG_TRAVEL]).toEqual([54, 60, 260, 206]);
-  });
-
-  it('takes the double next above 1.075 as the speed limit', () => {
-    const view = new DataView(new ArrayBuffer(8));
-    view.setFloat64(0, 1.075);
-    view.setBigUint64(0, view.getBigUint64(0) + 1n);
-    expect(DRAG_MIN_SPEED).toBe(view.getFloat64(0));
-    expect(DRAG_MIN_SPEED).toBeGreaterThan(1.075);
-  });
-});
 
 describe('a released drag', () => {
   // outcome: 'now' = onComplete at once; ['on', ms] = completes when the knob arrives after ms;

@@ -7,7 +7,7 @@ import { ImageFormat, LoadAssetImage } from './load_asset_image.tsx';
 import { LoadNetworkImage } from './load_network_image.tsx';
 import { PaddingWidget } from './padding_widget.tsx';
 import { PicPosition, TextImageWidget } from './text_image_widget.tsx';
-import { TEXT_VIEW_MAX_LINES, TextView } from './text_view.tsx';
+import { TextView } from './text_view.tsx';
 
 afterEach(cleanup);
 
@@ -46,7 +46,6 @@ describe('TextView', () => {
   it('clamps to 29 lines with an ellipsis, left-aligned, in 0xFF313345 by default', () => {
     render(<TextView text={Array.from({ length: 40 }, (_, i) => `line ${i}`).join('\n')} />);
     const el = document.querySelector('[data-widget="text-view"]') as HTMLElement;
-    expect(TEXT_VIEW_MAX_LINES).toBe(29);
     expect(el.style.getPropertyValue('-webkit-line-clamp')).toBe('29');
     expect([el.style.textOverflow, el.style.overflow, el.style.textAlign, el.style.color]).toEqual([
       'ellipsis',

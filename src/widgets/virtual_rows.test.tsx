@@ -33,15 +33,23 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function List({ estimate = () => ROW_PX }: { estimate?: (i: number) => number }): ReactNode {
+function List({
+  estimate = () => ROW_PX,
+  rows = items,
+  keyOf = String,
+}: {
+  estimate?: (i: number) => number;
+  rows?: readonly number[];
+  keyOf?: (i: number) => string;
+}): ReactNode {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <div ref={setScroller} data-testid="scroller" style={{ overflow: 'auto' }}>
       <ScrollerContext.Provider value={scroller}>
         {scroller && (
           <VirtualRows
-            items={items}
-            keyOf={String}
+            items={rows}
+            keyOf={keyOf}
             estimateSize={estimate}
             renderRow={(i) => <p>row {i}</p>}
             rowAttributes={(i) => ({ 'data-testid': `row-${i}` })}
@@ -124,6 +132,17 @@ describe('VirtualRows, rows laid out taller than their estimate', () => {
   });
   afterEach(() => {
     vi.unstubAllGlobals();
+  });
+
+  it('places rows that share a key each by its own size', async () => {
+    // rows 0 and 3 share a key, as do 1 and 4; each lays out at a height of its own
+    const height = (i: number) => ROW_PX + 20 * i;
+    render(<List rows={[0, 1, 2, 3, 4]} keyOf={(i) => String(i % 3)} />);
+    await screen.findByTestId('row-4');
+    for (let i = 0; i < 8 && frames.length; i++) await nextFrame();
+    await FakeResizeObserver.layOut((li) => height(Number(li.getAttribute('data-index'))));
+    const top = (i: number) => screen.getByTestId(`row-${i}`).style.transform;
+    expect([0, 1, 2, 3, 4].map(top)).toEqual([0, 100, 220, 360, 520].map((y) => `translate3d(0, ${y}px, 0)`));
   });
 
   it('holds a waiting row at the height built rows with its estimate took, each estimate apart', async () => {

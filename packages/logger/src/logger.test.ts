@@ -286,6 +286,28 @@ describe('secrets never reach a line', () => {
       ['sk-2', 'mq-2', 'aks-2'],
       'V1',
     ],
+    // by the name, whatever the value (none of these is a valid identity number) and the name's form
+    [
+      'identity-card fields of a map',
+      { ownerIdCard: 'E12345678', idCardNo: 'G7654321', identity_number: 'H0000001', vin: 'V1' },
+      ['E12345678', 'G7654321', 'H0000001'],
+      'V1',
+    ],
+    [
+      'identity-card fields in JSON, a query and a map text',
+      '{"id_card":"E12345678"} ?IDNumber=G7654321&x=1 {owner_id_card: H0000001}',
+      ['E12345678', 'G7654321', 'H0000001'],
+      'x=1',
+    ],
+    [
+      'a Map, the secret masked whole',
+      new Map([
+        ['password', 'hunter2, zebra9'],
+        ['vin', 'V1'],
+      ]),
+      ['hunter2', 'zebra9'],
+      'V1',
+    ],
   ])('in %s', (_name, message, secrets, kept) => {
     const lines: string[] = [];
     appLogger(lines, Level.verbose);

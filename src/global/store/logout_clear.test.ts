@@ -1,5 +1,5 @@
 import { QuorBleCentral, QuorBleConnect } from 'quor_ble_plugin';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { SimVehicle } from '../../../sim/vehicle/sim_vehicle.ts';
 import { UserBean } from '../../bean/user_bean.ts';
 import { UserDetailBean } from '../../bean/user_detail_bean.ts';
@@ -14,6 +14,7 @@ import { BaseSharePreference, MemoryPreferenceStore } from '../../utils/base_sha
 import { PreferenceKey } from '../../utils/preference_keys.ts';
 import { BluetoothStatus } from './bluetooth_status.ts';
 import { GlobalStore, globalRefresh } from './global_store.ts';
+import { registerLogoutClear } from './logout_clear.ts';
 
 const MAC = 'C0:FF:EE:00:12:34';
 
@@ -192,6 +193,22 @@ describe('logoutClear', () => {
     expect(GlobalStore.state.userInfo).toBeNull();
     expect(LoginManager.instance.logined).toBe(false);
     expect(central.callsOf('disconnect')).toHaveLength(0);
+  });
+
+  it("a module's clear that throws stops neither the clears after it nor the logout", () => {
+    const s = GlobalStore.state;
+    s.userInfo = UserBean.fromJson({ userId: 'u1' });
+    LoginManager.instance.logined = true;
+    const ran: string[] = [];
+    registerLogoutClear('test: throws', () => {
+      throw new Error('broken clear');
+    });
+    registerLogoutClear('test: after it', () => ran.push('after it'));
+    onTestFinished(() => registerLogoutClear('test: throws', () => {}));
+    s.logoutClear();
+    expect(ran).toEqual(['after it']);
+    expect(GlobalStore.state.userInfo).toBeNull();
+    expect(LoginManager.instance.logined).toBe(false);
   });
 
   it('acts on the current state when called on an older state object', async () => {

@@ -15,7 +15,13 @@ import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_
 import type { SignedPath } from './api_paths.ts';
 import { DomainMgr } from './domain_mgr.ts';
 import { HttpException } from './http_error.ts';
-import { FetchTransport, type HttpTransport, systemClock, type TransportRequest } from './http_transport.ts';
+import {
+  FetchTransport,
+  type HttpTransport,
+  systemClock,
+  TransportError,
+  type TransportRequest,
+} from './http_transport.ts';
 import { ManualClock } from './manual_clock.ts';
 import { defaultPlatform, MemoryNetFiles, NetHost, type NetSession } from './net_host.ts';
 import { _QuorHttp, formatErrorTable, Quorhttp } from './quor_http.ts';
@@ -480,6 +486,26 @@ describe('upload and download', () => {
     expect(response.status).toBe(200);
     expect(files.files.get('/docs/fw.bin')).toEqual(bytes);
     expect(progress.at(-1)).toEqual([70_000, 70_000]);
+  });
+
+  it('a download that redirects in a loop ends after five hops, failing with the redirect and saving nothing', async () => {
+    let asked = 0;
+    // past 20 hops the loop gives a file, so a client without a limit would take it as the download
+    fx.sandbox.route('GET', '/test/redirect-loop', (_req, res) => {
+      asked++;
+      if (asked > 20) res.writeHead(200).end('not the firmware');
+      else res.writeHead(302, { Location: '/test/redirect-loop' }).end();
+    });
+    const e = await client
+      .downFOT(`${fx.url}/test/redirect-loop`, '/docs/fw.bin', undefined, { allowed: () => true })
+      .then(
+        () => null,
+        (err: unknown) => err,
+      );
+    expect(e).toBeInstanceOf(TransportError);
+    expect((e as TransportError).response?.status).toBe(302);
+    expect(asked).toBe(6);
+    expect(files.files.has('/docs/fw.bin')).toBe(false);
   });
 
   it.each([

@@ -2,15 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { decimal } from '../../../generated/json/json.ts';
 import { encodeOrderedBody } from './json_forms.ts';
-import {
-  createBody,
-  createNonce,
-  NONCE_ALPHABET,
-  sign,
-  signedText,
-  signedUrlOf,
-  withSign,
-} from './quor_http_sign.ts';
+import { createBody, createNonce, sign, signedText, signedUrlOf, withSign } from './quor_http_sign.ts';
 
 const NONCE = 'abcdefghij0123456789';
 
@@ -22,11 +14,9 @@ describe('nonce', () => {
     expect(a).toMatch(/^[0-9A-Za-z]{20}$/);
     expect(a).not.toBe(b);
     expect(spy).toHaveBeenCalled();
-    expect(NONCE_ALPHABET).toHaveLength(62);
-    expect(new Set(NONCE_ALPHABET).size).toBe(62);
   });
 
-  it('reaches every character of the alphabet', () => {
+  it('reaches every one of the 62 letters and digits', () => {
     const seen = new Set(Array.from({ length: 400 }, () => createNonce()).join(''));
     expect(seen.size).toBe(62);
   });

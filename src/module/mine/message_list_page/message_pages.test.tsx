@@ -200,6 +200,24 @@ describe('message center', () => {
   });
 
   it.each([
+    ['a late failure leaves the newer rows', { code: 500, message: 'busy' }, undefined, 10],
+    ['a late list is not shown over the newer failure', {}, { code: 500, message: 'busy', times: 1 }, 0],
+  ])('a refresh overtaken by a newer one is dropped: %s', async (_name, older, newer, shown) => {
+    const page = await renderPage('message_type_list_page', { login: true });
+    await waitFor(() => expect(rows('alarm-row')).toHaveLength(10));
+    page.sandbox.gateway.fault('/msg/system/list', { ...older, delayMs: 400, times: 1 });
+    fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
+    await waitFor(() => expect(bodies(page, '/msg/system/list')).toHaveLength(1));
+    if (newer) page.sandbox.gateway.fault('/msg/system/list', newer);
+    // a push asks for page 1 again while the first answer is still out
+    await pushSystem(page, 'New meanwhile');
+    await waitFor(() => expect(bodies(page, '/msg/system/list')).toHaveLength(2));
+    await waitFor(() => expect(rows('activity-row')).toHaveLength(shown));
+    await settle(500);
+    expect(rows('activity-row')).toHaveLength(shown);
+  });
+
+  it.each([
     ['taken', true],
     ['refused', false],
   ])(
@@ -232,24 +250,37 @@ describe('message center', () => {
     },
   );
 
-  it("after a logout another user never sees the first user's rows, not even when the list fails", async () => {
+  it("after a logout another user never sees the first user's rows: not their late page 1, not when the list fails", async () => {
     const page = await renderPage('message_type_list_page', { login: true });
     await openSystemTab();
     const first = rowIds('activity-row');
+    // the first user's next page 1 is still out when they log out
+    page.sandbox.gateway.fault('/msg/system/list', { delayMs: 400, times: 1 });
+    await pullDown('message-center');
+    await waitFor(() => expect(bodies(page, '/msg/system/list')).toHaveLength(2));
     await back(page);
     await act(async () => GlobalStore.state.logoutClear());
     const second = UserBean.fromJson(page.sandbox.gateway.data.login(RIDER_MOBILE) as Record<string, string>);
     Quorhttp.user = second;
     GlobalStore.state.userInfo = second;
-    page.sandbox.gateway.fault('/msg/system/list', { code: 500, message: 'busy' });
+    // the second user's page 1 fails, after the first user's answer has landed; the counts come in
+    // between and build the page again
+    page.sandbox.gateway.fault('/msg/system/list', { delayMs: 900, code: 500, message: 'busy' });
+    page.sandbox.gateway.fault('/msg/notice', { delayMs: 500, times: 1 });
     await act(async () => {
       void page.app.navigator.pushNamed('message_type_list_page');
     });
     await screen.findByTestId('message-center');
     fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
-    await waitFor(() => expect(bodies(page, '/msg/system/list').length).toBeGreaterThanOrEqual(2));
-    await settle(100);
+    await waitFor(() => expect(bodies(page, '/msg/system/list')).toHaveLength(3));
+    await settle(600);
     expect(first).toHaveLength(10);
+    expect(rows('activity-row')).toHaveLength(0);
+    await waitFor(() =>
+      expect(within(screen.getByTestId('message-center')).getByTestId('refresh-header').textContent).toBe(
+        'refresh_failed',
+      ),
+    );
     expect(rows('activity-row')).toHaveLength(0);
     expect(screen.queryByText(/^no_data/)).toBeNull();
   });

@@ -66,8 +66,10 @@ describe('vehicle card on the main page', () => {
       sandbox.gateway.fault(VEHICLE_GPS_PATH, { status: 500 });
     });
     const geocoder = new SimGeocodeHost();
-    // far from the area: an answer without an address
-    geocoder.regeocode = () => ({ address: '' });
+    // far from the area: an answer without an address. Answers come on microtasks, so a look-up that
+    // repeats on its own answer would starve every timer; past the third it goes unanswered and ends.
+    let answered = 0;
+    geocoder.regeocode = () => (++answered > 3 ? null : { address: '' });
     GeocodeChannels.install(geocoder);
     const restored = VehicleGps.fromJson({ lat: -33.5, lng: 151.25, isInvalid: 0, timestamp: 1 });
     restored.vinCode = VIN;

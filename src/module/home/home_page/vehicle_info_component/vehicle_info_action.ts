@@ -23,6 +23,12 @@ export const VehicleInfoAction = defineActions('VehicleInfoAction', {
   onGoToDetail: none,
   onVehicleRefresh: none,
   onRefreshAddress: payload<LocationInfo>(),
+  /** A build that may be due the start-up (`startUpDue`): the effect decides and runs it. */
+  onStartUp: none,
+  /** The card shows no vehicle, outside experience mode. */
+  onNoVehicle: none,
+  /** The card holds realtime data of another vehicle. */
+  onOtherVehicleData: none,
 });
 
 /** The builders of the card's actions that carry a payload. */

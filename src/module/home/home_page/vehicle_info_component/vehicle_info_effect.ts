@@ -20,6 +20,7 @@ import { TimerUtil } from '../../../../utils/timer_util.ts';
 import { isQuorBle, isRyxBle } from '../../../../utils/vehicle_util.ts';
 import { showConfirmDialog } from '../../../../widgets/dialog.tsx';
 import { CardPlatformSeam } from './card_platform.ts';
+import { cardStartUpEffect } from './card_start_up.ts';
 import type { RyxZvVehicleBleCmdSender } from './ryx_zv_vehicle_ble_cmd_sender.ts';
 import { _createBleQuery, _inquireFromTbox, _stopBleQuery } from './vehicle_ble_query.ts';
 import { BleStatusConvert, BluetoothStatus } from './vehicle_ble_status.ts';
@@ -535,6 +536,7 @@ function _onVehicleMobileNet(ctx: CardContext): void {
 
 /** The card's effect; the status intake, controls and Bluetooth queries add their cases. */
 export const vehicleInfoEffect: EffectCasesOf<VehicleInfoState, typeof VehicleInfoAction> = {
+  ...cardStartUpEffect,
   onVehicleRealtimeData: (ctx) => _updateVehicleRealData(ctx),
   onRequestCarAddress: (ctx) => _onRequestCarAddress(ctx),
   onShowCache: (ctx, gps) => _onShowCache(ctx, gps),

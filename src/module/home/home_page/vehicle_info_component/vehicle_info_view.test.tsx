@@ -7,7 +7,9 @@ import { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import { VehicleRealtimeData } from '../../../../bean/vehicle_realtime_data.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { resetSingletons } from '../../../../testing/reset_singletons.ts';
+import { cardStartUpEffect } from './card_start_up.ts';
 import { BluetoothStatus } from './vehicle_ble_status.ts';
+import type { CardContext } from './vehicle_info_helpers.ts';
 import { VehicleInfoState } from './vehicle_info_state.ts';
 import { VehicleInfoView } from './vehicle_info_view.tsx';
 
@@ -39,11 +41,22 @@ function realtime(fields: Record<string, unknown>): VehicleRealtimeData {
 }
 
 let dispatched: string[];
+let shown: VehicleInfoState;
+const startUpCases = cardStartUpEffect as Record<string, ((ctx: CardContext) => unknown) | undefined>;
+const ctx = {
+  get state() {
+    return shown;
+  },
+  dispatch: (a: Action) => dispatch(a),
+} as unknown as CardContext;
+/** Records every action; those of the card's start-up run as the card's effect runs them. */
 const dispatch = (a: Action) => {
   dispatched.push(a.type);
+  startUpCases[a.type.slice('VehicleInfoAction.'.length)]?.(ctx);
 };
 
 function show(state: VehicleInfoState) {
+  shown = state;
   return render(<VehicleInfoView state={state} dispatch={dispatch} />);
 }
 
@@ -299,13 +312,15 @@ describe('start-up triggers', () => {
     const state = cardState({ needForceRefreshHomeBle: false, lastVinCode: null });
     const { rerender } = show(state);
     expect(dispatched).toEqual([
+      'VehicleInfoAction.onStartUp',
       'VehicleInfoAction.onVehicleRealtimeData',
       'VehicleInfoAction.onVehicleBluetoothInit',
+      'VehicleInfoAction.onVehicleRefresh',
     ]);
     expect(state.lastVinCode).toBe(VIN);
     expect(state.bleStatusController).not.toBeNull();
     rerender(<VehicleInfoView state={state} dispatch={dispatch} />);
-    expect(dispatched).toHaveLength(2);
+    expect(dispatched).toHaveLength(4);
   });
 
   it.each([
@@ -336,16 +351,18 @@ describe('start-up triggers', () => {
     GlobalStore.state.bindRefreshPending = true;
     rerender(<VehicleInfoView state={state} dispatch={dispatch} />);
     expect(dispatched).toEqual([
+      'VehicleInfoAction.onStartUp',
       'VehicleInfoAction.onVehicleRealtimeData',
       'VehicleInfoAction.onVehicleBluetoothInit',
+      'VehicleInfoAction.onVehicleRefresh',
     ]);
   });
 
-  it('without a vehicle every build stops the queries and marks the link failed', () => {
+  it('without a vehicle the first build stops the queries and marks the link failed; the next does not again', () => {
     const state = cardState({ bluetoothStatus: BluetoothStatus.connected }, null);
     const { rerender } = show(state);
     rerender(<VehicleInfoView state={state} dispatch={dispatch} />);
-    expect(dispatched).toEqual(['VehicleInfoAction.onStopBleQuery', 'VehicleInfoAction.onStopBleQuery']);
+    expect(dispatched).toEqual(['VehicleInfoAction.onNoVehicle', 'VehicleInfoAction.onStopBleQuery']);
     expect(state.bluetoothStatus).toBe(BluetoothStatus.failed);
   });
 });

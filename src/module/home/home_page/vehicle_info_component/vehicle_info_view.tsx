@@ -1,17 +1,15 @@
 // The vehicle card's view: start-up triggers, status row, title, position, picture, charge and controls.
-import { Broadcast } from 'broadcast';
 import { cssColor, ensureStyleSheet } from 'quor_base_ui';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { translate } from 'tolv_translations';
 import { type Dispatch, usePageDeps, type ViewProps } from '../../../../base/index.ts';
 import type { VehicleBean } from '../../../../bean/vehicle_bean.ts';
+import type { VehicleRealtimeData } from '../../../../bean/vehicle_realtime_data.ts';
 import { AppColors, FontWeights } from '../../../../const/design_tokens.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { navigatorKey } from '../../../../route/navigator.ts';
 import { ScreenUtil } from '../../../../utils/screen_util.ts';
-import { isPureBle, isQuorBle, isZvBle } from '../../../../utils/vehicle_util.ts';
-import { xLog } from '../../../../utils/x_log.ts';
+import { isZvBle } from '../../../../utils/vehicle_util.ts';
 import { DragButton } from '../../../../widgets/drag_button.tsx';
 import { DRAG_HEIGHT, DRAG_KNOB_SIZE, DRAG_WIDTH } from '../../../../widgets/drag_button_machine.ts';
 import { PLAIN_BUTTON } from '../../../../widgets/widget_styles.ts';
@@ -57,54 +55,47 @@ export function linkStatusKey(status: BluetoothStatus | null): string {
   }
 }
 
-/** What a build of the card starts: the realtime refresh, the link bring-up, the cached position. */
+/**
+ * What the card's builds start, each on the change it answers: the realtime refresh with the first
+ * vehicle; the start-up for a new vehicle, a forced build or a binding; the end of the link when the
+ * vehicle goes; the drop of another vehicle's realtime data; the address of the restored position while
+ * the card has none. The card's effect does the work and writes the state.
+ */
 function useStartUpTriggers(state: VehicleInfoState, dispatch: Dispatch): void {
   const vehicle = state.currentVehicleBean;
-  // realtime data of another vehicle is not shown
+  const hasVehicle = vehicle !== null;
+  const vin = vehicle?.vinCode;
+  const { lastVinCode, needForceRefreshHomeBle: force, isShowVirtualExperience: experience } = state;
   const data = state.vehicleRealtimeData;
-  if (vehicle && data && data.vinCode !== vehicle.vinCode) state.vehicleRealtimeData = null;
+  const location = state.locationInfo;
+  const global = GlobalStore.state;
+  const afterBind = global.bindRefreshPending;
+  const gps = global.vehicleGps;
+  const currentVin = global.currentVehicleBean?.vinCode;
   useEffect(() => {
-    const global = GlobalStore.state;
-    if (vehicle) {
-      createRealtimeFuture();
-      if (
-        vehicle.vinCode !== state.lastVinCode ||
-        state.needForceRefreshHomeBle ||
-        global.bindRefreshPending
-      ) {
-        const force = state.needForceRefreshHomeBle;
-        const afterBind = global.bindRefreshPending;
-        dispatch(VehicleInfoAction.onVehicleRealtimeData());
-        if (
-          isQuorBle(vehicle) &&
-          (isPureBle(vehicle) || afterBind) &&
-          (force || afterBind) &&
-          state.bluetoothStatus === BluetoothStatus.connected
-        ) {
-          dispatch(VehicleInfoAction.onCreateBleQuery());
-        }
-        dispatch(VehicleInfoActionCreator.onVehicleBluetoothInit(force));
-        state.lastVinCode = vehicle.vinCode;
-        state.needForceRefreshHomeBle = false;
-        global.bindRefreshPending = false;
-      }
-      if (!state.isShowVirtualExperience && !state.bleStatusController)
-        state.bleStatusController = new Broadcast();
-    } else if (!state.isShowVirtualExperience) {
-      state.vehicleRealtimeData = null;
-      state.bluetoothStatus = BluetoothStatus.failed;
-      RyxBluetoothPlugin.clearBLE().catch((e: unknown) => xLog(`clearBLE failed: ${e}`));
-      dispatch(VehicleInfoAction.onStopBleQuery());
-    }
-    const gps = global.vehicleGps;
-    if (
-      !state.locationInfo?.address &&
-      gps?.fromCache &&
-      gps.vinCode === (global.currentVehicleBean?.vinCode ?? undefined)
-    ) {
+    if (hasVehicle) createRealtimeFuture();
+  }, [hasVehicle]);
+  useEffect(() => {
+    if (vehicle && (vin !== lastVinCode || force || afterBind)) dispatch(VehicleInfoAction.onStartUp());
+  }, [vehicle, vin, lastVinCode, force, afterBind, dispatch]);
+  useEffect(() => {
+    if (!hasVehicle && !experience) dispatch(VehicleInfoAction.onNoVehicle());
+  }, [hasVehicle, experience, dispatch]);
+  useEffect(() => {
+    if (vehicle && data && data.vinCode !== vin) dispatch(VehicleInfoAction.onOtherVehicleData());
+  }, [vehicle, data, vin, dispatch]);
+  useEffect(() => {
+    if (!location?.address && gps?.fromCache && gps.vinCode === (currentVin ?? undefined)) {
       dispatch(VehicleInfoActionCreator.onShowCache(gps));
     }
-  });
+  }, [location, gps, currentVin, dispatch]);
+}
+
+/** The realtime data the card draws: none of another vehicle. */
+function shownRealtimeData(state: VehicleInfoState): VehicleRealtimeData | null {
+  const vehicle = state.currentVehicleBean;
+  const data = state.vehicleRealtimeData;
+  return vehicle && data && data.vinCode !== vehicle.vinCode ? null : data;
 }
 
 function StatusRow({ status }: { status: BluetoothStatus | null }): ReactNode {
@@ -206,7 +197,7 @@ function VehiclePicture({ url, label }: { url: string | null; label: string }): 
 
 function Charge({ state }: { state: VehicleInfoState }): ReactNode {
   const s = ScreenUtil.instance;
-  const data = state.vehicleRealtimeData;
+  const data = shownRealtimeData(state);
   const soc = data?.soc ?? null;
   const soc2 = data?.soc2 ?? null;
   const big = { fontSize: s.sp(40) };

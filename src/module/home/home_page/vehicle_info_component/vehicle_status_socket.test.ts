@@ -140,11 +140,13 @@ describe('opening the status socket at the status tick', () => {
     expect(opened[0].ws.readyState).toBe(WsWebSocket.OPEN);
   });
 
-  it('a socket that cannot be opened is logged, and the rest of the status tick still runs', async () => {
-    AppSettings.install({ wssBase: `${fx.url.replace(/^http/, 'ftp')}/websocket/` });
+  it('a socket that cannot be opened is logged without its address, and the rest of the status tick still runs', async () => {
+    // the client's error for this address quotes the address, token and all
+    AppSettings.install({ wssBase: 'ws://[bad/websocket/' });
     DomainMgr.resetForTest();
     const ctx = cardContext(demoVehicle(7));
     expect(() => _updateVehicleRealData(ctx)).not.toThrow();
+    expect(opened).toEqual([]);
     const asked = (path: string) => fx.gateway.requests.some((r) => r.path === path);
     await until(() => asked('/veh/vehicle/getRealTimeData') && asked('/veh/vehicleParam/queryParamState'));
     // the realtime answer reaches the card
@@ -208,24 +210,27 @@ describe('the 1500 ms ticker and the answers', () => {
     expect(realtimeRequests()).toBe(1);
   });
 
-  it("after a switch to another vehicle, the old vehicle's ticker ends and never puts that vehicle back", async () => {
+  it("after a switch to another vehicle, the old vehicle's ticker never puts that vehicle back, and ends", async () => {
     const a = demoVehicle(7);
     const b = demoVehicle(11);
     const ctx = cardContext(a);
     _webSocketTick(ctx);
     await until(() => GlobalStore.state.currentVehicleBean !== a);
-    // A's link comes up, the rider switches to B, then A's link drops
-    ctx.state.bluetoothStatus = BluetoothStatus.connected;
-    ctx.state.currentVehicleBean = b;
-    GlobalStore.state.currentVehicleBean = b;
-    ctx.state.bluetoothStatus = BluetoothStatus.failed;
     const realtime = () =>
       fx.gateway.requests.filter((r) => r.path === '/veh/vehicle/getRealTimeData').length;
     const before = realtime();
+    // the rider switches to B: the global state first, the card at its next build
+    GlobalStore.state.currentVehicleBean = b;
+    await vi.advanceTimersByTimeAsync(1500);
+    // A's ticker runs once more; the realtime answer it gets is B's
+    await until(() => GlobalStore.state.vehicleRealtimeData?.vinCode === b.vinCode);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(GlobalStore.state.currentVehicleBean?.vinCode).toBe(b.vinCode);
+    ctx.state.currentVehicleBean = b;
     await vi.advanceTimersByTimeAsync(4500);
     await new Promise((r) => setTimeout(r, 200));
     expect(GlobalStore.state.currentVehicleBean).toBe(b);
-    expect(realtime()).toBe(before);
+    expect(realtime()).toBe(before + 1);
     expect(statusSocketStatics.wsTimerUtil).toBeNull();
     expect(opened[0].sent.map((m) => JSON.parse(m).vinCode)).not.toContain(b.vinCode);
   });

@@ -26,7 +26,7 @@ import {
 
 type Ctx = Context<MessageTypeListState, RouteArgs>;
 
-const currentUser = (): string | null => GlobalStore.state.userInfo?.userId ?? null;
+export const currentUser = (): string | null => GlobalStore.state.userInfo?.userId ?? null;
 
 /** The slots' lists, kept for the process; the second tab (slot `serviceMessageComponent`) lists system messages. */
 export const CONNECTORS: Record<ListSlot, MessageListConnector> = {

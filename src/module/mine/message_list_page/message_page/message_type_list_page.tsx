@@ -6,20 +6,29 @@ import {
   ServiceMessageListComponent,
   SystemMessageListComponent,
 } from './message_list_components.tsx';
-import { CONNECTORS, messageTypeListEffect, messageTypeListReducer } from './message_type_list_effect.ts';
+import {
+  CONNECTORS,
+  currentUser,
+  messageTypeListEffect,
+  messageTypeListReducer,
+} from './message_type_list_effect.ts';
 import { type ListSlot, MessageTypeListAction, MessageTypeListState } from './message_type_list_state.ts';
 import { MessageTypeListView } from './message_type_list_view.tsx';
 
-/** A slot's list: the one its connector keeps; a changed list is kept there and the page builds again. */
+/**
+ * A slot's list: the one its connector keeps for the page's user; a changed list is kept there and the
+ * page builds again.
+ */
 const listOf = (slot: ListSlot) =>
   connector<MessageTypeListState, MessageListState>(
-    () => CONNECTORS[slot].get(),
-    (_page, list) => CONNECTORS[slot].set(list),
+    (page) => CONNECTORS[slot].get(page.owner),
+    (page, list) => CONNECTORS[slot].set(list, page.owner),
   );
 
 /** The route "message_type_list_page": alarm and system messages in two tabs, with unread dots. */
 export const messageTypeListPage = definePage(MessageTypeListState, MessageTypeListAction, {
   route: 'message_type_list_page',
+  initState: () => Object.assign(new MessageTypeListState(), { owner: currentUser() }),
   reducer: messageTypeListReducer,
   effect: messageTypeListEffect,
   slots: {

@@ -33,7 +33,8 @@ export class MessageTypeState {
 
 /**
  * Holds a tab's list for the life of the process, so a visit starts from the list the last one left;
- * the list is the logged-in user's: another user, or none, starts from an empty one.
+ * the list is the logged-in user's: another user, or none, starts from an empty one, and a page opened
+ * for a user who has gone since gets a list that is kept nowhere.
  */
 export class MessageListConnector {
   private cachedState: MessageListState | null = null;
@@ -45,19 +46,25 @@ export class MessageListConnector {
     private readonly userId: () => string | null,
   ) {}
 
-  get(): MessageListState {
-    const user = this.userId();
+  /** The list of a page opened for `user`. */
+  get(user = this.userId()): MessageListState {
+    if (user !== this.userId()) return this.fresh();
     if (!this.cachedState || this.owner !== user) {
-      this.cachedState = msgListInitState({ messageType: this.messageType, title: this.title() });
-      this.cachedState.embedded = true;
+      this.cachedState = this.fresh();
       this.owner = user;
     }
     return this.cachedState;
   }
 
-  set(list: MessageListState): void {
-    // an answer for a user who has gone since is not kept
-    if (this.owner === this.userId()) this.cachedState = list;
+  /** A changed list of a page opened for `user`: an answer for a user who has gone since is not kept. */
+  set(list: MessageListState, user = this.userId()): void {
+    if (user === this.owner && user === this.userId()) this.cachedState = list;
+  }
+
+  private fresh(): MessageListState {
+    const list = msgListInitState({ messageType: this.messageType, title: this.title() });
+    list.embedded = true;
+    return list;
   }
 
   /** Drops the list (at logout). */
@@ -85,6 +92,8 @@ export class MessageTypeListState extends PageState<MessageTypeListState> {
   static readonly typeName = 'MessageTypeListState';
   refreshController = new RefreshController();
   tab = 0;
+  /** The user the page was opened for: its lists are that user's. */
+  owner: string | null = null;
   /** Unsubscribes from arriving pushes when the page closes. */
   stopListening: (() => void) | null = null;
 }

@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRMWARE_REDIRECT_PATH, R7_FIRMWARE } from '../../../../../sim/gateway/firmware_paths.ts';
+import {
+  FIRMWARE_REDIRECT_PATH,
+  R7_DEVICE_TYPE,
+  R7_FIRMWARE,
+} from '../../../../../sim/gateway/firmware_paths.ts';
 import { OTA_R7_RIDERS, sandboxMac, sandboxVin } from '../../../../../sim/gateway/gateway_data.ts';
 import type { SessionFixture } from '../../../../../sim/gateway/session_fixture.ts';
 import { NetHost } from '../../../../foundation/universal/http/net_host.ts';
@@ -60,13 +64,30 @@ async function open(setUp?: (fx: SessionFixture) => void): Promise<R7Fixture> {
 }
 
 const startButton = () => screen.getByRole('button', { name: 'start_updating' });
-const entry = (page: PageFixture) => page.sandbox.gateway.vehiclePage.upgrades.get(VIN)![0];
+const entry = (page: PageFixture) =>
+  page.sandbox.gateway.vehiclePage.upgrades.get(VIN)!.find((e) => e.deviceType === R7_DEVICE_TYPE)!;
+/** Another part's firmware entry, with a file, size and hash of its own. */
+const otherPart = (deviceType: number) => ({
+  curVersion: 'V1.0.0',
+  toVersion: 'V9.9.9',
+  deviceType,
+  isNeedUpgrade: true,
+  taskId: `PART${deviceType}-${VIN}`,
+  url: `/sandbox/firmware/part-${deviceType}.bin`,
+  lastestUpgradePackpageSize: 1024,
+  sha256: `${deviceType}`.repeat(64),
+});
 const picture = (name: string) => document.querySelector(`[data-picture="${name}"]`);
 
 // a run waits on the link, the download and the transfer: slow on a busy machine
 describe('R7 firmware update over Bluetooth', { timeout: 60_000 }, () => {
   it('downloads, checks and hands the file on, shows the progress, and ends with the new version', async () => {
-    const { page, middleware, docs } = await open();
+    // the R7 part's entry comes between other parts' entries
+    const { page, middleware, docs } = await open((fx) => {
+      const list = fx.gateway.vehiclePage.upgrades.get(VIN)!;
+      list.unshift(otherPart(1));
+      list.push(otherPart(2));
+    });
     expect(otaUpdateFlag.otaUpDate).toBe(true);
     expect(screen.getByTestId('r7-versions').textContent).toBe(
       'central_control_version：3.1.0 → new_version_number：4.2.0',

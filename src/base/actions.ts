@@ -42,11 +42,6 @@ export type ActionSet<Prefix extends string = string, M extends ActionSpecs = Ac
   readonly [K in keyof M & string]: ActionCreator<`${Prefix}.${K}`, PayloadOf<M[K]>>;
 } & { readonly [setMark]?: Prefix };
 
-/** The action object any creator of a set makes. */
-export type ActionOf<AS> = {
-  [K in keyof AS]: AS[K] extends ActionCreator<infer T, infer P> ? TypedAction<T, P> : never;
-}[keyof AS];
-
 /** The payload that the creator named `K` of a set takes. */
 export type CreatorPayload<C> = C extends ActionCreator<string, infer P> ? P : never;
 

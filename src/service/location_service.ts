@@ -35,15 +35,10 @@ export class NoDialogContextError extends Error {
   }
 }
 
-let _confirm: LocationServiceDeps['confirm'] = async (context, text) => {
+const _confirm: LocationServiceDeps['confirm'] = async (context, text) => {
   if (!context) throw new NoDialogContextError();
   return (await showConfirmDialog(text)) === 'confirm';
 };
-
-/** Installs the app's confirm dialog (composition root). */
-export function installLocationConfirm(confirm: LocationServiceDeps['confirm']): void {
-  _confirm = confirm;
-}
 
 function defaultDeps(): LocationServiceDeps {
   return {

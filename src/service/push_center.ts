@@ -17,7 +17,7 @@ import {
   type PushOpened,
   PushService,
 } from '../platform/push/index.ts';
-import { navigatorKey as appNavigatorKey, type NavigatorKey } from '../route/navigator.ts';
+import { navigatorKey as appNavigatorKey } from '../route/navigator.ts';
 import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
 import { fetchVehicleList, isRyxBle, isZvBle } from '../utils/vehicle_util.ts';
 import { xLog } from '../utils/x_log.ts';
@@ -81,11 +81,6 @@ export function resetPushCenterForTests(): void {
   deps = defaultDeps;
   listening = false;
   notifyId = 0;
-}
-
-/** The app's one navigator key. */
-export function navigatorKey(): NavigatorKey {
-  return appNavigatorKey;
 }
 
 /** The id of the last banner. */

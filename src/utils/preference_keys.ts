@@ -30,8 +30,6 @@ export const PreferenceKey = {
   otastatus: 'otastatus',
 } as const;
 
-export type PreferenceKeyName = (typeof PreferenceKey)[keyof typeof PreferenceKey];
-
 /** Per-vehicle key of the full-vehicle firmware version: the VIN followed by "nowBCMVesion". */
 export function nowBCMVesionKey(vinCode: string): string {
   return `${vinCode}nowBCMVesion`;

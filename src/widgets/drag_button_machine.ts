@@ -110,12 +110,6 @@ export function initialDragButtonState(isOn: boolean): DragButtonState {
   };
 }
 
-/** Whether the position animation runs at `time`. */
-export function isDragAnimating(state: DragButtonState, time: number): boolean {
-  const a = state.animation;
-  return a !== null && time - a.start < a.duration;
-}
-
 /** The position the knob shows at `time` (the animation moves it between steps). */
 export function dragPositionAt(state: DragButtonState, time: number): number {
   const a = state.animation;

@@ -1,5 +1,5 @@
-export { type FieldKind, JsonKind, JsonTypeError, kindOf, readKey, requireJsonMap } from './json_kind.ts';
-export { type DataKeys, defineSchema, type FieldOptions, type FieldSpec, JsonSchema } from './json_schema.ts';
+export { JsonKind, JsonTypeError, kindOf, readKey, requireJsonMap } from './json_kind.ts';
+export { defineSchema } from './json_schema.ts';
 export { decodeJson, encodeJson, type JsonEncodable, jsonTextForm } from './json_text.ts';
 export {
   decimal,
@@ -10,5 +10,4 @@ export {
   type JsonMap,
   type JsonObject,
   type JsonValue,
-  numberText,
 } from './json_value.ts';

@@ -10,7 +10,7 @@ import { GlobalActionCreator } from './global_action.ts';
 import type { GlobalState } from './global_state.ts';
 import { clearUserScoped } from './user_scoped.ts';
 
-export { registeredLogoutClears, registerLogoutClear } from './user_scoped.ts';
+export { registerLogoutClear } from './user_scoped.ts';
 
 /** Forgets what the global state holds for the user: profile, vehicles, counts and marks. */
 export function clearUserFields(state: GlobalState): void {

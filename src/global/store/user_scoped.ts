@@ -12,11 +12,6 @@ export function registerLogoutClear(name: string, clear: () => void): void {
   clears.set(name, clear);
 }
 
-/** The names of the registered clears, in registration order. */
-export function registeredLogoutClears(): string[] {
-  return [...clears.keys()];
-}
-
 /** Runs every registered clear; one that fails is logged and the others still run. */
 export function clearUserScoped(): void {
   for (const [name, clear] of clears) {

@@ -23,8 +23,3 @@ export class ConfigService {
     );
   }
 }
-
-/** The app update service: the system has no app update check. */
-class _AppUpgradeService {}
-
-export const appUpgradeService = new _AppUpgradeService();

@@ -1,1 +1,1 @@
-export { type Dialler, DiallerSeam, platformDialler, SimDialler } from './dialler.ts';
+export { DiallerSeam, SimDialler } from './dialler.ts';

@@ -1,2 +1,2 @@
-export type { CameraUpdateBounds, MapController } from './map_controller.ts';
+export type { MapController } from './map_controller.ts';
 export { CameraUpdate, LatLng, LatLngBounds, SimMapController } from './map_controller.ts';

@@ -1,27 +1,13 @@
 export {
-  MiddlewareEventType,
   MiddlewareException,
-  type MiddlewareHost,
   type MiddlewarePlatform,
-  MissingMiddlewareHost,
-  messageForm,
   RYX_EVENT_CHANNEL,
   RYX_METHOD_CHANNEL,
   type RyxEvent,
-  RyxFirstGenStatus,
-  type RyxReply,
-  type RyxSubscription,
   readEventMessage,
-  statusForm,
-  ZvLinkStatus,
 } from './middleware_channel.ts';
 export {
   isMiddlewareKind,
-  SETTINGS_FRAME_BYTES,
-  type SimCall,
   SimMiddleware,
-  type SimMiddlewareOptions,
-  type SimZvState,
   SimZvVehicle,
-  type SimZvVehicleOptions,
 } from './sim_middleware.ts';

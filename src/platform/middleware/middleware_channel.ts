@@ -3,11 +3,9 @@
 export {
   MiddlewareException,
   type MiddlewareHost,
-  MissingMiddlewareHost,
   RYX_EVENT_CHANNEL,
   RYX_METHOD_CHANNEL,
   type RyxEvent,
-  type RyxReply,
   type RyxSubscription,
 } from 'ryx_bluetooth_plugin';
 

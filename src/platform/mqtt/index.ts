@@ -1,10 +1,7 @@
 export type {
   MqttClientFactory,
   MqttClientLink,
-  MqttConnectionState,
-  MqttConnectOptions,
   MqttListen,
   MqttMessage,
-  MqttQos,
 } from './mqtt_client.ts';
-export { createMqttJsClient, MqttJsClientLink } from './mqtt_js_client.ts';
+export { createMqttJsClient } from './mqtt_js_client.ts';

@@ -4,6 +4,5 @@ export { SecureStorage } from './secure_store.ts';
 export type { EncryptedEntry, SecureStoreBackend } from './web_crypto_secure_store.ts';
 export {
   createBrowserSecureStore,
-  IndexedDbSecureStoreBackend,
   WebCryptoSecureStore,
 } from './web_crypto_secure_store.ts';

@@ -3,7 +3,5 @@ export {
   WebWeChatKit,
   WeChat,
   type WeChatKit,
-  type WeChatPayRequest,
   type WeChatResponse,
-  weChatResponseText,
 } from './wechat_kit.ts';

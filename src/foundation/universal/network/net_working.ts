@@ -21,11 +21,6 @@ export enum HttpMethod {
   POST = 'POST',
 }
 
-/** "HttpMethod." followed by the member's name. */
-export function httpMethodText(method: HttpMethod): string {
-  return `HttpMethod.${method}`;
-}
-
 export abstract class BaseRequest {
   constructor(readonly entity: BaseParameterEntity | null) {}
 }

@@ -134,6 +134,8 @@ describe('start sequence', () => {
     await tab().findByRole('button', {
       name: `${rideStartText(ride.beginTime)} ${ride.mileage.toFixed(1)} km`,
     });
+    // the trips summary is registered but placed nowhere: it never asks for the totals
+    expect(requestsTo(page, '/veh/mileageStat/statVinTotal')).toEqual([]);
   });
 
   it('restores a stored login only once the Bluetooth layers are in place, then shows the card', async () => {

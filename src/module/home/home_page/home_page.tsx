@@ -7,6 +7,7 @@ import {
   vehicleAutoLockConnector,
   vehicleAutoUnlockConnector,
   vehicleLocalAddressConnector,
+  vehicleTrackConnector,
   vehicleTrackItemListConnector,
 } from './home_connectors.ts';
 import { homeEffect } from './home_effect.ts';
@@ -26,9 +27,8 @@ export const loadCardSlots = () => import('./vehicle_info_component/card_slots.t
 
 /**
  * The first tab: the current vehicle's card and recent trips, the experience mode, or log in and
- * bind. The trips summary (`vehicleTrackComponent` over `vehicleTrackConnector`) is not registered:
- * the view does not place it, and a registered slot's connector runs on every action, which would
- * send a totals request each time.
+ * bind. The unplaced slots are lazy: until a build places one, its connector never runs, so the
+ * trips summary sends no totals request.
  */
 export const homePage = definePage(HomeState, [HomeAction, LoginAction], {
   route: 'home_page',
@@ -46,6 +46,11 @@ export const homePage = definePage(HomeState, [HomeAction, LoginAction], {
       vehicleTrackItemListConnector(),
     ),
     // registered, placed nowhere yet: each loads with its first build
+    vehicleTrackComponent: connectLazily(() =>
+      import('./vehicle_track_component/vehicle_track_component.tsx').then((m) =>
+        connect(m.vehicleTrackComponent, vehicleTrackConnector()),
+      ),
+    ),
     vehicleAddressComponent: connectLazily(() =>
       import('../home_tiles/vehicle_address_component.tsx').then((m) =>
         connect(m.vehicleAddressComponent, vehicleAddressConnector()),

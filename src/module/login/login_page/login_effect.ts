@@ -14,8 +14,6 @@ import {
   setUpSession,
   tokenEntity,
 } from './sms_login.ts';
-
-export { CODE_WINDOW_MS, PHONE_LENGTH } from './sms_login.ts';
 export const WEBVIEW_ROUTE = 'webview_page' as const;
 
 type Ctx = Context<LoginState, undefined>;

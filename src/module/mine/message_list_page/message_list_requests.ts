@@ -82,11 +82,6 @@ export const sortTime = (m: MessageRecord): string =>
 export const newestFirst = (records: MessageRecord[]): MessageRecord[] =>
   [...records].sort((a, b) => (sortTime(a) < sortTime(b) ? 1 : sortTime(a) > sortTime(b) ? -1 : 0));
 
-/** The list with every unread record replaced by a read copy. */
-export function allRead(items: MessageRecord[]): MessageRecord[] {
-  return items.map((m) => (m.isRead === false ? withRead(m) : m));
-}
-
 export function withRead(m: MessageRecord): MessageRecord {
   const c = m.clone();
   c.isRead = true;

@@ -7,13 +7,16 @@ import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { handleButtonEnable } from '../../login/login_page/login_fields.ts';
 import { SmsCodeFields } from '../../login/login_page/sms_fields.tsx';
-import { BindPhoneAction } from './bind_phone_action.ts';
+import { BindPhoneAction, BindPhoneActionCreator } from './bind_phone_action.ts';
 import type { BindPhoneState } from './bind_phone_state.ts';
 
 export function BindPhoneView({ state, dispatch, ctx }: ViewProps<BindPhoneState>): ReactNode {
   const s = ScreenUtil.instance;
   // each listener keeps the records of the build that added it
-  const enabled = handleButtonEnable(state, () => state, dispatch, ctx.deps.isIOS, BindPhoneAction);
+  const enabled = handleButtonEnable(state, () => state, dispatch, ctx.deps.isIOS, {
+    onRefreshView: BindPhoneAction.onRefreshView,
+    verCodeViewRefresh: BindPhoneActionCreator.verCodeViewRefresh,
+  });
   return (
     <PageScaffold
       testId="bind-phone-page"

@@ -6,7 +6,7 @@ import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { requireJsonMap } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { xLog } from '../../../utils/x_log.ts';
-import { OtaAction } from './ota_action.ts';
+import { type OtaAction, VehicleActionCreator } from './ota_action.ts';
 import { OtaVehicleDetail } from './ota_beans.ts';
 import { OtaCount, type OtaState } from './ota_state.ts';
 
@@ -36,7 +36,7 @@ async function _fetchOtaVehicleDetail(ctx: Ctx): Promise<boolean> {
     });
     const detail = OtaVehicleDetail.fromJson(requireJsonMap(data, 'vehicle detail'));
     if (ctx.state.run.closed) return false;
-    ctx.dispatch(OtaAction.onInitUpgrade(detail));
+    ctx.dispatch(VehicleActionCreator.onInitUpGrade(detail));
     return true;
   } catch (e) {
     // the page keeps its column
@@ -47,7 +47,7 @@ async function _fetchOtaVehicleDetail(ctx: Ctx): Promise<boolean> {
 
 function fail(ctx: Ctx, text: string): void {
   if (ctx.state.run.closed) return;
-  ctx.dispatch(OtaAction.onRefresh(OtaCount.failed));
+  ctx.dispatch(VehicleActionCreator.onRefresh(OtaCount.failed));
   ctx.deps.toast(text);
 }
 
@@ -79,10 +79,10 @@ async function _onUpgrade(ctx: Ctx, taskId: string | null): Promise<void> {
   }
   const result = (data as { result?: unknown }).result;
   if (result !== 1) {
-    ctx.dispatch(OtaAction.onRefresh(OtaCount.failed));
+    ctx.dispatch(VehicleActionCreator.onRefresh(OtaCount.failed));
     return;
   }
-  ctx.dispatch(OtaAction.onRefresh(OtaCount.started));
+  ctx.dispatch(VehicleActionCreator.onRefresh(OtaCount.started));
   getresult(ctx, taskId);
 }
 
@@ -110,7 +110,7 @@ function getresult(ctx: Ctx, taskId: string): void {
     } else if (counter > OtaCount.running) {
       counter = OtaCount.running;
     }
-    ctx.dispatch(OtaAction.onRefresh(counter));
+    ctx.dispatch(VehicleActionCreator.onRefresh(counter));
   };
   run.timer = setInterval(() => {
     ticks += 1;

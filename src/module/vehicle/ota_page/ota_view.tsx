@@ -4,7 +4,7 @@ import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
-import { OtaAction } from './ota_action.ts';
+import { VehicleActionCreator } from './ota_action.ts';
 import type { UpotagrateList } from './ota_beans.ts';
 import { getSizeStr, upgradeTimeStr } from './ota_format.ts';
 import { type OtaState, otaColumn, otaEntry } from './ota_state.ts';
@@ -173,9 +173,13 @@ export function OtaView({ state, dispatch, ctx }: ViewProps<OtaState>): ReactNod
         {body}
       </div>
       {button &&
-        BaseButton(translate('start_upgrade'), () => dispatch(OtaAction.onUpGrade(entry?.taskId ?? null)), {
-          margin: EdgeInsets.symmetric({ horizontal: 20, vertical: 16 }),
-        })}
+        BaseButton(
+          translate('start_upgrade'),
+          () => dispatch(VehicleActionCreator.onUpGrade(entry?.taskId ?? null)),
+          {
+            margin: EdgeInsets.symmetric({ horizontal: 20, vertical: 16 }),
+          },
+        )}
     </PageScaffold>
   );
 }

@@ -3,7 +3,7 @@ import { GlobalStore, globalRefresh } from '../../../global/store/global_store.t
 import { fetchVehicleParams, unbindVehicle } from '../../../utils/vehicle_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { replaceTBox } from '../hand_input/tbox_opener.ts';
-import { VehicleAction } from './vehicle_action.ts';
+import { type VehicleAction, VehicleActionCreator } from './vehicle_action.ts';
 import { loadVehicleDetail } from './vehicle_detail_request.ts';
 import type { VehicleState } from './vehicle_state.ts';
 
@@ -20,7 +20,7 @@ function _init(ctx: Ctx): void {
 
 function _fetchVehicleDetail(ctx: Ctx): Promise<void> {
   return loadVehicleDetail(ctx, vinOf(ctx), (detail) =>
-    ctx.dispatch(VehicleAction.initVehicleDetail(detail)),
+    ctx.dispatch(VehicleActionCreator.initVehicleDetailAction(detail)),
   );
 }
 
@@ -41,7 +41,7 @@ async function _onShare(ctx: Ctx): Promise<void> {
   const detail = ctx.state.vehicleDetail;
   if (before === null || after === null || before === after || !detail) return;
   detail.grantCount = after;
-  ctx.dispatch(VehicleAction.initVehicleDetail(detail));
+  ctx.dispatch(VehicleActionCreator.initVehicleDetailAction(detail));
 }
 
 async function _onUnbind(ctx: Ctx): Promise<void> {

@@ -7,7 +7,7 @@ import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { isQuorBle } from '../../../utils/vehicle_util.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
-import { VehicleAction } from './vehicle_action.ts';
+import { VehicleAction, VehicleActionCreator } from './vehicle_action.ts';
 import { firmwareFlag, isOwner, type VehicleState } from './vehicle_state.ts';
 import { PAGE_DARK, VehicleHeader } from './vehicle_widgets.tsx';
 
@@ -143,7 +143,9 @@ export function VehicleView({ state, dispatch, ctx }: ViewProps<VehicleState>): 
         <VehicleHeader
           state={state}
           detail={state.vehicleDetail}
-          onEditNick={() => dispatch(VehicleAction.onEditNick(state.currentVehicleBean?.vehicleNick ?? ''))}
+          onEditNick={() =>
+            dispatch(VehicleActionCreator.onEditNick(state.currentVehicleBean?.vehicleNick ?? ''))
+          }
         />
         {rows.map((row) => (
           <div

@@ -6,8 +6,6 @@ import { vehicleInfoReducer } from './vehicle_info_reducer.ts';
 import { getLastAlarm, type VehicleInfoState } from './vehicle_info_state.ts';
 import { VehicleInfoView } from './vehicle_info_view.tsx';
 
-export { linkStatusKey } from './vehicle_info_view.tsx';
-
 export const vehicleInfoComponent: Component<VehicleInfoState> = defineComponent<
   VehicleInfoState,
   typeof VehicleInfoAction

@@ -1,7 +1,0 @@
-export {
-  AppLifecycle,
-  type AppLifecyclePlatform,
-  type AppLifecycleState,
-  capacitorAppLifecycle,
-  SimAppLifecycle,
-} from './app_lifecycle.ts';

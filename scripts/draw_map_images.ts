@@ -1,4 +1,4 @@
-// Draws the map marker images into public/assets/images (run by hand: npx tsx scripts/draw_map_images.ts).
+// The source of the four map marker images shipped in public/assets/images; run by hand after a change: npx tsx scripts/draw_map_images.ts
 import { writeFileSync } from 'node:fs';
 import { encodePng } from '../sim/png.ts';
 

@@ -1,14 +1,14 @@
 // Hostile requests against the sandbox as it runs for the app and the browser tests: one process with
 // its HTTP server, its Bluetooth bridge and its MQTT broker.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startGateway } from './gateway/gateway_fixture.ts';
 import { GatewayCode, sandboxGatewaySettings } from './gateway/gateway_settings.ts';
+import { type SandboxProcess, spawnSandbox } from './sandbox_process.ts';
 
 interface Running {
-  process: ChildProcess;
+  process: SandboxProcess['process'];
   http: string;
   bridge: string;
   mqttPort: number;
@@ -24,32 +24,18 @@ const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 const FOREIGN_ORIGIN = 'https://evil.example';
 
 async function startSandboxProcess(): Promise<Running> {
-  const args = ['sim/main.ts', '--no-app', '--port', '0', '--app-port', String(APP_PORT)];
-  const child = spawn('node_modules/.bin/tsx', args, {
-    env: { ...process.env, SANDBOX_LOG_FILE: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`the sandbox did not start:\n${output.join('')}`)),
-      30_000,
-    );
-    const onData = (chunk: Buffer) => {
-      output.push(chunk.toString());
-      const text = output.join('');
-      const http = /sandbox listening on (\S+)/.exec(text)?.[1];
-      const bridge = /Bluetooth bridge listening on (\S+)/.exec(text)?.[1];
-      const mqtt = /MQTT broker listening on mqtt:\/\/127\.0\.0\.1:(\d+) and (\S+)/.exec(text);
-      if (http && bridge && mqtt) {
-        clearTimeout(timer);
-        resolve({ process: child, http, bridge, mqttPort: Number(mqtt[1]), mqttWs: mqtt[2], output });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the sandbox exited (${code}):\n${output.join('')}`)));
-  });
+  const started = spawnSandbox(['--no-app', '--port', '0', '--app-port', String(APP_PORT)]);
+  const http = (await started.printed(/sandbox listening on (\S+)/))[1];
+  const bridge = (await started.printed(/Bluetooth bridge listening on (\S+)/))[1];
+  const mqtt = await started.printed(/MQTT broker listening on mqtt:\/\/127\.0\.0\.1:(\d+) and (\S+)/);
+  return {
+    process: started.process,
+    http,
+    bridge,
+    mqttPort: Number(mqtt[1]),
+    mqttWs: mqtt[2],
+    output: started.output,
+  };
 }
 
 beforeAll(async () => {

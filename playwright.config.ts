@@ -54,7 +54,8 @@ function workerServers(i: number) {
   const outDir = `dist/e2e-${i}`;
   return [
     {
-      command: `npx tsx sim/main.ts --no-app --port ${sandboxPort}`,
+      // the sandbox lets in the pages of the app's origin only
+      command: `npx tsx sim/main.ts --no-app --port ${sandboxPort} --app-port ${appPort}`,
       // where the sandbox also writes what it prints (the SMS codes); the tests read it
       env: { SANDBOX_LOG_FILE: join(tmpdir(), `rider-sandbox-${sandboxPort}.log`) },
       url: `http://127.0.0.1:${sandboxPort}/sandbox/health`,

@@ -11,7 +11,7 @@ const FIRST_SCREEN_MODULES = [
 
 export default defineConfig({
   plugins: [react(), missingAssetIs404(), preloadFirstScreen(FIRST_SCREEN_MODULES)],
-  server: { port: 5173, strictPort: false },
+  server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   // the SQLite WebAssembly build loads its own .wasm file; prebundling breaks that in dev
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

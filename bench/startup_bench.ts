@@ -46,7 +46,13 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startSandbox(port: number, blePort: number, logFile: string): Promise<ChildProcess> {
+/** Starts the sandbox for the app served on `appPort` (the one origin whose pages it lets in). */
+export async function startSandbox(
+  port: number,
+  blePort: number,
+  appPort: number,
+  logFile: string,
+): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     [
@@ -57,6 +63,8 @@ export async function startSandbox(port: number, blePort: number, logFile: strin
       String(port),
       '--ble-port',
       String(blePort),
+      '--app-port',
+      String(appPort),
     ],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, SANDBOX_LOG_FILE: logFile } },
   );
@@ -247,7 +255,7 @@ export function startupBench(options: StartupBenchOptions = {}): Bench {
       const sandboxUrl = `http://127.0.0.1:${port}`;
       const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
       const logFile = join(work, 'sandbox.log');
-      const sandbox = await startSandbox(port, blePort, logFile);
+      const sandbox = await startSandbox(port, blePort, appPort, logFile);
       try {
         pointBuildAtSandbox(sandboxUrl);
         const server = await buildAndPreview(appPort);
@@ -345,7 +353,7 @@ export async function onLoggedInApp<T>(
   const sandboxUrl = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(join(tmpdir(), `${name}-bench-`));
   const logFile = join(work, 'sandbox.log');
-  const sandbox = await startSandbox(port, blePort, logFile);
+  const sandbox = await startSandbox(port, blePort, appPort, logFile);
   try {
     pointBuildAtSandbox(sandboxUrl);
     await fill(sandboxUrl);

@@ -16,7 +16,7 @@ import { registerStationControls } from './gateway/service_stations.ts';
 import { registerVehicleOfflineControl } from './gateway/vehicle_control.ts';
 import { sandboxGuide } from './guide.ts';
 import { registerPolicyPages, sandboxLangEnv } from './policy_pages.ts';
-import { Sandbox } from './sandbox.ts';
+import { DEFAULT_APP_PORT, loopbackOrigins, Sandbox } from './sandbox.ts';
 import { registerTiles } from './tiles.ts';
 import { sandboxVehicles } from './vehicle/fleet.ts';
 import { MiddlewareVehicles, registerMiddlewareLink } from './vehicle/middleware_link.ts';
@@ -31,6 +31,14 @@ function argValue(name: string): string | undefined {
 
 const port = Number(argValue('--port') ?? process.env.SANDBOX_PORT ?? 8787);
 const withApp = !process.argv.includes('--no-app');
+// The app's dev server, or where the app is served when the sandbox is started alone: only pages of that
+// origin (and the sandbox's own) may use the sandbox.
+const appPortText = argValue('--app-port') ?? process.env.APP_PORT ?? String(DEFAULT_APP_PORT);
+const appPort = Number(appPortText);
+if (!Number.isInteger(appPort) || appPort < 1 || appPort > 65535) {
+  console.error(`the app's port must be a port number, not "${appPortText}"`);
+  process.exit(2);
+}
 const blePort = Number(argValue('--ble-port') ?? process.env.SANDBOX_BLE_PORT ?? (port ? port + 1 : 0));
 // The MQTT broker: TCP on this port, its websocket on the next one.
 const mqttPort = Number(argValue('--mqtt-port') ?? process.env.SANDBOX_MQTT_PORT ?? (port ? port + 2 : 0));
@@ -39,6 +47,7 @@ const mqttPort = Number(argValue('--mqtt-port') ?? process.env.SANDBOX_MQTT_PORT
 const logFile = process.env.SANDBOX_LOG_FILE;
 const sandbox = new Sandbox({
   port,
+  appOrigins: loopbackOrigins(appPort),
   log: (line) => {
     console.log(`[sandbox] ${line}`);
     if (logFile) appendFileSync(logFile, `${line}\n`);
@@ -62,7 +71,13 @@ sandbox.log(`sandbox listening on ${sandboxUrl}`);
 const fleet = sandboxVehicles(gateway.vehicleHelpers.allVehicles(), gateway.data.factory);
 // the spare T-box units, to be fitted by a replacement
 const spareUnits = spareUnitVehicles(gateway.data.spareUnits.values());
-const ble = await startBleBridge({ vehicles: [...fleet, ...spareUnits], port: blePort, log: sandbox.log });
+const allowsOrigin = (origin: string | undefined) => sandbox.allowsOrigin(origin);
+const ble = await startBleBridge({
+  vehicles: [...fleet, ...spareUnits],
+  port: blePort,
+  log: sandbox.log,
+  allowsOrigin,
+});
 sandbox.log(`Bluetooth bridge listening on ${ble.url} (${fleet.map((v) => v.name).join(', ')})`);
 registerBleControls(sandbox, ble.central, sandbox.log);
 registerSpareUnitControl(sandbox, spareUnits, () => gateway.vehicleHelpers.allVehicles());
@@ -84,6 +99,7 @@ const broker = new SandboxBroker({
   tcpPort: mqttPort,
   wsPort: mqttPort ? mqttPort + 1 : 0,
   log: sandbox.log,
+  allowsOrigin,
 });
 await broker.start();
 const brokerVehicles = new BrokerVehicles(broker, gateway.vehicleHelpers);
@@ -105,9 +121,16 @@ if (withApp) {
   process.env.VITE_MQTT_ACCESS_KEY_SECRET = broker.settings.accessKeySecret;
   // The policy pages and the download page from the sandbox, and a hotline, unless given.
   for (const [key, value] of Object.entries(sandboxLangEnv(sandboxUrl))) process.env[key] ??= value;
-  const server = await createServer({ server: { host: '127.0.0.1' } });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}`;
+  // a taken port is an error: the sandbox lets in the app's pages on this port only
+  const server = await createServer({ server: { host: '127.0.0.1', port: appPort, strictPort: true } });
+  try {
+    await server.listen();
+  } catch (e) {
+    console.error(`the app's dev server cannot listen on port ${appPort}: ${(e as Error).message}`);
+    await server.close();
+    process.exit(1);
+  }
+  const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}`;
   sandbox.log(`app served at ${url}`);
   for (const line of sandboxGuide(gateway.data, sandboxUrl)) console.log(line);
   closeApp = () => server.close();

@@ -7,9 +7,23 @@ export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => void |
 /** Takes over a connection that asks for an upgrade (a websocket). */
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
+/** The port the app's dev server takes unless told another. */
+export const DEFAULT_APP_PORT = 5173;
+
+/** The origins of a page served on this loopback port, under either name. */
+export function loopbackOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
 export interface SandboxOptions {
   /** Port of the sandbox's HTTP server on 127.0.0.1; 0 picks a free one. */
   port?: number;
+  /**
+   * The origins the app is served from: only their pages (and clients that send no Origin, as Node and
+   * curl) may open the sandbox's websockets, read its answers or write its controls. Default: the app's
+   * dev server on its default port. The sandbox's own pages are always let in.
+   */
+  appOrigins?: readonly string[];
   /** Where the sandbox prints what it does (SMS codes, URLs). */
   log?: (line: string) => void;
 }
@@ -21,10 +35,12 @@ export class Sandbox {
   private readonly _upgrades: Array<{ prefix: string; handler: UpgradeHandler }> = [];
   private readonly _upgraded = new Set<Duplex>();
   private _server: Server | undefined;
+  private readonly _appOrigins: ReadonlySet<string>;
   readonly log: (line: string) => void;
 
   constructor(private readonly _options: SandboxOptions = {}) {
     this.log = _options.log ?? ((line) => console.log(`[sandbox] ${line}`));
+    this._appOrigins = new Set(_options.appOrigins ?? loopbackOrigins(DEFAULT_APP_PORT));
     this.route('GET', '/sandbox/health', (_req, res) => {
       sendJson(res, 200, { ok: true, services: this.services() });
     });
@@ -50,6 +66,17 @@ export class Sandbox {
     return [...this._routes.keys(), ...this._prefixRoutes.map((r) => `${r.method} ${r.prefix}*`)];
   }
 
+  /** Whether a request with this Origin header may use the sandbox (none, the app's, the sandbox's own). */
+  allowsOrigin(origin: string | undefined): boolean {
+    return origin === undefined || this._appOrigins.has(origin) || this.ownOrigins().includes(origin);
+  }
+
+  /** The sandbox's own origins, under either loopback name; none before it is started. */
+  ownOrigins(): string[] {
+    const addr = this._server?.address() as AddressInfo | null | undefined;
+    return addr ? loopbackOrigins(addr.port) : [];
+  }
+
   get url(): string {
     const addr = this._server?.address() as AddressInfo | null | undefined;
     if (!addr) throw new Error('sandbox is not started');
@@ -65,6 +92,10 @@ export class Sandbox {
       });
     });
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (!this.allowsOrigin(req.headers.origin)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
       stripEnvPrefix(req);
       const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
       const upgrade = this._upgrades.find((u) => path.startsWith(u.prefix));
@@ -100,11 +131,18 @@ export class Sandbox {
   }
 
   private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    // The app is served from another origin in development.
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    // "*" does not cover Authorization, so the requested headers are echoed.
-    res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    // The app is served from another origin: its pages may read the answers, no other page may.
+    const origin = req.headers.origin;
+    res.setHeader('Vary', 'Origin');
+    if (origin !== undefined && this.allowsOrigin(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    } else if (origin !== undefined && req.method !== 'GET' && req.method !== 'HEAD') {
+      // a simple request of a foreign page would still reach the handler
+      sendJson(res, 403, { error: 'origin not allowed' });
+      return;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;

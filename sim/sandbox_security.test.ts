@@ -1,14 +1,14 @@
 // Hostile requests against the sandbox as it runs for the app and the browser tests: one process with
 // its HTTP server, its Bluetooth bridge and its MQTT broker.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startGateway } from './gateway/gateway_fixture.ts';
-import { GatewayCode } from './gateway/gateway_settings.ts';
+import { GatewayCode, sandboxGatewaySettings } from './gateway/gateway_settings.ts';
+import { type SandboxProcess, spawnSandbox } from './sandbox_process.ts';
 
 interface Running {
-  process: ChildProcess;
+  process: SandboxProcess['process'];
   http: string;
   bridge: string;
   mqttPort: number;
@@ -18,32 +18,24 @@ interface Running {
 
 let sb: Running;
 
+/** The port the app is told to be served on (the sandbox alone is started, so nothing listens there). */
+const APP_PORT = 5999;
+const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
+const FOREIGN_ORIGIN = 'https://evil.example';
+
 async function startSandboxProcess(): Promise<Running> {
-  const child = spawn('node_modules/.bin/tsx', ['sim/main.ts', '--no-app', '--port', '0'], {
-    env: { ...process.env, SANDBOX_LOG_FILE: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`the sandbox did not start:\n${output.join('')}`)),
-      30_000,
-    );
-    const onData = (chunk: Buffer) => {
-      output.push(chunk.toString());
-      const text = output.join('');
-      const http = /sandbox listening on (\S+)/.exec(text)?.[1];
-      const bridge = /Bluetooth bridge listening on (\S+)/.exec(text)?.[1];
-      const mqtt = /MQTT broker listening on mqtt:\/\/127\.0\.0\.1:(\d+) and (\S+)/.exec(text);
-      if (http && bridge && mqtt) {
-        clearTimeout(timer);
-        resolve({ process: child, http, bridge, mqttPort: Number(mqtt[1]), mqttWs: mqtt[2], output });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`the sandbox exited (${code}):\n${output.join('')}`)));
-  });
+  const started = spawnSandbox(['--no-app', '--port', '0', '--app-port', String(APP_PORT)]);
+  const http = (await started.printed(/sandbox listening on (\S+)/))[1];
+  const bridge = (await started.printed(/Bluetooth bridge listening on (\S+)/))[1];
+  const mqtt = await started.printed(/MQTT broker listening on mqtt:\/\/127\.0\.0\.1:(\d+) and (\S+)/);
+  return {
+    process: started.process,
+    http,
+    bridge,
+    mqttPort: Number(mqtt[1]),
+    mqttWs: mqtt[2],
+    output: started.output,
+  };
 }
 
 beforeAll(async () => {
@@ -72,9 +64,10 @@ function rawExchange(port: number, bytes: Buffer | string, waitMs = 500): Promis
 
 const httpPort = () => Number(new URL(sb.http).port);
 
-function upgradeRequest(path: string): string {
+function upgradeRequest(path: string, origin?: string): string {
   return (
     `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+    (origin === undefined ? '' : `Origin: ${origin}\r\n`) +
     'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n'
   );
 }
@@ -231,5 +224,214 @@ describe('SMS codes', () => {
     } finally {
       await fx.stop();
     }
+  });
+});
+
+/** Logs the number in through the gateway and gives its access token. */
+async function logIn(mobile: string): Promise<string> {
+  if ((await askCode(sb.http, mobile)) !== 0) throw new Error(`no SMS code for ${mobile}`);
+  const printed = new RegExp(`SMS code for ${mobile}: (\\d{6})`);
+  for (let i = 0; i < 100 && !printed.test(sb.output.join('')); i++)
+    await new Promise((r) => setTimeout(r, 20));
+  const code = printed.exec(sb.output.join(''))?.[1] ?? '';
+  const c = sandboxGatewaySettings.oauthClientCredential;
+  const fields = {
+    mobile,
+    type: '1',
+    smsCode: code,
+    grant_type: 'appsmscode',
+    client_secret: c,
+    client_id: c,
+  };
+  const res = await fetch(`${sb.http}/auth/oauth/token?${new URLSearchParams(fields)}`, {
+    method: 'POST',
+    headers: SMS_HEADERS,
+    body: JSON.stringify(fields),
+  });
+  const token = ((await res.json()) as { data?: { accessToken?: unknown } }).data?.accessToken;
+  if (typeof token !== 'string') throw new Error('no access token');
+  return token;
+}
+
+const bridgePort = () => Number(new URL(sb.bridge).port);
+
+/** A client frame without a mask, which a server must refuse. */
+const UNMASKED_FRAME = Buffer.from('81026869', 'hex');
+/** The header of a masked frame that announces 1 MiB, more than either socket carries. */
+const OVERSIZE_FRAME = Buffer.from('82ff000000000010000001020304', 'hex');
+/** A close frame with the code, as the server sends it (unmasked). */
+const closeFrame = (code: number) => `\x88\x02${String.fromCharCode(code >> 8, code & 0xff)}`;
+
+describe('a websocket peer that breaks the protocol loses its own connection, and the sandbox keeps serving', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await logIn('13800001601');
+  });
+
+  const sockets: Record<string, () => [number, string]> = {
+    'Bluetooth bridge': () => [bridgePort(), '/'],
+    'status socket': () => [httpPort(), `/websocket/${token}`],
+  };
+  const faults: Record<string, [frame: Buffer, code: number, logged: string]> = {
+    'an unmasked frame': [UNMASKED_FRAME, 1002, 'MASK must be set'],
+    'a frame over the size limit': [OVERSIZE_FRAME, 1009, 'Max payload size exceeded'],
+  };
+  const cases = Object.keys(sockets).flatMap((socket) => Object.keys(faults).map((fault) => [socket, fault]));
+
+  it.each(cases)('%s, %s: that connection is closed with its code, and logged', async (socket, fault) => {
+    const [port, path] = sockets[socket]();
+    const [frame, code, logged] = faults[fault];
+    const answer = await rawExchange(port, Buffer.concat([Buffer.from(upgradeRequest(path)), frame]), 800);
+    expect(answer).toMatch(/^HTTP\/1\.1 101 /);
+    expect(answer).toContain(closeFrame(code));
+    await expectServing();
+    expect(sb.output.join('')).toContain(logged);
+  });
+});
+
+describe('pages of other origins', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await logIn('13800001602');
+  });
+
+  it.each<[string, () => [number, string]]>([
+    ['the Bluetooth bridge', () => [bridgePort(), '/']],
+    ['the status socket', () => [httpPort(), `/websocket/${token}`]],
+    ['the broker over its websocket', () => [Number(new URL(sb.mqttWs).port), '/']],
+  ])('cannot open %s; the app and a client without an Origin can', async (_name, target) => {
+    const [port, path] = target();
+    const opened = async (origin?: string) =>
+      (await rawExchange(port, upgradeRequest(path, origin), 300)).slice(0, 12);
+    expect(await opened(FOREIGN_ORIGIN)).toBe('HTTP/1.1 403');
+    expect(await opened('null')).toBe('HTTP/1.1 403');
+    expect(await opened(APP_ORIGIN)).toBe('HTTP/1.1 101');
+    expect(await opened(`http://localhost:${APP_PORT}`)).toBe('HTTP/1.1 101');
+    expect(await opened()).toBe('HTTP/1.1 101');
+  });
+
+  const VIN = 'LSANDBOX0000000023';
+  const stateWrite = (origin?: string) =>
+    fetch(`${sb.http}/sandbox/vehicle/state?vin=${VIN}`, {
+      method: 'POST',
+      headers: origin === undefined ? {} : { Origin: origin },
+      body: JSON.stringify({ power: 0 }),
+    });
+  const writes = () => sb.output.join('').split(`vehicle ${VIN} set to`).length - 1;
+
+  it('cannot write a control, and the sandbox does not take the change', async () => {
+    const before = writes();
+    for (const origin of [FOREIGN_ORIGIN, 'null', 'http://127.0.0.1:1']) {
+      const res = await stateWrite(origin);
+      expect(res.status).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    expect(writes()).toBe(before);
+    const own = await stateWrite(APP_ORIGIN);
+    expect(own.status).toBe(200);
+    expect(own.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect((await stateWrite()).status).toBe(200);
+    await expect.poll(writes).toBe(before + 2);
+  });
+
+  it("is not let read a rider's vehicles: the CORS answers name the app's origins only", async () => {
+    const read = (origin: string) =>
+      fetch(`${sb.http}/sandbox/gateway/vehicles?mobile=13800000000`, { headers: { Origin: origin } });
+    expect((await read(FOREIGN_ORIGIN)).headers.get('access-control-allow-origin')).toBeNull();
+    const own = await read(APP_ORIGIN);
+    expect(own.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(own.headers.get('vary')).toMatch(/origin/i);
+    const preflight = (origin: string) =>
+      fetch(`${sb.http}/veh/userVehicleRelation/myVehicleList`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+    const foreign = await preflight(FOREIGN_ORIGIN);
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await preflight(APP_ORIGIN)).headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+  });
+
+  it("lets the sandbox's own pages, under either loopback name, report to it", async () => {
+    for (const host of ['127.0.0.1', 'localhost']) {
+      const own = `http://${host}:${httpPort()}`;
+      const res = await fetch(`${sb.http}/h5/received`, {
+        method: 'POST',
+        headers: { Origin: own },
+        body: '{}',
+      });
+      expect(res.status).toBe(204);
+    }
+  });
+});
+
+describe('an upload', () => {
+  const UPLOAD = '/psTime/upload/oss/single';
+  let token: string;
+  beforeAll(async () => {
+    token = await logIn('13800001603');
+  });
+
+  /** The head of an upload that announces `length` bytes of body. */
+  const uploadHead = (length: number, auth: string) =>
+    `POST ${UPLOAD} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\n` +
+    `${auth}Content-Length: ${length}\r\n\r\n`;
+
+  it('without a token is refused before its body is read', async () => {
+    const answer = await rawExchange(httpPort(), uploadHead(700 * 1024 * 1024, ''), 1000);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toContain(`"code":${GatewayCode.tokenInvalid}`);
+    await expectServing();
+  });
+
+  it('that announces more than the limit is answered 413 before its body is read', async () => {
+    const answer = await rawExchange(
+      httpPort(),
+      uploadHead(700 * 1024 * 1024, `Authorization: Bearer ${token}\r\n`),
+      1000,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    await expectServing();
+  });
+
+  it('sent in chunks past the limit is answered 413, and its connection is closed', async () => {
+    // at most 100 MiB in pieces of 1 MiB: a sandbox that reads on takes them all
+    const PIECES = 100;
+    const { answer, sent } = await new Promise<{ answer: string; sent: number }>((resolve) => {
+      const chunks: Buffer[] = [];
+      let sent = 0;
+      const piece = Buffer.concat([
+        Buffer.from('100000\r\n'),
+        Buffer.alloc(1024 * 1024, 0x61),
+        Buffer.from('\r\n'),
+      ]);
+      const socket = connect(httpPort(), '127.0.0.1', () => {
+        socket.write(
+          `POST ${UPLOAD} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\n` +
+            `Authorization: Bearer ${token}\r\nTransfer-Encoding: chunked\r\n\r\n`,
+        );
+        const more = () => {
+          while (sent < PIECES && !socket.destroyed) {
+            sent += 1;
+            if (!socket.write(piece)) return void socket.once('drain', more);
+          }
+        };
+        more();
+      });
+      const done = () => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve({ answer: Buffer.concat(chunks).toString('latin1'), sent });
+      };
+      const timer = setTimeout(done, 10_000);
+      socket.on('data', (c) => chunks.push(c));
+      // a write into the closed connection fails; what came before it is still read
+      socket.on('error', () => {});
+      socket.on('close', done);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(sent).toBeLessThan(PIECES);
+    await expectServing();
   });
 });

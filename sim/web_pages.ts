@@ -3,6 +3,7 @@
 // calls to the app when the page is shown in the browser's frame. Every request is recorded with the
 // host it was sent to, so tests can see what a page of any origin received.
 import type { IncomingMessage } from 'node:http';
+import { keepLast } from './kept_records.ts';
 import { readBody } from './read_body.ts';
 import { type Sandbox, sendJson } from './sandbox.ts';
 
@@ -138,12 +139,16 @@ export class SandboxWebPages {
   }
 
   private _record(req: IncomingMessage, body: string): void {
-    this.requests.push({
-      method: req.method ?? '',
-      host: header(req, 'host'),
-      url: req.url ?? '',
-      referer: header(req, 'referer'),
-      body,
-    });
+    keepLast(
+      this.requests,
+      {
+        method: req.method ?? '',
+        host: header(req, 'host'),
+        url: req.url ?? '',
+        referer: header(req, 'referer'),
+        body,
+      },
+      (r) => r.body,
+    );
   }
 }

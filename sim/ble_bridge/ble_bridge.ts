@@ -21,7 +21,12 @@ export interface BleBridgeOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
   port?: number;
   log?: (line: string) => void;
+  /** Whether a page of this Origin may connect (none: a client that sends no Origin); default: none only. */
+  allowsOrigin?: (origin: string | undefined) => boolean;
 }
+
+/** The largest message the browser's central sends: a write of 4096 bytes as JSON numbers, with room. */
+const MAX_MESSAGE_BYTES = 64 * 1024;
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length < 200;
 const isCount = (v: unknown): v is number =>
@@ -61,7 +66,13 @@ export class BleBridge {
   }
 
   async start(): Promise<string> {
-    const server = new WebSocketServer({ host: '127.0.0.1', port: this._options.port ?? 0 });
+    const allows = this._options.allowsOrigin ?? ((origin) => origin === undefined);
+    const server = new WebSocketServer({
+      host: '127.0.0.1',
+      port: this._options.port ?? 0,
+      maxPayload: MAX_MESSAGE_BYTES,
+      verifyClient: (info, done) => (allows(info.req.headers.origin) ? done(true) : done(false, 403)),
+    });
     this._server = server;
     await new Promise<void>((resolve, reject) => {
       server.once('listening', resolve);
@@ -85,6 +96,8 @@ export class BleBridge {
     const send = (message: BridgeEvent | BridgeReply) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
     };
+    // a frame that breaks the protocol: the socket closes itself with the fault's code (1002, 1009)
+    socket.on('error', (e) => this._log(`browser central's socket closed on a protocol fault: ${e.message}`));
     const events: Subscription = central.events.listen((e) => {
       switch (e.kind) {
         case 'adapter':

@@ -7,10 +7,16 @@ export async function startBleBridge(options: {
   vehicles: SimVehicle[];
   port?: number;
   log?: (line: string) => void;
+  allowsOrigin?: (origin: string | undefined) => boolean;
 }): Promise<{ bridge: BleBridge; central: SimBleCentral; url: string }> {
   const central = new SimBleCentral({ platform: 'web' });
   for (const vehicle of options.vehicles) central.add(vehicle);
-  const bridge = new BleBridge({ central, port: options.port, log: options.log });
+  const bridge = new BleBridge({
+    central,
+    port: options.port,
+    log: options.log,
+    allowsOrigin: options.allowsOrigin,
+  });
   const url = await bridge.start();
   return { bridge, central, url };
 }

@@ -47,6 +47,8 @@ export interface SandboxBrokerOptions {
   tcpPort?: number;
   wsPort?: number;
   log?: (line: string) => void;
+  /** Whether a page of this Origin may connect over the websocket; default: only clients that send none. */
+  allowsOrigin?: (origin: string | undefined) => boolean;
 }
 
 /** The signed password of a client id: Base64 of HMAC-SHA1 under the access key secret. */
@@ -79,8 +81,10 @@ export class SandboxBroker {
   private readonly _sockets = new Set<Socket>();
   private _tcpPort: number;
   private _wsPort: number;
+  private readonly _allowsOrigin: (origin: string | undefined) => boolean;
 
   constructor(options: SandboxBrokerOptions = {}) {
+    this._allowsOrigin = options.allowsOrigin ?? ((origin) => origin === undefined);
     this.settings = { ...sandboxBrokerSettings, ...options.settings };
     this._tcpPort = options.tcpPort ?? 0;
     this._wsPort = options.wsPort ?? 0;
@@ -173,7 +177,11 @@ export class SandboxBroker {
       aedes.handle(socket);
     });
     const http = createHttpServer();
-    const wss = new WebSocketServer({ server: http });
+    const wss = new WebSocketServer({
+      server: http,
+      verifyClient: (info, done) =>
+        this._allowsOrigin(info.req.headers.origin) ? done(true) : done(false, 403),
+    });
     wss.on('connection', (ws, req) => {
       const stream = createWebSocketStream(ws);
       stream.on('error', () => ws.terminate());

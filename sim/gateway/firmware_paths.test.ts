@@ -8,6 +8,7 @@ import { readFirmwareImage } from '../../src/platform/middleware/firmware_image.
 import { gatewayForEachTest } from '../../src/testing/sandbox_hooks.ts';
 import {
   FIRMWARE_FILES_PATH,
+  FIRMWARE_REDIRECT_PATH,
   FIRMWARE_SHA256_HEADER,
   FOTA_REPORT_PATH,
   FOTA_RESULT_PATH,
@@ -150,5 +151,30 @@ describe('Bluetooth update of the R7 line', () => {
     expect(
       (await failure(FOTA_REPORT_PATH, { vinCode: R7_VIN, taskId: 'nope', upgradeState: '3' })).code,
     ).toBe('400');
+  });
+});
+
+describe('the redirect helper', () => {
+  const redirect = (to: string) =>
+    fetch(`${fx.url}${FIRMWARE_REDIRECT_PATH}?to=${encodeURIComponent(to)}`, { redirect: 'manual' });
+  const file = (origin: string) => `${origin}${FIRMWARE_FILES_PATH}/${R7_FIRMWARE.name}`;
+
+  it("redirects to the sandbox's own addresses, under either loopback name", async () => {
+    for (const to of [file(fx.url), file(fx.url.replace('127.0.0.1', 'localhost'))]) {
+      const res = await redirect(to);
+      expect([res.status, res.headers.get('location')]).toEqual([302, to]);
+    }
+  });
+
+  it.each<[string, (sandbox: string) => string]>([
+    ['another host', () => 'https://evil.example/firmware.bin'],
+    ['another port of the loopback', () => file('http://127.0.0.1:1')],
+    ['a host that starts like the sandbox', (sandbox) => `${sandbox}.evil.example/x`],
+    ['an address with a user in front of the sandbox', (sandbox) => `http://x@evil.example/${sandbox}`],
+    ['a relative address', () => '//evil.example/x'],
+    ['no address', () => ''],
+  ])('refuses %s', async (_name, to) => {
+    const res = await redirect(to(fx.url));
+    expect([res.status, res.headers.get('location')]).toEqual([400, null]);
   });
 });

@@ -228,11 +228,14 @@ export class FirmwareService {
       );
     });
     sandbox.routePrefix('GET', `${FIRMWARE_FILES_PATH}/`, (req, res) => this._serveFile(req, res));
-    // GET "/sandbox/firmware-redirect?to=…": a redirect to that address, as a file host may answer
+    // GET "/sandbox/firmware-redirect?to=…": a redirect to that address of the sandbox's own, as a file
+    // host may answer
     sandbox.route('GET', FIRMWARE_REDIRECT_PATH, (req, res) => {
       const to = new URL(req.url ?? '/', 'http://sandbox').searchParams.get('to') ?? '';
-      if (!/^https?:\/\//.test(to)) return sendJson(res, 400, { error: 'to: an http(s) address expected' });
-      res.writeHead(302, { Location: to }).end();
+      const target = URL.canParse(to) ? new URL(to) : null;
+      if (!target || !sandbox.ownOrigins().includes(target.origin))
+        return sendJson(res, 400, { error: "to: an address of the sandbox's own expected" });
+      res.writeHead(302, { Location: target.href }).end();
     });
     // POST "/sandbox/firmware/tamper?name=…" {"mode": "hash" | "size" | null}
     sandbox.route('POST', `${FIRMWARE_FILES_PATH}/tamper`, async (req, res) => {

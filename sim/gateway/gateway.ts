@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
-import { MAX_BODY, readBody } from '../read_body.ts';
+import { keepLast } from '../kept_records.ts';
+import { MAX_BODY, readBody, readBodyOr413 } from '../read_body.ts';
 import { type Sandbox, sendJson } from '../sandbox.ts';
 import { type BatteryHealthService, installBatteryHealth } from './battery_health.ts';
 import {
@@ -123,8 +124,12 @@ const SIGN = /^[0-9A-F]{40}$/;
 /** POST "/sandbox/session/expire?mobile=…": the user's sessions end (as when the cloud revokes them). */
 export const SESSION_EXPIRE_PATH = '/sandbox/session/expire';
 
-/** The file upload: its body is not held to the sandbox's body limit. */
+/** The file upload: its body has a limit of its own. */
 const UPLOAD_PATH = '/psTime/upload/oss/single';
+const bodyOf = (r: GatewayRecord) => r.rawBody;
+
+/** The largest upload taken, in bytes: a picture from a phone's camera, with room. */
+export const MAX_UPLOAD = 20 * 1024 * 1024;
 
 class Refusal extends Error {
   constructor(
@@ -194,7 +199,7 @@ export class Gateway {
     this.vehicleHelpers = installVehicleHelpers(this);
     this.batteryHealth = installBatteryHealth(this, this._now);
     this.rides = installRides(this);
-    this.statusSocket = new StatusSocketService(this);
+    this.statusSocket = new StatusSocketService(this, this._log);
     installProfilePaths(this, this._now);
     installFeedbackPaths(this);
     this.vehicleBind = installVehicleBind(this);
@@ -289,21 +294,17 @@ export class Gateway {
   private async _serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://gateway');
     const path = url.pathname;
-    const raw = await readBody(req, path === UPLOAD_PATH ? Number.POSITIVE_INFINITY : MAX_BODY);
+    if (path === UPLOAD_PATH) return this._serveUpload(req, res);
+    const raw = await readBody(req, MAX_BODY);
     const record: GatewayRecord = {
       path,
       headers: req.headers,
       rawBody: raw.toString('utf8'),
       signed: false,
     };
-    this.requests.push(record);
+    keepLast(this.requests, record, bodyOf);
     const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
     try {
-      if (path === UPLOAD_PATH) {
-        const user = this._bearer(req.headers);
-        await this._answer(res, record, path, async () => this._upload(req.headers, raw, origin, user));
-        return;
-      }
       const fields = this._parseBody(record.rawBody);
       const wantsSigned = fields !== undefined && 'sign' in fields;
       const unsigned = this._unsigned.get(path);
@@ -344,6 +345,31 @@ export class Gateway {
       record.answeredCode = e.code;
       sendJson(res, 200, { code: e.code, message: e.message, data: null });
     }
+  }
+
+  /** The token is checked before the body is read, and the body is read up to its limit only. */
+  private async _serveUpload(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // the record keeps no file
+    const record: GatewayRecord = { path: UPLOAD_PATH, headers: req.headers, rawBody: '', signed: false };
+    keepLast(this.requests, record, bodyOf);
+    let user: GatewayUser;
+    try {
+      user = this._bearer(req.headers);
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e;
+      record.answeredCode = e.code;
+      // the body is left unread
+      res.setHeader('Connection', 'close');
+      sendJson(res, 200, { code: e.code, message: e.message, data: null });
+      return;
+    }
+    const raw = await readBodyOr413(req, res, MAX_UPLOAD);
+    if (!raw) {
+      record.answeredCode = 413;
+      return;
+    }
+    const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+    await this._answer(res, record, UPLOAD_PATH, () => this._upload(req.headers, raw, origin, user));
   }
 
   private _parseBody(text: string): { [key: string]: RawValue } | undefined {

@@ -11,10 +11,16 @@ export const STATUS_SOCKET_PREFIX = '/websocket/';
 /** Close code for a socket whose token is not (or no longer) a live one. */
 export const STATUS_SOCKET_TOKEN_CLOSE = 4001;
 
-export class StatusSocketService {
-  private readonly _server = new WebSocketServer({ noServer: true });
+/** The largest message the app sends: {"vinCode": V}, with room. */
+const MAX_MESSAGE_BYTES = 4096;
 
-  constructor(private readonly _gateway: Gateway) {}
+export class StatusSocketService {
+  private readonly _server = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+
+  constructor(
+    private readonly _gateway: Gateway,
+    private readonly _log: (line: string) => void,
+  ) {}
 
   register(sandbox: Sandbox): void {
     sandbox.upgradePrefix(STATUS_SOCKET_PREFIX, (req, socket, head) => this._upgrade(req, socket, head));
@@ -37,6 +43,8 @@ export class StatusSocketService {
   }
 
   private _serve(ws: WebSocket, token: string): void {
+    // a frame that breaks the protocol: the socket closes itself with the fault's code (1002, 1009)
+    ws.on('error', (e) => this._log(`status socket closed on a protocol fault: ${e.message}`));
     if (this._userOf(token) === undefined) {
       ws.close(STATUS_SOCKET_TOKEN_CLOSE, 'token invalid');
       return;

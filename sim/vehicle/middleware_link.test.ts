@@ -1,9 +1,10 @@
 // The page's simulated middleware against the sandbox: it follows the sandbox's state and range, and
 // its commands' changes reach the sandbox's one state.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addMiddlewareVehicles,
   addUnboundMiddlewareVehicles,
+  SANDBOX_FOLLOW_MAX_MS,
   SandboxMiddlewareLink,
 } from '../../src/app/sandbox_middleware.ts';
 import { VehicleBean } from '../../src/bean/vehicle_bean.ts';
@@ -57,9 +58,11 @@ function record(kind: number): GatewayVehicle {
 
 const macOf = (v: GatewayVehicle) => String(v.bluetoothMac);
 
+const listed = (v: GatewayVehicle) => [VehicleBean.fromJson(v as Record<string, unknown>)];
+
 /** The page's middleware takes the vehicle as the home page's list gives it, and links to it. */
 async function linkTo(v: GatewayVehicle): Promise<void> {
-  addMiddlewareVehicles(sim, [VehicleBean.fromJson(v as Record<string, unknown>)], link);
+  addMiddlewareVehicles(sim, listed(v));
   await setUp(v);
   await until(() => sim.linked);
 }
@@ -195,11 +198,12 @@ describe("the middleware vehicles' settings", () => {
     while ((await kept()) !== '50' && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
     expect(await kept()).toBe('50');
 
-    // the page opened again: a new middleware, whose vehicle reads the kept settings
+    // the page opened again: a new middleware, whose vehicle reads the kept settings once set up
     link.stop();
     sim = new SimMiddleware({ linkDelayMs: 20, answerDelayMs: 10 });
     link = new SandboxMiddlewareLink(sim, fx.url, PERIOD_MS);
-    addMiddlewareVehicles(sim, [VehicleBean.fromJson(v as Record<string, unknown>)], link);
+    addMiddlewareVehicles(sim, listed(v));
+    await setUp(v);
     await until(() => sim.vehicles.get(macOf(v))!.settings[29] === 0x50);
   });
 
@@ -267,9 +271,11 @@ describe('a read that crosses an own change', () => {
       const body = await new Promise((resolve) => answers.push(resolve));
       return new Response(JSON.stringify(body));
     }) as typeof fetch;
+    sim = new SimMiddleware({ linkDelayMs: 20, answerDelayMs: 10 });
     const slow = new SandboxMiddlewareLink(sim, 'http://sandbox', 60_000, fake);
     try {
-      addMiddlewareVehicles(sim, [VehicleBean.fromJson(v as Record<string, unknown>)], slow);
+      addMiddlewareVehicles(sim, listed(v));
+      await setUp(v);
       const car = sim.vehicles.get(macOf(v));
       if (!car) throw new Error('no vehicle');
       // the first read is on its way when the vehicle powers on
@@ -280,6 +286,90 @@ describe('a read that crosses an own change', () => {
       expect(writes).toEqual([{ power: 1 }]);
     } finally {
       slow.stop();
+    }
+  });
+});
+
+describe('what the link follows', () => {
+  /** The MACs the link reads the state of, in order. */
+  function readsOf(calls: string[]): string[] {
+    return calls.flatMap((u) => /\/state\?mac=([^&]+)/.exec(u)?.[1] ?? []).map(decodeURIComponent);
+  }
+  const settle = () => new Promise((r) => setTimeout(r, PERIOD_MS * 4));
+
+  it('only the vehicle the middleware is set up for, until a clearBLE, another set-up or the stop', async () => {
+    const [a, b] = [record(1), record(2)];
+    const calls: string[] = [];
+    const own = new SimMiddleware({ linkDelayMs: 20, answerDelayMs: 10 });
+    const counting = ((url: string, init?: RequestInit) => {
+      calls.push(String(url));
+      return fetch(url, init);
+    }) as typeof fetch;
+    const watched = new SandboxMiddlewareLink(own, fx.url, PERIOD_MS, counting);
+    sim = own;
+    link = watched;
+    addMiddlewareVehicles(own, [...listed(a), ...listed(b)]);
+    await settle();
+    expect(calls).toEqual([]);
+
+    await setUp(a);
+    await until(() => readsOf(calls).length >= 2);
+    expect(new Set(readsOf(calls))).toEqual(new Set([macOf(a)]));
+    calls.length = 0;
+    await setUp(b);
+    await settle();
+    expect(readsOf(calls).at(-1)).toBe(macOf(b));
+    calls.length = 0;
+    await settle();
+    expect(new Set(readsOf(calls))).toEqual(new Set([macOf(b)]));
+
+    await own.invokeMethod(RYX_METHOD_CHANNEL, 'clearBLE', {});
+    await settle();
+    calls.length = 0;
+    await settle();
+    expect(calls).toEqual([]);
+
+    await setUp(a);
+    await until(() => readsOf(calls).length > 0);
+    watched.stop();
+    await settle();
+    calls.length = 0;
+    await settle();
+    expect(calls).toEqual([]);
+    // the vehicle keeps the state it had, and its changes stay in the page
+    const car = own.vehicles.get(macOf(a))!;
+    car.state.Power = 1;
+    expect(car.powered).toBe(true);
+  });
+
+  it('reads less often while the sandbox does not answer, and at its pace again once it does', async () => {
+    vi.useFakeTimers();
+    try {
+      let away = true;
+      const calls: string[] = [];
+      const fake = (async (url: string) => {
+        calls.push(String(url));
+        if (away) throw new TypeError('fetch failed');
+        return new Response('{}');
+      }) as typeof fetch;
+      const own = new SimMiddleware({ linkDelayMs: 20, answerDelayMs: 10 });
+      const slow = new SandboxMiddlewareLink(own, 'http://sandbox', 1000, fake);
+      sim = own;
+      link = slow;
+      const v = record(6);
+      addMiddlewareVehicles(own, listed(v));
+      await setUp(v);
+      // each wait twice the one before, up to the longest
+      await vi.advanceTimersByTimeAsync(60_000);
+      const waits = [2000, 4000, 8000, 16000, SANDBOX_FOLLOW_MAX_MS];
+      expect(readsOf(calls)).toHaveLength(waits.length + 1);
+      away = false;
+      await vi.advanceTimersByTimeAsync(SANDBOX_FOLLOW_MAX_MS);
+      calls.length = 0;
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(readsOf(calls)).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });
@@ -302,7 +392,7 @@ describe("the sandbox's unbound middleware vehicles", () => {
   it('the page links to the unbound one with the key of its code check, and it leaves the list once bound', async () => {
     const unbound = unboundFx.gateway.data.unclaimed.filter((v) => isMiddlewareKind(v.evcuType));
     expect(unbound.length).toBeGreaterThan(0);
-    expect(await addUnboundMiddlewareVehicles(sim, unboundFx.url, null)).toBe(true);
+    expect(await addUnboundMiddlewareVehicles(sim, unboundFx.url)).toBe(true);
     const v = unbound[0];
     const car = sim.vehicles.get(macOf(v));
     expect(car?.vinCode).toBe(v.vinCode);
@@ -319,7 +409,7 @@ describe("the sandbox's unbound middleware vehicles", () => {
 
   it('a sandbox that does not answer adds nothing', async () => {
     const down = (async () => new Response('no', { status: 500 })) as typeof fetch;
-    expect(await addUnboundMiddlewareVehicles(sim, 'http://sandbox', null, down)).toBe(false);
+    expect(await addUnboundMiddlewareVehicles(sim, 'http://sandbox', down)).toBe(false);
     expect(sim.vehicles.size).toBe(0);
   });
 });

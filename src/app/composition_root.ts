@@ -130,9 +130,9 @@ function install(env: Env): void {
 /** The Bluetooth and middleware layers: the sandbox's bridge when the build was given one, else Capacitor's. */
 async function installPhonePlatform(where: 'android' | 'ios' | 'web', env: Env): Promise<void> {
   // the sandbox's Bluetooth bridge plays the vehicles in the browser and the simulated middleware the
-  // native one
+  // native one; read where the bundler sees it, so a build without it holds none of the sandbox's doubles
   const bleBridge = where === 'web' ? text(env, 'VITE_SANDBOX_BLE_URL') : '';
-  if (bleBridge !== '') {
+  if (import.meta.env.VITE_SANDBOX_BLE_URL && bleBridge !== '') {
     (await import('./sandbox_platform.ts')).installSandboxPlatform(bleBridge, text(env, 'VITE_SANDBOX_URL'));
   } else {
     (await import('./bluetooth_platform.ts')).installBluetoothPlatform(where);

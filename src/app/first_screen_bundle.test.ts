@@ -18,23 +18,43 @@ const SANDBOX_MODULE = [
 
 type Chunk = Rolldown.OutputChunk;
 
+/** The settings of a build pointed at the sandbox, as the browser tests build the app. */
+const SANDBOX_SETTINGS = { VITE_SANDBOX_BLE_URL: 'ws://127.0.0.1:1', VITE_SANDBOX_URL: 'http://127.0.0.1:1' };
+
 let chunks: Chunk[];
+let plainChunks: Chunk[];
 let indexHtml: string;
 let outDir: string;
 
+/** A production build with these settings (Vite reads them from the environment), kept in memory. */
+async function productionBuild(settings: Record<string, string>): Promise<Rolldown.OutputBundle[string][]> {
+  const before = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
+  try {
+    const result = await build({
+      root: ROOT,
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, write: false, minify: false, reportCompressedSize: false },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+    return outputs.flatMap((o) => o.output);
+  } finally {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'first-screen-'));
-  const result = await build({
-    root: ROOT,
-    mode: 'production',
-    logLevel: 'silent',
-    build: { outDir, write: false, minify: false, reportCompressedSize: false },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  chunks = outputs.flatMap((o) => o.output).filter((o): o is Chunk => o.type === 'chunk');
-  const page = outputs.flatMap((o) => o.output).find((o) => o.fileName === 'index.html');
+  const output = await productionBuild(SANDBOX_SETTINGS);
+  chunks = output.filter((o): o is Chunk => o.type === 'chunk');
+  const page = output.find((o) => o.fileName === 'index.html');
   indexHtml = page?.type === 'asset' ? String(page.source) : '';
-}, 120_000);
+  plainChunks = (await productionBuild({})).filter((o): o is Chunk => o.type === 'chunk');
+}, 240_000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
@@ -63,13 +83,18 @@ function sourceModules(list: readonly Chunk[]): string[] {
 const isSandbox = (id: string) => SANDBOX_MODULE.some((p) => p.test(id));
 
 describe('the production build', () => {
+  it('holds no sandbox double when it is not given the sandbox', () => {
+    expect(sourceModules(plainChunks).filter(isSandbox)).toEqual([]);
+    expect(sourceModules(plainChunks)).toContain('src/app/bluetooth_platform.ts');
+  });
+
   it('keeps every sandbox double out of what the first screen loads', () => {
     const first = sourceModules(firstScreenChunks());
     expect(first).toContain('src/main.tsx');
     expect(first.filter(isSandbox)).toEqual([]);
   });
 
-  it('still builds the sandbox doubles, behind the setting, in chunks of their own', () => {
+  it('given the sandbox, builds its doubles in chunks of their own', () => {
     const first = new Set(firstScreenChunks());
     const later = sourceModules(chunks.filter((c) => !first.has(c)));
     expect(later).toEqual(

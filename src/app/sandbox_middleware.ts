@@ -1,5 +1,6 @@
 import type { VehicleBean } from '../bean/vehicle_bean.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
+import { registerLogoutClear } from '../global/store/user_scoped.ts';
 import {
   isMiddlewareKind,
   type MiddlewarePlatform,
@@ -9,8 +10,10 @@ import {
 
 export { isMiddlewareKind };
 
-/** How often the page's middleware reads its vehicles' state and range from the sandbox. */
+/** How often the page's middleware reads its vehicle's state and range from the sandbox. */
 export const SANDBOX_FOLLOW_MS = 1000;
+/** The longest wait between reads while the sandbox does not answer (the wait doubles from the period). */
+export const SANDBOX_FOLLOW_MAX_MS = 30_000;
 
 /** Own writes and reads of one kind of state, so a read that crosses an own write is dropped. */
 interface Sync {
@@ -21,45 +24,88 @@ interface Sync {
 }
 
 interface Followed extends Sync {
+  vehicle: SimZvVehicle;
   mac: string;
   vinCode: string;
   /** The power and guard the middleware's vehicle reads. */
   cell: { Power: unknown; GuardLock: unknown };
-  /** The vehicle whose settings follow the sandbox's, once the middleware has it. */
-  vehicle: SimZvVehicle | null;
   settingsSync: Sync;
 }
 
 /**
- * The page's simulated middleware shares the sandbox's one vehicle state: each vehicle follows the
- * sandbox's power, guard and Bluetooth range by a short poll, and its commands' changes are written
- * back through the sandbox's vehicle state control, so the gateway, the websocket and the broker see them.
+ * The page's simulated middleware shares the sandbox's one vehicle state: the vehicle the middleware is
+ * set up for ("initNewBluetooth") follows the sandbox's power, guard, settings and Bluetooth range by a
+ * short poll until a "clearBLE", another set-up or `stop`, and its commands' changes are written back
+ * through the sandbox's vehicle state control, so the gateway, the websocket and the broker see them.
  */
 export class SandboxMiddlewareLink {
-  private readonly _followed = new Map<string, Followed>();
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _followed: Followed | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _waitMs: number;
 
   constructor(
     private readonly _sim: SimMiddleware,
     private readonly _base: string,
     private readonly _periodMs = SANDBOX_FOLLOW_MS,
     private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args),
-  ) {}
+  ) {
+    this._waitMs = _periodMs;
+    // the set-up and the clear are the middleware's calls: the link hears them as they are made
+    const invoke = _sim.invokeMethod.bind(_sim);
+    _sim.invokeMethod = async (channel, method, args) => {
+      try {
+        return await invoke(channel, method, args);
+      } finally {
+        if (method === 'initNewBluetooth' || method === 'clearBLE') this._followCurrent();
+      }
+    };
+  }
 
-  /** The record's Power and GuardLock become the sandbox's, and the vehicle's own changes go back. */
-  follow(mac: string, vinCode: string, record: Record<string, unknown>): void {
+  /** The vehicle followed now, if any. */
+  get followedMac(): string | null {
+    return this._followed?.mac ?? null;
+  }
+
+  /** Ends the following: the vehicle keeps what it has. */
+  stop(): void {
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = null;
+    const f = this._followed;
+    this._followed = null;
+    if (!f) return;
+    for (const key of ['Power', 'GuardLock'] as const) {
+      Object.defineProperty(f.vehicle.state, key, {
+        value: f.cell[key],
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    f.vehicle.onSettingsWritten = null;
+  }
+
+  private _followCurrent(): void {
+    const vehicle = this._sim.currentVehicle;
+    if (vehicle === this._followed?.vehicle) return;
+    this.stop();
+    if (vehicle?.vinCode) this._follow(vehicle, vehicle.vinCode);
+  }
+
+  /** The vehicle's Power and GuardLock become the sandbox's, and the vehicle's own changes go back. */
+  private _follow(vehicle: SimZvVehicle, vinCode: string): void {
+    const state = vehicle.state;
     const f: Followed = {
-      mac,
+      vehicle,
+      mac: vehicle.bluetoothMac,
       vinCode,
-      cell: { Power: record.Power, GuardLock: record.GuardLock },
+      cell: { Power: state.Power, GuardLock: state.GuardLock },
       writes: 0,
       pending: 0,
       reading: false,
-      vehicle: null,
       settingsSync: { writes: 0, pending: 0, reading: false },
     };
     const shared = (key: 'Power' | 'GuardLock', field: 'power' | 'guard') =>
-      Object.defineProperty(record, key, {
+      Object.defineProperty(state, key, {
         enumerable: true,
         configurable: true,
         get: () => f.cell[key],
@@ -70,23 +116,20 @@ export class SandboxMiddlewareLink {
       });
     shared('Power', 'power');
     shared('GuardLock', 'guard');
-    this._followed.set(mac, f);
-    void this._read(f);
-    this._timer ??= setInterval(() => {
-      for (const each of this._followed.values()) {
-        void this._read(each);
-        void this._readSettings(each);
-      }
-    }, this._periodMs);
+    vehicle.onSettingsWritten = () => void this._writeSettings(f, vehicle);
+    this._followed = f;
+    this._waitMs = this._periodMs;
+    void this._tick(f);
   }
 
-  /** The vehicle's settings and refusals become the sandbox's, and what its settings change goes back. */
-  followSettings(vehicle: SimZvVehicle): void {
-    const f = this._followed.get(vehicle.bluetoothMac);
-    if (!f) return;
-    f.vehicle = vehicle;
-    vehicle.onSettingsWritten = () => void this._writeSettings(f, vehicle);
-    void this._readSettings(f);
+  /** One round of reads; the next is a period later, or later still while the sandbox does not answer. */
+  private async _tick(f: Followed): Promise<void> {
+    const answered = await Promise.all([this._read(f), this._readSettings(f)]);
+    if (this._followed !== f) return;
+    this._waitMs = answered.some(Boolean)
+      ? this._periodMs
+      : Math.min(this._waitMs * 2, Math.max(this._periodMs, SANDBOX_FOLLOW_MAX_MS));
+    this._timer = setTimeout(() => void this._tick(f), this._waitMs);
   }
 
   /** The vehicle runs new firmware: the sandbox's records say so from now on. */
@@ -102,12 +145,7 @@ export class SandboxMiddlewareLink {
     }
   }
 
-  stop(): void {
-    if (this._timer) clearInterval(this._timer);
-    this._timer = null;
-  }
-
-  private _read(f: Followed): Promise<void> {
+  private _read(f: Followed): Promise<boolean> {
     return this._readInto(f, `/sandbox/middleware/state?mac=${encodeURIComponent(f.mac)}`, (answer) => {
       const body = answer as { power?: unknown; guard?: unknown; inRange?: unknown };
       if (typeof body.power === 'number') f.cell.Power = body.power;
@@ -116,9 +154,8 @@ export class SandboxMiddlewareLink {
     });
   }
 
-  private _readSettings(f: Followed): Promise<void> {
+  private _readSettings(f: Followed): Promise<boolean> {
     const vehicle = f.vehicle;
-    if (!vehicle) return Promise.resolve();
     const path = `/sandbox/middleware/settings?mac=${encodeURIComponent(f.mac)}`;
     return this._readInto(
       f.settingsSync,
@@ -151,27 +188,33 @@ export class SandboxMiddlewareLink {
     return this._post(f, `/sandbox/vehicle/state?vin=${encodeURIComponent(f.vinCode)}`, change);
   }
 
-  /** One read of the sandbox: `apply` gets the answer unless an own change crossed it, `always` anyway. */
+  /**
+   * One read of the sandbox for the followed vehicle: `apply` gets the answer unless an own change crossed
+   * it, `always` anyway; false when the sandbox did not answer.
+   */
   private async _readInto(
     sync: Sync,
     path: string,
     apply: (answer: unknown) => void,
     always: (answer: unknown) => void = () => {},
-  ): Promise<void> {
-    if (sync.reading) return;
+  ): Promise<boolean> {
+    if (sync.reading) return true;
     sync.reading = true;
+    const followed = this._followed;
     const writes = sync.writes;
     try {
       const res = await this._fetch(`${this._base}${path}`);
-      if (!res.ok) return;
+      if (!res.ok || this._followed !== followed) return true;
       const answer: unknown = await res.json();
-      if (typeof answer !== 'object' || answer === null) return;
+      if (typeof answer !== 'object' || answer === null || this._followed !== followed) return true;
       always(answer);
       // an own change not yet in the sandbox's answer wins
-      if (sync.pending > 0 || sync.writes !== writes) return;
+      if (sync.pending > 0 || sync.writes !== writes) return true;
       apply(answer);
+      return true;
     } catch {
       // the sandbox is away: the vehicle keeps what it has
+      return false;
     } finally {
       sync.reading = false;
     }
@@ -195,32 +238,19 @@ export class SandboxMiddlewareLink {
   }
 }
 
-function addRecord(
-  sim: SimMiddleware,
-  mac: string,
-  vin: string,
-  record: Record<string, unknown>,
-  link: SandboxMiddlewareLink | null,
-): void {
-  if (link && vin !== '') link.follow(mac, vin, record);
-  const vehicle = sim.add(SimZvVehicle.fromRecord(record));
-  link?.followSettings(vehicle);
-}
-
-/** Adds the middleware vehicles of the list that the simulated middleware does not know yet. */
-export function addMiddlewareVehicles(
-  sim: SimMiddleware,
-  list: readonly VehicleBean[] | null,
-  link: SandboxMiddlewareLink | null = null,
-): void {
+/** Adds the middleware vehicles of the list that the simulated middleware does not know yet; their MACs. */
+export function addMiddlewareVehicles(sim: SimMiddleware, list: readonly VehicleBean[] | null): string[] {
+  const added: string[] = [];
   for (const bean of list ?? []) {
     if (!isMiddlewareKind(bean.evcuType) || !bean.bluetoothMac || sim.vehicles.has(bean.bluetoothMac))
       continue;
     const record = bean.toBleJson() as Record<string, unknown>;
     record.Power = Number(bean.Power ?? 0);
     record.GuardLock = Number(bean.GuardLock ?? 1);
-    addRecord(sim, bean.bluetoothMac, bean.vinCode ?? '', record, link);
+    sim.add(SimZvVehicle.fromRecord(record));
+    added.push(bean.bluetoothMac);
   }
+  return added;
 }
 
 /**
@@ -230,7 +260,6 @@ export function addMiddlewareVehicles(
 export async function addUnboundMiddlewareVehicles(
   sim: SimMiddleware,
   base: string,
-  link: SandboxMiddlewareLink | null,
   fetcher: typeof fetch = (...args) => globalThis.fetch(...args),
 ): Promise<boolean> {
   let list: unknown;
@@ -246,7 +275,7 @@ export async function addUnboundMiddlewareVehicles(
     const mac = item?.bluetoothMac;
     if (typeof mac !== 'string' || mac === '' || sim.vehicles.has(mac)) continue;
     if (!isMiddlewareKind(Number(item.evcuType))) continue;
-    addRecord(sim, mac, typeof item.vinCode === 'string' ? item.vinCode : '', { ...item }, link);
+    sim.add(SimZvVehicle.fromRecord({ ...item }));
   }
   return true;
 }
@@ -254,21 +283,29 @@ export async function addUnboundMiddlewareVehicles(
 /**
  * The browser has no native middleware: in development a simulated one plays it, linking to the
  * sandbox's vehicles of the middleware kinds as the gateway lists them to the user; given the sandbox's
- * address, it shares their state and range with the sandbox and also knows its unbound ones, to bind them.
+ * address, it shares the state and range of the vehicle it is set up for with the sandbox and also knows
+ * its unbound ones, to bind them. A logout ends the following and drops the rider's vehicles.
  */
 export function sandboxMiddleware(platform: MiddlewarePlatform, sandboxUrl = ''): SimMiddleware {
   const sim = new SimMiddleware({ platform });
   const base = sandboxUrl.replace(/\/+$/, '');
   const link = sandboxUrl !== '' ? new SandboxMiddlewareLink(sim, base) : null;
-  if (link) void addUnboundMiddlewareVehicles(sim, base, link);
+  if (link) void addUnboundMiddlewareVehicles(sim, base);
   if (link)
     sim.onFirmwareInstalled = (vehicle, version) => void link.reportFirmware(vehicle.bluetoothMac, version);
   let last: readonly VehicleBean[] | null = null;
+  const riders = new Set<string>();
   GlobalStore.store.subscribe(() => {
     const list = GlobalStore.state.vehicleList;
     if (list === last) return;
     last = list;
-    addMiddlewareVehicles(sim, list, link);
+    for (const mac of addMiddlewareVehicles(sim, list)) riders.add(mac);
+  });
+  registerLogoutClear('sandbox middleware', () => {
+    link?.stop();
+    for (const mac of riders) sim.vehicles.delete(mac);
+    riders.clear();
+    last = null;
   });
   return sim;
 }

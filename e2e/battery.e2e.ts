@@ -85,7 +85,7 @@ test.describe('battery page', () => {
     await expect(shownSn(page)).toHaveText(one.batterySn);
     await page.getByRole('button', { name: 'Battery QR code' }).click();
     await expect(page.getByText('Battery very good')).toBeVisible();
-    const shot = PNG.sync.read(await page.getByTestId('health-qr').screenshot());
+    const shot = PNG.sync.read(await page.getByTestId('qr-code').screenshot());
     expect(readCode(shot, VERDICTS[2].color)).toBe(qrContentOf(one));
   });
 

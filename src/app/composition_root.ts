@@ -7,7 +7,6 @@ import { FrameworkLog } from '../base/framework_log.ts';
 import { debugFromEnv } from '../base/middleware.ts';
 import { defaultPlatform, NetHost } from '../foundation/universal/http/net_host.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
-import { StartSettings } from '../module/main_page/start_settings.ts';
 import { CrashReport, HttpCrashReportClient } from '../platform/crash_report/index.ts';
 import { geocodeBaseFromEnv, HttpGeocodeHost } from '../platform/geocode/index.ts';
 import {
@@ -21,6 +20,7 @@ import { createBrowserSecureStore, SecureStorage } from '../platform/secure_stor
 import type { SqlEngine } from '../platform/sqlite/sql_engine.ts';
 import { createBrowserSqlEngine } from '../platform/sqlite/worker_sql_engine.ts';
 import { WebWeChatKit, WeChat } from '../platform/wechat/index.ts';
+import { StartSettings } from '../service/start_settings.ts';
 import { BaseDataBase } from '../utils/base_data_base.ts';
 import { QuorLogMode, xLog } from '../utils/x_log.ts';
 import { CapacitorNetFiles } from './capacitor_net_files.ts';

@@ -1,9 +1,10 @@
-import type { Tipsearch } from 'geocode_search_plugin';
 import type { RouteArgs } from '../base/route_args.ts';
 import type { BatteryRealData } from '../bean/battery_real_data.ts';
-import type { LocationInfo } from '../bean/location_info.ts';
 import type { TrackInfoBean } from '../bean/track_info_bean.ts';
+import type { RoadMapArgs } from '../module/depart/road_map/road_map_state.ts';
+import type { AmapArgs } from '../module/home/amap/amap_state.ts';
 import type { ServicesDetailArgs } from '../module/mine/services_station_detail_page/services_detail_state.ts';
+import type { StartCheckArgs } from '../module/r7_plus/start_check_page/start_check_state.ts';
 import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.tsx';
 import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
 import type {
@@ -13,25 +14,12 @@ import type {
 import type { HandInputArgs } from '../module/vehicle/hand_input/hand_input_state.ts';
 import type { ShareFunctionArgs } from '../module/vehicle/share_function/share_function_state.ts';
 import type { VehicleNickEditArgs } from '../module/vehicle/vehicle_nick_edit/vehicle_nick_edit_state.ts';
+import type { WebviewArgs } from '../module/webview_page/webview_state.ts';
 import type { DebugToolArgs } from '../quor_debug_tool/ui/quor_debug_tool_page.tsx';
 
-/** Arguments of a route whose page is not built yet: its issue gives the exact keys. */
+/** Arguments of a route whose page reads no typed keys. */
 export type LooseArgs = RouteArgs;
 
-/** The web page: its address, the title bar's title, and whether back goes back in the page first. */
-export interface WebviewArgs {
-  readonly url: string;
-  readonly title?: string;
-  readonly interceptBackStack?: boolean;
-}
-
-/** The route page: the destination chosen in the destination search. */
-export interface RoadMapArgs {
-  readonly endTip: Tipsearch;
-}
-
-/** The vehicle position map: the position to show (an empty one when absent). */
-export type AmapArgs = { readonly locationInfo?: LocationInfo | null } | undefined;
 /** The battery whose model information is shown. */
 export interface BatteryModelInfoArgs {
   readonly batteryRealData: BatteryRealData;
@@ -40,13 +28,6 @@ export interface BatteryModelInfoArgs {
 /** The battery whose health code is shown (a battery record, despite the key). */
 export interface BatteryHealthCodeArgs {
   readonly batteryQRData: BatteryRealData;
-}
-
-/** The health check: a new run (`isTesting` true) or the stored check `recordId`, of the vehicle `vinCode`. */
-export interface StartCheckArgs {
-  readonly isTesting?: boolean;
-  readonly vinCode?: string;
-  readonly recordId?: number;
 }
 
 /** The routes of the route table, in its order, with the arguments each is opened with (`undefined`: none). */

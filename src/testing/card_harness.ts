@@ -3,7 +3,7 @@
 import { ToastHost } from 'quor_base_ui';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { vi } from 'vitest';
-import { CardPlatformSeam } from '../module/home/home_page/vehicle_info_component/card_platform.ts';
+import { CardPlatformSeam } from '../platform/card_platform/card_platform.ts';
 import { SimMiddleware, SimZvVehicle } from '../platform/middleware/index.ts';
 import { Navigator, navigatorKey } from '../route/navigator.ts';
 

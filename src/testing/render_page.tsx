@@ -25,12 +25,12 @@ import {
   StatusSocketSeam,
   type WebSocketLike,
 } from '../module/home/home_page/vehicle_info_component/status_socket_platform.ts';
-import { installInitThird } from '../module/main_page/init_third.ts';
 import { MAIN_TABS } from '../module/main_page/main_tabs.ts';
 import { SimBleCentral } from '../platform/ble/sim_central.ts';
 import { SimMiddleware } from '../platform/middleware/index.ts';
 import { SecureStorage } from '../platform/secure_store/index.ts';
 import type { RouteArgsParam, RouteEntry } from '../route/navigator.ts';
+import { installInitThird } from '../service/init_third.ts';
 import { LoginService } from '../service/login_service.ts';
 import { BaseSharePreference } from '../utils/base_share_preference.ts';
 import { loadTranslations } from '../utils/language_choice.ts';

@@ -4,9 +4,9 @@ import { translate } from 'tolv_translations';
 import { AppColors, TypeScale } from '../../const/design_tokens.ts';
 import type { RouteScopeValue } from '../../route/route_scope.ts';
 import { useRouteScope } from '../../route/route_scope.ts';
+import { initLog, privacyAccepted } from '../../service/init_log.ts';
 import { LangSettings } from '../../utils/lang_settings.ts';
 import { xLog } from '../../utils/x_log.ts';
-import { initLog, privacyAccepted } from './init_log.ts';
 import { MAIN_TABS } from './main_tabs.ts';
 
 const BAR_BACKGROUND = 0xff142335;
@@ -80,7 +80,7 @@ export function mainPageInitState(): void {
 /** The outside services come in their own chunk, loaded once the privacy terms are accepted. */
 async function initThirdOnConsent(): Promise<void> {
   if (!(await privacyAccepted())) return;
-  await (await import('./init_third.ts')).initThird();
+  await (await import('../../service/init_third.ts')).initThird();
 }
 
 /** At first the first tab page and empty places for the others. */

@@ -1,10 +1,9 @@
 import { type EffectCasesOf, Lifecycle } from '../../base/index.ts';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle/app_lifecycle.ts';
-import type { WebviewArgs } from '../../route/route_map.ts';
 import { xLog } from '../../utils/x_log.ts';
 import { MyPageLifeManager } from './utils/life_cycle_change_mgr.ts';
 import { WebviewAction } from './webview_action.ts';
-import type { WebviewState } from './webview_state.ts';
+import type { WebviewArgs, WebviewState } from './webview_state.ts';
 
 /** Back in front: on iOS every resume; elsewhere a resume straight after a pause. */
 export function isBackToForeground(

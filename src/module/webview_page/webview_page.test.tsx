@@ -8,12 +8,12 @@ import { LoginManager } from '../../manager/login_manager.ts';
 import { AppLifecycle, SimAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle.ts';
 import type { WebViewController, WebViewProps, WebViewSettings } from '../../platform/web_view/web_view.ts';
 import { WebViewSeam } from '../../platform/web_view/web_view_seam.ts';
-import type { WebviewArgs } from '../../route/route_map.ts';
 import { recordLogLines } from '../../testing/log_lines.ts';
 import { type PageFixture, renderPage } from '../../testing/render_page.tsx';
 import { BaseSharePreference } from '../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../utils/preference_keys.ts';
 import { MyPageLifeManager } from './utils/life_cycle_change_mgr.ts';
+import type { WebviewArgs } from './webview_state.ts';
 import { hostWebViewSettings } from './webview_view.tsx';
 
 const H5 = 'https://h5.example.test';

@@ -1,6 +1,12 @@
 import { PageState } from '../../base/index.ts';
 import type { AppLifecycleState } from '../../platform/app_lifecycle/app_lifecycle.ts';
-import type { WebviewArgs } from '../../route/route_map.ts';
+
+/** The web page: its address, the title bar's title, and whether back goes back in the page first. */
+export interface WebviewArgs {
+  readonly url: string;
+  readonly title?: string;
+  readonly interceptBackStack?: boolean;
+}
 
 export class WebviewState extends PageState<WebviewState> {
   static readonly typeName = 'WebviewState';

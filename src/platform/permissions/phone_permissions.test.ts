@@ -6,7 +6,6 @@ import { BIND_KEY } from '../../../sim/vehicle/test_link.ts';
 import { UserBean } from '../../bean/user_bean.ts';
 import { VehicleBean } from '../../bean/vehicle_bean.ts';
 import { GlobalStore } from '../../global/store/global_store.ts';
-import { CardPlatformSeam } from '../../module/home/home_page/vehicle_info_component/card_platform.ts';
 import { _onVehicleBluetoothInit } from '../../module/home/home_page/vehicle_info_component/vehicle_info_effect.ts';
 import type { CardContext } from '../../module/home/home_page/vehicle_info_component/vehicle_info_helpers.ts';
 import { VehicleInfoState } from '../../module/home/home_page/vehicle_info_component/vehicle_info_state.ts';
@@ -14,6 +13,7 @@ import { resetSingletons } from '../../testing/reset_singletons.ts';
 import { installMemoryStores } from '../../testing/sandbox_hooks.ts';
 import { RyxBeautyUtils } from '../../utils/ryx_beauty_utils.ts';
 import { SimBleCentral } from '../ble/sim_central.ts';
+import { CardPlatformSeam } from '../card_platform/card_platform.ts';
 import { SecureStorage } from '../secure_store/index.ts';
 import {
   bluetoothAnswer,

@@ -8,9 +8,9 @@ import {
   payload,
   type ViewProps,
 } from '../../base/index.ts';
-import { DeveloperGate } from '../../module/developer/developer_gate.tsx';
-import { SettingRow } from '../../module/mine/setting_row.tsx';
+import { DeveloperGate } from '../../widgets/developer/developer_gate.tsx';
 import { PageScaffold } from '../../widgets/page_scaffold.tsx';
+import { SettingRow } from '../../widgets/setting_row.tsx';
 import type { DebugToolItemData } from '../debug_tool_item_data.ts';
 
 /** The menu's items, given by its opener. */

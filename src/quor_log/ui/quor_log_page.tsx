@@ -1,6 +1,6 @@
 import { translate } from 'tolv_translations';
 import { defineActions, definePage, PageState } from '../../base/index.ts';
-import { DeveloperGate } from '../../module/developer/developer_gate.tsx';
+import { DeveloperGate } from '../../widgets/developer/developer_gate.tsx';
 import { PageScaffold } from '../../widgets/page_scaffold.tsx';
 import { LogConsoleView } from './log_console_view.tsx';
 

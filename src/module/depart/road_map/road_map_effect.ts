@@ -1,10 +1,9 @@
 import type { Context, EffectCasesOf } from '../../../base/index.ts';
 import type { LatLng } from '../../../bean/location.ts';
-import type { RoadMapArgs } from '../../../route/route_map.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { assetMarker, PHONE_MARKER_ASSET } from '../../../widgets/map/map_markers.ts';
 import { RoadMapAction, type RoadMapCreated } from './road_map_action.ts';
-import type { RoadMapState } from './road_map_state.ts';
+import type { RoadMapArgs, RoadMapState } from './road_map_state.ts';
 
 type Ctx = Context<RoadMapState, RoadMapArgs>;
 

@@ -3,6 +3,11 @@ import { PageState } from '../../../base/index.ts';
 import type { MapController } from '../../../platform/map_controller/index.ts';
 import type { MapMarker, MapPolyline } from '../../../widgets/map/map_overlays.ts';
 
+/** The route page: the destination chosen in the destination search. */
+export interface RoadMapArgs {
+  readonly endTip: Tipsearch;
+}
+
 export class RoadMapState extends PageState<RoadMapState> {
   static readonly typeName = 'RoadMapState';
 

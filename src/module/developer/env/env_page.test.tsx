@@ -5,7 +5,7 @@ import { EnvSettings, envSettingsFromEnv } from '../../../const/env_settings.ts'
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { renderPage } from '../../../testing/render_page.tsx';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
-import { DeveloperUnlock } from '../developer_unlock.ts';
+import { DeveloperUnlock } from '../../../utils/developer_unlock.ts';
 import { RESTART_DELAY_MS } from './switch_env_view.tsx';
 
 const UAT = { gatewayBase: 'http://127.0.0.1:1/env/uat', wssBase: '' };

@@ -1,5 +1,5 @@
 import { defineActions, definePage, PageState } from '../../../base/index.ts';
-import { DeveloperGate } from '../developer_gate.tsx';
+import { DeveloperGate } from '../../../widgets/developer/developer_gate.tsx';
 import { SwitchEnvPage } from './switch_env_view.tsx';
 
 export const EnvRouteAction = defineActions('EnvRouteAction', {});

@@ -6,10 +6,10 @@ import { EnvSettings, endpointsOf } from '../../../const/env_settings.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
+import { storePreference } from '../../../utils/store_preference.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
-import { storePreference } from '../store_preference.ts';
 
 /** The time between the switch's toast and the restart. */
 export const RESTART_DELAY_MS = 2000;

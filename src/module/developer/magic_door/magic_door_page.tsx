@@ -4,12 +4,12 @@ import { type Context, defineActions, definePage, PageState } from '../../../bas
 import { webBaseOf } from '../../../foundation/universal/http/domain_mgr.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
 import { RyxBeautyUtils } from '../../../utils/ryx_beauty_utils.ts';
+import { storePreference } from '../../../utils/store_preference.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
+import { DevTextField } from '../../../widgets/developer/developer_field.tsx';
+import { DeveloperGate } from '../../../widgets/developer/developer_gate.tsx';
+import { devButton } from '../../../widgets/developer/developer_styles.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
-import { DevTextField } from '../developer_field.tsx';
-import { DeveloperGate } from '../developer_gate.tsx';
-import { devButton } from '../developer_styles.ts';
-import { storePreference } from '../store_preference.ts';
 
 export const MagicDoorAction = defineActions('MagicDoorAction', {});
 

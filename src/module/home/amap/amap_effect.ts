@@ -2,13 +2,12 @@ import { type Context, type EffectCasesOf, Lifecycle } from '../../../base/index
 import type { LatLng } from '../../../bean/location.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import type { MapController } from '../../../platform/map_controller/index.ts';
-import type { AmapArgs } from '../../../route/route_map.ts';
 import { LocationService } from '../../../service/location_service.ts';
 import { MapUtils } from '../../../utils/map_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { assetMarker, PHONE_MARKER_ASSET, VEHICLE_MARKER_ASSET } from '../../../widgets/map/map_markers.ts';
 import { AmapAction } from './amap_action.ts';
-import type { AmapState } from './amap_state.ts';
+import type { AmapArgs, AmapState } from './amap_state.ts';
 
 type Ctx = Context<AmapState, AmapArgs>;
 

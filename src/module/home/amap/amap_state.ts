@@ -7,6 +7,9 @@ import type { GlobalVehicleBaseState } from '../../../global/store/global_interf
 import type { MapController } from '../../../platform/map_controller/index.ts';
 import type { MapMarker } from '../../../widgets/map/map_overlays.ts';
 
+/** The vehicle position map: the position to show (an empty one when absent). */
+export type AmapArgs = { readonly locationInfo?: LocationInfo | null } | undefined;
+
 export class AmapState extends PageState<AmapState> implements GlobalVehicleBaseState {
   static readonly typeName = 'AmapState';
 

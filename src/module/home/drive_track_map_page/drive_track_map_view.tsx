@@ -8,9 +8,9 @@ import { DEFAULT_MAP_CENTER, pointOf } from '../../../widgets/map/map_overlays.t
 import { MapView } from '../../../widgets/map/map_view.tsx';
 import { ZoomControl } from '../../../widgets/map/zoom_control.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
+import { QrCode } from '../../../widgets/qr_code.tsx';
 import { WidgetShot } from '../../../widgets/widget_shot.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
-import { HealthQrCode } from '../../r7_plus/battery_health_code_page/health_qr_code.tsx';
 import { getIntString } from '../home_page/vehicle_track_component/track_format.ts';
 import { DriveTrackMapAction } from './drive_track_map_action.ts';
 import type { DriveTrackMapState } from './drive_track_map_state.ts';
@@ -107,7 +107,7 @@ function ShareCard({ state }: { state: DriveTrackMapState }): ReactNode {
         >
           {/* the app's download page */}
           <div style={{ background: '#fff' }}>
-            <HealthQrCode text={LangSettings.values.downloadPageAddress} color="#111" size={68} margin={2} />
+            <QrCode text={LangSettings.values.downloadPageAddress} color="#111" size={68} margin={2} />
           </div>
           <div style={{ fontSize: 10, color: '#333' }}>{translate('tolv_travel_app')}</div>
         </div>

@@ -4,8 +4,8 @@ import { MessageType } from '../../../bean/message_type.ts';
 import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
-import { privacyAccepted } from '../../../module/main_page/init_log.ts';
 import { PhonePlatform } from '../../../platform/phone_platform/index.ts';
+import { privacyAccepted } from '../../../service/init_log.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { FutureRetryUtils } from '../../../utils/future_retry_utils.ts';
 import { LangUtils } from '../../../utils/lang_utils.ts';
@@ -33,7 +33,7 @@ export async function showPrivacyDialog(ctx: HomeContext): Promise<void> {
       await BaseSharePreference.getInstance().setObj(PreferenceKey.privacy, true);
       // a service that fails to start is logged; it must not hold the rider on the dialog
       try {
-        await (await import('../../main_page/init_third.ts')).initThird();
+        await (await import('../../../service/init_third.ts')).initThird();
       } catch (e) {
         xLog(`outside services failed to start: ${e}`);
       }

@@ -19,7 +19,7 @@ import { RefreshStatus } from '../../../widgets/custom_smart_refresh_widget.tsx'
 import { HomeAction } from './home_action.ts';
 import { unreadCountAfter } from './home_effect.ts';
 import { HomeState } from './home_state.ts';
-import { getVehiclePermission, otaBarTexts, pullRefresh } from './home_view.tsx';
+import { otaBarTexts, pullRefresh } from './home_view.tsx';
 import {
   durationText,
   getIntString,
@@ -378,21 +378,6 @@ describe('rules', () => {
     [2, null, null],
   ])('unread alarms held %i, reply %j: %s', (held, reply, next) => {
     expect(unreadCountAfter(held, reply)).toBe(next);
-  });
-
-  const vehicle = (fields: Record<string, unknown>) => VehicleBean.fromJson(fields as never);
-  it.each([
-    ['no vehicle', null, false],
-    ['a non-owner with codes 2 and 3', { owner: 0, permission: '2,3', evcuType: 1, hasBox: 1 }, false],
-    ['a non-owner with a lone 1', { owner: 0, permission: '1', evcuType: 1, hasBox: 1 }, true],
-    ['a non-owner with 10 among others', { owner: 0, permission: '2,10', evcuType: 6, hasBox: 1 }, false],
-    ['a non-owner with 1 among others', { owner: 0, permission: '3,1', evcuType: 6, hasBox: 1 }, true],
-    ['a non-owner with the row form 1.3', { owner: 0, permission: '1.3', evcuType: 6, hasBox: 1 }, true],
-    ['the owner of a kind 10 without a box', { owner: 1, evcuType: 10, hasBox: 0 }, false],
-    ['the owner of a kind 2 without a box field', { owner: 1, evcuType: 2 }, false],
-    ['the owner of a kind 10 with a box', { owner: 1, evcuType: 10, hasBox: 1 }, true],
-  ])('control right of %s', (_, fields, granted) => {
-    expect(getVehiclePermission({ currentVehicleBean: fields ? vehicle(fields) : null })).toBe(granted);
   });
 
   it.each([

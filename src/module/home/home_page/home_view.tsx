@@ -2,7 +2,6 @@ import { ensureStyleSheet } from 'quor_base_ui';
 import { type ReactNode, useEffect } from 'react';
 import { translate } from 'tolv_translations';
 import { type Dispatch, usePageDeps, type ViewProps } from '../../../base/index.ts';
-import type { GlobalVehicleBaseState } from '../../../global/store/global_interfaces.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import { navigatorKey } from '../../../route/navigator.ts';
 import { fetchVehicleList, isZvBle } from '../../../utils/vehicle_util.ts';
@@ -11,7 +10,6 @@ import { CustomSmartRefreshWidget } from '../../../widgets/custom_smart_refresh_
 import { LoginAction } from '../../login/login_page/login_action.ts';
 import { HomeAction } from './home_action.ts';
 import type { HomeState } from './home_state.ts';
-import { hasControlRight } from './vehicle_info_component/vehicle_permission.ts';
 
 export type HomeSlot =
   | 'vehicleInfoComponent'
@@ -20,14 +18,6 @@ export type HomeSlot =
   | 'vehicleVirtualTrackItemListComponent';
 
 type HomeViewProps = ViewProps<HomeState, HomeSlot>;
-
-/** The control right on the current vehicle (the card's rule), never on a pure Bluetooth vehicle. */
-export function getVehiclePermission(state: Pick<GlobalVehicleBaseState, 'currentVehicleBean'>): boolean {
-  const v = state.currentVehicleBean;
-  if (!v) return false;
-  if ((v.evcuType === 2 || v.evcuType === 10) && v.hasBox !== 1) return false;
-  return hasControlRight(v);
-}
 
 /** The update bar's two texts, or none while there is no update to report (-1). */
 export function otaBarTexts(status: number): [string, string] | null {

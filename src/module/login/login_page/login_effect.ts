@@ -2,10 +2,6 @@ import { translate } from 'tolv_translations';
 import { type Context, type EffectCasesOf, Lifecycle } from '../../../base/index.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
 import { navigatorKey } from '../../../route/navigator.ts';
-import { LangUtils } from '../../../utils/lang_utils.ts';
-import { xLog } from '../../../utils/x_log.ts';
-import { LoginAction } from './login_action.ts';
-import type { LoginState } from './login_state.ts';
 import {
   codeWindowClosed,
   phoneIsValid,
@@ -13,7 +9,11 @@ import {
   requestToken,
   setUpSession,
   tokenEntity,
-} from './sms_login.ts';
+} from '../../../service/sms_login.ts';
+import { LangUtils } from '../../../utils/lang_utils.ts';
+import { xLog } from '../../../utils/x_log.ts';
+import { LoginAction } from './login_action.ts';
+import type { LoginState } from './login_state.ts';
 export const WEBVIEW_ROUTE = 'webview_page' as const;
 
 type Ctx = Context<LoginState, undefined>;

@@ -1,7 +1,7 @@
 import type { ReducerCasesOf } from '../../../base/index.ts';
+import { TextController } from '../../../widgets/text_controller.ts';
 import type { LoginAction } from './login_action.ts';
 import type { LoginState } from './login_state.ts';
-import { TextController } from './text_controller.ts';
 
 export const loginReducer: ReducerCasesOf<LoginState, typeof LoginAction> = {
   onRefreshView: (state) => state.clone(),

@@ -1,5 +1,5 @@
 import { PageState } from '../../../base/index.ts';
-import { TextController } from './text_controller.ts';
+import { TextController } from '../../../widgets/text_controller.ts';
 
 export class LoginState extends PageState<LoginState> {
   static readonly typeName = 'LoginState';

@@ -6,11 +6,11 @@ import { AppColors, Spacing, TypeScale } from '../../../const/design_tokens.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { LoadAssetImage } from '../../../widgets/load_asset_image.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
+import { handleButtonEnable } from '../../../widgets/sms_code_field_listeners.ts';
+import { SmsCodeFields } from '../../../widgets/sms_code_fields.tsx';
 import { MIN_TOUCH_TARGET, PLAIN_BUTTON, TOUCH_TARGET_TEXT } from '../../../widgets/widget_styles.ts';
 import { LoginAction } from './login_action.ts';
-import { handleButtonEnable } from './login_fields.ts';
 import type { LoginState } from './login_state.ts';
-import { SmsCodeFields } from './sms_fields.tsx';
 
 export function LoginView({ state, dispatch, ctx }: ViewProps<LoginState>): ReactNode {
   const s = ScreenUtil.instance;

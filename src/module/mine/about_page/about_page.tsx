@@ -9,18 +9,18 @@ import {
   none,
   PageState,
   type ReducerCasesOf,
+  type RouteArgs,
   type ViewProps,
 } from '../../../base/index.ts';
 import { FontWeights, TypeScale } from '../../../const/design_tokens.ts';
 import { type PackageInfo, PackageInfoSeam } from '../../../platform/package_info/index.ts';
-import type { LooseArgs } from '../../../route/route_map.ts';
 import { CommonUtil } from '../../../utils/common_util.ts';
+import { DeveloperUnlock } from '../../../utils/developer_unlock.ts';
 import { LangSettings, privacyWebOrigin } from '../../../utils/lang_settings.ts';
 import { LoadAssetImage } from '../../../widgets/load_asset_image.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
+import { SettingRow } from '../../../widgets/setting_row.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
-import { DeveloperUnlock } from '../../developer/developer_unlock.ts';
-import { SettingRow } from '../setting_row.tsx';
 
 export const AboutAction = defineActions('AboutAction', {
   refreshPackageInfo: none,
@@ -41,14 +41,14 @@ export const QUICK_TAP_MS = 1000;
 /** The feature introduction's path on the policy web host. */
 export const INTRO_PATH = '/tolv/app/app_intro.html';
 
-type Ctx = Context<AboutState, LooseArgs>;
+type Ctx = Context<AboutState, RouteArgs>;
 
 async function _init(ctx: Ctx): Promise<void> {
   ctx.state.packageInfo = await PackageInfoSeam.fromPlatform();
   ctx.dispatch(AboutAction.refreshPackageInfo());
 }
 
-const effect: EffectCasesOf<AboutState, typeof AboutAction, LooseArgs> = {
+const effect: EffectCasesOf<AboutState, typeof AboutAction, RouteArgs> = {
   [Lifecycle.initState]: (ctx) => _init(ctx),
   onFunctionPage: (ctx) =>
     void ctx.navigator?.pushNamed('webview_page', {

@@ -8,11 +8,11 @@ import {
   type EffectCasesOf,
   none,
   PageState,
+  type RouteArgs,
   type ViewProps,
 } from '../../../base/index.ts';
 import { AppColors, Spacing, TypeScale } from '../../../const/design_tokens.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
-import type { LooseArgs } from '../../../route/route_map.ts';
 import { BaseDataBase } from '../../../utils/base_data_base.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { failureText } from '../../../utils/failure_text.ts';
@@ -28,7 +28,7 @@ export class AccountSafeState extends PageState<AccountSafeState> {
   static readonly typeName = 'AccountSafeState';
 }
 
-type Ctx = Context<AccountSafeState, LooseArgs>;
+type Ctx = Context<AccountSafeState, RouteArgs>;
 
 /** The overlay's literal status text. */
 export const UNREGISTERING = '注销中....';
@@ -92,7 +92,7 @@ async function onUnregisterAccount(ctx: Ctx): Promise<void> {
   ctx.navigator?.popUntil((route) => route.name === '/');
 }
 
-const effect: EffectCasesOf<AccountSafeState, typeof AccountSafeAction, LooseArgs> = {
+const effect: EffectCasesOf<AccountSafeState, typeof AccountSafeAction, RouteArgs> = {
   onCancellationPage: (ctx) => _onCancellationPage(ctx),
 };
 

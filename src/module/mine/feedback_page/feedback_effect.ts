@@ -1,16 +1,15 @@
 import { translate } from 'tolv_translations';
-import type { Context, EffectCasesOf } from '../../../base/index.ts';
+import type { Context, EffectCasesOf, RouteArgs } from '../../../base/index.ts';
 import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { ImagePickerSeam } from '../../../platform/image_picker/image_picker.ts';
-import type { LooseArgs } from '../../../route/route_map.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { FeedbackAction } from './feedback_action.ts';
 import { type FeedbackState, IMAGES_MAX, ImageState } from './feedback_state.ts';
 import { uploadPicture } from './image_compressor.ts';
 
-type Ctx = Context<FeedbackState, LooseArgs>;
+type Ctx = Context<FeedbackState, RouteArgs>;
 
 async function _onPickPhoto(ctx: Ctx): Promise<void> {
   if (ctx.state.images.length >= IMAGES_MAX) {
@@ -72,7 +71,7 @@ async function _onSubmit(ctx: Ctx): Promise<void> {
   ctx.navigator?.pop();
 }
 
-export const feedbackEffect: EffectCasesOf<FeedbackState, typeof FeedbackAction, LooseArgs> = {
+export const feedbackEffect: EffectCasesOf<FeedbackState, typeof FeedbackAction, RouteArgs> = {
   onPickPhoto: (ctx) => _onPickPhoto(ctx),
   onUploadImage: (ctx, image) => _onUploadImage(ctx, image),
   onSubmit: (ctx) => _onSubmit(ctx),

@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { translate } from 'tolv_translations';
-import type { PageDeps } from '../../../app/page_deps.ts';
+import type { RegisteredDeps as PageDeps } from '../../../base/index.ts';
 import { MessageType } from '../../../bean/message_type.ts';
 import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';

@@ -1,8 +1,7 @@
 import { translate } from 'tolv_translations';
-import type { Context, EffectCasesOf } from '../../../base/index.ts';
+import type { Context, EffectCasesOf, RouteArgs } from '../../../base/index.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { PackageInfoSeam } from '../../../platform/package_info/index.ts';
-import type { LooseArgs } from '../../../route/route_map.ts';
 import { failureText } from '../../../utils/failure_text.ts';
 import { LangUtils } from '../../../utils/lang_utils.ts';
 import { switchLanguage } from '../../../utils/language_choice.ts';
@@ -11,7 +10,7 @@ import { ssoLogout } from './logout.ts';
 import type { SetAction } from './set_action.ts';
 import type { SetState } from './set_state.ts';
 
-type Ctx = Context<SetState, LooseArgs>;
+type Ctx = Context<SetState, RouteArgs>;
 
 function _onAccountSafe(ctx: Ctx): void {
   if (!GlobalStore.state.userInfo) {
@@ -47,7 +46,7 @@ async function _onUserLogoutDialog(ctx: Ctx): Promise<void> {
   GlobalStore.state.logoutClear();
 }
 
-export const setEffect: EffectCasesOf<SetState, typeof SetAction, LooseArgs> = {
+export const setEffect: EffectCasesOf<SetState, typeof SetAction, RouteArgs> = {
   onAccountSafe: (ctx) => _onAccountSafe(ctx),
   onChangeLocale: () => switchLanguage(),
   onNewVersion: (ctx) => _onNewVersion(ctx),

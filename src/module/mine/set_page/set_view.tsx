@@ -6,7 +6,7 @@ import { AppColors, Spacing } from '../../../const/design_tokens.ts';
 import { useLocale } from '../../../utils/locale_scope.tsx';
 import { ExpandedScrollView } from '../../../widgets/expanded_scroll_view.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
-import { SettingRow } from '../setting_row.tsx';
+import { SettingRow } from '../../../widgets/setting_row.tsx';
 import { SetAction } from './set_action.ts';
 import type { SetState } from './set_state.ts';
 

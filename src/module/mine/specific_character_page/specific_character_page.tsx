@@ -7,10 +7,10 @@ import {
   type EffectCasesOf,
   Lifecycle,
   type ReducerCasesOf,
+  type RouteArgs,
   type ViewProps,
 } from '../../../base/index.ts';
 import { AppColors, Spacing, TypeScale } from '../../../const/design_tokens.ts';
-import type { LooseArgs } from '../../../route/route_map.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
@@ -35,7 +35,7 @@ const ROWS: { field: Field; key: string; title: string; description: string }[] 
   },
 ];
 
-type Ctx = Context<SpecificCharacterState, LooseArgs>;
+type Ctx = Context<SpecificCharacterState, RouteArgs>;
 
 async function _init(ctx: Ctx): Promise<void> {
   const prefs = BaseSharePreference.getInstance();
@@ -46,7 +46,7 @@ async function _init(ctx: Ctx): Promise<void> {
   }
 }
 
-const effect: EffectCasesOf<SpecificCharacterState, typeof SpecificCharacterAction, LooseArgs> = {
+const effect: EffectCasesOf<SpecificCharacterState, typeof SpecificCharacterAction, RouteArgs> = {
   [Lifecycle.initState]: (ctx) => _init(ctx),
 };
 

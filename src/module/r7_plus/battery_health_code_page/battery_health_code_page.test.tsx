@@ -16,7 +16,7 @@ async function open(fields: Partial<BatteryRealData>) {
 
 /** Paints the drawn squares black on white (4 pixels a module, a quiet zone of 4) and reads them back. */
 function decodeDrawnCode(): string | undefined {
-  const box = screen.getByTestId('health-qr');
+  const box = screen.getByTestId('qr-code');
   const n = Number(box.dataset.modules);
   const d = box.querySelector('path')?.getAttribute('d') ?? '';
   const scale = 4;
@@ -55,7 +55,7 @@ describe('battery health code', () => {
     await open({ qrColor: 2, qrContent: content, batterySn: 'BT0610000A' });
     expect(decodeDrawnCode()).toBe(content);
     // level L, smallest version: 36 bytes fit version 2 (25 modules)
-    expect(screen.getByTestId('health-qr').dataset.modules).toBe('25');
+    expect(screen.getByTestId('qr-code').dataset.modules).toBe('25');
     expect(screen.getByTestId('health-sn').textContent).toBe('BT0610000A');
   });
 
@@ -63,7 +63,7 @@ describe('battery health code', () => {
     await open({ showAll: 0, qrContent: 'X', collectTime: '2026-12-27 10:00:00', batterySn: 'BT1' });
     expect(screen.queryByTestId('health-details')).toBeNull();
     expect(screen.getByText('date_recently_updated:2026-12-27 10:00:00')).toBeTruthy();
-    expect(screen.getByTestId('health-qr')).toBeTruthy();
+    expect(screen.getByTestId('qr-code')).toBeTruthy();
     expect(screen.getByTestId('health-sn').textContent).toBe('BT1');
   });
 

@@ -6,9 +6,9 @@ import type { BatteryRealData } from '../../../bean/battery_real_data.ts';
 import { AppColors, FontWeights, TypeScale } from '../../../const/design_tokens.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
+import { QrCode } from '../../../widgets/qr_code.tsx';
 import { realText } from '../r7_texts.ts';
 import { BatteryHealthCodeAction, BatteryHealthCodeState } from './battery_health_code_state.ts';
-import { HealthQrCode } from './health_qr_code.tsx';
 
 /** By verdict index: the colour, the verdict title key and the colour word key. */
 export const VERDICTS = [
@@ -93,7 +93,7 @@ function HealthCodeView({ b, ctx }: { b: BatteryRealData; ctx: object }): ReactN
           >
             {translate('date_recently_updated')}:{b.collectTime ?? ''}
           </div>
-          <HealthQrCode text={b.qrContent ?? ''} color={colour} size={su.w(200)} margin={su.w(10)} />
+          <QrCode text={b.qrContent ?? ''} color={colour} size={su.w(200)} margin={su.w(10)} />
           <div data-testid="health-sn" style={{ fontSize: su.sp(TypeScale.small) }}>
             {b.batterySn ?? ''}
           </div>

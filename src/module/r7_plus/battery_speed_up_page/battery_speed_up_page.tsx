@@ -5,7 +5,8 @@ import { definePage, type ViewProps } from '../../../base/index.ts';
 import { AppColors, FontWeights, TypeScale } from '../../../const/design_tokens.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
-import { ProgressRing, SpeedUpIcon } from '../r7_icons.tsx';
+import { ProgressRing } from '../../../widgets/progress_ring.tsx';
+import { SpeedUpIcon } from '../r7_icons.tsx';
 import { batterySpeedUpEffect, batterySpeedUpReducer } from './battery_speed_up_effect.ts';
 import { BatterySpeedUpAction, BatterySpeedUpState, UpState } from './battery_speed_up_state.ts';
 

@@ -3,9 +3,9 @@ import { HealthCheckRecordDetailV2 } from '../../../bean/health_check_record_det
 import { ApiPaths, type SignedPath } from '../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { isJsonMap } from '../../../generated/json/json.ts';
-import type { StartCheckArgs } from '../../../route/route_map.ts';
 import { RyxBeautyUtils } from '../../../utils/ryx_beauty_utils.ts';
 import { failureText, NoDataError } from '../r7_texts.ts';
+import type { StartCheckArgs } from './start_check_state.ts';
 import { StartCheckAction, type StartCheckState } from './start_check_state.ts';
 import { ViewModelMgr } from './view_model_mgr.ts';
 

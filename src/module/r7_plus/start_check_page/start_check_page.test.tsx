@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { SELF_TEST_DETAIL_PATH, SELF_TEST_PATH } from '../../../../sim/gateway/battery_health.ts';
 import type { SessionFixture } from '../../../../sim/gateway/session_fixture.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
-import type { StartCheckArgs } from '../../../route/route_map.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { DateUtil } from '../../../utils/date_util.ts';
+import type { StartCheckArgs } from './start_check_state.ts';
 import { TestingStage, ViewModelMgr } from './view_model_mgr.ts';
 
 const VIN = 'LSANDBOX000000006';

@@ -1,6 +1,13 @@
 import { defineActions, PageState, payload } from '../../../base/index.ts';
 import type { HealthCheckRecordDetailV2 } from '../../../bean/health_check_record_detail_v2.ts';
 
+/** The health check: a new run (`isTesting` true) or the stored check `recordId`, of the vehicle `vinCode`. */
+export interface StartCheckArgs {
+  readonly isTesting?: boolean;
+  readonly vinCode?: string;
+  readonly recordId?: number;
+}
+
 export const StartCheckAction = defineActions('StartCheckAction', {
   onRefresh: payload<HealthCheckRecordDetailV2>(),
   /** The check could not be loaded; the page says so in place of its loading line. */

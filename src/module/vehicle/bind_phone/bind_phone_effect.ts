@@ -1,5 +1,6 @@
 import { translate } from 'tolv_translations';
 import type { Context, EffectCasesOf } from '../../../base/index.ts';
+import { LoginParameterEntity } from '../../../bean/login_parameter_entity.ts';
 import {
   codeWindowClosed,
   phoneIsValid,
@@ -7,8 +8,7 @@ import {
   requestToken,
   setUpSession,
   tokenEntity,
-} from '../../login/login_page/sms_login.ts';
-import { LoginParameterEntity } from '../../login/model/login_parameter_entity.ts';
+} from '../../../service/sms_login.ts';
 import { BindPhoneAction } from './bind_phone_action.ts';
 import type { BindPhoneState } from './bind_phone_state.ts';
 

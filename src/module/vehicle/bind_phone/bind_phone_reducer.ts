@@ -1,5 +1,5 @@
 import type { ReducerCasesOf } from '../../../base/index.ts';
-import { TextController } from '../../login/login_page/text_controller.ts';
+import { TextController } from '../../../widgets/text_controller.ts';
 import type { BindPhoneAction } from './bind_phone_action.ts';
 import type { BindPhoneState } from './bind_phone_state.ts';
 

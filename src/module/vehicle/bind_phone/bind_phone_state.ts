@@ -1,6 +1,6 @@
 import { PageState } from '../../../base/index.ts';
-import type { SmsFieldsState } from '../../login/login_page/login_fields.ts';
-import { TextController } from '../../login/login_page/text_controller.ts';
+import type { SmsFieldsState } from '../../../widgets/sms_code_field_listeners.ts';
+import { TextController } from '../../../widgets/text_controller.ts';
 
 export class BindPhoneState extends PageState<BindPhoneState> implements SmsFieldsState {
   static readonly typeName = 'BindPhoneState';

@@ -5,8 +5,8 @@ import type { ViewProps } from '../../../base/index.ts';
 import { AppColors, Spacing } from '../../../const/design_tokens.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
-import { handleButtonEnable } from '../../login/login_page/login_fields.ts';
-import { SmsCodeFields } from '../../login/login_page/sms_fields.tsx';
+import { handleButtonEnable } from '../../../widgets/sms_code_field_listeners.ts';
+import { SmsCodeFields } from '../../../widgets/sms_code_fields.tsx';
 import { BindPhoneAction, BindPhoneActionCreator } from './bind_phone_action.ts';
 import type { BindPhoneState } from './bind_phone_state.ts';
 

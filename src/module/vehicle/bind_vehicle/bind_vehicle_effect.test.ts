@@ -6,7 +6,7 @@ import { VehicleUuid } from '../../../../sim/vehicle/sim_vehicle.ts';
 import { NOTIFY_CODES } from '../../../../sim/vehicle/test_link.ts';
 import { BluetoothStatus } from '../../../global/store/bluetooth_status.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
-import { CardPlatformSeam } from '../../../module/home/home_page/vehicle_info_component/card_platform.ts';
+import { CardPlatformSeam } from '../../../platform/card_platform/card_platform.ts';
 import {
   PhonePermissionsSeam,
   SimPhonePermissions,

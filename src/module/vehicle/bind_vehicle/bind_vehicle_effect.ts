@@ -21,7 +21,7 @@ import { QuorNetDebugLog } from '../../../foundation/universal/http/net_log.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { BluetoothStatus } from '../../../global/store/bluetooth_status.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
-import { CardPlatformSeam } from '../../../module/home/home_page/vehicle_info_component/card_platform.ts';
+import { CardPlatformSeam } from '../../../platform/card_platform/card_platform.ts';
 import { ensureBluetoothPermissions } from '../../../platform/permissions/phone_permissions.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { KeyChain } from '../../../utils/keychain_helper.ts';

@@ -1,6 +1,6 @@
 // The firmware pages' pictures (drawn here), the progress ring and the dashed separator.
 import type { ReactNode } from 'react';
-import { ProgressRing as Ring } from '../../r7_plus/r7_icons.tsx';
+import { ProgressRing as Ring } from '../../../widgets/progress_ring.tsx';
 
 const RED = '#e8382f';
 const BLUE = '#3474fc';

@@ -11,13 +11,13 @@ import {
   type ReducerCasesOf,
   type ViewProps,
 } from '../../../../base/index.ts';
-import { DevTextField } from '../../../../module/developer/developer_field.tsx';
-import { DeveloperGate } from '../../../../module/developer/developer_gate.tsx';
-import { devButton } from '../../../../module/developer/developer_styles.ts';
-import { storePreference } from '../../../../module/developer/store_preference.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../../utils/preference_keys.ts';
+import { storePreference } from '../../../../utils/store_preference.ts';
 import { QuorLogMode, xLog } from '../../../../utils/x_log.ts';
+import { DevTextField } from '../../../../widgets/developer/developer_field.tsx';
+import { DeveloperGate } from '../../../../widgets/developer/developer_gate.tsx';
+import { devButton } from '../../../../widgets/developer/developer_styles.ts';
 import { PageScaffold } from '../../../../widgets/page_scaffold.tsx';
 
 /** The example of the hint: a private address. */

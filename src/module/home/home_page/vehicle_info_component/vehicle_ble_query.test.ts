@@ -16,6 +16,7 @@ import { MqttSettings } from '../../../../const/mqtt_settings.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { captureBleLog, run } from '../../../../platform/ble/ble_test_support.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
+import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
 import { SimMiddleware, SimZvVehicle } from '../../../../platform/middleware/index.ts';
 import { SecureStorage } from '../../../../platform/secure_store/index.ts';
 import { createVehicleMqtt } from '../../../../service/vehicle_mqttt_service.ts';
@@ -24,7 +25,6 @@ import { installMemoryStores } from '../../../../testing/sandbox_hooks.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { nowBCMVesionKey } from '../../../../utils/preference_keys.ts';
 import { TimerUtil } from '../../../../utils/timer_util.ts';
-import { CardPlatformSeam } from './card_platform.ts';
 import {
   _onVehicleStartBLERawDataReport,
   _onVehicleStartBLEReport,

@@ -30,6 +30,7 @@ import { resetSingletons } from '../../../../testing/reset_singletons.ts';
 import { installMemoryStores } from '../../../../testing/sandbox_hooks.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../../utils/preference_keys.ts';
+import { hasControlRight } from '../../../../utils/vehicle_permission.ts';
 import { ZV_CONTROL_ANSWER_MS } from './ryx_zv_vehicle_ble_cmd_sender.ts';
 import { BluetoothStatus } from './vehicle_ble_status.ts';
 import {
@@ -43,7 +44,6 @@ import {
 import { _onVehicleBluetoothInit, vehicleInfoEffect } from './vehicle_info_effect.ts';
 import type { CardContext } from './vehicle_info_helpers.ts';
 import { VehicleInfoState } from './vehicle_info_state.ts';
-import { hasControlRight } from './vehicle_permission.ts';
 
 const MAC = 'A4:C1:38:00:00:07';
 const VIN = 'LSANDBOX000000007';

@@ -4,6 +4,7 @@ import { QuorBLEDebugLog, QuorBleCentral, QuorBleControlResult } from 'quor_ble_
 import { translate } from 'tolv_translations';
 import type { CmdResult } from '../../../../cmds/cmd_result.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
+import { hasControlRight } from '../../../../utils/vehicle_permission.ts';
 import { showConfirmDialog } from '../../../../widgets/dialog.tsx';
 import { BluetoothStatus } from './vehicle_ble_status.ts';
 import type { VehicleCmdSenderWrapper } from './vehicle_cmd_sender.ts';
@@ -17,7 +18,6 @@ import {
   showLoginDialog,
 } from './vehicle_info_helpers.ts';
 import type { VehicleInfoState } from './vehicle_info_state.ts';
-import { hasControlRight } from './vehicle_permission.ts';
 
 /** How long the power slider shows its busy state before it shows the outcome. */
 export const POWER_RESULT_MS = 2_000;

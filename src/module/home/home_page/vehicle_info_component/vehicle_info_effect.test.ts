@@ -17,12 +17,12 @@ import { UserBean } from '../../../../bean/user_bean.ts';
 import { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
+import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
 import { SimMiddleware, SimZvVehicle } from '../../../../platform/middleware/index.ts';
 import { SecureStorage } from '../../../../platform/secure_store/index.ts';
 import { Navigator, navigatorKey } from '../../../../route/navigator.ts';
 import { resetSingletons } from '../../../../testing/reset_singletons.ts';
 import { installMemoryStores } from '../../../../testing/sandbox_hooks.ts';
-import { CardPlatformSeam } from './card_platform.ts';
 import { BluetoothStatus } from './vehicle_ble_status.ts';
 import {
   _onVehicleBluetoothInit,

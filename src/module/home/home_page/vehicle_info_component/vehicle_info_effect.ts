@@ -13,13 +13,14 @@ import { translate } from 'tolv_translations';
 import { type EffectCasesOf, Lifecycle } from '../../../../base/index.ts';
 import type { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
+import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
 import { ensureBluetoothPermissions } from '../../../../platform/permissions/phone_permissions.ts';
 import { EventStreamController, Message } from '../../../../utils/event_stream_controller.ts';
 import { KeyChain } from '../../../../utils/keychain_helper.ts';
 import { TimerUtil } from '../../../../utils/timer_util.ts';
+import { CONTROL_PERMISSION, permissionIds } from '../../../../utils/vehicle_permission.ts';
 import { isQuorBle, isRyxBle } from '../../../../utils/vehicle_util.ts';
 import { showConfirmDialog } from '../../../../widgets/dialog.tsx';
-import { CardPlatformSeam } from './card_platform.ts';
 import { cardStartUpEffect } from './card_start_up.ts';
 import type { RyxZvVehicleBleCmdSender } from './ryx_zv_vehicle_ble_cmd_sender.ts';
 import { _createBleQuery, _inquireFromTbox, _stopBleQuery } from './vehicle_ble_query.ts';
@@ -44,7 +45,6 @@ import {
   showVehicleControlConfirmDialog,
 } from './vehicle_info_helpers.ts';
 import type { VehicleInfoState } from './vehicle_info_state.ts';
-import { CONTROL_PERMISSION, permissionIds } from './vehicle_permission.ts';
 import {
   _carControlHandler,
   _carInquireSetHandler,

@@ -27,6 +27,7 @@ import { DomainMgr } from '../../../../foundation/universal/http/domain_mgr.ts';
 import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
+import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
 import { SimLocationKit } from '../../../../platform/geocode/location_kit.ts';
 import { SimGeocodeHost } from '../../../../platform/geocode/sim_geocode_host.ts';
 import { SimMiddleware } from '../../../../platform/middleware/index.ts';
@@ -36,7 +37,6 @@ import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../../../..
 import { BaseDataBase } from '../../../../utils/base_data_base.ts';
 import { otaUpdateFlag } from '../../../../utils/ota_update.ts';
 import { TimerUtil } from '../../../../utils/timer_util.ts';
-import { CardPlatformSeam } from './card_platform.ts';
 import { StatusSocketSeam, type WebSocketLike } from './status_socket_platform.ts';
 import { BluetoothStatus } from './vehicle_ble_status.ts';
 import { VehicleInfoAction } from './vehicle_info_action.ts';

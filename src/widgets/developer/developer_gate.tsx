@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { translate } from 'tolv_translations';
-import { PageScaffold } from '../../widgets/page_scaffold.tsx';
-import type { AppBarContext } from '../../widgets/quor_app_bar.tsx';
-import { DeveloperUnlock } from './developer_unlock.ts';
+import { DeveloperUnlock } from '../../utils/developer_unlock.ts';
+import { PageScaffold } from '../page_scaffold.tsx';
+import type { AppBarContext } from '../quor_app_bar.tsx';
 
 /** A developer page's view, or only a locked notice while the developer pages are shut. */
 export function DeveloperGate(props: { context?: AppBarContext | null; children: ReactNode }): ReactNode {

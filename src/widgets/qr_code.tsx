@@ -2,7 +2,7 @@ import QRCode from 'qrcode';
 import type { ReactNode } from 'react';
 
 /** The smallest QR code of `text` at error correction level L, as SVG squares in `color` on no ground. */
-export function HealthQrCode({
+export function QrCode({
   text,
   color,
   size,
@@ -13,7 +13,7 @@ export function HealthQrCode({
   size: number;
   margin: number;
 }): ReactNode {
-  if (text === '') return <div data-testid="health-qr" style={{ width: size, height: size }} />;
+  if (text === '') return <div data-testid="qr-code" style={{ width: size, height: size }} />;
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
   const n = modules.size;
   const cells: string[] = [];
@@ -22,7 +22,7 @@ export function HealthQrCode({
   }
   return (
     <div
-      data-testid="health-qr"
+      data-testid="qr-code"
       data-modules={n}
       style={{ width: size, height: size, padding: margin, boxSizing: 'border-box' }}
     >

@@ -1,5 +1,5 @@
-import { BaseParameterEntity } from '../../../foundation/universal/network/base_parameter_entity.ts';
-import type { JsonMap } from '../../../generated/json/json.ts';
+import { BaseParameterEntity } from '../foundation/universal/network/base_parameter_entity.ts';
+import type { JsonMap } from '../generated/json/json.ts';
 
 /** Code type of a login code. */
 export const LOGIN_SMS_TYPE = '2';

@@ -1,5 +1,5 @@
 import { Level, Logger } from 'logger';
-import { EnvSettings } from '../../const/env_settings.ts';
+import { EnvSettings } from '../const/env_settings.ts';
 
 /**
  * Whether the developer pages may open. A production build keeps them shut until the about page's

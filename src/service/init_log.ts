@@ -9,9 +9,9 @@ import {
   ProductionFilter,
   SimplePrinter,
 } from 'logger';
-import { FrameworkConfig } from '../../base/middleware.ts';
-import { BaseSharePreference } from '../../utils/base_share_preference.ts';
-import { PreferenceKey } from '../../utils/preference_keys.ts';
+import { FrameworkConfig } from '../base/middleware.ts';
+import { BaseSharePreference } from '../utils/base_share_preference.ts';
+import { PreferenceKey } from '../utils/preference_keys.ts';
 
 type ConsoleLike = Pick<Console, 'log' | 'warn' | 'error'>;
 

@@ -1,4 +1,4 @@
-import type { Action, Dispatch } from '../../../base/index.ts';
+import type { Action, Dispatch } from '../base/index.ts';
 import type { TextController } from './text_controller.ts';
 
 const PHONE_LENGTH = 11;

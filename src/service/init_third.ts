@@ -1,12 +1,12 @@
-import { CrashReport } from '../../platform/crash_report/index.ts';
-import { PushService } from '../../platform/push/index.ts';
-import { WeChat } from '../../platform/wechat/index.ts';
-import { LocationService } from '../../service/location_service.ts';
-import { aliPushListen } from '../../service/push_center.ts';
-import { RyxBeautyUtils } from '../../utils/ryx_beauty_utils.ts';
-import { QuorLogMode, xLog } from '../../utils/x_log.ts';
+import { CrashReport } from '../platform/crash_report/index.ts';
+import { PushService } from '../platform/push/index.ts';
+import { WeChat } from '../platform/wechat/index.ts';
+import { RyxBeautyUtils } from '../utils/ryx_beauty_utils.ts';
+import { QuorLogMode, xLog } from '../utils/x_log.ts';
 import { ConfigService } from './config_service.ts';
 import { initLog, privacyAccepted } from './init_log.ts';
+import { LocationService } from './location_service.ts';
+import { aliPushListen } from './push_center.ts';
 import { StartSettings } from './start_settings.ts';
 
 /** The services `initThird` starts; tests swap the ones no singleton covers. */

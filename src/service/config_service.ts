@@ -1,8 +1,8 @@
-import { ApiPaths } from '../../foundation/universal/http/api_paths.ts';
-import { BaseParameterEntity } from '../../foundation/universal/network/base_parameter_entity.ts';
-import { NetWorking } from '../../foundation/universal/network/net_working.ts';
-import { isJsonMap } from '../../generated/json/json.ts';
-import { GlobalStore } from '../../global/store/global_store.ts';
+import { ApiPaths } from '../foundation/universal/http/api_paths.ts';
+import { BaseParameterEntity } from '../foundation/universal/network/base_parameter_entity.ts';
+import { NetWorking } from '../foundation/universal/network/net_working.ts';
+import { isJsonMap } from '../generated/json/json.ts';
+import { GlobalStore } from '../global/store/global_store.ts';
 
 /** Holder of the vehicle common configuration request. */
 // biome-ignore lint/complexity/noStaticOnlyClass: `ConfigService.getBaseConfig` is the public face

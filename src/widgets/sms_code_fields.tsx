@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { translate } from 'tolv_translations';
-import { AppColors } from '../../../const/design_tokens.ts';
-import { GlobalStore } from '../../../global/store/global_store.ts';
-import { CommonTextField } from '../../../widgets/common_text_field.tsx';
-import { verifyCodeButton } from '../../../widgets/timer_widget.tsx';
-import type { SmsFieldsState } from './login_fields.ts';
-import { PHONE_LENGTH } from './sms_login.ts';
+import { AppColors } from '../const/design_tokens.ts';
+import { GlobalStore } from '../global/store/global_store.ts';
+import { PHONE_LENGTH } from '../service/sms_login.ts';
+import { CommonTextField } from './common_text_field.tsx';
+import type { SmsFieldsState } from './sms_code_field_listeners.ts';
+import { verifyCodeButton } from './timer_widget.tsx';
 
 /**
  * The phone field and the code field with the get-code button over its end, which counts down from

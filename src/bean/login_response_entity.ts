@@ -1,5 +1,5 @@
-import { jsonConvert } from '../../../foundation/universal/network/json_convert.ts';
-import type { JsonMap, JsonObject } from '../../../generated/json/json.ts';
+import { jsonConvert } from '../foundation/universal/network/json_convert.ts';
+import type { JsonMap, JsonObject } from '../generated/json/json.ts';
 import { BaseResponseEntity } from './base_response_entity.ts';
 
 /** The login reply. */

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { GatewayFault } from '../../../sim/gateway/gateway.ts';
-import { type GatewayFixture, startGateway } from '../../../sim/gateway/gateway_fixture.ts';
-import { AppSettings } from '../../const/app_settings.ts';
-import { DomainMgr } from '../../foundation/universal/http/domain_mgr.ts';
-import { GlobalStore } from '../../global/store/global_store.ts';
+import type { GatewayFault } from '../../sim/gateway/gateway.ts';
+import { type GatewayFixture, startGateway } from '../../sim/gateway/gateway_fixture.ts';
+import { AppSettings } from '../const/app_settings.ts';
+import { DomainMgr } from '../foundation/universal/http/domain_mgr.ts';
+import { GlobalStore } from '../global/store/global_store.ts';
 import { ConfigService } from './config_service.ts';
 
 const PATH = '/veh/vehicle/getVehCommonConfig';

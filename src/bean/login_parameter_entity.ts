@@ -1,5 +1,5 @@
-import { BaseParameterEntity } from '../../../foundation/universal/network/base_parameter_entity.ts';
-import type { JsonMap } from '../../../generated/json/json.ts';
+import { BaseParameterEntity } from '../foundation/universal/network/base_parameter_entity.ts';
+import type { JsonMap } from '../generated/json/json.ts';
 
 export interface LoginParameterFields {
   mobile: string;

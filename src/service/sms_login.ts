@@ -1,15 +1,15 @@
 import { translate } from 'tolv_translations';
-import type { PageDeps } from '../../../app/page_deps.ts';
-import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
-import type { NetError } from '../../../foundation/universal/network/net_error.ts';
-import type { JsonMap } from '../../../generated/json/json.ts';
-import { GlobalStore } from '../../../global/store/global_store.ts';
-import { hasUserId, LoginService, PUSH_FACTORY } from '../../../service/login_service.ts';
-import { RegexpUtil } from '../../../utils/regexp_util.ts';
-import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
-import { LoginParameterEntity } from '../model/login_parameter_entity.ts';
-import { LoginResponseEntity } from '../model/login_response_entity.ts';
-import { LoginSmsParameterEntity } from '../model/login_sms_parameter_entity.ts';
+import type { RegisteredDeps as PageDeps } from '../base/index.ts';
+import { LoginParameterEntity } from '../bean/login_parameter_entity.ts';
+import { LoginResponseEntity } from '../bean/login_response_entity.ts';
+import { LoginSmsParameterEntity } from '../bean/login_sms_parameter_entity.ts';
+import { ApiPaths } from '../foundation/universal/http/api_paths.ts';
+import type { NetError } from '../foundation/universal/network/net_error.ts';
+import type { JsonMap } from '../generated/json/json.ts';
+import { GlobalStore } from '../global/store/global_store.ts';
+import { RegexpUtil } from '../utils/regexp_util.ts';
+import { QuorLogMode, xLog } from '../utils/x_log.ts';
+import { hasUserId, LoginService, PUSH_FACTORY } from './login_service.ts';
 
 /** A code is accepted this long after it was asked for. */
 export const CODE_WINDOW_MS = 300_000;

@@ -1,8 +1,8 @@
 import { cssColor } from 'quor_base_ui';
 import type { ReactNode } from 'react';
-import { AppColors, Spacing, TypeScale } from '../../const/design_tokens.ts';
-import { LoadAssetImage } from '../../widgets/load_asset_image.tsx';
-import { PLAIN_BUTTON } from '../../widgets/widget_styles.ts';
+import { AppColors, Spacing, TypeScale } from '../const/design_tokens.ts';
+import { LoadAssetImage } from './load_asset_image.tsx';
+import { PLAIN_BUTTON } from './widget_styles.ts';
 
 /** One tappable line of the settings and about pages: the title, then a text and/or an arrow. */
 export function SettingRow(props: {

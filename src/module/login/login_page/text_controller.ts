@@ -1,1 +1,0 @@
-export { TextController } from '../../../widgets/text_controller.ts';

@@ -9,7 +9,7 @@ import {
   RyxNetworkControlManager,
 } from 'ryx_bluetooth_plugin';
 import { translate } from 'tolv_translations';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { GatewayVehicle } from '../../../../../sim/gateway/gateway_data.ts';
 import { type GatewayFixture, startGateway } from '../../../../../sim/gateway/gateway_fixture.ts';
 import { SimVehicle } from '../../../../../sim/vehicle/sim_vehicle.ts';
@@ -27,7 +27,7 @@ import { SecureStorage } from '../../../../platform/secure_store/index.ts';
 import type { Navigator } from '../../../../route/navigator.ts';
 import { cardHarness, linkedSimMiddleware } from '../../../../testing/card_harness.ts';
 import { resetSingletons } from '../../../../testing/reset_singletons.ts';
-import { installMemoryStores } from '../../../../testing/sandbox_hooks.ts';
+import { installMemoryStores, pointAtSandbox } from '../../../../testing/sandbox_hooks.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../../utils/preference_keys.ts';
 import { ZV_CONTROL_ANSWER_MS } from './ryx_zv_vehicle_ble_cmd_sender.ts';
@@ -40,8 +40,10 @@ import {
   FIND_STEP_MS,
   POWER_RESULT_MS,
 } from './vehicle_control.ts';
+import { VehicleInfoAction } from './vehicle_info_action.ts';
 import { _onVehicleBluetoothInit, vehicleInfoEffect } from './vehicle_info_effect.ts';
 import type { CardContext } from './vehicle_info_helpers.ts';
+import { vehicleInfoReducer } from './vehicle_info_reducer.ts';
 import { VehicleInfoState } from './vehicle_info_state.ts';
 import { hasControlRight } from './vehicle_permission.ts';
 
@@ -558,8 +560,7 @@ describe('over the network against the sandbox gateway', () => {
 
   /** A card for the sandbox vehicle of a kind, the middleware present but not linked. */
   function networkCard(kind: number): { ctx: CardContext; record: GatewayVehicle } {
-    AppSettings.install({ gatewayBase: fx.url });
-    DomainMgr.resetForTest();
+    pointAtSandbox(fx);
     const reply = fx.gateway.loginDemo();
     userId = Number(reply.userId);
     GlobalStore.state.userInfo = UserBean.fromJson({
@@ -662,6 +663,108 @@ describe('over the network against the sandbox gateway', () => {
     expect(ctx.state.power).toBe(false);
     expect(record.Power).toBe(0);
     expect(fx.gateway.requests.map((r) => r.path)).toEqual([DO_SEND_PATH, GET_RESULT_PATH]);
+  });
+
+  /** The card as its page runs it: each refresh replaces its state with the reducer's copy. */
+  function onThePage(ctx: CardContext): CardContext {
+    let state = ctx.state;
+    return {
+      ...ctx,
+      get state() {
+        return state;
+      },
+      dispatch: (a: { type: string; payload?: unknown }) => {
+        actions.push(a.type);
+        if (a.type === VehicleInfoAction.onVehicleRefresh().type) {
+          state = vehicleInfoReducer.onVehicleRefresh?.(state, undefined as never) ?? state;
+        }
+      },
+    } as CardContext;
+  }
+
+  /** The phone's network for both clients (the platform's fetch): off, every request fails before it leaves. */
+  function phoneNetwork() {
+    const net = { off: false };
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      net.off ? Promise.reject(new TypeError('Failed to fetch')) : realFetch(input, init),
+    );
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    return net;
+  }
+
+  it.each([
+    ['the network is off', (net: { off: boolean }) => Object.assign(net, { off: true }), 0],
+    [
+      'the cloud drops the request',
+      () => fx.gateway.fault(DO_SEND_PATH, { hang: true, times: 1 }),
+      POWER_RESULT_MS + 1000,
+    ],
+  ])(
+    'power on while %s: the failure told, the knob free again and the other way usable',
+    async (_what, cut, releaseAt) => {
+      const { ctx: bare, record } = networkCard(7);
+      const ctx = onThePage(bare);
+      const net = phoneNetwork();
+      record.Power = 0;
+      cut(net);
+      tap.power(ctx);
+      expect(ctx.state.powerLoading).toBe(true);
+      if (releaseAt > 0) {
+        await runFor(releaseAt);
+        fx.gateway.releaseHangs();
+      }
+      await runFor(POWER_RESULT_MS + 100);
+      expect(toasts).toHaveLength(1);
+      expect(ctx.state).toMatchObject({ power: false, powerLoading: false });
+      net.off = false;
+      tap.power(ctx);
+      await runFor(POWER_RESULT_MS + 100);
+      expect(ctx.state).toMatchObject({ power: true, powerLoading: false });
+      expect(record.Power).toBe(1);
+    },
+  );
+
+  it.each([
+    ['motion alarm', tap.alarm, 'alarmLoading'],
+    ['locate', tap.locate, 'findLoading'],
+    ['seat lock', tap.seatLock, 'SaddleLockLoading'],
+  ] as const)(
+    '%s with the network off: the failure told and the control free again',
+    async (_what, control, busy) => {
+      const { ctx: bare } = networkCard(6);
+      const ctx = onThePage(bare);
+      const net = phoneNetwork();
+      net.off = true;
+      void control(ctx);
+      expect(ctx.state[busy]).toBe(true);
+      await runFor(1500);
+      expect(toasts).toHaveLength(1);
+      expect(ctx.state[busy]).toBe(false);
+    },
+  );
+
+  it("an older power command's late failure does not flip the knob after the rider sent the other one", async () => {
+    const { ctx: bare, record } = networkCard(7);
+    const ctx = onThePage(bare);
+    record.Power = 0;
+    // the on reaches the vehicle; its result is held
+    fx.gateway.fault(GET_RESULT_PATH, { hang: true, times: 1 });
+    tap.power(ctx);
+    await runFor(POWER_RESULT_MS + 100);
+    expect(ctx.state).toMatchObject({ power: true, powerLoading: false });
+    expect(record.Power).toBe(1);
+    // the off is refused: the knob stays on
+    fx.gateway.fault(DO_SEND_PATH, { code: 1, message: '车辆不在线', times: 1 });
+    tap.power(ctx);
+    await runFor(POWER_RESULT_MS + 100);
+    expect(ctx.state).toMatchObject({ power: true, powerLoading: false });
+    // now the on's answer is lost
+    fx.gateway.releaseHangs();
+    await runFor(100);
+    expect(ctx.state).toMatchObject({ power: true, powerLoading: false });
   });
 
   it('motion alarm arms the sandbox vehicle', async () => {

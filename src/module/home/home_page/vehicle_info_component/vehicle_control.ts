@@ -151,7 +151,10 @@ export function _onVehicleLockPower(ctx: CardContext): void {
   _controlPower(ctx, !ctx.state.power);
 }
 
-/** The latest power command of each card: an older one's result no longer shows once a newer went out. */
+/**
+ * The latest power command of each card (by its context: every refresh replaces the state): an older
+ * one's result no longer shows once a newer went out.
+ */
 const powerCommands = new WeakMap<object, number>();
 
 /**
@@ -163,9 +166,9 @@ function _controlPower(ctx: CardContext, target: boolean): void {
   const router = routerOf(ctx);
   if (!router) return;
   const vin = vinOf(ctx);
-  const serial = (powerCommands.get(ctx.state) ?? 0) + 1;
-  powerCommands.set(ctx.state, serial);
-  const latest = () => powerCommands.get(ctx.state) === serial;
+  const serial = (powerCommands.get(ctx) ?? 0) + 1;
+  powerCommands.set(ctx, serial);
+  const latest = () => powerCommands.get(ctx) === serial;
   let failed = false;
   let shown = false;
   const command = target ? router.powerOn() : router.powerOff();

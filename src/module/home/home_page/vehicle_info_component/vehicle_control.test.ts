@@ -5,6 +5,7 @@ import { QuorBleCentral, setQuorBlePrint } from 'quor_ble_plugin';
 import {
   DO_SEND_PATH,
   GET_RESULT_PATH,
+  NETWORK_CONTROL_TIMEOUT_MS,
   RyxBluetoothPlugin,
   RyxNetworkControlManager,
 } from 'ryx_bluetooth_plugin';
@@ -695,16 +696,38 @@ describe('over the network against the sandbox gateway', () => {
     return net;
   }
 
-  it.each([
-    ['the network is off', (net: { off: boolean }) => Object.assign(net, { off: true }), 0],
-    [
-      'the cloud drops the request',
-      () => fx.gateway.fault(DO_SEND_PATH, { hang: true, times: 1 }),
-      POWER_RESULT_MS + 1000,
-    ],
-  ])(
-    'power on while %s: the failure told, the knob free again and the other way usable',
-    async (_what, cut, releaseAt) => {
+  /** Ways the network fails a command, how long until the failure is told, and the table's text for it. */
+  const cuts = [
+    {
+      what: 'the network is off',
+      cut: (net: { off: boolean }) => Object.assign(net, { off: true }),
+      toldBy: 0,
+      text: 'please_check_network',
+    },
+    {
+      what: 'the cloud drops the request',
+      cut: () => fx.gateway.fault(DO_SEND_PATH, { hang: true, times: 1 }),
+      toldBy: POWER_RESULT_MS + 1000,
+      release: true,
+      text: 'please_check_network',
+    },
+    {
+      what: 'the cloud answers what cannot be read',
+      cut: () => fx.gateway.fault(DO_SEND_PATH, { rawBody: '<html>', times: 1 }),
+      toldBy: 0,
+      text: 'network_exception',
+    },
+    {
+      what: 'the cloud is frozen',
+      cut: () => fx.gateway.fault(DO_SEND_PATH, { hang: true, times: 1 }),
+      toldBy: NETWORK_CONTROL_TIMEOUT_MS,
+      text: 'connection_timeout',
+    },
+  ];
+
+  it.each(cuts)(
+    'power on while $what: one translated toast, the knob free again and usable',
+    async ({ cut, toldBy, release, text }) => {
       const { ctx: bare, record } = networkCard(7);
       const ctx = onThePage(bare);
       const net = phoneNetwork();
@@ -712,12 +735,10 @@ describe('over the network against the sandbox gateway', () => {
       cut(net);
       tap.power(ctx);
       expect(ctx.state.powerLoading).toBe(true);
-      if (releaseAt > 0) {
-        await runFor(releaseAt);
-        fx.gateway.releaseHangs();
-      }
+      await runFor(toldBy);
+      if (release) fx.gateway.releaseHangs();
       await runFor(POWER_RESULT_MS + 100);
-      expect(toasts).toHaveLength(1);
+      expect(toasts).toEqual([translate(text)]);
       expect(ctx.state).toMatchObject({ power: false, powerLoading: false });
       net.off = false;
       tap.power(ctx);
@@ -741,7 +762,7 @@ describe('over the network against the sandbox gateway', () => {
       void control(ctx);
       expect(ctx.state[busy]).toBe(true);
       await runFor(1500);
-      expect(toasts).toHaveLength(1);
+      expect(toasts).toEqual([translate('please_check_network')]);
       expect(ctx.state[busy]).toBe(false);
     },
   );

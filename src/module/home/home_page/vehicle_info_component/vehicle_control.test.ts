@@ -13,6 +13,7 @@ import { translate } from 'tolv_translations';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { GatewayVehicle } from '../../../../../sim/gateway/gateway_data.ts';
 import { type GatewayFixture, startGateway } from '../../../../../sim/gateway/gateway_fixture.ts';
+import { VEHICLE_REALTIME_PATH } from '../../../../../sim/gateway/vehicle_helpers.ts';
 import { SimVehicle } from '../../../../../sim/vehicle/sim_vehicle.ts';
 import { BIND_KEY } from '../../../../../sim/vehicle/test_link.ts';
 import { Lifecycle } from '../../../../base/index.ts';
@@ -21,6 +22,7 @@ import { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import { VehicleParam } from '../../../../bean/vehicle_param.ts';
 import { AppSettings } from '../../../../const/app_settings.ts';
 import { DomainMgr } from '../../../../foundation/universal/http/domain_mgr.ts';
+import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
 import { SimMiddleware, SimZvVehicle } from '../../../../platform/middleware/index.ts';
@@ -31,6 +33,7 @@ import { resetSingletons } from '../../../../testing/reset_singletons.ts';
 import { installMemoryStores, pointAtSandbox } from '../../../../testing/sandbox_hooks.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../../utils/preference_keys.ts';
+import { CardPlatformSeam } from './card_platform.ts';
 import { ZV_CONTROL_ANSWER_MS } from './ryx_zv_vehicle_ble_cmd_sender.ts';
 import { BluetoothStatus } from './vehicle_ble_status.ts';
 import {
@@ -568,6 +571,7 @@ describe('over the network against the sandbox gateway', () => {
       accessToken: String(reply.accessToken),
       userId: String(userId),
     });
+    Quorhttp.user = GlobalStore.state.userInfo;
     sim = new SimMiddleware();
     RyxBluetoothPlugin.install(sim);
     fx.gateway.clearFaults();
@@ -683,18 +687,75 @@ describe('over the network against the sandbox gateway', () => {
     } as CardContext;
   }
 
-  /** The phone's network for both clients (the platform's fetch): off, every request fails before it leaves. */
+  /**
+   * The phone's network for both clients (the platform's fetch) and the card's network status: while
+   * it is off no request leaves, and the answer of one on its way is lost.
+   */
   function phoneNetwork() {
     const net = { off: false };
     const realFetch = globalThis.fetch;
-    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-      net.off ? Promise.reject(new TypeError('Failed to fetch')) : realFetch(input, init),
-    );
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (net.off) throw new TypeError('Failed to fetch');
+      const res = await realFetch(input, init);
+      if (net.off) throw new TypeError('Failed to fetch');
+      return res;
+    });
+    CardPlatformSeam.install({ ...CardPlatformSeam.current, hasNetwork: async () => !net.off });
     onTestFinished(() => {
       vi.unstubAllGlobals();
     });
     return net;
   }
+
+  it('a power on whose answer is lost: the network text, and once the network is back the card shows the vehicle on', async () => {
+    const { ctx: bare, record } = networkCard(7);
+    const ctx = onThePage(bare);
+    const net = phoneNetwork();
+    record.Power = 0;
+    fx.gateway.fault(GET_RESULT_PATH, { delayMs: 500, times: 1 });
+    tap.power(ctx);
+    // the command reaches the vehicle, then the network goes while the result is on its way
+    for (let t = 0; t < 400 && record.Power !== 1; t += 50) await runFor(50);
+    expect(record.Power).toBe(1);
+    net.off = true;
+    await runFor(POWER_RESULT_MS);
+    // no outcome is claimed: the network's text, and the knob as it was until the vehicle is read
+    expect(toasts).toEqual([translate('please_check_network')]);
+    expect(ctx.state).toMatchObject({ power: false, powerLoading: false });
+    const reads = () => fx.gateway.requests.filter((r) => r.path === VEHICLE_REALTIME_PATH).length;
+    await runFor(5000);
+    expect(reads()).toBe(0);
+    net.off = false;
+    await runFor(1100);
+    expect(ctx.state).toMatchObject({ power: true, powerLoading: false });
+    expect(reads()).toBe(1);
+    // one read: nothing is asked again afterwards
+    await runFor(5000);
+    expect(reads()).toBe(1);
+  });
+
+  it.each([
+    [
+      'the vehicle changes',
+      (ctx: CardContext) =>
+        Object.assign(ctx.state, { currentVehicleBean: middlewareBean({ vinCode: 'LOTHER00000000001' }) }),
+    ],
+    ['the rider logs out', () => GlobalStore.state.logoutClear()],
+  ])('a lost answer is not read again once %s', async (_what, change) => {
+    const { ctx: bare } = networkCard(6);
+    const ctx = onThePage(bare);
+    const net = phoneNetwork();
+    fx.gateway.fault(GET_RESULT_PATH, { delayMs: 500, times: 1 });
+    tap.alarm(ctx);
+    await runFor(200);
+    net.off = true;
+    await runFor(1500);
+    expect(toasts).toEqual([translate('please_check_network')]);
+    change(ctx);
+    net.off = false;
+    await runFor(3000);
+    expect(fx.gateway.requests.filter((r) => r.path === VEHICLE_REALTIME_PATH)).toEqual([]);
+  });
 
   /** Ways the network fails a command, how long until the failure is told, and the table's text for it. */
   const cuts = [

@@ -1,4 +1,11 @@
-import { OWNED_VEHICLE_NO, OWNER_MOBILE, sandboxMac, sandboxVin } from '../sim/gateway/gateway_data.ts';
+import {
+  OWNED_VEHICLE_NO,
+  OWNER_MOBILE,
+  RIDER_MOBILE,
+  RIDER_VEHICLE_NO,
+  sandboxMac,
+  sandboxVin,
+} from '../sim/gateway/gateway_data.ts';
 import { logIn } from './first_start.ts';
 import {
   type APIRequestContext,
@@ -9,7 +16,7 @@ import {
   type WebSocketRoute,
 } from './fixtures.ts';
 import { slideToEnd } from './power_slider.ts';
-import { SANDBOX_URL } from './sandbox_log.ts';
+import { SANDBOX_PORT, SANDBOX_URL } from './sandbox_log.ts';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -126,5 +133,62 @@ test.describe('vehicle card when the network falters', () => {
     await offline(false);
     await expect(knob).toHaveText('Power off vehicle', { timeout: 3000 });
     expect(Date.now() - back).toBeLessThan(1600);
+  });
+});
+
+test.describe('vehicle card when the Bluetooth bridge goes away', () => {
+  const RIDER_VIN = sandboxVin(RIDER_VEHICLE_NO);
+  const setRiderVehicle = (request: APIRequestContext, data: Record<string, number>) =>
+    request.post(`${SANDBOX_URL}/sandbox/vehicle/state?vin=${RIDER_VIN}`, { data });
+
+  test.afterEach(async ({ request }) => {
+    await setRiderVehicle(request, { power: 0, guard: 1 });
+  });
+
+  test('the card shows the link down, follows the cloud, and links again once the bridge is back', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // the page's sockets to the sandbox's Bluetooth bridge; while it is away a new one closes unanswered
+    let away = false;
+    const open = new Set<{ page: WebSocketRoute; bridge: WebSocketRoute }>();
+    await page.routeWebSocket(
+      (url) => url.port === String(SANDBOX_PORT + 1),
+      (ws) => {
+        if (away) {
+          void ws.close({ code: 1001 });
+          return;
+        }
+        const pair = { page: ws, bridge: ws.connectToServer() };
+        open.add(pair);
+        ws.onClose(() => open.delete(pair));
+      },
+    );
+    expect((await setRiderVehicle(page.request, { power: 0, guard: 1 })).status()).toBe(200);
+    await logIn(page, RIDER_MOBILE);
+    const card = cardOf(page);
+    const status = card.getByRole('status');
+    await expect(status).toHaveText('Bluetooth connected', { timeout: 15_000 });
+    await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible();
+
+    // the bridge goes away as a stopped sandbox's does
+    away = true;
+    for (const pair of [...open]) {
+      await pair.bridge.close({ code: 1001 });
+      await pair.page.close({ code: 1001 });
+    }
+    const gone = Date.now();
+    await expect(status).toHaveText('Bluetooth disconnected', { timeout: 5000 });
+    // the card follows the vehicle over the cloud meanwhile
+    expect((await setRiderVehicle(page.request, { guard: 0 })).status()).toBe(200);
+    await expect(card.getByRole('button', { name: 'Unlocked' })).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(Math.max(0, 12_000 - (Date.now() - gone)));
+    await expect(status).toHaveText('Bluetooth disconnected');
+
+    // back: the central reaches the bridge again and the card's own reconnect brings the link up
+    away = false;
+    await expect(status).toHaveText('Bluetooth connected', { timeout: 25_000 });
+    expect((await setRiderVehicle(page.request, { guard: 1 })).status()).toBe(200);
+    await expect(card.getByRole('button', { name: 'Locked' })).toBeVisible({ timeout: 10_000 });
   });
 });

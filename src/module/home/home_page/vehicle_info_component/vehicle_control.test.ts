@@ -735,26 +735,31 @@ describe('over the network against the sandbox gateway', () => {
   });
 
   it.each([
+    ['nothing else changes: the vehicle is read once and shows armed', () => {}, 1],
     [
-      'the vehicle changes',
+      'the vehicle changes: it is not read',
       (ctx: CardContext) =>
         Object.assign(ctx.state, { currentVehicleBean: middlewareBean({ vinCode: 'LOTHER00000000001' }) }),
+      0,
     ],
-    ['the rider logs out', () => GlobalStore.state.logoutClear()],
-  ])('a lost answer is not read again once %s', async (_what, change) => {
-    const { ctx: bare } = networkCard(6);
+    ['the rider logs out: it is not read', () => GlobalStore.state.logoutClear(), 0],
+  ])('a motion alarm whose answer is lost, then %s', async (_what, change, reads) => {
+    const { ctx: bare, record } = networkCard(6);
     const ctx = onThePage(bare);
     const net = phoneNetwork();
+    record.GuardLock = 0;
     fx.gateway.fault(GET_RESULT_PATH, { delayMs: 500, times: 1 });
     tap.alarm(ctx);
-    await runFor(200);
+    for (let t = 0; t < 400 && record.GuardLock !== 1; t += 50) await runFor(50);
     net.off = true;
     await runFor(1500);
     expect(toasts).toEqual([translate('please_check_network')]);
+    expect(ctx.state.alarm).toBe(false);
     change(ctx);
     net.off = false;
     await runFor(3000);
-    expect(fx.gateway.requests.filter((r) => r.path === VEHICLE_REALTIME_PATH)).toEqual([]);
+    expect(fx.gateway.requests.filter((r) => r.path === VEHICLE_REALTIME_PATH)).toHaveLength(reads);
+    if (reads > 0) expect(ctx.state.alarm).toBe(true);
   });
 
   /** Ways the network fails a command, how long until the failure is told, and the table's text for it. */

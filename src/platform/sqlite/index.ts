@@ -1,6 +1,13 @@
 export { loadSqlite, MemorySqlEngine } from './memory_sql_engine.ts';
 export type { RunResult, SqlConnection, SqlEngine, SqlRow, SqlValue } from './sql_engine.ts';
-export { checkDatabaseFileName, DatabaseBusyError, DatabaseNameError, SqlError } from './sql_engine.ts';
+export {
+  checkDatabaseFileName,
+  DatabaseBusyError,
+  DatabaseNameError,
+  isStorageFull,
+  SqlError,
+  StorageFullError,
+} from './sql_engine.ts';
 export { SqliteWorkerHost } from './sqlite_worker_host.ts';
 export type { MessageEndpoint, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 export { createBrowserSqlEngine, WorkerSqlEngine } from './worker_sql_engine.ts';

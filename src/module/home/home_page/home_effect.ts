@@ -6,6 +6,7 @@ import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import { privacyAccepted } from '../../../module/main_page/init_log.ts';
 import { PhonePlatform } from '../../../platform/phone_platform/index.ts';
+import { DatabaseBusyError } from '../../../platform/sqlite/sql_engine.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { FutureRetryUtils } from '../../../utils/future_retry_utils.ts';
 import { LangUtils } from '../../../utils/lang_utils.ts';
@@ -68,6 +69,8 @@ async function restoreLogin(ctx: HomeContext, userId: string): Promise<void> {
     await restore.restoreSession();
   } catch (e) {
     xLog(`login restore failed: ${e}`);
+    // a second tab of the browser: the first one holds the rider's database
+    if (e instanceof DatabaseBusyError) ctx.deps.toast(translate('app_open_in_another_tab'));
   } finally {
     ctx.deps.dismissLoading();
   }

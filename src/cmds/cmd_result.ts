@@ -57,6 +57,20 @@ export class ControlUnconfirmedError extends ControlOutcomeError {
   }
 }
 
+/**
+ * The command went to the control service over the network and no answer of the service came back
+ * (no connection, a time-out, an unreadable reply): it may have been carried out. The cause is the
+ * network's error.
+ */
+export class ControlAnswerLostError extends ControlOutcomeError {
+  constructor(cause: unknown) {
+    super(`no answer from the control service: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = 'ControlAnswerLostError';
+  }
+}
+
 /** A command sender: each operation completes with a `CmdResult` or fails. */
 export interface AbstractVehicleCmdSender {
   powerOn(): Promise<CmdResult>;

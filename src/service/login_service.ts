@@ -28,8 +28,9 @@ export class MissingUserIdError extends Error {
 
 /** The user row or the user id was not stored: a restart would not find the login. */
 export class SessionNotStoredError extends Error {
-  constructor() {
-    super('the login was not stored');
+  /** `cause`: the storage's own failure, when it gave one. */
+  constructor(cause?: unknown) {
+    super('the login was not stored', cause === undefined ? undefined : { cause });
     this.name = 'SessionNotStoredError';
   }
 }
@@ -96,16 +97,17 @@ export class LoginService {
     Quorhttp.user = user;
     const db = BaseDataBase.getInstance();
     // both writes start before the first wait; the set-up completes only once both are stored
+    const notStored = new SessionNotStoredError();
     const rowStored = db.updateSqData('UserBean', user.toJson(), { userId }).then(
-      () => true,
-      () => false, // logged by the database layer
+      () => null,
+      (e: unknown) => new SessionNotStoredError(e), // logged by the database layer
     );
     const prefs = BaseSharePreference.getInstance();
     const idStored = prefs.setObj(PreferenceKey.userId, userId).then(
-      (saved) => saved,
+      (saved) => (saved ? null : notStored),
       (e: unknown) => {
         xLog(`onLoginSuccess userId not saved: ${e}`, QuorLogMode.error);
-        return false;
+        return new SessionNotStoredError(e);
       },
     );
     GlobalStore.state.userInfo = user;
@@ -155,8 +157,8 @@ export class LoginService {
     globalRefresh();
     this.bindPushRegistration();
     xLog('onLoginSuccess 通知全局刷新');
-    const [row, id] = await Promise.all([rowStored, idStored]);
-    if (!row || !id) throw new SessionNotStoredError();
+    const failure = (await Promise.all([rowStored, idStored])).find((f) => f !== null);
+    if (failure) throw failure;
   }
 
   /** Asks for the push registration id and binds it to the user when it arrives (not awaited). */

@@ -7,6 +7,7 @@ import { ApiPaths } from '../foundation/universal/http/api_paths.ts';
 import type { NetError } from '../foundation/universal/network/net_error.ts';
 import type { JsonMap } from '../generated/json/json.ts';
 import { GlobalStore } from '../global/store/global_store.ts';
+import { DatabaseBusyError, isStorageFull } from '../platform/sqlite/sql_engine.ts';
 import { RegexpUtil } from '../utils/regexp_util.ts';
 import { QuorLogMode, xLog } from '../utils/x_log.ts';
 import { hasUserId, LoginService, PUSH_FACTORY } from './login_service.ts';
@@ -103,7 +104,9 @@ export async function setUpSession(map: JsonMap, fail: (text: string) => void): 
   } catch (e) {
     xLog(`onLoginSuccess failed: ${e}`, QuorLogMode.error);
     GlobalStore.state.logoutClear();
-    fail(e instanceof Error ? e.message : String(e));
+    if (isStorageFull(e)) fail(translate('phone_storage_full'));
+    else if (e instanceof DatabaseBusyError) fail(translate('app_open_in_another_tab'));
+    else fail(e instanceof Error ? e.message : String(e));
     return false;
   }
 }

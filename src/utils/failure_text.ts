@@ -1,4 +1,5 @@
 // What a failed request tells the rider, in the table's words: never an exception's own text.
+import { ControlHttpError } from 'ryx_bluetooth_plugin';
 import { translate } from 'tolv_translations';
 import { HttpException } from '../foundation/universal/http/http_error.ts';
 import { TransportError } from '../foundation/universal/http/http_transport.ts';
@@ -8,6 +9,15 @@ import { NetError, NetErrorCode } from '../foundation/universal/network/net_erro
 const CLIENT_TEXT_CODES = new Set(['40100', '40101', '40102', '40103', '40104', '40105']);
 /** The gateway's code of an expired session. */
 const EXPIRED_SESSION = '3';
+
+/** The table's text of each failure of the vehicle-control client. */
+const CONTROL_FAILURE_KEYS: Record<ControlHttpError['kind'], string> = {
+  connectTimeout: 'connection_timeout',
+  receiveTimeout: 'response_timeout',
+  status: 'network_exception',
+  closed: 'please_check_network',
+  other: 'please_check_network',
+};
 
 /** A server message worth showing: a real text, not a placeholder of the envelope. */
 function serverMessage(message: string | null | undefined): string | null {
@@ -36,6 +46,7 @@ export function failureText(error: unknown): string {
     if (String(error.code) === EXPIRED_SESSION) return translate('login_expired_please_log_in_again');
     return serverMessage(error.message) ?? translate('network_exception');
   }
+  if (error instanceof ControlHttpError) return translate(CONTROL_FAILURE_KEYS[error.kind]);
   // fetch rejects with a TypeError when the request never reached a server
   if (error instanceof TransportError || error instanceof TypeError) return translate('please_check_network');
   return translate('network_exception');

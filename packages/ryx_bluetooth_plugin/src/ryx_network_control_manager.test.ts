@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ControlHttpError } from './control_http_client.ts';
 import { NetworkCommonHeaderInterpector, RyxNetworkControlManager } from './ryx_network_control_manager.ts';
 
 interface Sent {
@@ -94,19 +95,21 @@ describe('networkControlVehicle: the command', () => {
 
 describe('networkControlVehicle: refusals and failures', () => {
   it.each([
-    ['the text "0"', { code: '0', message: 'text zero' }, 'text zero'],
-    ['code 1 with a message', { code: 1, message: '车辆不在线' }, '车辆不在线'],
-    ['code 1 without a message', { code: 1 }, '网络控车失败'],
-    ['no code', { message: 'what' }, 'what'],
-    ['an empty body', '', '网络控车失败'],
-    ['a body that is not a map', '[1,2]', 'reply is not a JSON object'],
-    ['a body that is not JSON', '<html>', 'reply is not a JSON object'],
-    ['a message that is not text', { code: 1, message: 7 }, 'reply "message" is not a text'],
-    ['an accepting reply without data', { code: 0, message: 'ok' }, 'accepting reply has no "data"'],
-  ])('doSend with %s fails with its text and sends no getResult', async (_name, reply, msg) => {
+    ['the text "0"', { code: '0', message: 'text zero' }, 'text zero', false],
+    ['code 1 with a message', { code: 1, message: '车辆不在线' }, '车辆不在线', false],
+    ['code 1 without a message', { code: 1 }, '网络控车失败', false],
+    ['no code', { message: 'what' }, 'what', false],
+    ['an empty body', '', '网络控车失败', false],
+    ['a body that is not a map', '[1,2]', 'reply is not a JSON object', true],
+    ['a body that is not JSON', '<html>', 'reply is not a JSON object', true],
+    ['a message that is not text', { code: 1, message: 7 }, 'reply "message" is not a text', true],
+    ['an accepting reply without data', { code: 0, message: 'ok' }, 'accepting reply has no "data"', true],
+  ])('doSend with %s fails with its text and sends no getResult', async (_name, reply, msg, unreadable) => {
     const { fetch, sent } = fakeFetch(() => reply);
-    const record = await manager(fetch).networkControlVehicle(1, 0, '6', 'VIN9');
+    const { error, ...record } = await manager(fetch).networkControlVehicle(1, 0, '6', 'VIN9');
     expect(record).toEqual({ type: 'ZvCarNetwork', status: 16, message: { success: false, msg } });
+    // a refusal is the service's answer; an unreadable reply carries its error
+    expect(error instanceof Error).toBe(unreadable);
     expect(sent).toHaveLength(1);
   });
 
@@ -144,10 +147,10 @@ describe('networkControlVehicle: refusals and failures', () => {
     RyxNetworkControlManager.resetForTests({ fetch });
     const m = RyxNetworkControlManager.instance;
     m.baseUrl = BASE;
-    expect((await m.networkControlVehicle(3, 1, '6', 'V')).message).toEqual({
-      success: false,
-      msg: 'fetch failed',
-    });
+    const record = await m.networkControlVehicle(3, 1, '6', 'V');
+    expect(record.message).toEqual({ success: false, msg: 'fetch failed' });
+    // no answer of the service: the error rides along, so it is not taken for a refusal
+    expect(record.error).toBeInstanceOf(ControlHttpError);
   });
 
   it('without a base URL no request runs, and the record says why', async () => {

@@ -19,6 +19,11 @@ export interface NetworkControlRecord {
   type: typeof NETWORK_CONTROL_TYPE;
   status: typeof NETWORK_CONTROL_STATUS;
   message: NetworkControlMessage;
+  /**
+   * For a failure that is no answer of the control service (no connection, a time-out, a reply that
+   * cannot be read): the error, so a caller can tell it from a refusal. Its "msg" is the error's text.
+   */
+  error?: unknown;
 }
 
 export type NetworkControlMessage =
@@ -55,12 +60,13 @@ function failure(msg: string): NetworkControlRecord {
   return { type: NETWORK_CONTROL_TYPE, status: NETWORK_CONTROL_STATUS, message: { success: false, msg } };
 }
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The failure record of an error on the way. */
+function errorFailure(e: unknown): NetworkControlRecord {
+  return { ...failure(e instanceof Error ? e.message : String(e)), error: e };
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The reply body as a map (an empty one when there is none); its "message" must be a text when present. */
@@ -218,7 +224,7 @@ export class RyxNetworkControlManager {
         sendTime: data.sendTime ?? null,
       });
     } catch (e) {
-      return failure(errorText(e));
+      return errorFailure(e);
     }
   }
 
@@ -238,7 +244,7 @@ export class RyxNetworkControlManager {
       }
       return { type: NETWORK_CONTROL_TYPE, status: NETWORK_CONTROL_STATUS, message };
     } catch (e) {
-      return failure(errorText(e));
+      return errorFailure(e);
     }
   }
 

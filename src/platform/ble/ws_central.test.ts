@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { BleAdapterState, BleConnectionState } from 'quor_ble_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type WebSocketLike, WS_CALL_TIMEOUT_MS, WsBleCentral } from './ws_central.ts';
+import { BRIDGE_RETRY_MAX_MS, type WebSocketLike, WS_CALL_TIMEOUT_MS, WsBleCentral } from './ws_central.ts';
 
 /** The bridge's end of the socket: what the central sent, and messages pushed to it as text. */
 class BridgePeer implements WebSocketLike {
@@ -62,10 +62,17 @@ async function outcome<T>(
   return result;
 }
 
+/** Every socket the central opened to the bridge, oldest first. */
+let peers: BridgePeer[];
+
 beforeEach(() => {
   vi.useFakeTimers();
-  peer = new BridgePeer();
-  central = new WsBleCentral('ws://bridge', () => peer);
+  peers = [];
+  central = new WsBleCentral('ws://bridge', () => {
+    peer = new BridgePeer();
+    peers.push(peer);
+    return peer;
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -215,5 +222,88 @@ describe('every call settles', () => {
     await vi.advanceTimersByTimeAsync(WS_CALL_TIMEOUT_MS);
     peer.push({ id: peer.sent.at(-1)!.id, ok: true, result: null });
     expect(await outcome(call)).toMatchObject({ ok: false });
+  });
+});
+
+describe('when the bridge goes away', () => {
+  /** The bridge process ends: the socket closes without a word. */
+  const bridgeGone = () => peer.close();
+
+  it('every link reports disconnected, the adapter is unavailable, and calls under way fail at once', async () => {
+    await greeted();
+    peer.push({ event: 'connection', deviceId: DEVICE, state: BleConnectionState.connected });
+    const states: BleConnectionState[] = [];
+    central.connectionState(DEVICE).listen((s) => states.push(s));
+    const adapter: BleAdapterState[] = [];
+    central.adapterState().listen((s) => adapter.push(s));
+    const call = central.discoverServices(DEVICE);
+    await vi.advanceTimersByTimeAsync(0);
+    bridgeGone();
+    expect(await outcome(call)).toMatchObject({
+      ok: false,
+      error: { message: 'the Bluetooth bridge closed' },
+    });
+    expect(states).toEqual([BleConnectionState.connected, BleConnectionState.disconnected]);
+    expect(adapter.at(-1)).toBe(BleAdapterState.unavailable);
+  });
+
+  it.each<[string, () => void]>([
+    ['while the bridge is away', bridgeGone],
+    [
+      'whose send throws',
+      () => {
+        peer.send = () => {
+          throw new Error('socket is not open');
+        };
+      },
+    ],
+  ])('a call %s fails at once', async (_name, fault) => {
+    await greeted();
+    fault();
+    expect(await outcome(central.connect(DEVICE))).toMatchObject({ ok: false });
+  });
+
+  it('connects to the bridge again with a growing pause, and from its greeting on works as before', async () => {
+    await greeted();
+    bridgeGone();
+    const opened = () => peers.length - 1;
+    const pauses: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const before = opened();
+      let waited = 0;
+      while (opened() === before && waited < 60_000) {
+        await vi.advanceTimersByTimeAsync(100);
+        waited += 100;
+      }
+      pauses.push(waited);
+      // the bridge is still away: the new socket fails to open
+      peer.onerror?.({});
+      peer.close();
+    }
+    expect(pauses.every((p, i) => i === 0 || p >= pauses[i - 1])).toBe(true);
+    expect(pauses.at(-1)).toBeGreaterThan(pauses[0]);
+    expect(Math.max(...pauses)).toBeLessThanOrEqual(BRIDGE_RETRY_MAX_MS);
+    // the bridge is back: its greeting gives the devices' states, and calls go to it
+    await vi.advanceTimersByTimeAsync(BRIDGE_RETRY_MAX_MS);
+    peer.push(HELLO);
+    const adapter: BleAdapterState[] = [];
+    central.adapterState().listen((s) => adapter.push(s));
+    expect(adapter).toEqual([BleAdapterState.on]);
+    const call = central.connect(DEVICE);
+    await vi.advanceTimersByTimeAsync(0);
+    peer.push({ id: peer.sent.at(-1)!.id, ok: true, result: null });
+    expect(await outcome(call)).toEqual({ ok: true, value: null });
+    // the pause starts small again after a greeting
+    bridgeGone();
+    const before = peers.length;
+    await vi.advanceTimersByTimeAsync(pauses[0]);
+    expect(peers.length).toBe(before + 1);
+  });
+
+  it('a central closed by its owner does not come back', async () => {
+    await greeted();
+    central.close();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(peers).toHaveLength(1);
   });
 });

@@ -41,6 +41,10 @@ export type WebSocketFactory = (url: string) => WebSocketLike;
 const OPEN = 1;
 /** How long a call waits for the bridge's answer, beyond the scan or write time it asks for. */
 export const WS_CALL_TIMEOUT_MS = 30_000;
+/** The pause before the first new connection to a bridge that went away; it doubles up to the cap. */
+export const BRIDGE_RETRY_FIRST_MS = 500;
+export const BRIDGE_RETRY_MAX_MS = 8_000;
+const CLOSED = 'the Bluetooth bridge closed';
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -54,6 +58,11 @@ function callDurationOf(op: BridgeOp, args: unknown[]): number {
   return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : 0;
 }
 
+/**
+ * The bridge's socket: calls wait for its first greeting; when it closes, every link reports
+ * disconnected and calls fail at once while a new connection is made, after a pause that grows
+ * (from 0.5 s to 8 s) until the bridge greets again.
+ */
 export class WsBleCentral implements BleCentral {
   private _platform: BlePlatform = 'web';
   private readonly _adapter = new ValueStream<BleAdapterState>(BleAdapterState.unknown);
@@ -62,37 +71,30 @@ export class WsBleCentral implements BleCentral {
   private readonly _values = new Map<string, StreamController<number[]>>();
   private readonly _hooks = new Map<string, () => void>();
   private readonly _pending = new Map<number, Pending>();
-  private readonly _socket: WebSocketLike;
+  private _socket: WebSocketLike;
+  /** The current socket was greeted by the bridge. */
+  private _greeted = false;
   private readonly _ready: Promise<void>;
+  /** Settles `ready` with the first socket's greeting or end. */
+  private _first: { resolve: () => void; reject: (e: Error) => void } | null = null;
   private _nextId = 1;
-  private _closed = false;
+  /** Closed by its owner: no new connection is made. */
+  private _ended = false;
+  private _retryMs = BRIDGE_RETRY_FIRST_MS;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(url: string, factory: WebSocketFactory = (u) => new WebSocket(u) as unknown as WebSocketLike) {
-    this._socket = factory(url);
+  constructor(
+    private readonly _url: string,
+    private readonly _factory: WebSocketFactory = (u) => new WebSocket(u) as unknown as WebSocketLike,
+  ) {
     this._ready = new Promise<void>((resolve, reject) => {
-      this._socket.onmessage = (event) => {
-        const value = this._parse(event.data);
-        const message = bridgeMessageOf(value);
-        if (!message) {
-          this._dropMalformed(value);
-          return;
-        }
-        if ('event' in message && message.event === 'hello') resolve();
-        this._onMessage(message);
-      };
-      this._socket.onerror = () => reject(new Error(`cannot reach the Bluetooth bridge at ${url}`));
-      this._socket.onclose = () => {
-        this._closed = true;
-        reject(new Error('the Bluetooth bridge closed'));
-        for (const p of this._pending.values()) p.reject(new Error('the Bluetooth bridge closed'));
-        this._pending.clear();
-        this._adapter.set(BleAdapterState.unavailable);
-      };
+      this._first = { resolve, reject };
     });
     this._ready.catch(() => {});
+    this._socket = this._open();
   }
 
-  /** Resolves once the bridge has greeted this central. */
+  /** Resolves once the bridge has greeted this central the first time. */
   get ready(): Promise<void> {
     return this._ready;
   }
@@ -103,7 +105,65 @@ export class WsBleCentral implements BleCentral {
   }
 
   close(): void {
+    this._ended = true;
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
     this._socket.close();
+  }
+
+  /** A socket to the bridge, which is the current one until it closes. */
+  private _open(): WebSocketLike {
+    const socket = this._factory(this._url);
+    const current = () => this._socket === socket;
+    socket.onmessage = (event) => {
+      if (!current()) return;
+      const value = this._parse(event.data);
+      const message = bridgeMessageOf(value);
+      if (!message) {
+        this._dropMalformed(value);
+        return;
+      }
+      if ('event' in message && message.event === 'hello') {
+        this._greeted = true;
+        this._retryMs = BRIDGE_RETRY_FIRST_MS;
+        this._settleFirst(null);
+      }
+      this._onMessage(message);
+    };
+    socket.onerror = () => {
+      if (current()) this._settleFirst(new Error(`cannot reach the Bluetooth bridge at ${this._url}`));
+    };
+    socket.onclose = () => {
+      if (!current()) return;
+      this._settleFirst(new Error(CLOSED));
+      this._onBridgeLost();
+    };
+    return socket;
+  }
+
+  private _settleFirst(error: Error | null): void {
+    const first = this._first;
+    this._first = null;
+    if (error) first?.reject(error);
+    else first?.resolve();
+  }
+
+  /** The socket closed: calls under way fail, every link is down, and the bridge is tried again. */
+  private _onBridgeLost(): void {
+    const wasGreeted = this._greeted;
+    this._greeted = false;
+    for (const p of this._pending.values()) p.reject(new Error(CLOSED));
+    this._pending.clear();
+    for (const state of this._states.values()) state.change(BleConnectionState.disconnected);
+    this._adapter.change(BleAdapterState.unavailable);
+    if (wasGreeted) QuorBLEDebugLog('Bluetooth bridge: the connection ended; trying again');
+    if (this._ended) return;
+    const pause = this._retryMs;
+    this._retryMs = Math.min(this._retryMs * 2, BRIDGE_RETRY_MAX_MS);
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      if (!this._ended) this._socket = this._open();
+    }, pause);
   }
 
   private _parse(data: unknown): unknown {
@@ -161,8 +221,9 @@ export class WsBleCentral implements BleCentral {
   }
 
   private async _call<T>(op: BridgeOp, ...args: unknown[]): Promise<T> {
-    await this._ready;
-    if (this._closed || this._socket.readyState !== OPEN) throw new Error('the Bluetooth bridge closed');
+    // before the first greeting a call waits for it; later, a bridge away fails the call at once
+    if (!this._greeted) await this._ready;
+    if (!this._greeted || this._socket.readyState !== OPEN) throw new Error(CLOSED);
     const id = this._nextId++;
     const request: BridgeRequest = { id, op, args };
     return new Promise<T>((resolve, reject) => {

@@ -36,10 +36,16 @@ export interface StreamPushClientOptions {
   baseUrl: string;
   fetch?: typeof fetch;
   idStore?: PushIdStore;
-  /** Wait before the event stream is opened again after it ended. */
+  /** Wait before the event stream is opened again after it ended; it doubles after each failed try. */
   reconnectDelayMs?: number;
   setTimer?: (fn: () => void, ms: number) => unknown;
 }
+
+/** The longest wait between two tries of the stream or the registration. */
+export const PUSH_RETRY_MAX_MS = 30_000;
+
+/** How a read of the event stream ended. */
+type StreamEnd = 'read' | 'unknownRegistration' | 'failed';
 
 function randomId(): string {
   const bytes = new Uint8Array(12);
@@ -63,6 +69,8 @@ export class StreamPushClient implements PushClient {
   private _regId = '';
   private _abort: AbortController | null = null;
   private _closed = false;
+  /** The wait before the next try; back to the first one once a stream opened. */
+  private _pauseMs: number;
 
   private readonly _init = new PushStreamController<PushInitResult>();
   private readonly _arrived = new PushStreamController<PushNotification>();
@@ -84,29 +92,34 @@ export class StreamPushClient implements PushClient {
     this._fetch = _options.fetch ?? globalThis.fetch.bind(globalThis);
     this._ids = _options.idStore ?? localStorageIdStore();
     this._reconnectMs = _options.reconnectDelayMs ?? 3000;
+    this._pauseMs = this._reconnectMs;
     this._setTimer = _options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
   }
 
   async register(): Promise<void> {
     if (this._options.baseUrl === '') throw new Error('no push service configured');
-    const deviceId = await this.getDeviceId();
     try {
-      const res = await this._fetch(`${this._options.baseUrl}/sandbox/push/register`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ deviceId }),
-      });
-      if (!res.ok) throw new Error(`push registration answered ${res.status}`);
-      const reply = (await res.json()) as { regId?: unknown };
-      if (typeof reply.regId !== 'string' || reply.regId === '')
-        throw new Error('push registration without id');
-      this._regId = reply.regId;
+      await this._register();
       this._init.add({ success: true, errorCode: '', errorMessage: '' });
     } catch (e) {
       this._init.add({ success: false, errorCode: 'register_failed', errorMessage: (e as Error).message });
       throw e;
     }
     this._openStream();
+  }
+
+  private async _register(): Promise<void> {
+    const deviceId = await this.getDeviceId();
+    const res = await this._fetch(`${this._options.baseUrl}/sandbox/push/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ deviceId }),
+    });
+    if (!res.ok) throw new Error(`push registration answered ${res.status}`);
+    const reply = (await res.json()) as { regId?: unknown };
+    if (typeof reply.regId !== 'string' || reply.regId === '')
+      throw new Error('push registration without id');
+    this._regId = reply.regId;
   }
 
   async getDeviceId(): Promise<string> {
@@ -132,27 +145,51 @@ export class StreamPushClient implements PushClient {
     this._abort?.abort();
   }
 
+  /**
+   * Reads the event stream until it ends, then opens it again after the pause; a registration the
+   * service does not know (it started afresh) is made again first. The pause doubles with each failed
+   * try, up to its cap, and is back to the first once a stream opened.
+   */
   private _openStream(): void {
     if (this._closed || this._abort) return;
     const abort = new AbortController();
     this._abort = abort;
     const url = `${this._options.baseUrl}/sandbox/push/stream?regId=${encodeURIComponent(this._regId)}`;
-    void this._read(url, abort).finally(() => {
+    void this._read(url, abort).then((end) => {
       if (this._abort === abort) this._abort = null;
-      if (!this._closed) this._setTimer(() => this._openStream(), this._reconnectMs);
+      this._later(() => (end === 'unknownRegistration' ? this._registerAgain() : this._openStream()));
     });
   }
 
-  private async _read(url: string, abort: AbortController): Promise<void> {
+  private _registerAgain(): void {
+    this._register().then(
+      () => this._openStream(),
+      () => this._later(() => this._registerAgain()),
+    );
+  }
+
+  private _later(run: () => void): void {
+    if (this._closed) return;
+    const pause = this._pauseMs;
+    this._pauseMs = Math.min(pause * 2, PUSH_RETRY_MAX_MS);
+    this._setTimer(() => {
+      if (!this._closed) run();
+    }, pause);
+  }
+
+  private async _read(url: string, abort: AbortController): Promise<StreamEnd> {
     try {
       const res = await this._fetch(url, { signal: abort.signal });
-      if (!res.ok || !res.body) return;
+      if (res.status === 404) return 'unknownRegistration';
+      if (!res.ok || !res.body) return 'failed';
       const reader = res.body.getReader();
       const decoder = new TextDecoder();
       let pending = '';
+      // the stream is open: whatever ends it, the next try waits the first pause
+      this._pauseMs = this._reconnectMs;
       for (;;) {
         const { done, value } = await reader.read();
-        if (done) return;
+        if (done) return 'read';
         pending += decoder.decode(value, { stream: true });
         let nl = pending.indexOf('\n');
         while (nl >= 0) {
@@ -163,7 +200,8 @@ export class StreamPushClient implements PushClient {
         }
       }
     } catch {
-      // the stream ended (network, abort): opened again unless closed
+      // the stream could not open or ended (network, abort): opened again unless closed
+      return 'failed';
     }
   }
 

@@ -36,7 +36,21 @@ export class DatabaseBusyError extends Error {
 
 /** A failure reported by SQLite or by the database worker. */
 export class SqlError extends Error {
-  override readonly name = 'SqlError';
+  override readonly name: string = 'SqlError';
+}
+
+/** The phone's storage is full: SQLite found the disk full, or the browser refused the space. */
+export class StorageFullError extends SqlError {
+  override readonly name: string = 'StorageFullError';
+}
+
+/** Whether a failure, or one that caused it, is the phone's storage being full. */
+export function isStorageFull(error: unknown, depth = 0): boolean {
+  if (error instanceof StorageFullError) return true;
+  if (!(error instanceof Error) && !(error instanceof DOMException)) return false;
+  // the browser's quota refusal, as a storage layer hands it on
+  if (error.name === 'QuotaExceededError') return true;
+  return depth < 5 && isStorageFull((error as Error).cause, depth + 1);
 }
 
 /** A refused database file name. */

@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { type RunResult, SqlError, type SqlRow, type SqlValue } from './sql_engine.ts';
+import { type RunResult, SqlError, type SqlRow, type SqlValue, StorageFullError } from './sql_engine.ts';
 
 /** The three operations on an oo1 database, shared by the in-process engine and the worker. */
 export function execOn(db: Database, sql: string, bind: readonly SqlValue[] = []): void {
@@ -25,10 +25,16 @@ export function runOn(db: Database, sql: string, bind: readonly SqlValue[] = [])
   });
 }
 
+/** SQLite's primary result code of a full disk. */
+const SQLITE_FULL = 13;
+
 function wrap<T>(op: () => T): T {
   try {
     return op();
   } catch (e) {
-    throw new SqlError((e as Error)?.message ?? String(e));
+    const message = (e as Error)?.message ?? String(e);
+    const code = (e as { resultCode?: unknown })?.resultCode;
+    if (typeof code === 'number' && (code & 0xff) === SQLITE_FULL) throw new StorageFullError(message);
+    throw new SqlError(message);
   }
 }

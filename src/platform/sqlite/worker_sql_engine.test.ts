@@ -3,10 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   DatabaseBusyError,
   DatabaseNameError,
+  isStorageFull,
   loadSqlite,
   type MessageEndpoint,
   SqlError,
   SqliteWorkerHost,
+  StorageFullError,
   WorkerSqlEngine,
 } from './index.ts';
 
@@ -107,6 +109,24 @@ describe('WorkerSqlEngine over the worker host', () => {
     const err = await act(engine).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(type);
     expect((err as Error).message).toMatch(message);
+  });
+
+  it("reports the phone's storage full as StorageFullError, from SQLite's full disk or the browser's quota", async () => {
+    const { engine } = await connect();
+    const db = await engine.open('a.db');
+    await db.exec('PRAGMA max_page_count = 1');
+    const full = await db.exec('CREATE TABLE t (x TEXT)').catch((e: unknown) => e);
+    expect(full).toBeInstanceOf(StorageFullError);
+    const quota = await (
+      await connect(async () => {
+        throw new DOMException('the quota is exceeded', 'QuotaExceededError');
+      })
+    ).engine
+      .open('b.db')
+      .catch((e: unknown) => e);
+    expect(quota).toBeInstanceOf(StorageFullError);
+    expect([full, quota].map((e) => isStorageFull(e))).toEqual([true, true]);
+    expect(isStorageFull(new SqlError('no such table: nope'))).toBe(false);
   });
 
   it('reports storage held by another tab as DatabaseBusyError, and tries again at the next open', async () => {

@@ -7,6 +7,7 @@ import {
   SqlError,
   type SqlRow,
   type SqlValue,
+  StorageFullError,
 } from './sql_engine.ts';
 import type { MessageEndpoint, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
@@ -16,6 +17,9 @@ type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<
 function toError(info: { name: string; message: string }): Error {
   if (info.name === 'DatabaseBusyError') return new DatabaseBusyError(info.message);
   if (info.name === 'DatabaseNameError') return new DatabaseNameError(info.message);
+  if (info.name === 'StorageFullError' || info.name === 'QuotaExceededError') {
+    return new StorageFullError(info.message);
+  }
   return new SqlError(info.message);
 }
 

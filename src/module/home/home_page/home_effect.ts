@@ -5,6 +5,7 @@ import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import { PhonePlatform } from '../../../platform/phone_platform/index.ts';
+import { DatabaseBusyError } from '../../../platform/sqlite/sql_engine.ts';
 import { privacyAccepted } from '../../../service/init_log.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { FutureRetryUtils } from '../../../utils/future_retry_utils.ts';
@@ -68,6 +69,8 @@ async function restoreLogin(ctx: HomeContext, userId: string): Promise<void> {
     await restore.restoreSession();
   } catch (e) {
     xLog(`login restore failed: ${e}`);
+    // a second tab of the browser: the first one holds the rider's database
+    if (e instanceof DatabaseBusyError) ctx.deps.toast(translate('app_open_in_another_tab'));
   } finally {
     ctx.deps.dismissLoading();
   }

@@ -11,6 +11,7 @@ import { VehicleBean } from '../../../bean/vehicle_bean.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { PhonePlatform } from '../../../platform/phone_platform/index.ts';
 import type { RouteEntry } from '../../../route/navigator.ts';
+import { busyDatabaseEngine } from '../../../testing/busy_database.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { BaseDataBase } from '../../../utils/base_data_base.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
@@ -136,6 +137,20 @@ describe('start sequence', () => {
     });
     // the trips summary is registered but placed nowhere: it never asks for the totals
     expect(requestsTo(page, '/veh/mileageStat/statVinTotal')).toEqual([]);
+  });
+
+  it('a stored login whose database another tab holds says so, and nobody is logged in here', async () => {
+    const page = await renderPage('home_page', {
+      setUp: async (fx) => {
+        await storedLogin(fx);
+        // a second tab of the browser: the per-user database is held by the first
+        BaseDataBase.getInstance().onClean();
+        BaseDataBase.install({ engine: busyDatabaseEngine() });
+      },
+    });
+    await waitFor(() => expect(page.toasts).toEqual(['app_open_in_another_tab']));
+    expect(page.loading).toEqual(['show', 'dismiss']);
+    expect(GlobalStore.state.userInfo).toBeNull();
   });
 
   it('restores a stored login only once the Bluetooth layers are in place, then shows the card', async () => {

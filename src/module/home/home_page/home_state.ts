@@ -21,6 +21,9 @@ import type {
 import type { VehicleInfoState } from './vehicle_info_component/vehicle_info_state.ts';
 import type { VehicleTrackItemListState } from './vehicle_track_component/vehicle_track_state.ts';
 
+/** Counts the raises of `isVehicleChanged`, so copies of one state share the raise they carry. */
+let vehicleChanges = 0;
+
 /** The VIN of a vehicle, null for none; two nulls compare equal. */
 export const vinOf = (v: VehicleBean | null | undefined): string | null => v?.vinCode ?? null;
 
@@ -42,6 +45,8 @@ export class HomeState
   currentBleConnect: QuorBleConnect | null = null;
   /** Raised when the current VIN changes; the view lowers it and fetches the unread alarm count. */
   isVehicleChanged = false;
+  /** Which raise `isVehicleChanged` carries: a clone made before the view lowered it carries the same. */
+  vehicleChangeId = 0;
   private _currentVehicleBean: VehicleBean | null = null;
   refreshController = new RefreshController();
   vehicleList: VehicleBean[] | null = null;
@@ -57,7 +62,10 @@ export class HomeState
   }
 
   set currentVehicleBean(v: VehicleBean | null) {
-    if (vinOf(v) !== vinOf(this._currentVehicleBean)) this.isVehicleChanged = true;
+    if (vinOf(v) !== vinOf(this._currentVehicleBean)) {
+      this.isVehicleChanged = true;
+      this.vehicleChangeId = ++vehicleChanges;
+    }
     this._currentVehicleBean = v;
   }
 }

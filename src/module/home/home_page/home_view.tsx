@@ -1,5 +1,5 @@
 import { ensureStyleSheet } from 'quor_base_ui';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { translate } from 'tolv_translations';
 import { type Dispatch, usePageDeps, type ViewProps } from '../../../base/index.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
@@ -312,8 +312,12 @@ function RealVehicleView({ state, dispatch, buildComponent }: HomeViewProps): Re
   );
 }
 
-/** The triggers of each build: the vehicle fetch, a pushed alarm, and the unread count after a change. */
+/**
+ * The triggers of each build: the vehicle fetch, a pushed alarm, and the unread count after a change,
+ * asked once for each change even when a copy of the state made before it was lowered is built too.
+ */
 function useBuildTriggers(state: HomeState, dispatch: Dispatch): void {
+  const handledChange = useRef(0);
   useEffect(() => {
     const g = GlobalStore.state;
     if (g.needFetchVehicle && g.userInfo) {
@@ -326,7 +330,10 @@ function useBuildTriggers(state: HomeState, dispatch: Dispatch): void {
     }
     if (state.currentVehicleBean && state.isVehicleChanged) {
       state.isVehicleChanged = false;
-      dispatch(HomeAction.onFetchtVehicleMessage());
+      if (state.vehicleChangeId !== handledChange.current) {
+        handledChange.current = state.vehicleChangeId;
+        dispatch(HomeAction.onFetchtVehicleMessage());
+      }
     }
   });
 }

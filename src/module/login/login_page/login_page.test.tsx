@@ -6,6 +6,7 @@ import { GlobalStore } from '../../../global/store/global_store.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
 import { navigatorKey } from '../../../route/navigator.ts';
 import { LoginService } from '../../../service/login_service.ts';
+import { busyDatabaseEngine } from '../../../testing/busy_database.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { BaseDataBase } from '../../../utils/base_data_base.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
@@ -283,6 +284,50 @@ describe('login against the sandbox gateway', () => {
     expect(Quorhttp.user).toBeNull();
     expect(LoginManager.instance.logined).toBe(false);
   });
+
+  it.each([
+    [
+      "the phone's storage is full",
+      'phone_storage_full',
+      async () => {
+        // the user's database can grow no more: SQLite answers that the disk is full
+        const userId = fx.gateway.data.users.get(MOBILE)!.userId;
+        await (await page.stores.engine.open(`${userId}vehicle_db.db`)).exec('PRAGMA max_page_count = 1');
+      },
+    ],
+    [
+      "the phone's storage refuses the user id",
+      'phone_storage_full',
+      () =>
+        BaseSharePreference.install(
+          new (class extends MemoryPreferenceStore {
+            override async setString(key: string, value: string): Promise<boolean> {
+              if (key === PreferenceKey.userId)
+                throw new DOMException('quota exceeded', 'QuotaExceededError');
+              return super.setString(key, value);
+            }
+          })(),
+        ),
+    ],
+    [
+      'another tab holds the database',
+      'app_open_in_another_tab',
+      () => BaseDataBase.install({ engine: busyDatabaseEngine() }),
+    ],
+  ])(
+    'a login where %s says so, stays on the page and leaves nobody logged in',
+    async (_what, text, fault) => {
+      const code = await sendCode();
+      await fault();
+      type('login-code', code);
+      await tapLogin();
+      await waitFor(() => expect(toasts.at(-1)).toBe(`login_failed:${text}`));
+      expect(toasts).not.toContain('login_success');
+      expect(routeNames()).toEqual(['/', 'login_page']);
+      expect(GlobalStore.state.userInfo).toBeNull();
+      expect(LoginManager.instance.logined).toBe(false);
+    },
+  );
 
   it('a login that never answers ends by the client time-out and frees the page', async () => {
     // the client's own time-out is pinned with its tests; here the gateway drops the held reply

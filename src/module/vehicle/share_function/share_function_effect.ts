@@ -9,6 +9,7 @@ import { requireJsonMap } from '../../../generated/json/json.ts';
 import { BluetoothStatus } from '../../../global/store/bluetooth_status.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { SmsSenderSeam } from '../../../platform/sms/sms_sender.ts';
+import { failureText } from '../../../utils/failure_text.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import { showConfirmDialog } from '../../../widgets/dialog.tsx';
 import { MIDDLEWARE_KIND, ownsCurrentVehicle } from '../vehicle_share/share_rules.ts';
@@ -47,7 +48,7 @@ async function _init(ctx: Ctx): Promise<void> {
     );
   } catch (e) {
     ctx.deps.dismissLoading();
-    ctx.deps.toast(String(e));
+    ctx.deps.toast(failureText(e));
   }
 }
 
@@ -135,7 +136,8 @@ async function invite(ctx: Ctx): Promise<void> {
     const result = await sms.sendSms(translate('share_tolv_key'), [ctx.state.userMobile]);
     ctx.deps.toast(`${translate('sms_send_status')}${result}`);
   } catch (e) {
-    ctx.deps.toast(String(e));
+    xLog(`share: the invitation was not sent: ${e}`);
+    ctx.deps.toast(translate('unable_to_send_sms'));
   }
 }
 
@@ -152,7 +154,7 @@ async function _onSave(ctx: Ctx): Promise<void> {
     await post(ApiPaths.vehicleAuthorizeUpdatePermission.path, { id: ctx.state.authorizeId, permission });
   } catch (e) {
     ctx.deps.dismissLoading();
-    ctx.deps.toast(String(e));
+    ctx.deps.toast(failureText(e));
     return;
   }
   ctx.deps.dismissLoading();
@@ -169,7 +171,7 @@ async function _onRemoveGrant(ctx: Ctx): Promise<void> {
   } catch (e) {
     ctx.deps.dismissLoading();
     await undoVehicleStep(ctx, 'usershare');
-    ctx.deps.toast(String(e));
+    ctx.deps.toast(failureText(e));
     return;
   }
   ctx.deps.dismissLoading();

@@ -3,6 +3,7 @@ import { VehicleDetail } from '../../../bean/vehicle_detail.ts';
 import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { requireJsonMap } from '../../../generated/json/json.ts';
+import { failureText } from '../../../utils/failure_text.ts';
 import { xLog } from '../../../utils/x_log.ts';
 
 interface DetailDeps {
@@ -30,6 +31,6 @@ export async function loadVehicleDetail(
     ctx.deps.dismissLoading();
   } catch (e) {
     ctx.deps.dismissLoading();
-    ctx.deps.toast(String(e));
+    ctx.deps.toast(failureText(e));
   }
 }

@@ -75,8 +75,7 @@ describe('vehicle information page', () => {
     const page = await open(VEHICLE_PAGE_MOBILE, OWNED, ({ gateway }) => {
       gateway.fault(VEHICLE_DETAIL_PATH, { code: 500, message: 'detail down' });
     });
-    expect(page.toasts).toHaveLength(1);
-    expect(page.toasts[0]).toContain('detail down');
+    expect(page.toasts).toEqual(['detail down']);
     expect(tileText('vehicle_sharing')).toBe('sharer--ge');
     expect(tileText('OTA_upgrade')).toBe('already_the_latest_version');
     expect(screen.getByText('binding_date：')).toBeTruthy();

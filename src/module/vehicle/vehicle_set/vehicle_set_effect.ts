@@ -6,6 +6,7 @@ import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
 import type { Message } from '../../../utils/event_stream_controller.ts';
 import { EventStreamController } from '../../../utils/event_stream_controller.ts';
+import { failureText } from '../../../utils/failure_text.ts';
 import { TimerUtil } from '../../../utils/timer_util.ts';
 import { fetchVehicleParams } from '../../../utils/vehicle_util.ts';
 import { xLog } from '../../../utils/x_log.ts';
@@ -104,7 +105,7 @@ async function _onAntiTheftAlarmPush(ctx: Ctx, on: boolean): Promise<void> {
     });
   } catch (e) {
     ctx.deps.dismissLoading();
-    ctx.deps.toast(String(e));
+    ctx.deps.toast(failureText(e));
     rerender(ctx);
     return;
   }

@@ -338,7 +338,7 @@ describe('vehicle settings page', () => {
       else fx.sandbox.gateway.fault(SET_PARAM_PATH, { code, message: 'push switch down' });
       await flip('Anti-theft_alarm_push');
       await waitFor(() => expect(fx.toasts).toHaveLength(1));
-      if (code !== 3) expect(fx.toasts[0]).toContain('push switch down');
+      expect(fx.toasts).toEqual([code === 3 ? 'login_expired_please_log_in_again' : 'push switch down']);
       expect(switchOn('Anti-theft_alarm_push')).toBe(true);
       expect(fx.sandbox.gateway.vehicleHelpers.realtime(VIN).antiTheftAlarmPush).toBe('1');
     },

@@ -3,6 +3,7 @@ import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { requireJsonMap } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { failureText } from '../../../utils/failure_text.ts';
 import { PermissionType } from '../share_function/share_function_state.ts';
 import { GrantState } from './grant_state.ts';
 import { ownsCurrentVehicle } from './share_rules.ts';
@@ -28,7 +29,7 @@ async function _init(ctx: Ctx): Promise<void> {
     ctx.dispatch(VehicleShareAction.grantList(grants));
   } catch (e) {
     ctx.deps.dismissLoading();
-    ctx.deps.toast(String(e));
+    ctx.deps.toast(failureText(e));
   }
 }
 

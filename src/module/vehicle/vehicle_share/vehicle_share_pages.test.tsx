@@ -139,8 +139,7 @@ describe('share list page', () => {
       if (fault.code === 3) fx.gateway.expireSessions(SHARE_OWNER_MOBILE);
       else fx.gateway.fault(GRANT_LIST_PATH, fault);
     });
-    expect(page.toasts).toHaveLength(1);
-    expect(page.toasts[0]).toContain(fault.code === 3 ? '3' : 'list down');
+    expect(page.toasts).toEqual([fault.code === 3 ? 'login_expired_please_log_in_again' : 'list down']);
     expect(screen.queryAllByRole('listitem')).toEqual([]);
     expect(GlobalStore.state.vehicleDetail?.grantCount).toBe(4);
     // the expired session ends in the one logout
@@ -207,8 +206,17 @@ describe('adding a sharer, from the list to the grant and back', () => {
     expect(sharesOf(page).map((s) => s.permission)).toEqual(['1']);
   });
 
-  it('the invitation goes to the SMS composer with the number; a phone without SMS says so', async () => {
+  it.each([
+    ['goes to the SMS composer with the number', null, 'sms_send_statussent', 1],
+    [
+      'the phone fails to send shows "unable_to_send_sms", not its error',
+      new Error('ENOSMS: composer closed'),
+      'unable_to_send_sms',
+      0,
+    ],
+  ])('an invitation that %s', async (_what, failure, toast, sent) => {
     const sms = new SimSmsSender();
+    sms.failure = failure;
     const page = await renderPage(
       'share_function_page',
       { login: SHARE_OWNER_MOBILE, currentVehicle: VIN },
@@ -219,8 +227,21 @@ describe('adding a sharer, from the list to the grant and back', () => {
     await click(screen.getByRole('button', { name: 'add_sharer' }));
     await answerDialog('confirm');
     await answerDialog('to_tell_the_other_party');
-    await waitFor(() => expect(page.toasts).toEqual(['sms_send_statussent']));
-    expect(sms.sent).toEqual([{ message: 'share_tolv_key', recipients: [SHARE_FRIEND_MOBILE] }]);
+    await waitFor(() => expect(page.toasts).toEqual([toast]));
+    expect(sms.sent).toEqual(sent ? [{ message: 'share_tolv_key', recipients: [SHARE_FRIEND_MOBILE] }] : []);
+  });
+
+  it("a rights page whose rights cannot be loaded shows the server's text", async () => {
+    const page = await renderPage(
+      'share_function_page',
+      {
+        login: SHARE_OWNER_MOBILE,
+        currentVehicle: VIN,
+        setUp: (fx) => fx.gateway.fault(LIST_PERMISSION_PATH, { code: 1, message: 'rights down' }),
+      },
+      { userName: 'Friend', userMobile: SHARE_FRIEND_MOBILE },
+    );
+    await waitFor(() => expect(page.toasts).toEqual(['rights down']));
   });
 
   it('a phone that cannot send SMS shows "unable_to_send_sms" and still leaves', async () => {
@@ -317,7 +338,7 @@ describe('rights of an existing sharer', () => {
     await click(switches()[2]);
     await click(screen.getByRole('button', { name: 'save' }));
     await waitFor(() => expect(page.toasts).toHaveLength(1));
-    expect(page.toasts[0]).toContain('HttpException');
+    expect(page.toasts).toEqual([fault.code === 3 ? 'login_expired_please_log_in_again' : 'update down']);
     expect(sharesOf(page)[0].permission).toBe('1,2');
     if (fault.code === 3) await waitFor(() => expect(GlobalStore.state.userInfo).toBeNull());
   });
@@ -439,7 +460,7 @@ describe('a middleware vehicle (kind 2)', () => {
     await click(top.getByRole('button', { name: 'delete_sharer' }));
     await answerDialog('confirm');
     await waitFor(() => expect(page.toasts).toHaveLength(1));
-    expect(page.toasts[0]).toContain('cancel down');
+    expect(page.toasts).toEqual(['cancel down']);
     expect(host.calls).toEqual(['unshare:u-friend', 'usershare:u-friend']);
 
     host.failing = 'unshare';

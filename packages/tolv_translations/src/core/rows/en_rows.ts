@@ -867,6 +867,8 @@ export const enRows: readonly LanguageRow[] = [
   ['firmware_link_lost', 'The Bluetooth connection to the vehicle was lost. The update stopped'],
   // failure texts, battery and health-check texts, proxy note
   ['login_expired_please_log_in_again', 'Your login has expired. Please log in again'],
+  ['phone_storage_full', "The phone's storage is full. Free some space and try again"],
+  ['app_open_in_another_tab', 'The app is open in another tab or window. Close it there to use it here'],
   ['query_failed_no_data', 'Query failed: the server sent no data'],
   ['check_config_load_failed', 'The check configuration failed to load'],
   ['check_record_load_failed', 'The check record failed to load'],

@@ -789,6 +789,8 @@ export const zhRows: readonly LanguageRow[] = [
   ['firmware_link_lost', '与车辆的蓝牙连接已断开，升级已停止'],
   // failure texts, battery and health-check texts, proxy note
   ['login_expired_please_log_in_again', '登录已过期，请重新登录'],
+  ['phone_storage_full', '手机存储空间已满，请清理后重试'],
+  ['app_open_in_another_tab', '应用已在另一个标签页或窗口中打开，请关闭后在此使用'],
   ['query_failed_no_data', '查询失败：服务器未返回数据'],
   ['check_config_load_failed', '检测配置加载失败'],
   ['check_record_load_failed', '检测记录加载失败'],

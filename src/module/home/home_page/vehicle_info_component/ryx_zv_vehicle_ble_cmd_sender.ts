@@ -11,6 +11,7 @@ import type { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import {
   type AbstractVehicleCmdSender,
   CmdResult,
+  ControlAnswerLostError,
   ControlRefusedError,
   ControlUnconfirmedError,
 } from '../../../../cmds/cmd_result.ts';
@@ -169,6 +170,7 @@ export class RyxZvVehicleBleCmdSender implements AbstractVehicleCmdSender {
     if (record?.type === NETWORK_CONTROL_TYPE) {
       // The network path: its record is the outcome.
       confirmation?.cancel();
+      if (record.error !== undefined) throw new ControlAnswerLostError(record.error);
       const message = readEventMessage(record.message);
       if (message?.success === true) return CmdResult.success();
       const msg = typeof message?.msg === 'string' && message.msg !== '' ? message.msg : null;

@@ -1,14 +1,17 @@
 import { BaseLoading } from 'quor_base_ui';
 import { QuorBLEDebugLog, type QuorBleConnect } from 'quor_ble_plugin';
+import { ControlHttpError } from 'ryx_bluetooth_plugin';
 import { translate } from 'tolv_translations';
 import type { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import {
   type AbstractVehicleCmdSender,
   type CmdResult,
+  ControlAnswerLostError,
   ControlOutcomeError,
   ControlRefusedError,
   NormalFailedException,
 } from '../../../../cmds/cmd_result.ts';
+import { failureText } from '../../../../utils/failure_text.ts';
 import { RyxZvVehicleBleCmdSender } from './ryx_zv_vehicle_ble_cmd_sender.ts';
 
 /** What the router needs of the card's link. */
@@ -101,7 +104,7 @@ export class VehicleCmdSenderWrapper implements AbstractVehicleCmdSender {
       (e) => {
         if (e instanceof NormalFailedException) return;
         QuorBLEDebugLog(`出现非自定义异常：e= ${e}`);
-        showServiceRefusal(e);
+        if (!showServiceRefusal(e)) showLostAnswer(e);
       },
     );
   }
@@ -138,9 +141,17 @@ function showServiceRefusal(e: unknown): boolean {
   return true;
 }
 
+/** Shows the network's text for a command whose answer was lost (it does not say whether it was carried out). */
+function showLostAnswer(e: unknown): boolean {
+  if (!(e instanceof ControlAnswerLostError)) return false;
+  // without a failure of the client itself the service's reply could not be read
+  void BaseLoading.showToast(failureText(e.cause instanceof ControlHttpError ? e.cause : null));
+  return true;
+}
+
 function toastOn(key: string): (e: unknown) => void {
   return (e) => {
-    if (e instanceof NormalFailedException || showServiceRefusal(e)) return;
+    if (e instanceof NormalFailedException || showServiceRefusal(e) || showLostAnswer(e)) return;
     void BaseLoading.showToast(translate(key));
   };
 }

@@ -5,13 +5,15 @@ import { QuorBleCentral, setQuorBlePrint } from 'quor_ble_plugin';
 import {
   DO_SEND_PATH,
   GET_RESULT_PATH,
+  NETWORK_CONTROL_TIMEOUT_MS,
   RyxBluetoothPlugin,
   RyxNetworkControlManager,
 } from 'ryx_bluetooth_plugin';
 import { translate } from 'tolv_translations';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { GatewayVehicle } from '../../../../../sim/gateway/gateway_data.ts';
 import { type GatewayFixture, startGateway } from '../../../../../sim/gateway/gateway_fixture.ts';
+import { VEHICLE_REALTIME_PATH } from '../../../../../sim/gateway/vehicle_helpers.ts';
 import { SimVehicle } from '../../../../../sim/vehicle/sim_vehicle.ts';
 import { BIND_KEY } from '../../../../../sim/vehicle/test_link.ts';
 import { Lifecycle } from '../../../../base/index.ts';
@@ -20,14 +22,16 @@ import { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import { VehicleParam } from '../../../../bean/vehicle_param.ts';
 import { AppSettings } from '../../../../const/app_settings.ts';
 import { DomainMgr } from '../../../../foundation/universal/http/domain_mgr.ts';
+import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
+import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
 import { SimMiddleware, SimZvVehicle } from '../../../../platform/middleware/index.ts';
 import { SecureStorage } from '../../../../platform/secure_store/index.ts';
 import type { Navigator } from '../../../../route/navigator.ts';
 import { cardHarness, linkedSimMiddleware } from '../../../../testing/card_harness.ts';
 import { resetSingletons } from '../../../../testing/reset_singletons.ts';
-import { installMemoryStores } from '../../../../testing/sandbox_hooks.ts';
+import { installMemoryStores, pointAtSandbox } from '../../../../testing/sandbox_hooks.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../../utils/preference_keys.ts';
 import { hasControlRight } from '../../../../utils/vehicle_permission.ts';
@@ -41,8 +45,10 @@ import {
   FIND_STEP_MS,
   POWER_RESULT_MS,
 } from './vehicle_control.ts';
+import { VehicleInfoAction } from './vehicle_info_action.ts';
 import { _onVehicleBluetoothInit, vehicleInfoEffect } from './vehicle_info_effect.ts';
 import type { CardContext } from './vehicle_info_helpers.ts';
+import { vehicleInfoReducer } from './vehicle_info_reducer.ts';
 import { VehicleInfoState } from './vehicle_info_state.ts';
 
 const MAC = 'A4:C1:38:00:00:07';
@@ -558,14 +564,14 @@ describe('over the network against the sandbox gateway', () => {
 
   /** A card for the sandbox vehicle of a kind, the middleware present but not linked. */
   function networkCard(kind: number): { ctx: CardContext; record: GatewayVehicle } {
-    AppSettings.install({ gatewayBase: fx.url });
-    DomainMgr.resetForTest();
+    pointAtSandbox(fx);
     const reply = fx.gateway.loginDemo();
     userId = Number(reply.userId);
     GlobalStore.state.userInfo = UserBean.fromJson({
       accessToken: String(reply.accessToken),
       userId: String(userId),
     });
+    Quorhttp.user = GlobalStore.state.userInfo;
     sim = new SimMiddleware();
     RyxBluetoothPlugin.install(sim);
     fx.gateway.clearFaults();
@@ -662,6 +668,190 @@ describe('over the network against the sandbox gateway', () => {
     expect(ctx.state.power).toBe(false);
     expect(record.Power).toBe(0);
     expect(fx.gateway.requests.map((r) => r.path)).toEqual([DO_SEND_PATH, GET_RESULT_PATH]);
+  });
+
+  /** The card as its page runs it: each refresh replaces its state with the reducer's copy. */
+  function onThePage(ctx: CardContext): CardContext {
+    let state = ctx.state;
+    return {
+      ...ctx,
+      get state() {
+        return state;
+      },
+      dispatch: (a: { type: string; payload?: unknown }) => {
+        actions.push(a.type);
+        if (a.type === VehicleInfoAction.onVehicleRefresh().type) {
+          state = vehicleInfoReducer.onVehicleRefresh?.(state, undefined as never) ?? state;
+        }
+      },
+    } as CardContext;
+  }
+
+  /**
+   * The phone's network for both clients (the platform's fetch) and the card's network status: while
+   * it is off no request leaves, and the answer of one on its way is lost.
+   */
+  function phoneNetwork() {
+    const net = { off: false };
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (net.off) throw new TypeError('Failed to fetch');
+      const res = await realFetch(input, init);
+      if (net.off) throw new TypeError('Failed to fetch');
+      return res;
+    });
+    CardPlatformSeam.install({ ...CardPlatformSeam.current, hasNetwork: async () => !net.off });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    return net;
+  }
+
+  it('a power on whose answer is lost: the network text, and once the network is back the card shows the vehicle on', async () => {
+    const { ctx: bare, record } = networkCard(7);
+    const ctx = onThePage(bare);
+    const net = phoneNetwork();
+    record.Power = 0;
+    fx.gateway.fault(GET_RESULT_PATH, { delayMs: 500, times: 1 });
+    tap.power(ctx);
+    // the command reaches the vehicle, then the network goes while the result is on its way
+    for (let t = 0; t < 400 && record.Power !== 1; t += 50) await runFor(50);
+    expect(record.Power).toBe(1);
+    net.off = true;
+    await runFor(POWER_RESULT_MS);
+    // no outcome is claimed: the network's text, and the knob as it was until the vehicle is read
+    expect(toasts).toEqual([translate('please_check_network')]);
+    expect(ctx.state).toMatchObject({ power: false, powerLoading: false });
+    const reads = () => fx.gateway.requests.filter((r) => r.path === VEHICLE_REALTIME_PATH).length;
+    await runFor(5000);
+    expect(reads()).toBe(0);
+    net.off = false;
+    await runFor(1100);
+    expect(ctx.state).toMatchObject({ power: true, powerLoading: false });
+    expect(reads()).toBe(1);
+    // one read: nothing is asked again afterwards
+    await runFor(5000);
+    expect(reads()).toBe(1);
+  });
+
+  it.each([
+    ['nothing else changes: the vehicle is read once and shows armed', () => {}, 1],
+    [
+      'the vehicle changes: it is not read',
+      (ctx: CardContext) =>
+        Object.assign(ctx.state, { currentVehicleBean: middlewareBean({ vinCode: 'LOTHER00000000001' }) }),
+      0,
+    ],
+    ['the rider logs out: it is not read', () => GlobalStore.state.logoutClear(), 0],
+  ])('a motion alarm whose answer is lost, then %s', async (_what, change, reads) => {
+    const { ctx: bare, record } = networkCard(6);
+    const ctx = onThePage(bare);
+    const net = phoneNetwork();
+    record.GuardLock = 0;
+    fx.gateway.fault(GET_RESULT_PATH, { delayMs: 500, times: 1 });
+    tap.alarm(ctx);
+    for (let t = 0; t < 400 && record.GuardLock !== 1; t += 50) await runFor(50);
+    net.off = true;
+    await runFor(1500);
+    expect(toasts).toEqual([translate('please_check_network')]);
+    expect(ctx.state.alarm).toBe(false);
+    change(ctx);
+    net.off = false;
+    await runFor(3000);
+    expect(fx.gateway.requests.filter((r) => r.path === VEHICLE_REALTIME_PATH)).toHaveLength(reads);
+    if (reads > 0) expect(ctx.state.alarm).toBe(true);
+  });
+
+  /** Ways the network fails a command, how long until the failure is told, and the table's text for it. */
+  const cuts = [
+    {
+      what: 'the network is off',
+      cut: (net: { off: boolean }) => Object.assign(net, { off: true }),
+      toldBy: 0,
+      text: 'please_check_network',
+    },
+    {
+      what: 'the cloud drops the request',
+      cut: () => fx.gateway.fault(DO_SEND_PATH, { hang: true, times: 1 }),
+      toldBy: POWER_RESULT_MS + 1000,
+      release: true,
+      text: 'please_check_network',
+    },
+    {
+      what: 'the cloud answers what cannot be read',
+      cut: () => fx.gateway.fault(DO_SEND_PATH, { rawBody: '<html>', times: 1 }),
+      toldBy: 0,
+      text: 'network_exception',
+    },
+    {
+      what: 'the cloud is frozen',
+      cut: () => fx.gateway.fault(DO_SEND_PATH, { hang: true, times: 1 }),
+      toldBy: NETWORK_CONTROL_TIMEOUT_MS,
+      text: 'connection_timeout',
+    },
+  ];
+
+  it.each(cuts)(
+    'power on while $what: one translated toast, the knob free again and usable',
+    async ({ cut, toldBy, release, text }) => {
+      const { ctx: bare, record } = networkCard(7);
+      const ctx = onThePage(bare);
+      const net = phoneNetwork();
+      record.Power = 0;
+      cut(net);
+      tap.power(ctx);
+      expect(ctx.state.powerLoading).toBe(true);
+      await runFor(toldBy);
+      if (release) fx.gateway.releaseHangs();
+      await runFor(POWER_RESULT_MS + 100);
+      expect(toasts).toEqual([translate(text)]);
+      expect(ctx.state).toMatchObject({ power: false, powerLoading: false });
+      net.off = false;
+      tap.power(ctx);
+      await runFor(POWER_RESULT_MS + 100);
+      expect(ctx.state).toMatchObject({ power: true, powerLoading: false });
+      expect(record.Power).toBe(1);
+    },
+  );
+
+  it.each([
+    ['motion alarm', tap.alarm, 'alarmLoading'],
+    ['locate', tap.locate, 'findLoading'],
+    ['seat lock', tap.seatLock, 'SaddleLockLoading'],
+  ] as const)(
+    '%s with the network off: the failure told and the control free again',
+    async (_what, control, busy) => {
+      const { ctx: bare } = networkCard(6);
+      const ctx = onThePage(bare);
+      const net = phoneNetwork();
+      net.off = true;
+      void control(ctx);
+      expect(ctx.state[busy]).toBe(true);
+      await runFor(1500);
+      expect(toasts).toEqual([translate('please_check_network')]);
+      expect(ctx.state[busy]).toBe(false);
+    },
+  );
+
+  it("an older power command's late failure does not flip the knob after the rider sent the other one", async () => {
+    const { ctx: bare, record } = networkCard(7);
+    const ctx = onThePage(bare);
+    record.Power = 0;
+    // the on reaches the vehicle; its result is held
+    fx.gateway.fault(GET_RESULT_PATH, { hang: true, times: 1 });
+    tap.power(ctx);
+    await runFor(POWER_RESULT_MS + 100);
+    expect(ctx.state).toMatchObject({ power: true, powerLoading: false });
+    expect(record.Power).toBe(1);
+    // the off is refused: the knob stays on
+    fx.gateway.fault(DO_SEND_PATH, { code: 1, message: '车辆不在线', times: 1 });
+    tap.power(ctx);
+    await runFor(POWER_RESULT_MS + 100);
+    expect(ctx.state).toMatchObject({ power: true, powerLoading: false });
+    // now the on's answer is lost
+    fx.gateway.releaseHangs();
+    await runFor(100);
+    expect(ctx.state).toMatchObject({ power: true, powerLoading: false });
   });
 
   it('motion alarm arms the sandbox vehicle', async () => {

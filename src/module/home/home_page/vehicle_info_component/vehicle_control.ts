@@ -2,7 +2,7 @@
 import { BaseLoading } from 'quor_base_ui';
 import { QuorBLEDebugLog, QuorBleCentral, QuorBleControlResult } from 'quor_ble_plugin';
 import { translate } from 'tolv_translations';
-import type { CmdResult } from '../../../../cmds/cmd_result.ts';
+import { type CmdResult, ControlAnswerLostError } from '../../../../cmds/cmd_result.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { hasControlRight } from '../../../../utils/vehicle_permission.ts';
 import { showConfirmDialog } from '../../../../widgets/dialog.tsx';
@@ -18,6 +18,7 @@ import {
   showLoginDialog,
 } from './vehicle_info_helpers.ts';
 import type { VehicleInfoState } from './vehicle_info_state.ts';
+import { readAgainWhenBack } from './vehicle_status_intake.ts';
 
 /** How long the power slider shows its busy state before it shows the outcome. */
 export const POWER_RESULT_MS = 2_000;
@@ -126,13 +127,17 @@ function sameVehicle(ctx: CardContext, vin: string | null): boolean {
   return false;
 }
 
-/** Whether the command succeeded; a failure is logged (the router has shown its toast). */
-async function succeeded(command: Promise<CmdResult>, what: string): Promise<boolean> {
+/**
+ * Whether the command succeeded; a failure is logged (the router has shown its toast), and one whose
+ * answer was lost has the vehicle read again once the network is back.
+ */
+async function succeeded(ctx: CardContext, command: Promise<CmdResult>, what: string): Promise<boolean> {
   try {
     await command;
     return true;
   } catch (e) {
     QuorBLEDebugLog(`${what} failed: ${e}`);
+    if (e instanceof ControlAnswerLostError) readAgainWhenBack(ctx);
     return false;
   }
 }
@@ -151,22 +156,27 @@ export function _onVehicleLockPower(ctx: CardContext): void {
   _controlPower(ctx, !ctx.state.power);
 }
 
-/** The latest power command of each card: an older one's result no longer shows once a newer went out. */
+/**
+ * The latest power command of each card (by its context: every refresh replaces the state): an older
+ * one's result no longer shows once a newer went out.
+ */
 const powerCommands = new WeakMap<object, number>();
 
 /**
  * Shows the busy slider for 2 s, then the target; a command that failed by then leaves the power as it
  * was, and one that fails later puts it back. A status read may end the busy time sooner, and the rider
- * may then send the other command: from then on this one's result is not shown.
+ * may then send the other command: from then on this one's result is not shown. A command whose answer
+ * was lost has the vehicle read again once its result shows and the network is back.
  */
 function _controlPower(ctx: CardContext, target: boolean): void {
   const router = routerOf(ctx);
   if (!router) return;
   const vin = vinOf(ctx);
-  const serial = (powerCommands.get(ctx.state) ?? 0) + 1;
-  powerCommands.set(ctx.state, serial);
-  const latest = () => powerCommands.get(ctx.state) === serial;
+  const serial = (powerCommands.get(ctx) ?? 0) + 1;
+  powerCommands.set(ctx, serial);
+  const latest = () => powerCommands.get(ctx) === serial;
   let failed = false;
+  let lost = false;
   let shown = false;
   const command = target ? router.powerOn() : router.powerOff();
   ctx.state.powerLoading = true;
@@ -174,16 +184,20 @@ function _controlPower(ctx: CardContext, target: boolean): void {
   command.catch((e: unknown) => {
     QuorBLEDebugLog(`power ${target} failed: ${e}`);
     failed = true;
+    lost = e instanceof ControlAnswerLostError;
     if (!shown || !latest() || !sameVehicle(ctx, vin)) return;
     ctx.state.power = !target;
     refresh(ctx);
+    if (lost) readAgainWhenBack(ctx);
   });
   globalThis.setTimeout(() => {
     shown = true;
     if (!latest()) return;
-    if (sameVehicle(ctx, vin)) ctx.state.power = failed ? !target : target;
+    const same = sameVehicle(ctx, vin);
+    if (same) ctx.state.power = failed ? !target : target;
     ctx.state.powerLoading = false;
     refresh(ctx);
+    if (lost && same) readAgainWhenBack(ctx);
   }, POWER_RESULT_MS);
 }
 
@@ -197,7 +211,7 @@ export async function _onVehicleFind(ctx: CardContext): Promise<void> {
   refresh(ctx);
   const router = routerOf(ctx);
   const vin = vinOf(ctx);
-  const ok = router !== null && (await succeeded(router.find(), 'find')) && sameVehicle(ctx, vin);
+  const ok = router !== null && (await succeeded(ctx, router.find(), 'find')) && sameVehicle(ctx, vin);
   ctx.state.findLoading = false;
   if (ok) ctx.state.find = true;
   refresh(ctx);
@@ -235,7 +249,7 @@ async function _controlAlarm(ctx: CardContext, target: boolean): Promise<void> {
   const command = target ? router.lockOn() : router.lockOff();
   ctx.state.alarmLoading = true;
   refresh(ctx);
-  const ok = await succeeded(command, `alarm ${target}`);
+  const ok = await succeeded(ctx, command, `alarm ${target}`);
   if (!sameVehicle(ctx, vin)) return;
   ctx.state.alarm = ok ? target : !target;
   ctx.state.alarmLoading = false;
@@ -252,7 +266,7 @@ export async function _onVehicleTrunkLock(ctx: CardContext): Promise<void> {
   const command = router.trunkLock();
   ctx.state.trunkLockLoading = true;
   refresh(ctx);
-  await succeeded(command, 'trunk lock');
+  await succeeded(ctx, command, 'trunk lock');
   ctx.state.trunkLockLoading = false;
   refresh(ctx);
 }
@@ -263,7 +277,7 @@ export async function _onVehicleSaddleLock(ctx: CardContext): Promise<void> {
   ctx.state.SaddleLockLoading = true;
   refresh(ctx);
   const router = routerOf(ctx);
-  if (router) await succeeded(router.saddleLock(), 'seat lock');
+  if (router) await succeeded(ctx, router.saddleLock(), 'seat lock');
   ctx.state.SaddleLockLoading = false;
   refresh(ctx);
 }

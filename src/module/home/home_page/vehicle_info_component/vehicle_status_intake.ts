@@ -16,6 +16,8 @@ import { ApiPaths } from '../../../../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import { isJsonMap, requireJsonMap } from '../../../../generated/json/json.ts';
 import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
+import { registerLogoutClear } from '../../../../global/store/user_scoped.ts';
+import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
 import { clampLatitude, LocationService, wrapLongitude } from '../../../../service/location_service.ts';
 import { LoginService } from '../../../../service/login_service.ts';
 import type { VehicleMqttBatch } from '../../../../service/vehicle_mqttt_service.ts';
@@ -94,6 +96,55 @@ function onRealtimeArrival(ctx: CardContext, vehicle: VehicleBean, realtime: Veh
   ctx.state.powerLoading = false;
   ctx.dispatch(VehicleInfoAction.onVehicleRefresh());
 }
+
+// ---- after a command whose answer was lost ----
+
+/** How often the card looks whether the network is back after a command's answer was lost. */
+export const READ_AGAIN_MS = 1_000;
+
+const readAgainStatics = { run: 0, timer: null as ReturnType<typeof setTimeout> | null };
+
+/**
+ * A command's answer was lost on the network, so it may have reached the vehicle: once the network
+ * is back (the phone's network status, then the first read that gets through) the vehicle's state is
+ * read and shown. One at a time; it ends with that read, another vehicle or user, and the card's end.
+ */
+export function readAgainWhenBack(ctx: CardContext): void {
+  stopReadAgain();
+  const run = readAgainStatics.run;
+  const vin = ctx.state.currentVehicleBean?.vinCode ?? null;
+  const userId = GlobalStore.state.userInfo?.userId ?? null;
+  const live = () =>
+    run === readAgainStatics.run &&
+    vin !== null &&
+    ctx.state.currentVehicleBean?.vinCode === vin &&
+    (GlobalStore.state.userInfo?.userId ?? null) === userId;
+  const later = () => {
+    readAgainStatics.timer = globalThis.setTimeout(() => void attempt(), READ_AGAIN_MS);
+  };
+  const attempt = async () => {
+    readAgainStatics.timer = null;
+    if (!live()) return;
+    if (!(await CardPlatformSeam.current.hasNetwork().catch(() => true))) return later();
+    try {
+      const realtime = await fetchVehicleRealTimeData();
+      const vehicle = ctx.state.currentVehicleBean;
+      if (live() && vehicle) onRealtimeArrival(ctx, vehicle, realtime);
+    } catch (e) {
+      QuorBLEDebugLog(`vehicle read after a lost answer failed: ${e}`);
+      if (live()) later();
+    }
+  };
+  later();
+}
+
+export function stopReadAgain(): void {
+  readAgainStatics.run++;
+  if (readAgainStatics.timer !== null) globalThis.clearTimeout(readAgainStatics.timer);
+  readAgainStatics.timer = null;
+}
+
+registerLogoutClear('card read after a lost answer', stopReadAgain);
 
 // ---- MQTT ----
 
@@ -281,6 +332,7 @@ function refreshAddress(ctx: CardContext, location: LocationInfo): void {
 
 /** The card is disposed: its geocoder and subscription end, and MQTT messages wait for the next card. */
 export function _endStatusIntake(): void {
+  stopReadAgain();
   const s = geocodeStatics;
   s.subscription?.cancel();
   Object.assign(s, { plugin: null, subscription: null, gps: null, ctx: null, shownCache: null });

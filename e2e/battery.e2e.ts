@@ -10,7 +10,7 @@ import {
 } from '../sim/gateway/battery_health.ts';
 import { GATEWAY_FAULT_PATH } from '../sim/gateway/fault_control.ts';
 import { R7_RIDER_MOBILE, R7_SECOND_BATTERY_MOBILE } from '../sim/gateway/gateway_data.ts';
-import { VERDICTS } from '../src/module/r7_plus/battery_health_code_page/battery_health_code_page.tsx';
+import { VERDICTS } from '../src/module/home/R7Plus/battery_health_qrcode/battery_health_code_page.tsx';
 import { logIn } from './first_start.ts';
 import { expect, type Page, test } from './fixtures.ts';
 import { SANDBOX_URL } from './sandbox_log.ts';

@@ -3,8 +3,8 @@ import type { BatteryRealData } from '../bean/battery_real_data.ts';
 import type { TrackInfoBean } from '../bean/track_info_bean.ts';
 import type { RoadMapArgs } from '../module/depart/road_map/road_map_state.ts';
 import type { AmapArgs } from '../module/home/amap/amap_state.ts';
+import type { StartCheckArgs } from '../module/home/R7Plus/start_checking/start_check_state.ts';
 import type { ServicesDetailArgs } from '../module/mine/services_station_detail_page/services_detail_state.ts';
-import type { StartCheckArgs } from '../module/r7_plus/start_check_page/start_check_state.ts';
 import type { BindFailArgs } from '../module/vehicle/bind_fail/bind_fail_page.tsx';
 import type { BindVehicleArgs } from '../module/vehicle/bind_vehicle/bind_vehicle_state.ts';
 import type {

@@ -75,31 +75,31 @@ const BUILT: Readonly<Record<string, PageLoader>> = {
   login_page: () =>
     import('../module/login/login_page/login_page.tsx').then((m) => m.loginPage as Page<unknown>),
   battery_infoPage: () =>
-    import('../module/r7_plus/battery_info_page/battery_info_page.tsx').then(
+    import('../module/home/R7Plus/BatteryInfo/battery_info_page.tsx').then(
       (m) => m.batteryInfoPage as Page<unknown>,
     ),
   battery_model_infoPage: () =>
-    import('../module/r7_plus/battery_model_info_page/battery_model_info_page.tsx').then(
+    import('../module/home/R7Plus/BatteryModelInfo/battery_model_info_page.tsx').then(
       (m) => m.batteryModelInfoPage as Page<unknown>,
     ),
   battery_health_qrcodePage: () =>
-    import('../module/r7_plus/battery_health_code_page/battery_health_code_page.tsx').then(
+    import('../module/home/R7Plus/battery_health_qrcode/battery_health_code_page.tsx').then(
       (m) => m.batteryHealthCodePage as Page<unknown>,
     ),
   battery_speed_upPage: () =>
-    import('../module/r7_plus/battery_speed_up_page/battery_speed_up_page.tsx').then(
+    import('../module/home/R7Plus/battery_speed_up/battery_speed_up_page.tsx').then(
       (m) => m.batterySpeedUpPage as Page<unknown>,
     ),
   battery_warning_record_qrcodePage: () =>
-    import('../module/r7_plus/battery_warning_record_page/battery_warning_record_page.tsx').then(
+    import('../module/home/R7Plus/battery_warning_record_qrcode/battery_warning_record_page.tsx').then(
       (m) => m.batteryWarningRecordPage as Page<unknown>,
     ),
   vehicle_examPage: () =>
-    import('../module/r7_plus/vehicle_exam_page/vehicle_exam_page.tsx').then(
+    import('../module/home/R7Plus/vehicle_exam/vehicle_exam_page.tsx').then(
       (m) => m.vehicleExamPage as Page<unknown>,
     ),
   'bodyTesting/detail': () =>
-    import('../module/r7_plus/start_check_page/start_check_page.tsx').then(
+    import('../module/home/R7Plus/start_checking/start_check_page.tsx').then(
       (m) => m.startCheckPage as Page<unknown>,
     ),
   webview_page: () =>

@@ -20,9 +20,9 @@ import { resetBleQueryForTests } from '../module/home/home_page/vehicle_info_com
 import { resetCardEffectForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_effect.ts';
 import { resetCardHelpersForTests } from '../module/home/home_page/vehicle_info_component/vehicle_info_helpers.ts';
 import { _endStatusIntake } from '../module/home/home_page/vehicle_info_component/vehicle_status_intake.ts';
+import { ViewModelMgr } from '../module/home/R7Plus/start_checking/view_model_mgr.ts';
 import { resetMessageCenterForTests } from '../module/mine/message_list_page/message_page/message_type_list_effect.ts';
 import { MessageReads } from '../module/mine/message_list_page/message_reads.ts';
-import { ViewModelMgr } from '../module/r7_plus/start_check_page/view_model_mgr.ts';
 import { MyPageLifeManager } from '../module/webview_page/utils/life_cycle_change_mgr.ts';
 import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle.ts';
 import { CardPlatformSeam } from '../platform/card_platform/card_platform.ts';

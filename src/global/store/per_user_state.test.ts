@@ -15,9 +15,9 @@ import { VehicleRealtimeData } from '../../bean/vehicle_realtime_data.ts';
 import { MqttSettings } from '../../const/mqtt_settings.ts';
 import { Quorhttp } from '../../foundation/universal/http/quor_http.ts';
 import { LoginManager } from '../../manager/login_manager.ts';
+import { ViewModelMgr } from '../../module/home/R7Plus/start_checking/view_model_mgr.ts';
 import type { MessageRecord } from '../../module/mine/message_list_page/message_list_state.ts';
 import { CONNECTORS } from '../../module/mine/message_list_page/message_page/message_type_list_effect.ts';
-import { ViewModelMgr } from '../../module/r7_plus/start_check_page/view_model_mgr.ts';
 import { LoginService } from '../../service/login_service.ts';
 import {
   installPushCenter,

@@ -3,8 +3,8 @@
 import { ToastHost } from 'quor_base_ui';
 import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { vi } from 'vitest';
-import { CardPlatformSeam } from '../platform/card_platform/card_platform.ts';
 import { SimMiddleware, SimZvVehicle } from '../platform/middleware/index.ts';
+import { PhoneServicesSeam } from '../platform/phone_services/phone_services.ts';
 import { Navigator, navigatorKey } from '../route/navigator.ts';
 
 export interface CardHarness {
@@ -29,8 +29,8 @@ export function cardHarness(): CardHarness {
   });
   navigatorKey.currentState = nav;
   let vibrations = 0;
-  CardPlatformSeam.install({
-    ...CardPlatformSeam.current,
+  PhoneServicesSeam.install({
+    ...PhoneServicesSeam.current,
     hasVibrator: async () => true,
     vibrate: async () => {
       vibrations++;

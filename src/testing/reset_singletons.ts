@@ -25,7 +25,6 @@ import { resetMessageCenterForTests } from '../module/mine/message_list_page/mes
 import { MessageReads } from '../module/mine/message_list_page/message_reads.ts';
 import { MyPageLifeManager } from '../module/webview_page/utils/life_cycle_change_mgr.ts';
 import { AppLifecycle } from '../platform/app_lifecycle/app_lifecycle.ts';
-import { CardPlatformSeam } from '../platform/card_platform/card_platform.ts';
 import { CodeScannerSeam } from '../platform/code_scanner/code_scanner.ts';
 import { ContactPickerSeam } from '../platform/contacts/contact_picker.ts';
 import { CrashReport } from '../platform/crash_report/index.ts';
@@ -35,6 +34,7 @@ import { KeyboardVisibility } from '../platform/keyboard/keyboard_visibility.ts'
 import { LocalNotificationsHost } from '../platform/local_notifications/index.ts';
 import { PhonePermissionsSeam } from '../platform/permissions/phone_permissions.ts';
 import { PhonePlatform } from '../platform/phone_platform/index.ts';
+import { PhoneServicesSeam } from '../platform/phone_services/phone_services.ts';
 import { PushService } from '../platform/push/index.ts';
 import { QQShare } from '../platform/qq/qq_share.ts';
 import { SmsSenderSeam } from '../platform/sms/sms_sender.ts';
@@ -103,7 +103,7 @@ export function resetSingletons(): void {
   resetRealtimeRefreshForTests();
   resetBannerForTests();
   _endStatusIntake();
-  CardPlatformSeam.resetForTests();
+  PhoneServicesSeam.resetForTests();
   StatusSocketSeam.resetForTests();
   AppLifecycle.resetForTests();
   DiallerSeam.resetForTests();

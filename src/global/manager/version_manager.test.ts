@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../foundation/universal/http/manual_clock.ts';
+import { ManualClock } from '../../testing/manual_clock.ts';
 import { EventStreamController, Message } from '../../utils/event_stream_controller.ts';
 import { firmwareMajorVersionOf, VersionManager } from './version_manager.ts';
 

@@ -13,7 +13,7 @@ import { resetSingletons } from '../../testing/reset_singletons.ts';
 import { installMemoryStores } from '../../testing/sandbox_hooks.ts';
 import { RyxBeautyUtils } from '../../utils/ryx_beauty_utils.ts';
 import { SimBleCentral } from '../ble/sim_central.ts';
-import { CardPlatformSeam } from '../card_platform/card_platform.ts';
+import { PhoneServicesSeam } from '../phone_services/phone_services.ts';
 import { SecureStorage } from '../secure_store/index.ts';
 import {
   bluetoothAnswer,
@@ -73,8 +73,8 @@ describe("the card's bring-up on Android 12", () => {
     const central = new SimBleCentral({ platform: 'android' });
     central.add(new SimVehicle({ mac, hasTriplet: true, bindKey: BIND_KEY }));
     QuorBleCentral.install(central);
-    CardPlatformSeam.install({
-      ...CardPlatformSeam.current,
+    PhoneServicesSeam.install({
+      ...PhoneServicesSeam.current,
       listenAppState: () => () => {},
       checkLocation: async () => 'granted',
       requestLocation: async () => 'granted',

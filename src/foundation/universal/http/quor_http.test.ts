@@ -22,7 +22,7 @@ import {
   TransportError,
   type TransportRequest,
 } from './http_transport.ts';
-import { ManualClock } from './manual_clock.ts';
+import { ManualClock } from '../../../testing/manual_clock.ts';
 import { defaultPlatform, MemoryNetFiles, NetHost, type NetSession } from './net_host.ts';
 import { _QuorHttp, formatErrorTable, Quorhttp } from './quor_http.ts';
 

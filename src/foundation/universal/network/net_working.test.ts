@@ -9,7 +9,7 @@ import { GlobalStore } from '../../../global/store/global_store.ts';
 import { pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
 import type { UnsignedPath } from '../http/api_paths.ts';
 import { DomainMgr } from '../http/domain_mgr.ts';
-import { ManualClock } from '../http/manual_clock.ts';
+import { ManualClock } from '../../../testing/manual_clock.ts';
 import { defaultPlatform, NetHost } from '../http/net_host.ts';
 import { BaseParameterEntity } from './base_parameter_entity.ts';
 import { NetError } from './net_error.ts';

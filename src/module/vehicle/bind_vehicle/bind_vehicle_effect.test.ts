@@ -6,11 +6,11 @@ import { VehicleUuid } from '../../../../sim/vehicle/sim_vehicle.ts';
 import { NOTIFY_CODES } from '../../../../sim/vehicle/test_link.ts';
 import { BluetoothStatus } from '../../../global/store/bluetooth_status.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
-import { CardPlatformSeam } from '../../../platform/card_platform/card_platform.ts';
 import {
   PhonePermissionsSeam,
   SimPhonePermissions,
 } from '../../../platform/permissions/phone_permissions.ts';
+import { PhoneServicesSeam } from '../../../platform/phone_services/phone_services.ts';
 import { type BindCtx, type BindRig, bindRig } from '../../../testing/bind_rig.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
@@ -432,8 +432,8 @@ describe('the middleware road', () => {
     ['Android 11 has no such permission to ask', 30, false],
   ])('%s', async (_, sdk, asks) => {
     RyxBeautyUtils.installDevicePlatform({ platform: () => 'android', androidSdkLevel: async () => sdk });
-    CardPlatformSeam.install({
-      ...CardPlatformSeam.current,
+    PhoneServicesSeam.install({
+      ...PhoneServicesSeam.current,
       checkLocation: async () => 'granted',
       requestLocation: async () => 'granted',
     });

@@ -21,8 +21,8 @@ import { QuorNetDebugLog } from '../../../foundation/universal/http/net_log.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { BluetoothStatus } from '../../../global/store/bluetooth_status.ts';
 import { GlobalStore, globalRefresh } from '../../../global/store/global_store.ts';
-import { CardPlatformSeam } from '../../../platform/card_platform/card_platform.ts';
 import { ensureBluetoothPermissions } from '../../../platform/permissions/phone_permissions.ts';
+import { PhoneServicesSeam } from '../../../platform/phone_services/phone_services.ts';
 import { BaseSharePreference } from '../../../utils/base_share_preference.ts';
 import { KeyChain } from '../../../utils/keychain_helper.ts';
 import { PreferenceKey } from '../../../utils/preference_keys.ts';
@@ -190,7 +190,7 @@ async function cloudBind(ctx: Ctx): Promise<void> {
 
 async function _onBluetoothBind(ctx: Ctx): Promise<void> {
   if (RyxBeautyUtils.isAndroid()) {
-    const location = CardPlatformSeam.current;
+    const location = PhoneServicesSeam.current;
     if ((await location.checkLocation()) !== 'granted') {
       await location.requestLocation();
       return;

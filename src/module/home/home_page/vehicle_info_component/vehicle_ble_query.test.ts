@@ -16,8 +16,8 @@ import { MqttSettings } from '../../../../const/mqtt_settings.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { captureBleLog, run } from '../../../../platform/ble/ble_test_support.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
-import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
 import { SimMiddleware, SimZvVehicle } from '../../../../platform/middleware/index.ts';
+import { PhoneServicesSeam } from '../../../../platform/phone_services/phone_services.ts';
 import { SecureStorage } from '../../../../platform/secure_store/index.ts';
 import { createVehicleMqtt } from '../../../../service/vehicle_mqttt_service.ts';
 import { resetSingletons } from '../../../../testing/reset_singletons.ts';
@@ -154,8 +154,8 @@ beforeEach(() => {
   central = new SimBleCentral({ platform: 'android' });
   QuorBleCentral.install(central);
   actions = [];
-  CardPlatformSeam.install({
-    ...CardPlatformSeam.current,
+  PhoneServicesSeam.install({
+    ...PhoneServicesSeam.current,
     listenAppState: () => () => {},
     checkLocation: async () => 'denied',
     requestLocation: async () => 'denied',

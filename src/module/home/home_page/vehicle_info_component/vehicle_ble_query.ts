@@ -8,7 +8,7 @@ import { VehicleAutoBean } from '../../../../bean/vehicle_auto_bean.ts';
 import { Report, VehicleReportBean } from '../../../../bean/vehicle_report_bean.ts';
 import type { JsonObject } from '../../../../generated/json/json.ts';
 import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
-import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
+import { PhoneServicesSeam } from '../../../../platform/phone_services/phone_services.ts';
 import { LocationService } from '../../../../service/location_service.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { nowBCMVesionKey } from '../../../../utils/preference_keys.ts';
@@ -285,7 +285,7 @@ function onReport(ctx: CardContext, report: QuorReport): void {
 
 export function _onVehicleStartBLERawDataReport(ctx: CardContext): void {
   _onVehicleStopBLERawDataReport(ctx);
-  CardPlatformSeam.current.checkLocation().then(
+  PhoneServicesSeam.current.checkLocation().then(
     (answer) => {
       if (answer === 'granted') void LocationService.getInstance().checkLocation();
     },

@@ -25,8 +25,8 @@ import { DomainMgr } from '../../../../foundation/universal/http/domain_mgr.ts';
 import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
-import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
 import { SimMiddleware, SimZvVehicle } from '../../../../platform/middleware/index.ts';
+import { PhoneServicesSeam } from '../../../../platform/phone_services/phone_services.ts';
 import { SecureStorage } from '../../../../platform/secure_store/index.ts';
 import type { Navigator } from '../../../../route/navigator.ts';
 import { cardHarness, linkedSimMiddleware } from '../../../../testing/card_harness.ts';
@@ -700,7 +700,7 @@ describe('over the network against the sandbox gateway', () => {
       if (net.off) throw new TypeError('Failed to fetch');
       return res;
     });
-    CardPlatformSeam.install({ ...CardPlatformSeam.current, hasNetwork: async () => !net.off });
+    PhoneServicesSeam.install({ ...PhoneServicesSeam.current, hasNetwork: async () => !net.off });
     onTestFinished(() => {
       vi.unstubAllGlobals();
     });

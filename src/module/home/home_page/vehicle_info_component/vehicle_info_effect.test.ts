@@ -17,8 +17,8 @@ import { UserBean } from '../../../../bean/user_bean.ts';
 import { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
-import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
 import { SimMiddleware, SimZvVehicle } from '../../../../platform/middleware/index.ts';
+import { PhoneServicesSeam } from '../../../../platform/phone_services/phone_services.ts';
 import { SecureStorage } from '../../../../platform/secure_store/index.ts';
 import { Navigator, navigatorKey } from '../../../../route/navigator.ts';
 import { resetSingletons } from '../../../../testing/reset_singletons.ts';
@@ -83,8 +83,8 @@ beforeEach(() => {
   for (const v of [A, B]) central.add(new SimVehicle({ mac: v.mac, hasTriplet: true, bindKey: v.key }));
   QuorBleCentral.install(central);
   actions = [];
-  CardPlatformSeam.install({
-    ...CardPlatformSeam.current,
+  PhoneServicesSeam.install({
+    ...PhoneServicesSeam.current,
     listenAppState: () => () => {},
     checkLocation: async () => 'denied',
     requestLocation: async () => 'denied',

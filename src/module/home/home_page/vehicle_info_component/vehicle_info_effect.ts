@@ -13,8 +13,8 @@ import { translate } from 'tolv_translations';
 import { type EffectCasesOf, Lifecycle } from '../../../../base/index.ts';
 import type { VehicleBean } from '../../../../bean/vehicle_bean.ts';
 import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
-import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
 import { ensureBluetoothPermissions } from '../../../../platform/permissions/phone_permissions.ts';
+import { PhoneServicesSeam } from '../../../../platform/phone_services/phone_services.ts';
 import { EventStreamController, Message } from '../../../../utils/event_stream_controller.ts';
 import { KeyChain } from '../../../../utils/keychain_helper.ts';
 import { TimerUtil } from '../../../../utils/timer_util.ts';
@@ -146,7 +146,7 @@ function _init(ctx: CardContext): void {
   s.ryxStatusSub = RyxBluetoothPlugin.eventStream.listen((event) => routeMiddlewareEvent(ctx, event));
   QuorBleConnect.monitorBluetoothStatus();
   s.btStatusSub = QuorBleConnect.bluetoothStatusStream.listen((status) => onQuorStatus(ctx, status));
-  s.stopAppState = CardPlatformSeam.current.listenAppState((active) =>
+  s.stopAppState = PhoneServicesSeam.current.listenAppState((active) =>
     _didChangeAppLifecycleState(ctx, active),
   );
   s.hasListener = true;
@@ -372,7 +372,7 @@ async function adapterAllows(ctx: CardContext): Promise<'go' | 'end'> {
   if (adapter !== BleAdapterState.off) return 'go';
   let answer: string | undefined;
   if (!isAndroid(ctx)) {
-    if ((await CardPlatformSeam.current.iosMajorVersion()) < 13) {
+    if ((await PhoneServicesSeam.current.iosMajorVersion()) < 13) {
       await showConfirmDialog(
         translate(
           'bluetooth_control_requires_enabling_phone_bluetooth_please_check_switch_is_turned_on_settings_bluetooth',
@@ -399,7 +399,7 @@ async function adapterAllows(ctx: CardContext): Promise<'go' | 'end'> {
 
 async function askLocation(ctx: CardContext, vehicle: VehicleBean): Promise<void> {
   if (!isNeedLocationForBle(vehicle, ctx.deps.isIOS())) return;
-  const platform = CardPlatformSeam.current;
+  const platform = PhoneServicesSeam.current;
   try {
     if ((await platform.checkLocation()) !== 'granted') await platform.requestLocation();
   } catch (e) {

@@ -4,7 +4,7 @@ import { translate } from 'tolv_translations';
 import type { Context } from '../../../../base/index.ts';
 import { RyxBlueToothMid } from '../../../../cmds/ryx_blue_tooth.ts';
 import type { JsonObject } from '../../../../generated/json/json.ts';
-import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
+import { PhoneServicesSeam } from '../../../../platform/phone_services/phone_services.ts';
 import { BaseSharePreference } from '../../../../utils/base_share_preference.ts';
 import { KeyChain } from '../../../../utils/keychain_helper.ts';
 import { PreferenceKey } from '../../../../utils/preference_keys.ts';
@@ -53,7 +53,7 @@ export async function _controlAutoOpenBle(ctx: CardContext): Promise<void> {
   QuorBLEDebugLog('_controlAutoOpenBle');
   const adapter = await QuorBleConnect.bluetoothStatus;
   if (ADAPTER_REFUSES.has(adapter)) return;
-  const platform = CardPlatformSeam.current;
+  const platform = PhoneServicesSeam.current;
   if (ctx.deps.isIOS()) {
     const data = ctx.state.vehicleRealtimeData;
     if ((await platform.hasNetwork()) && data?.state !== 0) return;
@@ -82,7 +82,7 @@ export async function initMiddlewareLink(vehicle: JsonObject, mac: string | null
 export async function shake(): Promise<void> {
   const wanted = await BaseSharePreference.getInstance().getValue(PreferenceKey.vibration);
   if (wanted !== 'true') return;
-  const platform = CardPlatformSeam.current;
+  const platform = PhoneServicesSeam.current;
   const has = await platform.hasVibrator();
   QuorBLEDebugLog(`has vibration is ${has}`);
   if (has) await platform.vibrate();

@@ -27,10 +27,10 @@ import { DomainMgr } from '../../../../foundation/universal/http/domain_mgr.ts';
 import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../../../../global/store/global_store.ts';
 import { SimBleCentral } from '../../../../platform/ble/sim_central.ts';
-import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
 import { SimLocationKit } from '../../../../platform/geocode/location_kit.ts';
 import { SimGeocodeHost } from '../../../../platform/geocode/sim_geocode_host.ts';
 import { SimMiddleware } from '../../../../platform/middleware/index.ts';
+import { PhoneServicesSeam } from '../../../../platform/phone_services/phone_services.ts';
 import { LocationService } from '../../../../service/location_service.ts';
 import { resetSingletons } from '../../../../testing/reset_singletons.ts';
 import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../../../../testing/sandbox_hooks.ts';
@@ -479,7 +479,7 @@ describe('start-up: the position poll and the middleware answers', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     QuorBleCentral.install(new SimBleCentral({ platform: 'android' }));
-    CardPlatformSeam.install({ ...CardPlatformSeam.current, listenAppState: () => () => {} });
+    PhoneServicesSeam.install({ ...PhoneServicesSeam.current, listenAppState: () => () => {} });
   });
   const start = (ctx: CardContext) => vehicleInfoEffect[Lifecycle.initState]?.(ctx);
 

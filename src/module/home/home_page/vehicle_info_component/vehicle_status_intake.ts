@@ -17,7 +17,7 @@ import { Quorhttp } from '../../../../foundation/universal/http/quor_http.ts';
 import { isJsonMap, requireJsonMap } from '../../../../generated/json/json.ts';
 import { GlobalStore, globalRefresh } from '../../../../global/store/global_store.ts';
 import { registerLogoutClear } from '../../../../global/store/user_scoped.ts';
-import { CardPlatformSeam } from '../../../../platform/card_platform/card_platform.ts';
+import { PhoneServicesSeam } from '../../../../platform/phone_services/phone_services.ts';
 import { clampLatitude, LocationService, wrapLongitude } from '../../../../service/location_service.ts';
 import { LoginService } from '../../../../service/login_service.ts';
 import type { VehicleMqttBatch } from '../../../../service/vehicle_mqttt_service.ts';
@@ -125,7 +125,7 @@ export function readAgainWhenBack(ctx: CardContext): void {
   const attempt = async () => {
     readAgainStatics.timer = null;
     if (!live()) return;
-    if (!(await CardPlatformSeam.current.hasNetwork().catch(() => true))) return later();
+    if (!(await PhoneServicesSeam.current.hasNetwork().catch(() => true))) return later();
     try {
       const realtime = await fetchVehicleRealTimeData();
       const vehicle = ctx.state.currentVehicleBean;

@@ -1,10 +1,10 @@
-// What the card needs of the phone beyond the Bluetooth layers: vibration, the location permission, the
-// app's foreground state and the network. Tests install their own.
+// What the card and the binding need of the phone beyond the Bluetooth layers: vibration, the location
+// permission, the app's foreground state and the network. Tests install their own.
 import { Capacitor } from '@capacitor/core';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
 
-export interface CardPlatform {
+export interface PhoneServices {
   hasVibrator(): Promise<boolean>;
   vibrate(): Promise<void>;
   /** The location permission while in use. */
@@ -21,7 +21,7 @@ const locationAnswer = (state: string | undefined): PermissionAnswer =>
   state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
 
 /** Capacitor's haptics, geolocation and app plugins on a phone; the page's visibility on the web. */
-export const capacitorCardPlatform: CardPlatform = {
+export const capacitorPhoneServices: PhoneServices = {
   async hasVibrator() {
     if (Capacitor.isNativePlatform()) return true;
     return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
@@ -69,19 +69,19 @@ export const capacitorCardPlatform: CardPlatform = {
   },
 };
 
-let installed: CardPlatform = capacitorCardPlatform;
+let installed: PhoneServices = capacitorPhoneServices;
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the seam's one name
-export class CardPlatformSeam {
-  static get current(): CardPlatform {
+export class PhoneServicesSeam {
+  static get current(): PhoneServices {
     return installed;
   }
 
-  static install(platform: CardPlatform): void {
+  static install(platform: PhoneServices): void {
     installed = platform;
   }
 
   static resetForTests(): void {
-    installed = capacitorCardPlatform;
+    installed = capacitorPhoneServices;
   }
 }

@@ -1,4 +1,4 @@
-import type { NetClock } from './http_transport.ts';
+import type { NetClock } from '../foundation/universal/http/http_transport.ts';
 
 /** A clock whose time moves only when a test ticks it. */
 export class ManualClock implements NetClock {

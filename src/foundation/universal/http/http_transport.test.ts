@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { classifyFetchError, FetchTransport, TransportError } from './http_transport.ts';
 import { ManualClock } from '../../../testing/manual_clock.ts';
+import { classifyFetchError, FetchTransport, TransportError } from './http_transport.ts';
 
 describe('a fetch failure', () => {
   const abort = Object.assign(new Error('aborted'), { name: 'AbortError' });

@@ -9,6 +9,7 @@ import { decimal, encodeJson } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import { LoginManager } from '../../../manager/login_manager.ts';
 import { type AnyRoutes, Navigator, navigatorKey } from '../../../route/navigator.ts';
+import { ManualClock } from '../../../testing/manual_clock.ts';
 import { installMemoryStores, pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
 import { BaseDataBase } from '../../../utils/base_data_base.ts';
 import { BaseSharePreference, MemoryPreferenceStore } from '../../../utils/base_share_preference.ts';
@@ -22,7 +23,6 @@ import {
   TransportError,
   type TransportRequest,
 } from './http_transport.ts';
-import { ManualClock } from '../../../testing/manual_clock.ts';
 import { defaultPlatform, MemoryNetFiles, NetHost, type NetSession } from './net_host.ts';
 import { _QuorHttp, formatErrorTable, Quorhttp } from './quor_http.ts';
 

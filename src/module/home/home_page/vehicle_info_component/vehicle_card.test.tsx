@@ -84,6 +84,18 @@ describe('vehicle card on the main page', () => {
     expect(within(card()).getByRole('button', { name: 'no_location_information_available' })).toBeTruthy();
   });
 
+  it("a fresh position outside the geocoder's area shows that no address is known, not the wait", async () => {
+    const fx = await riderCard((sandbox) => {
+      Object.assign(sandbox.gateway.vehicleHelpers.realtime(VIN), { lat: -33.5, lng: 151.25 });
+    });
+    const position = (name: string) => within(card()).queryByRole('button', { name });
+    await waitFor(() => expect(position('no_location_information_available')).not.toBeNull(), {
+      timeout: 10_000,
+    });
+    expect(position('fetching_location_information')).toBeNull();
+    expect(fx.sandbox.gateway.requests.some((r) => r.path === VEHICLE_GPS_PATH)).toBe(true);
+  });
+
   it('a tap on the picture opens the vehicle page; a tap on the position without one shows a toast', async () => {
     const fx = await riderCard();
     fireEvent.click(within(card()).getByRole('button', { name: 'fetching_location_information' }));

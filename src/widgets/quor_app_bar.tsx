@@ -1,5 +1,6 @@
 import { type Color, cssColor } from 'quor_base_ui';
 import { Fragment, type ReactNode } from 'react';
+import { translate } from 'tolv_translations';
 import { AppColors, FontWeights, TypeScale } from '../const/design_tokens.ts';
 import type { Navigator } from '../route/navigator.ts';
 import { useRouteScope } from '../route/route_scope.ts';
@@ -69,7 +70,7 @@ function QuorAppBar({
     >
       <button
         type="button"
-        aria-label="back"
+        aria-label={translate('back')}
         data-testid="quor-app-bar-back"
         onClick={back}
         style={{

@@ -217,7 +217,7 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
       >
         <button
           type="button"
-          aria-label="back"
+          aria-label={translate('back')}
           onClick={() => void ctx.navigator?.maybePop()}
           style={{ ...PLAIN_BUTTON, alignSelf: 'flex-start', minWidth: 44, minHeight: 44 }}
         >

@@ -19,7 +19,7 @@ import { StatusSocketSeam, type WebSocketLike } from './status_socket_platform.t
 const VIN = 'LSANDBOX0000000011';
 const DEMO_VIN = 'LSANDBOX000000001';
 
-const card = () => screen.getByRole('region', { name: 'vehicle card' });
+const card = () => screen.getByRole('region', { name: 'vehicle_card' });
 
 /** The app on its main page, with the status socket on the `ws` client, once the card shows. */
 async function mainPageCard(options: RenderPageOptions) {
@@ -37,7 +37,7 @@ async function mainPageCard(options: RenderPageOptions) {
   await act(async () => {
     await fetchVehicleList();
   });
-  await screen.findByRole('region', { name: 'vehicle card' }, { timeout: 10_000 });
+  await screen.findByRole('region', { name: 'vehicle_card' }, { timeout: 10_000 });
   return fx;
 }
 

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ensureStyleSheet } from 'quor_base_ui';
 import { memo, type ReactNode, useCallback, useEffect, useInsertionEffect, useRef, useState } from 'react';
-import { translate } from 'tolv_translations';
+import { translate, translateWith } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
@@ -29,6 +29,16 @@ const hm = (d: Date) => `${getIntString(d.getHours())}:${getIntString(d.getMinut
 export function cardTimes(card: TrackInfoState): string {
   const { beginDateTime: a, endDateTime: b } = card;
   return a && b ? `${hm(a)} ~ ${hm(b)}` : '--:-- ~ --:--';
+}
+
+/** What a screen reader says of a card: its times, mileage and where the ride began and ended. */
+function cardName(card: TrackInfoState): string {
+  const ride = card.trackInfoBean;
+  return [
+    `${cardTimes(card)} ${oneDecimal(ride.mileage)}km`,
+    translateWith('ride_start_at', _getSimpleAddress(ride.startAddress)),
+    translateWith('ride_end_at', _getSimpleAddress(ride.endAddress)),
+  ].join(', ');
 }
 
 const dateLine = (d: Date) => `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
@@ -95,7 +105,7 @@ export const TrackInfoComponent = memo(function TrackInfoComponent({
         type="button"
         className="dt-card"
         data-testid="track-card"
-        aria-label={`${cardTimes(card)} ${oneDecimal(ride.mileage)}km`}
+        aria-label={cardName(card)}
         onPointerDown={() => {
           long.current = false;
           press.current = setTimeout(() => {

@@ -8,10 +8,16 @@ import { TOKEN_INVALID_LOGOUT_DELAY_MS } from '../../../foundation/universal/htt
 import { GlobalStore } from '../../../global/store/global_store.ts';
 import type { RouteEntry } from '../../../route/navigator.ts';
 import { makeFirstVehicleCurrent } from '../../../testing/current_vehicle.ts';
-import { type PageFixture, type RenderPageOptions, renderPage } from '../../../testing/render_page.tsx';
+import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { dayKey, localDateTime, monthKey } from './drive_track_effect.tsx';
 import { TrackInfoState } from './drive_track_state.ts';
-import { _getSimpleAddress, cardTimes, TRACK_DATE_HEIGHT, TRACK_ROW_HEIGHT } from './drive_track_view.tsx';
+import {
+  _getSimpleAddress,
+  cardTimes,
+  TRACK_DATE_HEIGHT,
+  TRACK_ROW_HEIGHT,
+  trackCardName,
+} from './drive_track_view.tsx';
 
 const LIST = '/veh/vehicle/drvingTrack';
 const DELETE = '/veh/vehicle/deleteHDR';
@@ -59,14 +65,10 @@ interface Opened {
   rides: () => SandboxRide[];
 }
 
-async function open(
-  before?: (fx: PageFixture['sandbox'], vin: string) => void,
-  language?: RenderPageOptions['language'],
-): Promise<Opened> {
+async function open(before?: (fx: PageFixture['sandbox'], vin: string) => void): Promise<Opened> {
   let vin = '';
   const page = await renderPage('drive_track_page', {
     login: true,
-    language,
     ble: true,
     middleware: true,
     setUp: (sandbox) => {
@@ -105,20 +107,23 @@ const cards = () => screen.queryAllByTestId('track-card');
 /** A scroll offset at or past the n-th row, whichever rows carry a date line. */
 const pastRows = (n: number) => n * (TRACK_ROW_HEIGHT + TRACK_DATE_HEIGHT);
 const newestFirst = (rides: SandboxRide[]) => [...rides].reverse();
-const cardName = (r: SandboxRide) =>
-  `${cardTimes(new TrackInfoState(Bean.fromJson({ ...r })))} ${r.mileage.toFixed(1)}km, ride_start_at, ride_end_at`;
+const cardName = (r: SandboxRide) => trackCardName(new TrackInfoState(Bean.fromJson({ ...r })));
 
 describe('ride history pages', () => {
-  it("a card's name holds its times and mileage and where the ride began and ended", async () => {
-    const { rides } = await open(undefined, 'zh_CN');
+  it("a card's name is what the card shows: its times, where the ride began and ended, its figures", async () => {
+    const { rides } = await open();
     const newest = rides().at(-1)!;
-    const card = new TrackInfoState(Bean.fromJson({ ...newest }));
+    const times = cardTimes(new TrackInfoState(Bean.fromJson({ ...newest })));
     const name = [
-      `${cardTimes(card)} ${newest.mileage.toFixed(1)}km`,
-      `起点：${_getSimpleAddress(newest.startAddress)}`,
-      `终点：${_getSimpleAddress(newest.endAddress)}`,
+      times,
+      _getSimpleAddress(newest.startAddress),
+      _getSimpleAddress(newest.endAddress),
+      `${newest.mileage.toFixed(1)}km`,
+      `${Math.trunc(newest.diffSeconds / 60)}min`,
+      `${newest.avgSpeed.toFixed(1)}km/h`,
     ].join(', ');
-    expect(await screen.findByRole('button', { name })).toBeTruthy();
+    const card = await screen.findByRole('button', { name });
+    expect(name).toContain(card.querySelector('.dt-start')?.textContent);
   });
 
   it('loads pages of 30 newest first until the sandbox has no more, page 1 first', async () => {

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ensureStyleSheet } from 'quor_base_ui';
 import { memo, type ReactNode, useCallback, useEffect, useInsertionEffect, useRef, useState } from 'react';
-import { translate, translateWith } from 'tolv_translations';
+import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
@@ -31,14 +31,24 @@ export function cardTimes(card: TrackInfoState): string {
   return a && b ? `${hm(a)} ~ ${hm(b)}` : '--:-- ~ --:--';
 }
 
-/** What a screen reader says of a card: its times, mileage and where the ride began and ended. */
-function cardName(card: TrackInfoState): string {
+/** A card's name: what the card shows, in its order (the times, where the ride began and ended, its figures). */
+export function trackCardName(card: TrackInfoState): string {
   const ride = card.trackInfoBean;
   return [
-    `${cardTimes(card)} ${oneDecimal(ride.mileage)}km`,
-    translateWith('ride_start_at', _getSimpleAddress(ride.startAddress)),
-    translateWith('ride_end_at', _getSimpleAddress(ride.endAddress)),
+    cardTimes(card),
+    _getSimpleAddress(ride.startAddress),
+    _getSimpleAddress(ride.endAddress),
+    ...cardFigures(ride),
   ].join(', ');
+}
+
+/** The mileage, minutes and average speed under the addresses. */
+function cardFigures(ride: TrackInfoState['trackInfoBean']): [string, string, string] {
+  return [
+    `${oneDecimal(ride.mileage)}km`,
+    `${Math.trunc((ride.diffSeconds ?? 0) / 60)}min`,
+    `${oneDecimal(ride.avgSpeed)}km/h`,
+  ];
 }
 
 const dateLine = (d: Date) => `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
@@ -92,6 +102,7 @@ export const TrackInfoComponent = memo(function TrackInfoComponent({
   dispatch: Dispatch;
 }) {
   const ride = card.trackInfoBean;
+  const [mileage, minutes, speed] = cardFigures(ride);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const long = useRef(false);
   const endPress = () => {
@@ -105,7 +116,7 @@ export const TrackInfoComponent = memo(function TrackInfoComponent({
         type="button"
         className="dt-card"
         data-testid="track-card"
-        aria-label={cardName(card)}
+        aria-label={trackCardName(card)}
         onPointerDown={() => {
           long.current = false;
           press.current = setTimeout(() => {
@@ -126,21 +137,22 @@ export const TrackInfoComponent = memo(function TrackInfoComponent({
           dispatch(TrackInfoActionCreator.onDetailPage(ride));
         }}
       >
-        <span className="dt-line dt-time">{cardTimes(card)}</span>
+        {/* the spaces between the parts keep their words apart in the card's text */}
+        <span className="dt-line dt-time">{cardTimes(card)}</span>{' '}
         <span className="dt-line dt-start">
           <span className="dt-ring dt-ring-start" />
           {_getSimpleAddress(ride.startAddress)}
-        </span>
+        </span>{' '}
         <span className="dt-dir" />
         <span className="dt-line">
           <span className="dt-ring dt-ring-end" />
           {_getSimpleAddress(ride.endAddress)}
-        </span>
+        </span>{' '}
         <span className="dt-figures">
           {/* the pictures are the classes' backgrounds: nothing to load per card */}
-          <span className="dt-figure dt-mileage">{`${oneDecimal(ride.mileage)}km`}</span>
-          <span className="dt-figure dt-duration">{`${Math.trunc((ride.diffSeconds ?? 0) / 60)}min`}</span>
-          <span className="dt-figure dt-speed">{`${oneDecimal(ride.avgSpeed)}km/h`}</span>
+          <span className="dt-figure dt-mileage">{mileage}</span>{' '}
+          <span className="dt-figure dt-duration">{minutes}</span>{' '}
+          <span className="dt-figure dt-speed">{speed}</span>
         </span>
       </button>
     </>

@@ -913,6 +913,4 @@ export const enRows: readonly LanguageRow[] = [
   ['vehicle_card', 'vehicle card'],
   ['switch_to_the_other_language', '切换为简体中文'],
   ['notification_channel_name', 'TOLV notifications'],
-  ['ride_start_at', 'from %s'],
-  ['ride_end_at', 'to %s'],
 ];

@@ -832,6 +832,4 @@ export const zhRows: readonly LanguageRow[] = [
   ['vehicle_card', '车辆卡片'],
   ['switch_to_the_other_language', 'change to english'],
   ['notification_channel_name', 'TOLV通知消息'],
-  ['ride_start_at', '起点：%s'],
-  ['ride_end_at', '终点：%s'],
 ];

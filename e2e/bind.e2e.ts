@@ -73,7 +73,7 @@ test.describe('binding a vehicle from the home page', () => {
     await toTypedCode(page);
     await submitCode(page, 'QR00000');
     await expect(page.getByRole('alert')).toHaveText('Invalid activation code');
-    await expect(page.getByRole('status').filter({ hasText: '车辆不存在' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Vehicle does not exist' })).toBeVisible();
     expect(checks).toEqual([]);
   });
 

@@ -62,7 +62,7 @@ export {
 export { PageDepsScope, usePageDeps } from './page_deps_scope.ts';
 export { PageState, type StateClass } from './page_state.ts';
 export type { Register, RegisteredDeps, RegisteredGlobals, RegisteredRoutes } from './register.ts';
-export type { RouteArgs } from './route_args.ts';
+export { MissingRouteArgument, type RouteArgs } from './route_args.ts';
 export { SafeView, safetyAdapter, safetyView } from './safe_view.tsx';
 export {
   BasicStore,

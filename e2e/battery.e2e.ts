@@ -173,14 +173,14 @@ test('in Chinese the battery tabs, the code label and the check rows read as the
   await page.getByRole('tab', { name: 'Mine' }).click();
   await page.getByRole('button', { name: 'setting' }).click();
   await page.getByRole('button', { name: /^change locale/ }).click();
-  await page.getByRole('button', { name: 'back' }).first().click();
+  await page.getByRole('button', { name: '返回' }).first().click();
   await page.getByRole('tab', { name: '爱车' }).click();
   await page.getByRole('button', { name: '电池信息' }).click();
   for (const label of ['电池一', '电池二', '电池二维码'])
     await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
   const one = sandboxBattery(VIN_TWO, 1, 1);
   await expect(page.getByTestId('battery-health')).toHaveText(`${one.healthNum}分`);
-  await page.getByRole('button', { name: 'back' }).last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('button', { name: '车辆体检' }).click();
   await expect(rows(page).first()).toContainText(/^检测结果： \d+个报警/);
   await expect(page.getByText('快开始体检吧')).toBeVisible();

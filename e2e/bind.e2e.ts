@@ -73,7 +73,7 @@ test.describe('binding a vehicle from the home page', () => {
     await toTypedCode(page);
     await submitCode(page, 'QR00000');
     await expect(page.getByRole('alert')).toHaveText('Invalid activation code');
-    await expect(page.getByRole('status').filter({ hasText: '车辆不存在' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Vehicle does not exist' })).toBeVisible();
     expect(checks).toEqual([]);
   });
 
@@ -106,7 +106,7 @@ test.describe('binding a vehicle from the home page', () => {
     await toTypedCode(page);
     await bindCode(page, vehicleCodeOf(23));
     await expect(page.getByRole('heading', { name: 'Binding failed' })).toBeVisible({ timeout: 20_000 });
-    await expect(failReason(page)).toHaveText('绑定时未上电');
+    await expect(failReason(page)).toHaveText('The vehicle was not powered on for binding');
     await expect.poll(() => bridgeLink(page, 23), { timeout: 10_000 }).toBe('disconnected');
 
     expect((await switchOn(page, 23)).status()).toBe(200);

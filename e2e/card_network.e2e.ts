@@ -113,16 +113,13 @@ test.describe('vehicle card when the network falters', () => {
   }) => {
     const offline = await pageNetwork(page, context);
     const { knob } = await networkCard(page);
-    // the command reaches the cloud late; the network goes while it is on its way, so the result
-    // is never asked for
-    const fault = await page.request.post(`${SANDBOX_URL}/sandbox/gateway/fault`, {
-      data: { path: '/veh/vehicleControl/doSend', delayMs: 1000, times: 1 },
+    // the command reaches the cloud, and the network goes before its answer is back
+    await page.route('**/veh/vehicleControl/doSend', async (route) => {
+      await route.fetch();
+      await offline(true);
+      await route.abort('internetdisconnected');
     });
-    expect(fault.status()).toBe(200);
-    const sent = page.waitForRequest((r) => r.url().endsWith('/veh/vehicleControl/doSend'));
     await slideToEnd(page);
-    await sent;
-    await offline(true);
     await expect.poll(() => vehiclePower(page.request)).toBe(1);
     await expect(page.getByText(NETWORK_TEXT, { exact: true })).toBeVisible({ timeout: 5000 });
     await expect(page.getByText('Unable to power on the vehicle in the current state')).toHaveCount(0);

@@ -68,9 +68,9 @@ test('developer tools: the environment switch, the log console and the door', as
   await expect(page.getByTestId('main-login')).toBeVisible();
   await openEnvironmentSwitch(page);
   await expect(page.getByText('Current environment: UAT')).toBeVisible();
-  await page.getByRole('button', { name: 'back', exact: true }).click();
-  await page.getByRole('button', { name: 'back', exact: true }).click();
-  await page.getByRole('button', { name: 'back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('tab', { name: 'My Vehicle' }).click();
   await page.getByTestId('main-login').click();
   await page.getByTestId('login-terms-tick').click();
@@ -88,7 +88,7 @@ test('developer tools: the environment switch, the log console and the door', as
   await page.getByRole('button', { name: 'Open H5' }).click();
   await expect(page.getByText('Enter an http or https address')).toBeVisible();
   await expect(page.getByTestId('magic-door')).toBeVisible();
-  await page.getByRole('button', { name: 'back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // the log console: the flows just run, by category, level and text
   await openByAddress(page, 'quor_log_page');

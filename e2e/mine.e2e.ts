@@ -213,7 +213,7 @@ test('the language switch changes the texts in place: no request goes out and no
   await page.waitForTimeout(1500);
   expect(sent).toEqual([]);
   // the pages below kept what they had
-  await page.getByRole('button', { name: 'back' }).first().click();
+  await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await expect(page.getByTestId('me-mobile')).toHaveText('13800001802');
   expect(sent).toEqual([]);

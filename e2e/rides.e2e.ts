@@ -16,7 +16,9 @@ const hm = (s: number) => {
   const d = new Date(s * 1000);
   return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 };
-const cardName = (r: SandboxRide) => `${hm(r.beginTime)} ~ ${hm(r.endTime)} ${r.mileage.toFixed(1)}km`;
+/** A card's name: the ride's times, its start and end addresses, then its mileage first of its figures. */
+const cardName = (r: SandboxRide) =>
+  new RegExp(`^${hm(r.beginTime)} ~ ${hm(r.endTime)}, .+, ${r.mileage.toFixed(1).replace('.', '\\.')}km, `);
 const dayText = (s: number) => new Date(s * 1000).toISOString().slice(0, 10);
 
 /** Reads the QR code in the top left part of a picture (the map around it is left out), on a white quiet zone. */
@@ -64,13 +66,13 @@ test('the ride history: scroll, a day, delete, a track on the map and its image'
 
   // scrolling to the end brings the second page in
   const list = page.getByTestId('track-list');
-  const later = new Set(rides.slice(30, 90).map(cardName));
+  const later = rides.slice(30, 90).map(cardName);
   await expect(async () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const labels = await page
       .getByTestId('track-card')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    expect(labels.some((l) => l !== null && later.has(l))).toBe(true);
+    expect(labels.some((l) => l !== null && later.some((name) => name.test(l)))).toBe(true);
   }).toPass({ timeout: 10_000 });
 
   // one day from the calendar (it opens on this month; the rides end last month)

@@ -76,7 +76,7 @@ test('clearing the cache brings its size to zero', async ({ page }) => {
     return true;
   });
   expect(seeded).toBe(true);
-  await page.getByRole('button', { name: 'back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'setting' }).click();
   await expect(row(page, 'clean cache')).not.toContainText('0.00k');
   await expect(row(page, 'clean cache')).toContainText(/\d+\.\d\d[BKMG]/);

@@ -84,7 +84,7 @@ test('the shopping tab shows the shop; the bridge test page gets every channel�
   await frame.getByRole('button', { name: 'makePhoneCall 1234' }).click();
   await expect(page.getByRole('status').filter({ hasText: '1234' })).toBeVisible();
   await frame.getByRole('button', { name: 'weChatPay' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '请先安装微信' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Please install WeChat first' })).toBeVisible();
 
   await frame.getByRole('button', { name: 'getUserInfo' }).click();
   await expect.poll(async () => (await received(frame)).length).toBe(5);
@@ -125,7 +125,7 @@ test('the same page from a foreign origin gets nothing, and never the token', as
   }
   await page.waitForTimeout(1000);
   expect(await received(foreign)).toEqual([]);
-  for (const toast of ['1234', '请先安装微信']) {
+  for (const toast of ['1234', 'Please install WeChat first']) {
     await expect(page.getByRole('status').filter({ hasText: toast })).toHaveCount(0);
   }
   await expect(page.getByTestId('login-page')).toHaveCount(0);

@@ -13,6 +13,8 @@ describe('profile change check', () => {
     [{ birthday: '2000-13-01' }, 'bad birthday'],
     [{ nickName: 'x'.repeat(12) }, { nickName: 'x'.repeat(12) }],
     [{ nickName: 'x'.repeat(13) }, 'bad nickName'],
+    [{ nickName: '😀'.repeat(12) }, { nickName: '😀'.repeat(12) }],
+    [{ nickName: '😀'.repeat(13) }, 'bad nickName'],
     [{ signature: '' }, { signature: '' }],
     [{ signature: 'x'.repeat(21) }, 'bad signature'],
     [{ avatar: 'http://127.0.0.1/sandbox/files/a.png' }, { avatar: 'http://127.0.0.1/sandbox/files/a.png' }],

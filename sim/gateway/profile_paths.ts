@@ -10,6 +10,10 @@ const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/;
 const MOBILE = /^1\d{10}$/;
 export const PROFILE_CONTROL_PATH = '/sandbox/gateway/profile';
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/** A nickname's length in the characters a reader sees (an emoji is one). */
+const characterCount = (text: string) => [...graphemes.segment(text)].length;
+
 const refuse = (message: string): GatewayAnswer => ({ code: GatewayCode.badRequest, message });
 
 /** The checked change of "/user/appUser/appChangeUserInfo", or the refusal's text. */
@@ -31,7 +35,7 @@ export function profileChange(body: Record<string, unknown>): Record<string, unk
     change.birthday = birthday;
   }
   if (nickName !== undefined) {
-    if (typeof nickName !== 'string' || nickName.length > NICKNAME_MAX) return 'bad nickName';
+    if (typeof nickName !== 'string' || characterCount(nickName) > NICKNAME_MAX) return 'bad nickName';
     change.nickName = nickName;
   }
   if (signature !== undefined) {

@@ -20,7 +20,10 @@ export function App({ parts }: { parts?: AppParts }) {
     <ScreenUtilInit designSize={DESIGN_SIZE} maxWidth={MAX_FRAME_WIDTH}>
       <QuorOverlayHost>
         <PageDepsScope deps={app.deps}>
-          <NavigatorView navigator={app.navigator} navigatorKey={navigatorKey} browserBack />
+          {/* the landmark that holds every screen, so that a screen reader finds all of it */}
+          <main style={{ width: '100%', height: '100%' }}>
+            <NavigatorView navigator={app.navigator} navigatorKey={navigatorKey} browserBack />
+          </main>
         </PageDepsScope>
       </QuorOverlayHost>
     </ScreenUtilInit>

@@ -26,4 +26,4 @@ export { Page } from './page.ts';
 export { usePageDeps } from './page_deps_scope.ts';
 export { PageState } from './page_state.ts';
 export type { RegisteredDeps } from './register.ts';
-export type { RouteArgs } from './route_args.ts';
+export { MissingRouteArgument, type RouteArgs } from './route_args.ts';

@@ -1,10 +1,12 @@
 import { createElement, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { PageFailure } from '../route/page_failure.tsx';
 import { useRouteScope } from '../route/route_scope.ts';
 import { useLocale } from '../utils/locale_scope.tsx';
 import type { Context, ViewFn } from './logic.ts';
 import { usePageDeps } from './page_deps_scope.ts';
 import type { RegisteredDeps } from './register.ts';
 import type { RouteArgs } from './route_args.ts';
+import { SafeView } from './safe_view.tsx';
 
 /** What a view host needs of a logic's runtime. */
 interface HostedLogic<S> {
@@ -20,6 +22,7 @@ interface HostedLogic<S> {
 }
 
 interface HostedPage {
+  readonly name: string;
   createInstance(
     args: RouteArgs,
     scope: ReturnType<typeof useRouteScope>,
@@ -70,8 +73,17 @@ export function LazySlotHost({
   return ready ? build() : null;
 }
 
-/** Renders one opening of a page: a new store and state for each mount. */
+/** Renders one opening of a page; a page whose set-up or view fails shows its failure instead. */
 export function PageHost({ page, args }: { page: HostedPage; args: RouteArgs }): ReactNode {
+  return (
+    <SafeView name={page.name} fallback={<PageFailure />}>
+      <PageOpening page={page} args={args} />
+    </SafeView>
+  );
+}
+
+/** One opening of a page: a new store and state for each mount. */
+function PageOpening({ page, args }: { page: HostedPage; args: RouteArgs }): ReactNode {
   const scope = useRouteScope();
   const deps = usePageDeps();
   const [instance] = useState(() => page.createInstance(args, scope, deps));

@@ -7,6 +7,8 @@ interface Props {
   name: string;
   /** A new value (the next state) lets a failed view try again. */
   resetKey?: unknown;
+  /** Shown in place of the failed view; the empty box by default. */
+  fallback?: ReactNode;
   children: ReactNode;
 }
 
@@ -15,7 +17,7 @@ interface State {
   key: unknown;
 }
 
-/** Shows an empty 0 × 0 box in place of a view that failed to build, and logs the failure. */
+/** Shows an empty 0 × 0 box (or the fallback) in place of a view that failed to build, and logs the failure. */
 export class SafeView extends Component<Props, State> {
   override state: State = { failed: false, key: this.props.resetKey };
 
@@ -33,8 +35,8 @@ export class SafeView extends Component<Props, State> {
   }
 
   override render(): ReactNode {
-    if (this.state.failed) return <div data-testid="safe-view-fallback" style={{ width: 0, height: 0 }} />;
-    return this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return this.props.fallback ?? <div data-testid="safe-view-fallback" style={{ width: 0, height: 0 }} />;
   }
 }
 
@@ -43,15 +45,20 @@ function describeError(error: unknown): string {
   return String(error);
 }
 
-/** View middleware: a page's or component's view that fails to build shows the empty box. */
+/**
+ * View middleware: a component's view that fails to build shows the empty box. A page's own view is
+ * left to its host, which shows the page's failure in its place.
+ */
 export const safetyView: ViewMiddleware =
   (logic) =>
   <S,>(view: ViewFn<S>): ViewFn<S> =>
-  (props) => (
-    <SafeView name={logic.name} resetKey={props.state}>
-      {createElement(view, props)}
-    </SafeView>
-  );
+    logic.kind === 'page'
+      ? view
+      : (props) => (
+          <SafeView name={logic.name} resetKey={props.state}>
+            {createElement(view, props)}
+          </SafeView>
+        );
 
 /** Adapter middleware: the same for each item of a list adapter. */
 export const safetyAdapter: AdapterMiddleware =

@@ -205,7 +205,7 @@ describe('arrival by type', () => {
     expect(currentNotifyId()).toBe(c.id);
     expect(a.android).toMatchObject({
       channelId: 'tolv_notification_cid',
-      channelName: 'TOLV通知消息',
+      channelName: 'notification_channel_name',
       importance: 3,
       priority: 0,
       playSound: true,

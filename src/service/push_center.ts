@@ -1,3 +1,4 @@
+import { translate } from 'tolv_translations';
 import { MessageType } from '../bean/message_type.ts';
 import { ApiPaths, type SignedPath } from '../foundation/universal/http/api_paths.ts';
 import { Quorhttp } from '../foundation/universal/http/quor_http.ts';
@@ -27,7 +28,6 @@ const TAG = 'aliPushLog';
 
 export const PUSH_CHANNEL = { id: '1', name: 'TOLV', description: 'TOLV', importance: PushImportance.max };
 export const BANNER_CHANNEL_ID = 'tolv_notification_cid';
-export const BANNER_CHANNEL_NAME = 'TOLV通知消息';
 export const BANNER_ICON = '@mipmap/icon';
 export const MESSAGE_DETAIL_ROUTE = 'message_detail_page';
 
@@ -213,7 +213,7 @@ async function showBanner(n: PushNotification, vibrateSecond: number): Promise<v
   notifyId += 1 + deps.randomInt(MAX_NOTIFY_STEP - 1);
   const android: AndroidBannerDetails = {
     channelId: BANNER_CHANNEL_ID,
-    channelName: BANNER_CHANNEL_NAME,
+    channelName: translate('notification_channel_name'),
     importance: PushImportance.defaultLevel,
     priority: 0,
     playSound: true,

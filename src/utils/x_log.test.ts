@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
   ConsoleOutput,
   Level,
@@ -9,6 +12,7 @@ import {
   Type,
 } from 'logger';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sourceFiles } from '../../scripts/source_files.ts';
 import { QuorLogMode, quorLogModeText, RyxLog, xLog } from './x_log.ts';
 
 let lines: string[];
@@ -75,5 +79,30 @@ describe('RyxLog', () => {
     expect(lines).toEqual(['[E] TIME: 2026-01-01T00:00:00.000 {failed: true}']);
     expect(LogConsole.bufferOf(Type.common)).toHaveLength(1);
     expect(LogConsole.bufferOf(Type.net)).toHaveLength(0);
+  });
+});
+
+describe('console use', () => {
+  // the logger's own outputs and the debug printers of the kit, the links and the framework (masked,
+  // printed only while debug output is on); everything else logs through the logger
+  const SINKS = [
+    'packages/logger/src/logger.ts',
+    'packages/logger/src/outputs.ts',
+    'packages/native_log/src/native_log.ts',
+    'packages/quor_base_ui/src/debug_print.ts',
+    'packages/quor_ble_plugin/src/quor_ble_log.ts',
+    'src/base/middleware.ts',
+  ];
+  const root = fileURLToPath(new URL('../../', import.meta.url));
+
+  it('no code but the sinks writes to the console directly', () => {
+    const files = [...sourceFiles(join(root, 'src')), ...sourceFiles(join(root, 'packages'))];
+    const direct = files
+      .map((f) => relative(root, f).split(sep).join('/'))
+      .filter((f) => !SINKS.includes(f))
+      .filter((f) =>
+        /\bconsole\.(log|info|warn|error|debug|trace)\b/.test(readFileSync(join(root, f), 'utf8')),
+      );
+    expect(direct).toEqual([]);
   });
 });

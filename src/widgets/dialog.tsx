@@ -613,7 +613,7 @@ export function showHomeImageDialog(
         </div>
         <button
           type="button"
-          aria-label="close"
+          aria-label={translate('close')}
           data-testid="home-image-close"
           onClick={() => route.close(false)}
           style={{ ...plainButton, padding: 10 }}

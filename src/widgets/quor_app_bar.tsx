@@ -1,5 +1,6 @@
 import { type Color, cssColor } from 'quor_base_ui';
 import { Fragment, type ReactNode } from 'react';
+import { translate } from 'tolv_translations';
 import { AppColors, FontWeights, TypeScale } from '../const/design_tokens.ts';
 import type { Navigator } from '../route/navigator.ts';
 import { useRouteScope } from '../route/route_scope.ts';
@@ -69,7 +70,7 @@ function QuorAppBar({
     >
       <button
         type="button"
-        aria-label="back"
+        aria-label={translate('back')}
         data-testid="quor-app-bar-back"
         onClick={back}
         style={{
@@ -85,23 +86,26 @@ function QuorAppBar({
       >
         <LoadAssetImage name={RETURN_ICON} width={24} height={24} tint={returnColor ?? null} />
       </button>
-      <h1
-        style={{
-          position: 'absolute',
-          left: 56,
-          right: 56,
-          margin: 0,
-          textAlign: 'center',
-          fontSize: TypeScale.title,
-          fontWeight: FontWeights.medium,
-          color: cssColor(titleColor),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {title}
-      </h1>
+      {/* a bar without a title has no heading: an empty one says nothing to a screen reader */}
+      {title === '' ? null : (
+        <h1
+          style={{
+            position: 'absolute',
+            left: 56,
+            right: 56,
+            margin: 0,
+            textAlign: 'center',
+            fontSize: TypeScale.title,
+            fontWeight: FontWeights.medium,
+            color: cssColor(titleColor),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </h1>
+      )}
       <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', zIndex: 1 }}>
         {actions?.map((action, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the actions are given in a fixed order

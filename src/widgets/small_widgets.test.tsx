@@ -99,10 +99,10 @@ describe('images', () => {
     ]).toEqual(['1px', '2px', '3px', '0px']);
   });
 
-  it('TextImageWidget puts the run-time icon left of "等待检测"', () => {
+  it('TextImageWidget puts the run-time icon left of "waiting_for_detection"', () => {
     render(<TextImageWidget />);
     expect(document.querySelector('img')?.getAttribute('src')).toBe('assets/images/vehicle_run_time.png');
-    const text = screen.getByText('等待检测');
+    const text = screen.getByText('waiting_for_detection');
     expect([text.style.fontSize, text.style.fontWeight, text.style.color]).toEqual([
       '14px',
       '600',

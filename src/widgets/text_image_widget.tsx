@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { translate } from 'tolv_translations';
 import { AppColors, FontWeights, TypeScale } from '../const/design_tokens.ts';
 import { ScreenUtil } from '../utils/screen_util.ts';
 import { LoadAssetImage } from './load_asset_image.tsx';
@@ -9,7 +10,7 @@ export enum PicPosition {
   left = 'PicPosition.left',
 }
 
-/** The run-time icon left of the text "等待检测", as narrow as its content. */
+/** The run-time icon left of the text "waiting_for_detection", as narrow as its content. */
 export function TextImageWidget(): ReactNode {
   return (
     <div style={{ display: 'inline-flex', alignItems: 'center' }}>
@@ -17,7 +18,7 @@ export function TextImageWidget(): ReactNode {
         <LoadAssetImage name="vehicle_run_time" width={24} height={24} fit="contain" />
       </div>
       <TextView
-        text="等待检测"
+        text={translate('waiting_for_detection')}
         style={{
           color: AppColors.black,
           fontSize: TypeScale.small,

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordLogLines } from '../../testing/log_lines.ts';
 import { ManualClock } from '../../testing/manual_clock.ts';
 import { EventStreamController, Message } from '../../utils/event_stream_controller.ts';
 import { firmwareMajorVersionOf, VersionManager } from './version_manager.ts';
@@ -101,6 +102,18 @@ describe('the listener', () => {
     await flush();
     expect(errors).toHaveLength(1);
     expect(await manager.firmwareMajorVersion(MAC)).toBe(7);
+  });
+
+  it('where nothing reports uncaught errors, a bad frame goes to the log, not the console', async () => {
+    const lines = recordLogLines();
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    VersionManager.resetForTest({ clock, currentMac: () => mac }).config();
+    send(frame(true, '01'));
+    await flush();
+    expect(
+      lines.filter((l) => l.startsWith('[E] a settings frame could not be read: RangeError')),
+    ).toHaveLength(1);
+    expect(consoleError).not.toHaveBeenCalled();
   });
 });
 

@@ -35,7 +35,7 @@ const defaultDeps: VersionManagerDeps = {
   onUncaughtError: (error) => {
     const report = (globalThis as { reportError?: (e: unknown) => void }).reportError;
     if (report) report(error);
-    else console.error(error);
+    else xLog(`a settings frame could not be read: ${error}`, QuorLogMode.error);
   },
 };
 

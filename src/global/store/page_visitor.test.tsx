@@ -221,7 +221,8 @@ describe('getVisitor on pages', () => {
     getVisitor('plain_page', page as never);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(page.buildPage(undefined));
-    expect(screen.getByTestId('safe-view-fallback')).toBeTruthy();
+    // a page's own view that fails shows the page's failure in its place
+    expect(screen.getByTestId('page-failure')).toBeTruthy();
     const inst = page.createInstance(undefined);
     inst.root.dispatch(PlainAction.bump());
     expect(printed).toContain('state:PlainState  action:PlainAction.bump');

@@ -30,19 +30,38 @@ const type = (name: string, text: string) => fireEvent.change(field(name), { tar
 const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
 
 describe('nickname editor', () => {
+  const face = '😀';
+  const family = '👨\u200D👩\u200D👧';
   it.each([
-    ['abcde', 'abcde', false],
-    ['abcdefghijkl', 'abcdefghijkl', false],
-    ['abcdefghijklmno', 'abcdefghijkl', true],
-    // counted in UTF-16 code units: seven faces are fourteen, six stay
-    ['😀😀😀😀😀😀😀', '😀😀😀😀😀😀', true],
-  ])('typing %j keeps %j (too long: %s)', async (typed, kept, tooLong) => {
+    ['abcde', 'abcde', 5, false],
+    ['abcdefghijkl', 'abcdefghijkl', 12, false],
+    ['abcdefghijklmno', 'abcdefghijkl', 12, true],
+    // counted and cut by whole characters: an emoji is never split in half
+    [face.repeat(7), face.repeat(7), 7, false],
+    [face.repeat(13), face.repeat(12), 12, true],
+    [`abcdefghijk${face}${face}`, `abcdefghijk${face}`, 12, true],
+    [family.repeat(13), family.repeat(12), 12, true],
+    // control characters are not kept
+    ['ab\u0007c\u0000d', 'abcd', 4, false],
+  ])('typing %j keeps %j (%s characters, too long: %s)', async (typed, kept, count, tooLong) => {
     const page = await open('nick_name_page');
     type('nickname', typed);
     await waitFor(() => expect(field('nickname').value).toBe(kept));
-    expect(screen.getByTestId('nick-name-count').textContent).toBe(`${kept.length}/12`);
+    expect(screen.getByTestId('nick-name-count').textContent).toBe(`${count}/12`);
     expect(page.toasts).toEqual(tooLong ? ['nickname_is_too_long'] : []);
     if (tooLong) expect(field('nickname').selectionStart).toBe(kept.length);
+  });
+
+  it('saves whole characters and no control characters', async () => {
+    const page = await open('nick_name_page');
+    type('nickname', `\u0001${'abcdefghijk'}${face}${face}\u001b`);
+    await waitFor(() => expect(field('nickname').value).toBe(`abcdefghijk${face}`));
+    confirm();
+    await waitFor(() => expect(page.toasts).toEqual(['nickname_is_too_long', 'modified_successfully']));
+    expect(page.routeNames().at(-1)).toBe('about_page');
+    expect((sentBodies(page, CHANGE) as { nickName: string }[]).map((b) => b.nickName)).toEqual([
+      `abcdefghijk${face}`,
+    ]);
   });
 
   it('confirm is off while the field is empty', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { recordLogLines } from '../../../testing/log_lines.ts';
 import { JsonConvert, jsonConvert } from './json_convert.ts';
 
 describe('asT', () => {
@@ -29,12 +30,15 @@ describe('asT', () => {
     expect(jsonConvert.asT('not a date', 'DateTime')).toBeNull();
   });
 
-  it('keeps a map as it is, and prints "<name> unimplemented" for an unknown type', () => {
+  it('keeps a map as it is, and logs "<name> unimplemented" for an unknown type', () => {
+    const lines = recordLogLines();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const map = { a: 1 };
     expect(jsonConvert.asT(map, 'Map')).toBe(map);
     expect(jsonConvert.asT({ a: 1 }, 'VehicleBean')).toBeNull();
-    expect(String(debug.mock.calls[0][0])).toMatch(/^asT<VehicleBean> Error: VehicleBean unimplemented /);
+    // through the logger, at debug level, never straight to the console
+    expect(lines[0]).toMatch(/^\[D\] asT<VehicleBean> Error: VehicleBean unimplemented /);
+    expect(debug).not.toHaveBeenCalled();
     expect(Object.keys(JsonConvert._convertFuncMap)).toEqual([]);
   });
 

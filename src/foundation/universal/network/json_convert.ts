@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonObject } from '../../../generated/json/json.ts';
+import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 
 /** The kinds `asT` converts to, by the type's name; any other name needs a registered builder. */
 export type ConvertKind = 'String' | 'int' | 'double' | 'DateTime' | 'bool' | 'Map';
@@ -85,7 +86,7 @@ export class JsonConvert {
         }
       }
     } catch (e) {
-      console.debug(`asT<${typeName}> ${e} ${(e as Error)?.stack ?? ''}`);
+      xLog(`asT<${typeName}> ${e} ${(e as Error)?.stack ?? ''}`, QuorLogMode.debug);
       return null;
     }
   }

@@ -6,6 +6,7 @@ import { UserBean } from '../../../bean/user_bean.ts';
 import { AppSettings } from '../../../const/app_settings.ts';
 import type { JsonMap, JsonObject } from '../../../generated/json/json.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { recordLogLines } from '../../../testing/log_lines.ts';
 import { ManualClock } from '../../../testing/manual_clock.ts';
 import { pointAtSandbox, sandboxForFile } from '../../../testing/sandbox_hooks.ts';
 import type { UnsignedPath } from '../http/api_paths.ts';
@@ -183,13 +184,16 @@ describe('replies', () => {
     expect(await fire(path, new BaseParameterEntity())).toMatchObject(expected);
   });
 
-  it('no server gives onFailed, never an unhandled error', async () => {
+  it('no server gives onFailed, never an unhandled error, and the failure goes to the log', async () => {
+    const lines = recordLogLines();
     const dead = new Sandbox({ log: () => {} });
     const url = await dead.start();
     await dead.stop();
     AppSettings.install({ gatewayBase: url });
     DomainMgr.resetForTest();
     expect(await fire(path, new BaseParameterEntity())).toMatchObject({ ok: false, error: { code: -1 } });
+    expect(lines.filter((l) => l.startsWith('[W] unsigned request failed: TransportError'))).toHaveLength(1);
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
   it('a hung request fails after the 6 s receive limit', async () => {

@@ -1,4 +1,5 @@
 import { decodeJson, encodeJson, isJsonMap, type JsonObject } from '../../../generated/json/json.ts';
+import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
 import type { UnsignedPath } from '../http/api_paths.ts';
 import { ApiPaths } from '../http/api_paths.ts';
 import { DomainMgr } from '../http/domain_mgr.ts';
@@ -80,7 +81,7 @@ export class DioAdapter extends BaseNetAdapter {
       });
     } catch (e) {
       if (!(e instanceof TransportError)) throw e;
-      console.warn(`unsigned request failed: ${errorForLog(e)}`);
+      xLog(`unsigned request failed: ${errorForLog(e)}`, QuorLogMode.warning);
       return e.response ?? null;
     }
   }

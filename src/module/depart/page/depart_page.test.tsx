@@ -7,6 +7,7 @@ import { makeFirstVehicleCurrent } from '../../../testing/current_vehicle.ts';
 import { iconOf, installMapTestKit } from '../../../testing/map_test_kit.ts';
 import { type PhoneFix, phoneAt, scriptPhoneLocation } from '../../../testing/phone_location.ts';
 import { type PageFixture, type RenderPageOptions, renderPage } from '../../../testing/render_page.tsx';
+import { switchLanguage } from '../../../utils/language_choice.ts';
 import type { SimMapKit } from '../../../widgets/map/sim_map_kit.ts';
 import { defaultTiles, tilesOf } from './depart_tiles.ts';
 
@@ -54,13 +55,19 @@ interface Opened {
 }
 
 async function openDepart(
-  options: { login?: boolean | string; vehicle?: boolean; phone?: ReturnType<typeof phoneAt> | null } = {},
+  options: {
+    login?: boolean | string;
+    vehicle?: boolean;
+    phone?: ReturnType<typeof phoneAt> | null;
+    language?: RenderPageOptions['language'];
+  } = {},
   before?: (page: Pick<PageFixture, 'sandbox'>) => void,
 ): Promise<Opened> {
   let kit!: SimMapKit;
   let fix!: PhoneFix;
   const render: RenderPageOptions = {
     login: options.login ?? true,
+    language: options.language,
     ble: true,
     middleware: true,
     setUp: (sandbox) => {
@@ -113,6 +120,21 @@ describe('depart tab', () => {
     expect(fix.calls).toBe(2);
     await openedSearch(page);
     expect(page.loading).toEqual(['show', 'dismiss']);
+  });
+
+  it('an in-place switch of language reaches the tile labels', async () => {
+    const { page } = await openDepart({ login: false, vehicle: false, language: 'en_US' });
+    const labels = () => screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'));
+    const english = ['Mileage km', 'Travel Time', 'Average Speed km/h', 'Riding Mode', 'Tilt Angle°'];
+    await waitFor(() => expect(labels()).toEqual(english));
+    await act(() => switchLanguage());
+    await waitFor(() =>
+      expect(labels()).toEqual(['里程 km', '行驶时间', '均速 km/h', '骑行模式', '倾角角度°']),
+    );
+    expect(screen.getByRole('region', { name: '里程 km' }).textContent).toBe('0.0里程 km');
+    await act(() => switchLanguage());
+    await waitFor(() => expect(labels()).toEqual(english));
+    expect(realtimeRequests(page)).toEqual([]);
   });
 
   it('nobody logged in: the default tiles and no request', async () => {

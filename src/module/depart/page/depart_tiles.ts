@@ -1,4 +1,3 @@
-import { translate } from 'tolv_translations';
 import type { VehicleRealtimeData } from '../../../bean/vehicle_realtime_data.ts';
 import { decimalText } from '../../../generated/json/json.ts';
 import { TimeUtils } from '../../../utils/time_utils.ts';
@@ -15,11 +14,11 @@ export const NOT_READ = '--';
 
 function tiles(mileage: string, time: string, speed: string): MapCarInfoModel[] {
   return [
-    new MapCarInfoModel(`${translate('mileage')} km`, mileage),
-    new MapCarInfoModel(translate('travel_time'), time),
-    new MapCarInfoModel(`${translate('average_speed_1')} km/h`, speed),
-    new MapCarInfoModel(translate('riding_mode'), NOT_READ),
-    new MapCarInfoModel(translate('tilt_angle'), NOT_READ),
+    new MapCarInfoModel('mileage', mileage, 'km'),
+    new MapCarInfoModel('travel_time', time),
+    new MapCarInfoModel('average_speed_1', speed, 'km/h'),
+    new MapCarInfoModel('riding_mode', NOT_READ),
+    new MapCarInfoModel('tilt_angle', NOT_READ),
   ];
 }
 

@@ -67,7 +67,7 @@ export function DepartView({ state, dispatch }: ViewProps<DepartState>): ReactNo
       >
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', columnGap: s.w(Spacing.xxs) }}>
           {state.carInfoList.map((tile) => (
-            <Tile key={tile.title} tile={tile} />
+            <Tile key={tile.titleKey} tile={tile} />
           ))}
         </div>
         <ButtonWidget

@@ -11,7 +11,13 @@ import { makeFirstVehicleCurrent } from '../../../testing/current_vehicle.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { dayKey, localDateTime, monthKey } from './drive_track_effect.tsx';
 import { TrackInfoState } from './drive_track_state.ts';
-import { _getSimpleAddress, cardTimes, TRACK_DATE_HEIGHT, TRACK_ROW_HEIGHT } from './drive_track_view.tsx';
+import {
+  _getSimpleAddress,
+  cardTimes,
+  TRACK_DATE_HEIGHT,
+  TRACK_ROW_HEIGHT,
+  trackCardName,
+} from './drive_track_view.tsx';
 
 const LIST = '/veh/vehicle/drvingTrack';
 const DELETE = '/veh/vehicle/deleteHDR';
@@ -101,10 +107,25 @@ const cards = () => screen.queryAllByTestId('track-card');
 /** A scroll offset at or past the n-th row, whichever rows carry a date line. */
 const pastRows = (n: number) => n * (TRACK_ROW_HEIGHT + TRACK_DATE_HEIGHT);
 const newestFirst = (rides: SandboxRide[]) => [...rides].reverse();
-const cardName = (r: SandboxRide) =>
-  `${cardTimes(new TrackInfoState(Bean.fromJson({ ...r })))} ${r.mileage.toFixed(1)}km`;
+const cardName = (r: SandboxRide) => trackCardName(new TrackInfoState(Bean.fromJson({ ...r })));
 
 describe('ride history pages', () => {
+  it("a card's name is what the card shows: its times, where the ride began and ended, its figures", async () => {
+    const { rides } = await open();
+    const newest = rides().at(-1)!;
+    const times = cardTimes(new TrackInfoState(Bean.fromJson({ ...newest })));
+    const name = [
+      times,
+      _getSimpleAddress(newest.startAddress),
+      _getSimpleAddress(newest.endAddress),
+      `${newest.mileage.toFixed(1)}km`,
+      `${Math.trunc(newest.diffSeconds / 60)}min`,
+      `${newest.avgSpeed.toFixed(1)}km/h`,
+    ].join(', ');
+    const card = await screen.findByRole('button', { name });
+    expect(name).toContain(card.querySelector('.dt-start')?.textContent);
+  });
+
   it('loads pages of 30 newest first until the sandbox has no more, page 1 first', async () => {
     listHeight = 1_000_000;
     const { page, rides } = await open();

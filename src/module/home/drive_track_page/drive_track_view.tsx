@@ -31,6 +31,26 @@ export function cardTimes(card: TrackInfoState): string {
   return a && b ? `${hm(a)} ~ ${hm(b)}` : '--:-- ~ --:--';
 }
 
+/** A card's name: what the card shows, in its order (the times, where the ride began and ended, its figures). */
+export function trackCardName(card: TrackInfoState): string {
+  const ride = card.trackInfoBean;
+  return [
+    cardTimes(card),
+    _getSimpleAddress(ride.startAddress),
+    _getSimpleAddress(ride.endAddress),
+    ...cardFigures(ride),
+  ].join(', ');
+}
+
+/** The mileage, minutes and average speed under the addresses. */
+function cardFigures(ride: TrackInfoState['trackInfoBean']): [string, string, string] {
+  return [
+    `${oneDecimal(ride.mileage)}km`,
+    `${Math.trunc((ride.diffSeconds ?? 0) / 60)}min`,
+    `${oneDecimal(ride.avgSpeed)}km/h`,
+  ];
+}
+
 const dateLine = (d: Date) => `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
 const oneDecimal = (n: number | null | undefined) => (n ?? 0).toFixed(1);
 
@@ -82,6 +102,7 @@ export const TrackInfoComponent = memo(function TrackInfoComponent({
   dispatch: Dispatch;
 }) {
   const ride = card.trackInfoBean;
+  const [mileage, minutes, speed] = cardFigures(ride);
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const long = useRef(false);
   const endPress = () => {
@@ -95,7 +116,7 @@ export const TrackInfoComponent = memo(function TrackInfoComponent({
         type="button"
         className="dt-card"
         data-testid="track-card"
-        aria-label={`${cardTimes(card)} ${oneDecimal(ride.mileage)}km`}
+        aria-label={trackCardName(card)}
         onPointerDown={() => {
           long.current = false;
           press.current = setTimeout(() => {
@@ -116,21 +137,22 @@ export const TrackInfoComponent = memo(function TrackInfoComponent({
           dispatch(TrackInfoActionCreator.onDetailPage(ride));
         }}
       >
-        <span className="dt-line dt-time">{cardTimes(card)}</span>
+        {/* the spaces between the parts keep their words apart in the card's text */}
+        <span className="dt-line dt-time">{cardTimes(card)}</span>{' '}
         <span className="dt-line dt-start">
           <span className="dt-ring dt-ring-start" />
           {_getSimpleAddress(ride.startAddress)}
-        </span>
+        </span>{' '}
         <span className="dt-dir" />
         <span className="dt-line">
           <span className="dt-ring dt-ring-end" />
           {_getSimpleAddress(ride.endAddress)}
-        </span>
+        </span>{' '}
         <span className="dt-figures">
           {/* the pictures are the classes' backgrounds: nothing to load per card */}
-          <span className="dt-figure dt-mileage">{`${oneDecimal(ride.mileage)}km`}</span>
-          <span className="dt-figure dt-duration">{`${Math.trunc((ride.diffSeconds ?? 0) / 60)}min`}</span>
-          <span className="dt-figure dt-speed">{`${oneDecimal(ride.avgSpeed)}km/h`}</span>
+          <span className="dt-figure dt-mileage">{mileage}</span>{' '}
+          <span className="dt-figure dt-duration">{minutes}</span>{' '}
+          <span className="dt-figure dt-speed">{speed}</span>
         </span>
       </button>
     </>

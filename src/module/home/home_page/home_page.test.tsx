@@ -125,7 +125,7 @@ describe('start sequence', () => {
         await storedLogin(fx);
       },
     });
-    await tab().findByRole('region', { name: 'vehicle card' });
+    await tab().findByRole('region', { name: 'vehicle_card' });
     expect(GlobalStore.state.userInfo?.userId).toBe(String(riderId(page.sandbox)));
     expect(page.loading).toEqual(['show', 'dismiss']);
     expect(requestsTo(page, '/smart/push/bind')).toHaveLength(1);
@@ -169,7 +169,7 @@ describe('start sequence', () => {
     expect(GlobalStore.state.userInfo).toBeNull();
     expect(requestsTo(page, '/veh/userVehicleRelation/myVehicleList')).toHaveLength(0);
     act(() => arrive());
-    await tab().findByRole('region', { name: 'vehicle card' });
+    await tab().findByRole('region', { name: 'vehicle_card' });
     expect(page.loading).toEqual(['show', 'dismiss']);
     expect(requestsTo(page, '/veh/userVehicleRelation/myVehicleList')).toHaveLength(1);
   });
@@ -183,7 +183,7 @@ describe('start sequence', () => {
         await storedLogin(fx);
       },
     });
-    await tab().findByRole('region', { name: 'vehicle card' });
+    await tab().findByRole('region', { name: 'vehicle_card' });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 100));
     });
@@ -289,7 +289,7 @@ describe('recent trips', () => {
       ble: true,
       setUp: (fx) => fx.gateway.fault(RIDE_LIST_PATH, fault),
     });
-    await tab().findByRole('region', { name: 'vehicle card' });
+    await tab().findByRole('region', { name: 'vehicle_card' });
     expect((await tab().findByRole('alert')).textContent).toBe('query_failed');
     expect(document.querySelector('img[src$="drive_no_recorder.svg"]')).toBeNull();
     // an expired session ends in the logout: the page falls back to the login
@@ -318,7 +318,7 @@ describe('recent trips', () => {
     fireEvent.click(await tab().findByRole('button', { name: 'experience_mode' }));
     expect(await tab().findByText('00:17:21')).toBeTruthy();
     // the simulated vehicle's card above the demo rides (its slot loads on its first build)
-    expect(await tab().findByRole('region', { name: 'vehicle card' })).toBeTruthy();
+    expect(await tab().findByRole('region', { name: 'vehicle_card' })).toBeTruthy();
     expect(tab().getByText('13.3km/h')).toBeTruthy();
     fireEvent.click(tab().getByRole('button', { name: 'more_trips' }));
     fireEvent.click(tab().getByRole('button', { name: 'vehicle_messages' }));
@@ -342,7 +342,7 @@ describe('the vehicle view', () => {
         list.sort((a, b) => Number(b.evcuType === kind) - Number(a.evcuType === kind));
       },
     });
-    await tab().findByRole('region', { name: 'vehicle card' });
+    await tab().findByRole('region', { name: 'vehicle_card' });
     for (const name of ['battery_info', 'vehicle_experience', 'vehicle_setting', 'electronic_fence']) {
       await tab().findByRole('button', { name });
     }
@@ -352,7 +352,7 @@ describe('the vehicle view', () => {
 
   it('a vehicle change asks for its unread alarm count once', async () => {
     const page = await renderPage('home_page', { login: RIDER_MOBILE, ble: true });
-    await tab().findByRole('region', { name: 'vehicle card' });
+    await tab().findByRole('region', { name: 'vehicle_card' });
     await waitFor(() => expect(requestsTo(page, NOTICE_PATH)).toHaveLength(1));
     expect(JSON.parse(requestsTo(page, NOTICE_PATH)[0].rawBody).vinCode).toBe(
       GlobalStore.state.currentVehicleBean?.vinCode,
@@ -371,7 +371,7 @@ describe('pull to refresh', () => {
     ['a gateway failure: failed', { code: 500, message: 'busy' }, RefreshStatus.failed],
   ])('%s', async (_, fault, status) => {
     const page = await renderPage('home_page', { login: RIDER_MOBILE, ble: true });
-    await tab().findByRole('region', { name: 'vehicle card' });
+    await tab().findByRole('region', { name: 'vehicle_card' });
     if (fault) page.sandbox.gateway.fault('/veh/userVehicleRelation/myVehicleList', fault);
     const state = new HomeState();
     const dispatch = vi.fn();

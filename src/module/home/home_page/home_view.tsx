@@ -183,7 +183,7 @@ function ExperienceView({ state, dispatch, buildComponent }: HomeViewProps): Rea
           background: '#0d192a',
         }}
       >
-        <button type="button" aria-label="close" style={ICON_BUTTON} onClick={leave}>
+        <button type="button" aria-label={translate('close')} style={ICON_BUTTON} onClick={leave}>
           <img src="assets/images/virtual_close.svg" alt="" width={20} height={20} />
         </button>
         <h1 style={{ fontSize: 16, fontWeight: 500, color: '#fff', margin: 0 }}>

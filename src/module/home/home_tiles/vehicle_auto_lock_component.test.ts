@@ -2,7 +2,7 @@ import { RyxBluetoothPlugin } from 'ryx_bluetooth_plugin';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VehicleAutoBean } from '../../../bean/vehicle_auto_bean.ts';
 import { VehicleAutoLockState } from '../home_page/home_tile_states.ts';
-import { AUTO_LOCK_FAILED, autoLockDelay, autoLockEffect } from './vehicle_auto_lock_component.tsx';
+import { autoLockDelay, autoLockEffect } from './vehicle_auto_lock_component.tsx';
 
 function bean(fields: Partial<VehicleAutoBean>): VehicleAutoBean {
   return Object.assign(new VehicleAutoBean(), fields);
@@ -60,7 +60,7 @@ describe('switching auto lock', () => {
     expect(seen).toEqual(['show', 'VehicleAutoLockAction.onRefresh', 'dismiss']);
   });
 
-  it('a failed second call is the fixed toast and leaves autolock as it was', async () => {
+  it('a failed second call is the translated toast and leaves autolock as it was', async () => {
     const { state, seen, done } = run(true, async (args) => {
       if (args.commandId === 2) throw new Error('refused');
       return {};
@@ -68,6 +68,11 @@ describe('switching auto lock', () => {
     await done;
     expect(state.vehicleAutoBean?.autopower).toBe(5);
     expect(state.vehicleAutoBean?.autolock).toBe(0);
-    expect(seen).toEqual(['show', `toast ${AUTO_LOCK_FAILED}`, 'VehicleAutoLockAction.onRefresh', 'dismiss']);
+    expect(seen).toEqual([
+      'show',
+      'toast auto_lock_cannot_be_set',
+      'VehicleAutoLockAction.onRefresh',
+      'dismiss',
+    ]);
   });
 });

@@ -25,7 +25,6 @@ export const VehicleAutoLockAction = defineActions('VehicleAutoLockAction', {
 });
 
 export const AUTO_LOCK_CALL_MS = 3000;
-export const AUTO_LOCK_FAILED = '车辆当前状态下，无法设置自动设防开关';
 
 /** The auto-lock delay in seconds: the bean's `autolock` (0 is off), 5 without a value. */
 export function autoLockDelay(bean: VehicleAutoBean | null | undefined): number {
@@ -63,7 +62,7 @@ async function onAutoSwitch(ctx: Ctx, on: boolean): Promise<void> {
     if (ctx.state.vehicleAutoBean) ctx.state.vehicleAutoBean.autolock = n;
   } catch (e) {
     xLog(`auto lock failed ${e}`);
-    ctx.deps.toast(AUTO_LOCK_FAILED);
+    ctx.deps.toast(translate('auto_lock_cannot_be_set'));
   } finally {
     ctx.dispatch(VehicleAutoLockAction.onRefresh());
     ctx.deps.dismissLoading();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
@@ -104,6 +104,15 @@ describe('checks before the login request, in their order', () => {
     GlobalStore.state.loginSmsSendTime = new Date(nowMs - 300_000);
     await tapLogin();
     await waitFor(() => expect(loginRequests()).toHaveLength(1));
+  });
+
+  it('has one heading, the welcome, and no empty one', async () => {
+    const login = screen.getByTestId('login-page');
+    expect(
+      within(login)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['welcome_to_tolv_travel']);
   });
 
   it('the terms tick is a checkbox named by the agreement sentence, and shows its picture', async () => {

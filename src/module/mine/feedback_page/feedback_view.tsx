@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { AppColors, FontWeights, Spacing, TypeScale } from '../../../const/design_tokens.ts';
-import { LoadAssetImage } from '../../../widgets/load_asset_image.tsx';
+import { AssetIcon } from '../../../widgets/asset_icon.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
 import { FeedbackAction } from './feedback_action.ts';
@@ -77,7 +77,7 @@ function ImageTile(props: { image: ImageState; index: number; onRemove: () => vo
         onClick={onRemove}
         style={{ ...PLAIN_BUTTON, position: 'absolute', top: 0, right: 0 }}
       >
-        <LoadAssetImage name="assets/images/icon_delete.svg" width={20} height={20} />
+        <AssetIcon src="assets/images/icon_delete.svg" size={20} />
       </button>
     </div>
   );
@@ -134,7 +134,7 @@ export function FeedbackView({ state, dispatch, ctx, buildComponent }: ViewProps
                 background: cssColor(AppColors.dividerLight),
               }}
             >
-              <LoadAssetImage name="assets/images/icon_add.svg" width={32} height={32} />
+              <AssetIcon src="assets/images/icon_add.svg" size={32} />
             </button>
           </div>
           <div style={{ display: 'flex', alignItems: 'center', marginTop: Spacing.xl }}>

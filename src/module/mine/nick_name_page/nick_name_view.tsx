@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { AppColors, Spacing, TypeScale } from '../../../const/design_tokens.ts';
+import { charactersOf, withoutControlCharacters } from '../../../utils/whole_characters.ts';
 import { LoadAssetImage } from '../../../widgets/load_asset_image.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { PLAIN_BUTTON } from '../../../widgets/widget_styles.ts';
@@ -13,13 +14,14 @@ import type { NickNameState } from './nick_name_state.ts';
 export const NICKNAME_MAX = 12;
 
 export function NickNameView({ state, dispatch, ctx }: ViewProps<NickNameState>): ReactNode {
-  const onText = (text: string) => {
-    // counted in UTF-16 code units
-    if (text.length > NICKNAME_MAX) {
-      ctx.state.controller.text = text.slice(0, NICKNAME_MAX);
+  const onText = (typed: string) => {
+    // counted and cut by whole characters, so that no half of an emoji is kept
+    const characters = charactersOf(withoutControlCharacters(typed));
+    if (characters.length > NICKNAME_MAX) {
+      ctx.state.controller.text = characters.slice(0, NICKNAME_MAX).join('');
       ctx.deps.toast(translate('nickname_is_too_long'));
     } else {
-      ctx.state.controller.text = text;
+      ctx.state.controller.text = characters.join('');
     }
     dispatch(NickNameAction.onRefresh());
   };
@@ -46,7 +48,7 @@ export function NickNameView({ state, dispatch, ctx }: ViewProps<NickNameState>)
           data-testid="nick-name-count"
           style={{ textAlign: 'right', fontSize: TypeScale.caption, color: cssColor(AppColors.hint) }}
         >
-          {`${state.text.length}/${NICKNAME_MAX}`}
+          {`${charactersOf(state.text).length}/${NICKNAME_MAX}`}
         </div>
         <div style={{ marginTop: Spacing.section }}>
           {BaseButton(

@@ -4,7 +4,7 @@ import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { AppColors, Radii, Spacing, TypeScale } from '../../../const/design_tokens.ts';
 import { integerText } from '../../../generated/json/json.ts';
-import { LoadAssetImage } from '../../../widgets/load_asset_image.tsx';
+import { AssetIcon } from '../../../widgets/asset_icon.tsx';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import {
   callStation,
@@ -105,7 +105,7 @@ export function ServicesDetailView({ state, ctx }: ViewProps<ServicesDetailState
             data-testid="station-score"
             style={{ display: 'flex', alignItems: 'center', gap: Spacing.xxs, fontSize: TypeScale.small }}
           >
-            <LoadAssetImage name="assets/images/icon_star.svg" width={14} height={14} />
+            <AssetIcon src="assets/images/icon_star.svg" size={14} />
             <span>{stationNumber(ratingOf(station.orderTimelyRate))}</span>
             <span>{`${orders}${translate('orders')}`}</span>
           </div>
@@ -125,7 +125,7 @@ export function ServicesDetailView({ state, ctx }: ViewProps<ServicesDetailState
       </div>
       <div style={band} />
       <div style={row} data-testid="station-hours">
-        <LoadAssetImage name="assets/images/icon_clock.svg" width={16} height={16} />
+        <AssetIcon src="assets/images/icon_clock.svg" size={16} />
         <span>{`${translate('business_hours')}${BUSINESS_HOURS}`}</span>
       </div>
       <div style={band} />
@@ -134,12 +134,12 @@ export function ServicesDetailView({ state, ctx }: ViewProps<ServicesDetailState
         style={{ ...row, cursor: 'pointer' }}
         onClick={() => navigateToStation(station, ctx.deps?.toast)}
       >
-        <LoadAssetImage name="assets/images/icon_address_pin.svg" width={16} height={16} />
+        <AssetIcon src="assets/images/icon_address_pin.svg" size={16} />
         <span>{station.address}</span>
       </button>
       <div style={band} />
       <button type="button" style={{ ...row, cursor: 'pointer' }} onClick={() => callStation(station)}>
-        <LoadAssetImage name="assets/images/ic_dial.svg" width={16} height={16} />
+        <AssetIcon src="assets/images/ic_dial.svg" size={16} />
         <span>{station.mobile}</span>
       </button>
       <div style={band} />

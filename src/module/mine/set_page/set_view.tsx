@@ -1,6 +1,6 @@
 import { BaseButton, cssColor } from 'quor_base_ui';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Translator, translate } from 'tolv_translations';
+import { translate } from 'tolv_translations';
 import type { ViewProps } from '../../../base/index.ts';
 import { AppColors, Spacing } from '../../../const/design_tokens.ts';
 import { useLocale } from '../../../utils/locale_scope.tsx';
@@ -26,8 +26,9 @@ function useSettled(text: Promise<string>): string | null {
   return settled?.text ?? null;
 }
 
+/** The language switch names the other language in that language ("change to english" in Chinese). */
 export function localeRowText(): string {
-  return Translator.instance.locale?.languageCode === 'en' ? '切换为简体中文' : 'change to english';
+  return translate('switch_to_the_other_language');
 }
 
 export function SetView({ state, dispatch, ctx }: ViewProps<SetState>): ReactNode {

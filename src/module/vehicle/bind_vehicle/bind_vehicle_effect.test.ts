@@ -110,7 +110,7 @@ describe("the maker's Bluetooth road", () => {
   it.each<
     [string, string, (vin: string) => void, (a: BindVehicleArgs) => BindVehicleArgs, string, string | null]
   >([
-    ['the vehicle is switched off', QUOR_NEW, () => {}, (a) => a, '11120', '绑定时未上电'],
+    ['the vehicle is switched off', QUOR_NEW, () => {}, (a) => a, '11120', 'ble_bind_not_powered'],
     [
       'the vehicle is out of range',
       QUOR_NEW,
@@ -120,7 +120,7 @@ describe("the maker's Bluetooth road", () => {
       },
       (a) => a,
       '11101',
-      '未检测到车辆蓝牙',
+      'ble_vehicle_not_detected',
     ],
     [
       'an Android notification set-up raises',

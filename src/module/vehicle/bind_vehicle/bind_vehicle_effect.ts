@@ -13,7 +13,7 @@ import {
   QuorBleError,
 } from 'quor_ble_plugin';
 import { RyxBluetoothPlugin, type RyxEvent } from 'ryx_bluetooth_plugin';
-import { translate } from 'tolv_translations';
+import { translate, translateWith } from 'tolv_translations';
 import { type Context, type EffectCasesOf, Lifecycle } from '../../../base/index.ts';
 import { RyxBlueToothMid } from '../../../cmds/ryx_blue_tooth.ts';
 import { ApiPaths } from '../../../foundation/universal/http/api_paths.ts';
@@ -298,6 +298,34 @@ async function onMiddlewareStatus(
 
 const TABLE_CODE = /^1[0-2]\d$/;
 
+/** The rider's text of a failed link step, by its code: what to do, or which step failed. */
+const LINK_FAILURE_TEXTS: Readonly<Record<string, () => string>> = {
+  '101': () => translate('ble_vehicle_not_detected'),
+  '102': () => translate('ble_illegal_pairing'),
+  '103': () => translate('ble_device_empty'),
+  '104': () => translateWith('ble_service_not_found', 'common'),
+  '105': () => translateWith('ble_service_not_found', 'ota'),
+  '106': () => translateWith('ble_characteristic_not_found', 'bind'),
+  '107': () => translateWith('ble_characteristic_not_found', 'control'),
+  '108': () => translateWith('ble_characteristic_not_found', 'query'),
+  '109': () => translateWith('ble_characteristic_not_found', 'report'),
+  '110': () => translateWith('ble_characteristic_not_found', 'test'),
+  '111': () => translateWith('ble_characteristic_not_found', 'ota_write'),
+  '112': () => translateWith('ble_characteristic_not_found', 'ota notify'),
+  '113': () => translateWith('ble_notify_failed', 'bind'),
+  '114': () => translateWith('ble_notify_failed', 'control'),
+  '115': () => translateWith('ble_notify_failed', 'test'),
+  '116': () => translateWith('ble_notify_failed', 'query'),
+  '117': () => translateWith('ble_notify_failed', 'report'),
+  '118': () => translateWith('ble_notify_failed', 'ota'),
+  '119': () => translate('ble_bind_timeout'),
+  '120': () => translate('ble_bind_not_powered'),
+  '121': () => translate('ble_bind_k0_error'),
+  '122': () => translate('ble_bind_unknown_error'),
+  '123': () => translate('ble_bind_unknown_error'),
+  '124': () => translate('ble_bind_unknown_error'),
+};
+
 /** One accepted tap on the Bluetooth road: its own link, failure code and reason, and one result. */
 class QuorBindAttempt implements BindAttemptHandle {
   readonly link = new QuorBleConnect();
@@ -421,8 +449,7 @@ class QuorBindAttempt implements BindAttemptHandle {
     QuorBLEDebugLog(`--${e.message}--`);
     if (TABLE_CODE.test(e.code)) {
       this.code = `11${e.code}`;
-      // the connect step gives the rider its description, the others their message
-      this.reason = e.code === '101' || e.code === '102' ? e.reason : e.message;
+      this.reason = LINK_FAILURE_TEXTS[e.code]?.() ?? null;
       return false;
     }
     if (e.code === 'identityMissing') {

@@ -16,7 +16,7 @@ import { GlobalStore } from '../../../global/store/global_store.ts';
 import { KeyChain } from '../../../utils/keychain_helper.ts';
 import { isQuorBle } from '../../../utils/vehicle_util.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
-import { checkVehicleCode, codeCheckFailureText, requireMap } from '../scan_code/code_check.ts';
+import { checkVehicleCode, codeCheckFailureText, fitsInHeader, requireMap } from '../scan_code/code_check.ts';
 import type { HandInputAction } from './hand_input_action.ts';
 import { type HandInputArgs, type HandInputState, TBoxResult } from './hand_input_state.ts';
 
@@ -25,16 +25,24 @@ type Ctx = Context<HandInputState, HandInputArgs | undefined>;
 /** A typed code is accepted by the length test when it is longer than this. */
 export const MIN_CODE_LENGTH = 10;
 
+/** The field's text without the spaces around it; null while nothing was typed. */
+export function typedCode(text: string | null): string | null {
+  return text === null ? null : text.trim();
+}
+
 /** The bind error of a unit that is not powered. */
 const NOT_POWERED = '120';
 
 async function _onSubmit(ctx: Ctx): Promise<void> {
-  const { code, type, codeLengthValid, submitting } = ctx.state;
+  const { type, codeLengthValid, submitting } = ctx.state;
   if (submitting) return;
-  if (!codeLengthValid) {
-    ctx.deps.toast('车辆不存在');
+  // a pasted code often brings spaces around it; a text the request header cannot carry is no code
+  const code = typedCode(ctx.state.code);
+  if (!codeLengthValid || (code !== null && !fitsInHeader(code))) {
+    ctx.deps.toast(translate('vehicle_does_not_exist'));
     return;
   }
+  ctx.state.code = code;
   ctx.state.submitting = true;
   try {
     if (type === 1 && isQuorBle(GlobalStore.state.currentVehicleBean)) await _onQuorChangeBox(ctx);

@@ -25,7 +25,7 @@ describe('the typed-code page', () => {
     done();
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'invalid_activation_code');
     submit();
-    await waitFor(() => expect(page.toasts).toEqual(['车辆不存在']));
+    await waitFor(() => expect(page.toasts).toEqual(['vehicle_does_not_exist']));
     expect(checks(page)).toEqual([]);
     // more characters without the done key leave the refusal in place
     type(vehicleCodeOf(21));
@@ -79,6 +79,33 @@ describe('the typed-code page', () => {
     ButtonClickUtil.lastPopTime = null;
     fireEvent.click(await screen.findByRole('button', { name: 'submit' }));
     await waitFor(() => expect(checks(page)).toHaveLength(2));
+  });
+
+  it.each([
+    ['an emoji', `${vehicleCodeOf(23)}\u{1F6B2}`],
+    ['a right-to-left mark', `\u200F${vehicleCodeOf(23)}`],
+    ['a control character', `QR00000\u000100023`],
+  ])('refuses a code with %s as the scanner does, and sends nothing', async (_name, code) => {
+    const page = await renderPage('hand_input_page', { login: true, ble: true }, { type: 0 });
+    type(code);
+    done();
+    submit();
+    await waitFor(() => expect(page.toasts).toEqual(['vehicle_does_not_exist']));
+    expect(page.sandbox.gateway.requests.filter((r) => r.path.includes('/veh/vehicle/check'))).toEqual([]);
+    expect(page.loading).toEqual([]);
+    expect(page.routeNames().at(-1)).toBe('hand_input_page');
+  });
+
+  it('drops the spaces around a pasted code before it checks and sends it', async () => {
+    const page = await renderPage('hand_input_page', { login: true, ble: true }, { type: 0 });
+    type(`  ${vehicleCodeOf(23)}  `);
+    done();
+    expect(screen.queryByRole('alert')).toBeNull();
+    submit();
+    await waitFor(() => expect(page.routeNames().at(-1)).toBe('bind_vehicle_page'));
+    expect(checks(page)).toEqual([vehicleCodeOf(23)]);
+    const header = page.sandbox.gateway.requests.find((r) => r.path === CHECK_VEHICLE_CODE_PATH)?.headers;
+    expect(header?.cdkey).toBe(vehicleCodeOf(23));
   });
 
   it('the done key on an untouched field does nothing', async () => {

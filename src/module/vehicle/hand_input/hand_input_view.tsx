@@ -6,7 +6,7 @@ import { AppColors, Radii, TypeScale } from '../../../const/design_tokens.ts';
 import { ScreenUtil } from '../../../utils/screen_util.ts';
 import { PageScaffold } from '../../../widgets/page_scaffold.tsx';
 import { HandInputAction, HandInputActionCreator } from './hand_input_action.ts';
-import { MIN_CODE_LENGTH } from './hand_input_effect.ts';
+import { MIN_CODE_LENGTH, typedCode } from './hand_input_effect.ts';
 import type { HandInputState } from './hand_input_state.ts';
 
 /** From the submit button to the check: the keyboard closes first. */
@@ -21,7 +21,7 @@ export function HandInputView({ state, dispatch, ctx }: ViewProps<HandInputState
   const s = ScreenUtil.instance;
   const hint = translate('please_enter_the_activation_code');
   const done = () => {
-    const code = ctx.state.code;
+    const code = typedCode(ctx.state.code);
     if (code === null) return;
     dispatch(HandInputActionCreator.validCdCodeLength(code.length > MIN_CODE_LENGTH));
   };

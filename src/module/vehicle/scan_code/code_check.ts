@@ -35,11 +35,11 @@ function decodeFast(data: unknown): BindVehicleArgs {
   };
 }
 
-/** Whether the code can travel as a request header value: Latin-1 only, no line breaks or NUL. */
+/** Whether the code can travel as a request header value: Latin-1 only, no control characters. */
 export function fitsInHeader(code: string): boolean {
   for (let i = 0; i < code.length; i++) {
     const c = code.charCodeAt(i);
-    if (c > 0xff || c === 0x0a || c === 0x0d || c === 0x00) return false;
+    if (c > 0xff || c < 0x20 || c === 0x7f) return false;
   }
   return true;
 }

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { vehicleCodeOf } from '../../../../sim/gateway/gateway_data.ts';
 import { CHECK_CDKEY_PATH, CHECK_VEHICLE_CODE_PATH } from '../../../../sim/gateway/vehicle_bind.ts';
 import { CodeScannerSeam, SimCodeScanner } from '../../../platform/code_scanner/code_scanner.ts';
+import { recordLogLines } from '../../../testing/log_lines.ts';
 import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { COVER_DELAY_MS, SCAN_PAUSE_MS } from './scan_code_view.tsx';
 
@@ -109,11 +110,15 @@ describe('the scanner', () => {
     await waitFor(() => expect(checks(page, CHECK_CDKEY_PATH)).toEqual([vehicleCodeOf(21)]));
   });
 
-  it('the back button closes the scanner and stops the camera', async () => {
+  it('the back button closes the scanner and stops the camera; its closing line goes to the log only', async () => {
     const { page, camera } = await openScanner(0);
+    const lines = recordLogLines();
+    const consoleLog = vi.spyOn(console, 'log');
     fireEvent.click(screen.getAllByRole('button', { name: 'back' }).at(-1)!);
     await waitFor(() => expect(page.routeNames()).toEqual(['/', 'bind_guide_page']));
     await waitFor(() => expect(camera.calls).toContain('stop'));
+    expect(lines).toContain('[D] 释放扫码页面，释放扫码控制器');
+    expect(consoleLog.mock.calls.flat().join('\n')).not.toContain('释放扫码页面');
   });
 
   it.each([

@@ -125,7 +125,7 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
   const check = useRef(onCheckVehicleCode);
   check.current = onCheckVehicleCode;
 
-  useEffect(() => () => console.log('释放扫码页面，释放扫码控制器'), []);
+  useEffect(() => () => xLog('释放扫码页面，释放扫码控制器'), []);
 
   useEffect(() => {
     const el = host.current;
@@ -217,7 +217,7 @@ export function QRViewExample({ ctx }: { ctx: Context<unknown> }): ReactNode {
       >
         <button
           type="button"
-          aria-label="back"
+          aria-label={translate('back')}
           onClick={() => void ctx.navigator?.maybePop()}
           style={{ ...PLAIN_BUTTON, alignSelf: 'flex-start', minWidth: 44, minHeight: 44 }}
         >

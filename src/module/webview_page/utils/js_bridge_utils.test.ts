@@ -12,7 +12,7 @@ import { WeChat } from '../../../platform/wechat/wechat_kit.ts';
 import { navigatorKey } from '../../../route/navigator.ts';
 import { recordLogLines } from '../../../testing/log_lines.ts';
 import { resetSingletons } from '../../../testing/reset_singletons.ts';
-import { JsBridgeUtils, PAY_BUSY, PAY_PARAMS_WRONG, PAY_TIMEOUT, WECHAT_MISSING } from './js_bridge_utils.ts';
+import { JsBridgeUtils, PAY_TIMEOUT } from './js_bridge_utils.ts';
 import { MyPageLifeManager } from './life_cycle_change_mgr.ts';
 import { PAY_GRACE_MS } from './pay_flow.ts';
 
@@ -278,11 +278,11 @@ describe('weChatPay', () => {
   });
 
   it.each([
-    ['WeChat is missing', ORDER, false, WECHAT_MISSING],
-    ['a required field is missing', { ...ORDER, paySign: undefined }, true, PAY_PARAMS_WRONG],
-    ['a field has another type', { ...ORDER, prepay_id: 5 }, true, PAY_PARAMS_WRONG],
-    ['the text is no JSON', '{', true, PAY_PARAMS_WRONG],
-    ['the JSON is no object', [ORDER], true, PAY_PARAMS_WRONG],
+    ['WeChat is missing', ORDER, false, 'please_install_wechat_first'],
+    ['a required field is missing', { ...ORDER, paySign: undefined }, true, 'wechat_pay_parameters_wrong'],
+    ['a field has another type', { ...ORDER, prepay_id: 5 }, true, 'wechat_pay_parameters_wrong'],
+    ['the text is no JSON', '{', true, 'wechat_pay_parameters_wrong'],
+    ['the JSON is no object', [ORDER], true, 'wechat_pay_parameters_wrong'],
   ])('refuses when %s, and a new request is taken after it', async (_label, order, installed, toast) => {
     kit.installed = installed;
     await post('weChatPay', typeof order === 'string' ? order : JSON.stringify(order));
@@ -300,7 +300,7 @@ describe('weChatPay', () => {
     await vi.advanceTimersByTimeAsync(0);
     await post('weChatPay', JSON.stringify({ ...ORDER, prepay_id: 'pre3' }));
     expect(kit.payRequests.map((r) => r.prepayId)).toEqual(['pre1']);
-    expect(toasts).toEqual([PAY_BUSY, PAY_BUSY]);
+    expect(toasts).toEqual(['payment_in_progress', 'payment_in_progress']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { Subscription } from 'broadcast';
+import { translate } from 'tolv_translations';
 import { WechatPay } from '../../../bean/wechat_pay.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { decimalText, decodeJson, type JsonObject } from '../../../generated/json/json.ts';
@@ -13,9 +14,6 @@ import { MyPageLifeManager } from './life_cycle_change_mgr.ts';
 import { PAY_GRACE_MS, type PayEffect, type PayEvent, type PayPhase, payStep } from './pay_flow.ts';
 import { isAppWebOrigin } from './web_origins.ts';
 
-export const PAY_BUSY = '有支付任务正在进行中,请稍后再试';
-export const WECHAT_MISSING = '请先安装微信';
-export const PAY_PARAMS_WRONG = '微信支付参数错误';
 export const PAY_TIMEOUT = '支付超时或微信被杀死';
 
 const PAY_MESSAGES: Readonly<Record<number, string>> = {
@@ -176,7 +174,7 @@ export class JsBridgeUtils {
     for (const effect of effects) {
       switch (effect) {
         case 'refuse':
-          this._deps.toast(PAY_BUSY);
+          this._deps.toast(translate('payment_in_progress'));
           break;
         case 'startGrace':
           this._grace = setTimeout(() => {
@@ -214,9 +212,9 @@ export class JsBridgeUtils {
         throw new PayParamsError();
       const pay = WechatPay.fromJson(decoded as JsonObject);
       if (!(await kit.isWeChatInstalled())) {
-        this._deps.toast(WECHAT_MISSING);
+        this._deps.toast(translate('please_install_wechat_first'));
       } else if (!pay.appId || !pay.prepay_id || !pay.nonceStr || !pay.paySign) {
-        this._deps.toast(PAY_PARAMS_WRONG);
+        this._deps.toast(translate('wechat_pay_parameters_wrong'));
       } else {
         await kit.pay({
           appId: pay.appId,
@@ -230,7 +228,7 @@ export class JsBridgeUtils {
         accepted = true;
       }
     } catch {
-      this._deps.toast(PAY_PARAMS_WRONG);
+      this._deps.toast(translate('wechat_pay_parameters_wrong'));
     }
     this._step({ type: 'booted', accepted: accepted && !this._disposed });
   }

@@ -1,6 +1,8 @@
 import { BaseLoading } from 'quor_base_ui';
 import { QuorBLEDebugLog } from 'quor_ble_plugin';
 import {
+  DO_SEND_FAILED,
+  GET_RESULT_FAILED,
   NETWORK_CONTROL_TYPE,
   RyxBluetoothPlugin,
   type RyxEvent,
@@ -33,6 +35,12 @@ const CONFIRMED_COMMANDS: ReadonlySet<number> = new Set([
   RyxZVVehicleCommand.power.cmdId,
   RyxZVVehicleCommand.find.cmdId,
 ]);
+
+/** The control service's own text of a refusal: none when empty or the client's own stand-in. */
+function serviceText(msg: unknown): string | null {
+  if (typeof msg !== 'string' || msg === '') return null;
+  return msg === DO_SEND_FAILED || msg === GET_RESULT_FAILED ? null : msg;
+}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
@@ -173,7 +181,7 @@ export class RyxZvVehicleBleCmdSender implements AbstractVehicleCmdSender {
       if (record.error !== undefined) throw new ControlAnswerLostError(record.error);
       const message = readEventMessage(record.message);
       if (message?.success === true) return CmdResult.success();
-      const msg = typeof message?.msg === 'string' && message.msg !== '' ? message.msg : null;
+      const msg = serviceText(message?.msg);
       throw new ControlRefusedError(msg ?? 'network control failed', msg);
     }
     if (confirmation && !(await confirmation.result)) {

@@ -19,7 +19,7 @@ import { StatusSocketSeam, type WebSocketLike } from './status_socket_platform.t
 const VIN = 'LSANDBOX0000000011';
 const DEMO_VIN = 'LSANDBOX000000001';
 
-const card = () => screen.getByRole('region', { name: 'vehicle card' });
+const card = () => screen.getByRole('region', { name: 'vehicle_card' });
 
 /** The app on its main page, with the status socket on the `ws` client, once the card shows. */
 async function mainPageCard(options: RenderPageOptions) {
@@ -37,7 +37,7 @@ async function mainPageCard(options: RenderPageOptions) {
   await act(async () => {
     await fetchVehicleList();
   });
-  await screen.findByRole('region', { name: 'vehicle card' }, { timeout: 10_000 });
+  await screen.findByRole('region', { name: 'vehicle_card' }, { timeout: 10_000 });
   return fx;
 }
 
@@ -84,6 +84,18 @@ describe('vehicle card on the main page', () => {
     );
     expect(lookUps).toHaveLength(1);
     expect(within(card()).getByRole('button', { name: 'no_location_information_available' })).toBeTruthy();
+  });
+
+  it("a fresh position outside the geocoder's area shows that no address is known, not the wait", async () => {
+    const fx = await riderCard((sandbox) => {
+      Object.assign(sandbox.gateway.vehicleHelpers.realtime(VIN), { lat: -33.5, lng: 151.25 });
+    });
+    const position = (name: string) => within(card()).queryByRole('button', { name });
+    await waitFor(() => expect(position('no_location_information_available')).not.toBeNull(), {
+      timeout: 10_000,
+    });
+    expect(position('fetching_location_information')).toBeNull();
+    expect(fx.sandbox.gateway.requests.some((r) => r.path === VEHICLE_GPS_PATH)).toBe(true);
   });
 
   it('a tap on the picture opens the vehicle page; a tap on the position without one shows a toast', async () => {

@@ -12,7 +12,7 @@ import { fetchVehicleList } from '../../../../utils/vehicle_util.ts';
 // The card of a pure Bluetooth vehicle of the maker's protocol, on the main page, with the simulated
 // vehicle link: what the card shows comes only over that link.
 
-const card = () => screen.getByRole('region', { name: 'vehicle card' });
+const card = () => screen.getByRole('region', { name: 'vehicle_card' });
 
 describe('live card over the link', () => {
   it('a pure Bluetooth vehicle: once the link is up, a change made on the vehicle shows without a pull', async () => {
@@ -21,7 +21,7 @@ describe('live card over the link', () => {
     await act(async () => {
       await fetchVehicleList();
     });
-    await screen.findByRole('region', { name: 'vehicle card' }, { timeout: 10_000 });
+    await screen.findByRole('region', { name: 'vehicle_card' }, { timeout: 10_000 });
     const vin = sandboxVin(PURE_RIDER_VEHICLE_NO);
     const setVehicle = (change: Record<string, number>) =>
       fetch(`${fx.sandbox.url}/sandbox/vehicle/state?vin=${vin}`, {

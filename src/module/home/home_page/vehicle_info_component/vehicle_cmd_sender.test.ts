@@ -228,12 +228,12 @@ describe('the command table over the middleware link', () => {
 
 describe('one send per command on every road', () => {
   /** The control service played by a fetch: answers every doSend and getResult, refusing on request. */
-  function controlService(refuse: boolean) {
+  function controlService(refuse: boolean, message: string | null = '车辆离线') {
     const posts: string[] = [];
     const fetch = vi.fn(async (url: string) => {
       const path = new URL(url).pathname;
       posts.push(path);
-      if (refuse) return new Response(JSON.stringify({ code: 1, message: '车辆离线' }));
+      if (refuse) return new Response(JSON.stringify(message === null ? { code: 1 } : { code: 1, message }));
       const data = path === DO_SEND_PATH ? { serialNo: 'SN1', sendTime: '1' } : { Power: '01' };
       return new Response(JSON.stringify({ code: 0, data }));
     });
@@ -284,6 +284,18 @@ describe('one send per command on every road', () => {
       if (!fails) expect(ToastHost.instance.entry).toBeNull();
       else if (!middleware) expect(ToastHost.instance.entry?.message).toBe('车辆离线');
       else expect(ToastHost.instance.entry?.message).toBe(toast === null ? undefined : translate(toast));
+    },
+  );
+
+  it.each(ops)(
+    "%s refused by the control service without a text of its own shows the command's text",
+    async (op, _id, toast) => {
+      await RyxBluetoothPlugin.clearBLE();
+      controlService(true, null);
+      const router = new VehicleCmdSenderWrapper(action(false).action, bean(7));
+      const outcome = await timed(() => router[op]());
+      expect(outcome.error).toBeInstanceOf(ControlRefusedError);
+      expect(ToastHost.instance.entry?.message).toBe(toast === null ? undefined : translate(toast));
     },
   );
 

@@ -430,7 +430,7 @@ export function VehicleInfoView({
   const request = state.lastAlarm;
   return (
     <section
-      aria-label="vehicle card"
+      aria-label={translate('vehicle_card')}
       data-testid="vehicle-card"
       style={{
         background: CARD_BACKGROUND,

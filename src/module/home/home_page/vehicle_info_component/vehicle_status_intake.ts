@@ -321,7 +321,8 @@ function onGeocodeResult(result: GeocodeResult): void {
   const { gps, ctx } = geocodeStatics;
   if (!gps || !ctx) return;
   const info = locationInfoOfResult(gps, result);
-  ctx.state.locationFailed = false;
+  // an answer without an address (a place outside the geocoder's area) ends the wait too
+  ctx.state.locationFailed = !info.address;
   refreshAddress(ctx, info);
 }
 

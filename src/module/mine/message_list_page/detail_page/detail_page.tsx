@@ -1,4 +1,4 @@
-import { definePage } from '../../../../base/index.ts';
+import { definePage, MissingRouteArgument } from '../../../../base/index.ts';
 import { MessageTypeable } from '../../../../bean/message_type.ts';
 import type { MessageRecord } from '../message_list_state.ts';
 import { detailEffect, detailReducer } from './detail_effect.ts';
@@ -9,9 +9,10 @@ import { DetailView } from './detail_view.tsx';
 export const detailPage = definePage(DetailState, DetailAction, {
   route: 'message_detail_page',
   initState: (args) => {
-    const s = new DetailState();
     const record = (args as { state?: unknown } | undefined)?.state;
-    s.state = record instanceof MessageTypeable ? (record as MessageRecord) : null;
+    if (!(record instanceof MessageTypeable)) throw new MissingRouteArgument('message_detail_page', 'state');
+    const s = new DetailState();
+    s.state = record as MessageRecord;
     return s;
   },
   reducer: detailReducer,

@@ -6,7 +6,7 @@ import { AppColors, Radii, Spacing, TypeScale } from '../../../../const/design_t
 import { decimalText } from '../../../../generated/json/json.ts';
 import { MapRouteUtil } from '../../../../utils/map_route_utils.ts';
 import { PhoneCall } from '../../../../utils/url_launcher.ts';
-import { LoadAssetImage } from '../../../../widgets/load_asset_image.tsx';
+import { AssetIcon } from '../../../../widgets/asset_icon.tsx';
 import type { ServicesStationModel } from '../model/services_station_model.ts';
 
 export const SHOP_PICTURE = 'assets/images/services_station_shop.svg';
@@ -23,13 +23,13 @@ export function StationPicture({ url, size }: { url: string; size: number }): Re
   if (!url.startsWith('http')) {
     return (
       <div style={box} data-picture="shop">
-        <LoadAssetImage name={SHOP_PICTURE} width={size} height={size} />
+        <AssetIcon src={SHOP_PICTURE} size={size} />
       </div>
     );
   }
   return (
     <div style={box} data-picture={loaded ? 'network' : 'shop'}>
-      {loaded ? null : <LoadAssetImage name={SHOP_PICTURE} width={size} height={size} />}
+      {loaded ? null : <AssetIcon src={SHOP_PICTURE} size={size} />}
       <img
         src={url}
         alt=""
@@ -130,7 +130,7 @@ export const ServicesStationItemView = memo(function ServicesStationItemView({
             {`${translate('distance_to_you')}：${stationNumber(station.distance)}km`}
           </span>
           <span style={{ display: 'flex', alignItems: 'center', gap: Spacing.xxs, minWidth: 0 }}>
-            <LoadAssetImage name="assets/images/services_station_loc.svg" width={12} height={12} />
+            <AssetIcon src="assets/images/services_station_loc.svg" size={12} />
             <span
               style={{
                 overflow: 'hidden',

@@ -13,12 +13,12 @@ import { LocationService } from '../../../../service/location_service.ts';
 import { CityCodeManager } from '../../../../utils/city_code_manager_util.ts';
 import { RyxBeautyUtils } from '../../../../utils/ryx_beauty_utils.ts';
 import { xLog } from '../../../../utils/x_log.ts';
+import { AssetIcon } from '../../../../widgets/asset_icon.tsx';
 import {
   CustomSmartRefreshWidget,
   RefreshController,
 } from '../../../../widgets/custom_smart_refresh_widget.tsx';
 import { EmptyStyle, EmptyView } from '../../../../widgets/empty_view.tsx';
-import { LoadAssetImage } from '../../../../widgets/load_asset_image.tsx';
 import { showRegionSelection } from '../../../../widgets/region_selection.tsx';
 import { VirtualRows } from '../../../../widgets/virtual_rows.tsx';
 import { ServicesStationModel, ServicesStationSort } from '../model/services_station_model.ts';
@@ -265,7 +265,7 @@ export function ServicesStationListView({ sort, searchProvider }: ServicesStatio
             cursor: 'pointer',
           }}
         >
-          <LoadAssetImage name="assets/images/fixed_position_icon.svg" width={12} height={12} />
+          <AssetIcon src="assets/images/fixed_position_icon.svg" size={12} />
           <span>{list.currentCity?.name ?? ''}</span>
         </button>
       </div>

@@ -23,3 +23,9 @@ export class ConfigService {
     );
   }
 }
+
+/** The app update service: the system has no app update check. */
+class _AppUpgradeService {}
+
+/** @public */
+export const appUpgradeService = new _AppUpgradeService();

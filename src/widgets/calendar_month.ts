@@ -8,6 +8,9 @@ export function padZero(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** @public */
+export const IntExtensions = { padZero } as const;
+
 /** The page that shows `month` (1 to 12) of `year`. */
 export function calendarPageOf(year: number, month: number): number {
   return (year - CALENDAR_FIRST_YEAR) * 12 + (month - 1);

@@ -22,6 +22,11 @@ export enum HttpMethod {
   POST = 'POST',
 }
 
+/** "HttpMethod." followed by the member's name. @public */
+export function httpMethodText(method: HttpMethod): string {
+  return `HttpMethod.${method}`;
+}
+
 export abstract class BaseRequest {
   constructor(readonly entity: BaseParameterEntity | null) {}
 }

@@ -31,6 +31,9 @@ import type { VehicleSetState } from './vehicle_set_state.ts';
 
 type Ctx = Context<VehicleSetState>;
 
+/** The countdown of the last key-learning dialog; each new dialog replaces it. @public */
+export let timerUtil: TimerUtil | null = null;
+
 const KEY_LEARNING_MS = 10_000;
 
 function send(ctx: Ctx, command: SettingCommand): boolean {
@@ -69,6 +72,7 @@ export function _bleStatusHandler(ctx: Ctx, message: unknown): void {
     rerender(ctx);
   } else if (reply === 'keyLearning') {
     const timer = new TimerUtil({ interval: 1000, totalTime: KEY_LEARNING_MS });
+    timerUtil = timer;
     void showConfirmImageDialog(translateWith('click_double_button_by_10', '10'), timer, {
       navigator: ctx.navigator as never,
     });

@@ -27,7 +27,12 @@ async function open(route: 'nick_name_page' | 'signature_set_page', extra: Recor
 
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
 const type = (name: string, text: string) => fireEvent.change(field(name), { target: { value: text } });
-const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+/** Taps confirm once the page shows it usable (it is off until the typed text is in the page's state). */
+async function confirm() {
+  const button = screen.getByRole('button', { name: 'confirm' });
+  await waitFor(() => expect(button).toHaveProperty('disabled', false));
+  fireEvent.click(button);
+}
 
 describe('nickname editor', () => {
   const face = '😀';
@@ -56,7 +61,7 @@ describe('nickname editor', () => {
     const page = await open('nick_name_page');
     type('nickname', `\u0001${'abcdefghijk'}${face}${face}\u001b`);
     await waitFor(() => expect(field('nickname').value).toBe(`abcdefghijk${face}`));
-    confirm();
+    await confirm();
     await waitFor(() => expect(page.toasts).toEqual(['nickname_is_too_long', 'modified_successfully']));
     expect(page.routeNames().at(-1)).toBe('about_page');
     expect((sentBodies(page, CHANGE) as { nickName: string }[]).map((b) => b.nickName)).toEqual([
@@ -77,7 +82,7 @@ describe('nickname editor', () => {
     const page = await open('nick_name_page');
     const before = GlobalStore.state.userDetailBean!;
     type('nickname', '  ');
-    confirm();
+    await confirm();
     await waitFor(() => expect(page.routeNames().at(-1)).toBe('about_page'));
     expect(sentBodies(page, CHANGE)).toEqual([{ id: before.id, nickName: '  ' }]);
     expect(page.toasts).toEqual(['modified_successfully']);
@@ -91,7 +96,7 @@ describe('nickname editor', () => {
     const before = GlobalStore.state.userDetailBean!;
     page.sandbox.gateway.fault(CHANGE, { code, times: 1 });
     type('nickname', 'new');
-    confirm();
+    await confirm();
     // the change request's answer can take a while when the whole suite runs
     await waitFor(() => expect(page.toasts).toHaveLength(1), { timeout: 10_000 });
     expect(page.toasts[0]).toBe(`modified_failed:${faultText(code)}`);
@@ -121,7 +126,7 @@ describe('signature editor', () => {
   ])('confirming %s sends it as it is', async (_name, text, current) => {
     const page = await open('signature_set_page', { signature: current });
     if (text !== '') type('personalized_signature', text);
-    confirm();
+    await confirm();
     await waitFor(() => expect(page.routeNames().at(-1)).toBe('about_page'));
     expect(sentBodies(page, CHANGE)).toEqual([{ id: GlobalStore.state.userDetailBean!.id, signature: text }]);
     expect(GlobalStore.state.userDetailBean?.signature).toBe(text);
@@ -133,7 +138,7 @@ describe('signature editor', () => {
     const before = GlobalStore.state.userDetailBean!;
     page.sandbox.gateway.fault(CHANGE, { code, times: 1 });
     type('personalized_signature', 'new');
-    confirm();
+    await confirm();
     // the change request's answer can take a while when the whole suite runs
     await waitFor(() => expect(page.toasts).toHaveLength(1), { timeout: 10_000 });
     expect(page.toasts[0]).toBe(`modified_failed${faultText(code)}`);

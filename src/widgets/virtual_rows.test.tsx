@@ -85,7 +85,7 @@ describe('VirtualRows', () => {
     expect([34, 35, 36].map(isBuilt)).toEqual([true, true, true]);
   });
 
-  it('keeps the rows past the screen coming and going six at once as the list scrolls a row at a time', async () => {
+  it('keeps the rows past the screen coming and going three at once as the list scrolls a row at a time', async () => {
     render(<List />);
     await screen.findByTestId('row-0');
     const kept = () =>
@@ -98,8 +98,8 @@ describe('VirtualRows', () => {
       const now = kept();
       const added = now.filter((i) => !before.includes(i));
       const removed = before.filter((i) => !now.includes(i));
-      expect([0, 6]).toContain(added.length);
-      expect([0, 6]).toContain(removed.length);
+      expect([0, 3]).toContain(added.length);
+      expect([0, 3]).toContain(removed.length);
       if (added.length) moves++;
       // the screen and a row past each end are always kept, the screen built
       expect(now[0]).toBeLessThanOrEqual(row - 1);
@@ -107,7 +107,7 @@ describe('VirtualRows', () => {
       expect([row, row + 1, row + 2].map(isBuilt)).toEqual([true, true, true]);
       before = now;
     }
-    expect(moves).toBe(2);
+    expect(moves).toBe(4);
   });
 
   it('builds the rows waiting for their turn three a frame', async () => {

@@ -18,14 +18,15 @@ import { ScrollerContext } from './custom_smart_refresh_widget.tsx';
 /** Rows waiting for their content, built in the order they came. */
 const waiting = new Set<() => void>();
 let nextFrame = 0;
-/** Waiting rows built in one frame, in one commit. */
-const ROWS_PER_FRAME = 3;
-/** Rows past the screen come and go this many at once: a few frames change the page, not nearly every one. */
-const ROWS_AT_ONCE = 6;
+/**
+ * Rows past the screen come and go this many at once, and as many waiting rows are built in a frame,
+ * in one commit: a few frames change the page, not nearly every one.
+ */
+const ROWS_AT_ONCE = 3;
 
 function buildSome(): void {
   nextFrame = 0;
-  const batch = [...waiting].slice(0, ROWS_PER_FRAME);
+  const batch = [...waiting].slice(0, ROWS_AT_ONCE);
   for (const build of batch) waiting.delete(build);
   flushSync(() => {
     for (const build of batch) build();

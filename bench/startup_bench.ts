@@ -34,16 +34,38 @@ export interface StartupBenchOptions {
   runs?: number;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+export async function freePort(): Promise<number> {
+  const port = await listenOn(0);
+  if (port === 0) throw new Error('no free port');
+  return port;
+}
+
+/** Listens on the port (0: one the system picks) for a moment; gives the port, or 0 when it is taken. */
+function listenOn(port: number): Promise<number> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.once('error', () => resolve(0));
+    server.listen(port, '127.0.0.1', () => {
       const addr = server.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      server.close(() => resolve(port));
+      const taken = typeof addr === 'object' && addr ? addr.port : 0;
+      server.close(() => resolve(taken));
     });
   });
+}
+
+/** The ports the sandbox opens: its own, the Bluetooth bridge's, the broker's and the broker's websocket. */
+const SANDBOX_PORTS = 4;
+
+/** A first port whose sandbox ports are all free now (the sandbox takes the ones after its own). */
+async function freeSandboxPort(): Promise<number> {
+  for (let tries = 0; tries < 50; tries++) {
+    const first = await listenOn(0);
+    if (first === 0 || first + SANDBOX_PORTS > 65_535) continue;
+    let free = true;
+    for (let i = 1; i < SANDBOX_PORTS && free; i++) free = (await listenOn(first + i)) !== 0;
+    if (free) return first;
+  }
+  throw new Error(`no ${SANDBOX_PORTS} free ports in a row for the sandbox`);
 }
 
 /** Starts the sandbox for the app served on `appPort` (the one origin whose pages it lets in). */
@@ -246,12 +268,8 @@ export function startupBench(options: StartupBenchOptions = {}): Bench {
   return {
     name: `start-up of the built app on the sandbox, headless Chromium, ${CPU_THROTTLING}× CPU throttling, ${runs} fresh profiles`,
     async run(): Promise<BenchFigure[]> {
-      const [port, blePort, appPort, floorPort] = [
-        await freePort(),
-        await freePort(),
-        await freePort(),
-        await freePort(),
-      ];
+      const port = await freeSandboxPort();
+      const [blePort, appPort, floorPort] = [port + 1, await freePort(), await freePort()];
       const sandboxUrl = `http://127.0.0.1:${port}`;
       const work = mkdtempSync(join(tmpdir(), 'startup-bench-'));
       const logFile = join(work, 'sandbox.log');
@@ -349,7 +367,8 @@ export async function onLoggedInApp<T>(
   fill: (sandboxUrl: string) => Promise<void>,
   run: (page: Page, context: BrowserContext) => Promise<T>,
 ): Promise<T> {
-  const [port, blePort, appPort] = [await freePort(), await freePort(), await freePort()];
+  const port = await freeSandboxPort();
+  const [blePort, appPort] = [port + 1, await freePort()];
   const sandboxUrl = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(join(tmpdir(), `${name}-bench-`));
   const logFile = join(work, 'sandbox.log');

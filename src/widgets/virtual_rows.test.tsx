@@ -92,6 +92,42 @@ describe('VirtualRows', () => {
     await jumpTo(34);
     expect([34, 35, 36].map(isBuilt)).toEqual([true, true, true]);
   });
+
+  it('keeps the rows past the screen coming and going three at once as the list scrolls a row at a time', async () => {
+    render(<List />);
+    await screen.findByTestId('row-0');
+    const kept = () =>
+      [...document.querySelectorAll('li[data-index]')].map((li) => Number(li.getAttribute('data-index')));
+    await jumpTo(10);
+    let before = kept();
+    let moves = 0;
+    for (let row = 11; row <= 22; row++) {
+      await jumpTo(row);
+      const now = kept();
+      const added = now.filter((i) => !before.includes(i));
+      const removed = before.filter((i) => !now.includes(i));
+      expect([0, 3]).toContain(added.length);
+      expect([0, 3]).toContain(removed.length);
+      if (added.length) moves++;
+      // the screen and a row past each end are always kept, the screen built
+      expect(now[0]).toBeLessThanOrEqual(row - 1);
+      expect(now.at(-1)).toBeGreaterThanOrEqual(row + 3);
+      expect([row, row + 1, row + 2].map(isBuilt)).toEqual([true, true, true]);
+      before = now;
+    }
+    expect(moves).toBe(4);
+  });
+
+  it('builds the rows waiting for their turn three a frame', async () => {
+    render(<List />);
+    await screen.findByTestId('row-0');
+    await jumpTo(30);
+    const waiting = () => document.querySelectorAll('[data-row-pending]').length;
+    const first = waiting();
+    expect(first).toBeGreaterThan(3);
+    await nextFrame();
+    expect(waiting()).toBe(first - 3);
+  });
 });
 
 /** A resize observer the test reports sizes through, as the page's layout would. */

@@ -1,6 +1,6 @@
 // The rows of a long list inside the pull-to-refresh frame, virtualised. Apart from the frame, so that a
 // page with a short list (the home page) does not load the virtualizer.
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   memo,
@@ -15,20 +15,22 @@ import {
 import { flushSync } from 'react-dom';
 import { ScrollerContext } from './custom_smart_refresh_widget.tsx';
 
-/** Rows waiting for their content, built a few a frame in the order they came. */
+/** Rows waiting for their content, built in the order they came. */
 const waiting = new Set<() => void>();
 let nextFrame = 0;
-/** The time a frame gives to building waiting rows; at least one is built each frame. */
-const BUILD_BUDGET_MS = 4;
+/**
+ * Rows past the screen come and go this many at once, and as many waiting rows are built in a frame,
+ * in one commit: a few frames change the page, not nearly every one.
+ */
+const ROWS_AT_ONCE = 3;
 
 function buildSome(): void {
   nextFrame = 0;
-  const start = performance.now();
-  for (const build of waiting) {
-    waiting.delete(build);
-    build();
-    if (performance.now() - start >= BUILD_BUDGET_MS) break;
-  }
+  const batch = [...waiting].slice(0, ROWS_AT_ONCE);
+  for (const build of batch) waiting.delete(build);
+  flushSync(() => {
+    for (const build of batch) build();
+  });
   if (waiting.size > 0) nextFrame = requestAnimationFrame(buildSome);
 }
 
@@ -38,6 +40,16 @@ function awaitTurn(build: () => void): () => void {
   return () => {
     waiting.delete(build);
   };
+}
+
+/** The rows on screen and around it, each end of the margin moved `ROWS_AT_ONCE` rows at a time. */
+function steppedRange({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const step = ROWS_AT_ONCE;
+  const start = Math.max(0, Math.floor((startIndex - overscan) / step) * step);
+  const end = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / step) * step - 1);
+  const rows: number[] = [];
+  for (let i = start; i <= end; i++) rows.push(i);
+  return rows;
 }
 
 /**
@@ -59,7 +71,7 @@ function DeferredRow({
   if (!ready && onScreen) setReady(true);
   useEffect(() => {
     if (ready) return;
-    return awaitTurn(() => flushSync(() => setReady(true)));
+    return awaitTurn(() => setReady(true));
   }, [ready]);
   // the same box before and after: building the row adds its content and takes no element out
   return (
@@ -163,6 +175,7 @@ export const VirtualRows = memo(function VirtualRows<T>({
     getItemKey,
     measureElement: measure,
     overscan: 4,
+    rangeExtractor: steppedRange,
     gap,
     initialRect: { width: 375, height: 800 },
     // scroll updates go through React's normal batching, not a synchronous render per event

@@ -75,6 +75,11 @@ export class Logger {
     return this._active;
   }
 
+  /** Whether an event of this level could reach a listener or the output: a caller may skip building one that cannot. */
+  takes(level: Level): boolean {
+    return this._active && level !== Level.nothing && this._filter.allowsLevel(level);
+  }
+
   log(level: Level, message: unknown, type: Type = Type.common): void {
     if (!this._active) return;
     if (level === Level.nothing) throw new RangeError('Log events cannot have Level.nothing');

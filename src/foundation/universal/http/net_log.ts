@@ -1,7 +1,7 @@
-import { isSecretName, Logger, REDACTED, redactText, Type } from 'logger';
-import { decodeJson, encodeJson, isJsonMap, type JsonEncodable } from '../../../generated/json/json.ts';
+import { isSecretName, Level, Logger, REDACTED, redactText, Type } from 'logger';
+import { encodeJson, isJsonMap, type JsonEncodable } from '../../../generated/json/json.ts';
 import { QuorLogMode, xLog } from '../../../utils/x_log.ts';
-import { encodeOrderedBody } from './json_forms.ts';
+import { decodeOrUndefined, encodeOrderedBody } from './json_forms.ts';
 import type { OrderedBody } from './quor_http_sign.ts';
 
 // Names whose values never reach a log line, beyond the logger's own list.
@@ -36,10 +36,14 @@ export function bodyForLog(ordered: OrderedBody): string {
   return encodeOrderedBody(ordered.map(([k, v]) => [k, secret(k) && v != null ? REDACTED : maskSecrets(v)]));
 }
 
-/** A reply text for a log line: a JSON reply with its secret fields masked, any other text scrubbed. */
-export function replyForLog(text: string): string {
+/**
+ * A reply text for a log line: a JSON reply with its secret fields masked, any other text scrubbed.
+ * `decoded` is the text's value when the caller has decoded it already (undefined: not JSON).
+ */
+export function replyForLog(text: string, decoded: unknown = decodeOrUndefined(text)): string {
+  if (decoded === undefined) return redactText(text);
   try {
-    return encodeJson(maskSecrets(decodeJson(text)) as JsonEncodable);
+    return encodeJson(maskSecrets(decoded) as JsonEncodable);
   } catch {
     return redactText(text);
   }
@@ -50,12 +54,16 @@ export function errorForLog(error: unknown): string {
   return redactText(String(error));
 }
 
-export function netInfo(line: string): void {
-  Logger.instance?.i(line, Type.net);
+/** A request's line in the net category at info level; the line is built only when the logger takes it. */
+export function netInfo(line: () => string): void {
+  const logger = Logger.instance;
+  if (logger?.takes(Level.info)) logger.i(line(), Type.net);
 }
 
-export function netError(line: string): void {
-  Logger.instance?.e(line, Type.net);
+/** A failure's line in the net category at error level; built only when the logger takes it. */
+export function netError(line: () => string): void {
+  const logger = Logger.instance;
+  if (logger?.takes(Level.error)) logger.e(line(), Type.net);
 }
 
 /** A network note (common category, debug level). */

@@ -1,5 +1,5 @@
 import { AppSettings } from '../../../const/app_settings.ts';
-import { decodeJson, jsonTextForm } from '../../../generated/json/json.ts';
+import { jsonTextForm } from '../../../generated/json/json.ts';
 import { xLog } from '../../../utils/x_log.ts';
 import type { SignedPath } from './api_paths.ts';
 import { ApiPaths } from './api_paths.ts';
@@ -14,7 +14,7 @@ import {
   TransportError,
   type TransportResponse,
 } from './http_transport.ts';
-import { encodeOrderedBody } from './json_forms.ts';
+import { decodeOrUndefined, encodeOrderedBody } from './json_forms.ts';
 import { NetHost } from './net_host.ts';
 import {
   bodyForLog,
@@ -61,8 +61,20 @@ export interface QuorHttpOptions {
   nonce?: () => string;
 }
 
-/** The signing code (and its SHA-1) loads with the first signed request, not with the app. */
-const loadSigning = () => import('./quor_http_sign.ts');
+const importSigning = () => import('./quor_http_sign.ts');
+let signingLoad: ReturnType<typeof importSigning> | undefined;
+
+/**
+ * The signing code (and its SHA-1) loads with the first signed request, not with the app; later
+ * requests take the loaded module, and a failed load is tried again by the next request.
+ */
+function loadSigning(): ReturnType<typeof importSigning> {
+  signingLoad ??= importSigning().catch((e: unknown) => {
+    signingLoad = undefined;
+    throw e;
+  });
+  return signingLoad;
+}
 
 /** Starts loading the signing code ahead of a first request known to come (a stored login). */
 export function prepareSigning(): Promise<unknown> {
@@ -115,7 +127,9 @@ export class _QuorHttp {
     const signed = withSign(ordered, sign(AppSettings.values.signSecret, ordered));
     // Extra headers belong to this call only.
     const callHeaders = { ...headers, ...options.exHeaders };
-    const head = `request ${base} url:♥${path} \n●header:${headersForLog(callHeaders)}\n●body:${bodyForLog(signed)}`;
+    // the log lines are built only when the logger takes them
+    const head = () =>
+      `request ${base} url:♥${path} \n●header:${headersForLog(callHeaders)}\n●body:${bodyForLog(signed)}`;
     const started = this._clock.now();
     let response: TransportResponse;
     try {
@@ -131,14 +145,18 @@ export class _QuorHttp {
         }),
       );
     } catch (e) {
-      netError(`${head}\n●responseTime:null\n●response error:${errorForLog(e)}`);
+      netError(() => `${head()}\n●responseTime:null\n●response error:${errorForLog(e)}`);
       throw e;
     }
     const text = response.text();
+    const answered = this._clock.now();
+    // decoded once, for the caller and the log line alike
+    const decoded = decodeOrUndefined(text);
     netInfo(
-      `${head}\n●responseTime:${this._clock.now() - started}\n●response code:${response.status}\n●response body:${replyForLog(text)}`,
+      () =>
+        `${head()}\n●responseTime:${answered - started}\n●response code:${response.status}\n●response body:${replyForLog(text, decoded)}`,
     );
-    return this._handleReply(response.status, text, sentToken);
+    return this._handleReply(response.status, decoded, sentToken);
   }
 
   /** Whether the session that sent a request (by its token) is still the current one. */
@@ -146,14 +164,8 @@ export class _QuorHttp {
     return (this.user?.accessToken ?? null) === sentToken;
   }
 
-  private _handleReply(status: number, text: string, sentToken: string | null): unknown {
+  private _handleReply(status: number, decoded: unknown, sentToken: string | null): unknown {
     if (status !== 200) throw new HttpException(new HttpError(String(status), 'http error'));
-    let decoded: unknown;
-    try {
-      decoded = decodeJson(text);
-    } catch {
-      decoded = undefined;
-    }
     const wrapper = DataWrapper.fromDecoded(decoded);
     if (!wrapper) {
       const envelope = new DataWrapper('40000', 'parse http data error', null);
@@ -252,7 +264,7 @@ export class _QuorHttp {
         throw new HttpException(new HttpError(String(response.status), 'http error'));
       }
       xLog(`now user header is ${jsonTextForm(this._uploadHeaders['Content-Type'] ?? null)}`);
-      const wrapper = DataWrapper.fromDecoded(safeDecode(response.text()));
+      const wrapper = DataWrapper.fromDecoded(decodeOrUndefined(response.text()));
       if (typeof wrapper?.data === 'string' && wrapper.data !== '') return wrapper.data;
       // A reply without a file URL is a failed upload.
       const code = wrapper?.code && wrapper.code !== '0' ? wrapper.code : '40000';
@@ -303,14 +315,6 @@ export class _QuorHttp {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_DOWNLOAD_REDIRECTS = 5;
-
-function safeDecode(text: string): unknown {
-  try {
-    return decodeJson(text);
-  } catch {
-    return undefined;
-  }
-}
 
 /** The one signed client of the process. */
 export const Quorhttp = new _QuorHttp();

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { translate } from 'tolv_translations';
 import type { RegisteredDeps as PageDeps } from '../../../base/index.ts';
 import { MessageType } from '../../../bean/message_type.ts';
@@ -14,7 +14,12 @@ import { fetchMessages, isUnread, newestFirst, withRead, withUnread } from './me
 import type { MessageListState, MessageRecord } from './message_list_state.ts';
 import { MessageReads } from './message_reads.ts';
 import { ActivityMessageComponent, MessageComponent, type OpenMessage } from './message_rows.tsx';
-import { sanitizeWhenIdle } from './safe_html.tsx';
+import { sanitizeAhead } from './safe_html.tsx';
+
+/** The rows' contents made safe as their page arrives, not as each row is built. */
+function prepareRows(records: readonly MessageRecord[]): void {
+  sanitizeAhead(records.flatMap((m) => (m instanceof ActivityMessageState && m.content ? [m.content] : [])));
+}
 
 /** Where list effects find their list and hand back a changed one. */
 export interface ListHost {
@@ -78,6 +83,7 @@ export async function refreshList(host: ListHost, rules: ListRules): Promise<Mes
   } else {
     current.refreshController.resetNoData();
   }
+  prepareRows(records);
   host.refreshComplete(records);
   xLog('刷新完成！');
   return records;
@@ -116,6 +122,7 @@ export async function loadMoreList(host: ListHost, rules: ListRules): Promise<Me
     current.refreshController.loadComplete();
     xLog('加载完成！');
   }
+  prepareRows(records);
   host.loadComplete(records);
   return records;
 }
@@ -208,14 +215,6 @@ const MessageListAdapter = memo(function MessageListAdapter({
         <ActivityMessageComponent m={m} onOpen={onOpen} />
       ) : null,
     [onOpen],
-  );
-  // the contents of the rows to come are made safe between frames, not as each row comes on screen
-  useEffect(
-    () =>
-      sanitizeWhenIdle(
-        list.items.flatMap((m) => (m instanceof ActivityMessageState && m.content ? [m.content] : [])),
-      ),
-    [list.items],
   );
   return (
     <VirtualRows

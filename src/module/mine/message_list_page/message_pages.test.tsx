@@ -7,6 +7,7 @@ import { MessageType } from '../../../bean/message_type.ts';
 import { UserBean } from '../../../bean/user_bean.ts';
 import { Quorhttp } from '../../../foundation/universal/http/quor_http.ts';
 import { GlobalStore } from '../../../global/store/global_store.ts';
+import { clearUserScoped } from '../../../global/store/user_scoped.ts';
 import { onNotificationArrived } from '../../../service/push_center.ts';
 import { installMapTestKit } from '../../../testing/map_test_kit.ts';
 import { expectLoggedOutAfter } from '../../../testing/profile_fixture.ts';
@@ -14,7 +15,7 @@ import { type PageFixture, renderPage } from '../../../testing/render_page.tsx';
 import { stubScrollerHeight } from '../../../testing/scroller_height.ts';
 import { MessageState } from './message_component/message_state.ts';
 import { formatShowTime } from './message_rows.tsx';
-import { sanitizeHtml } from './safe_html.tsx';
+import { sanitizedCacheSize, sanitizeHtml } from './safe_html.tsx';
 
 /** The height the frame's scrolling list reports; the list builds only the rows within it. */
 const listHeight = stubScrollerHeight();
@@ -177,6 +178,18 @@ describe('message center', () => {
     await waitFor(() => expect(rowIds('activity-row').at(-1)).toBe(systemIds(page).at(-1)));
     expect(rows('activity-row').length).toBeLessThan(12);
     expect(rows('activity-row').at(-1)?.getAttribute('aria-posinset')).toBe(String(SEEDED.system.count));
+  });
+
+  it("makes a page's messages safe as the page arrives, the rows not yet built included", async () => {
+    listHeight.set(600);
+    clearUserScoped();
+    await renderPage('message_type_list_page', { login: true });
+    fireEvent.click(screen.getByRole('tab', { name: /system_messages/ }));
+    await waitFor(() => expect(rows('activity-row')[0]?.getAttribute('aria-setsize')).toBe('10'));
+    await pullUp('message-center');
+    await waitFor(() => expect(rows('activity-row')[0]?.getAttribute('aria-setsize')).toBe('20'));
+    expect(rows('activity-row').length).toBeLessThan(12);
+    expect(sanitizedCacheSize()).toBe(20);
   });
 
   it('a push while page 3 is out, its answer arriving after the new page 1: every message shows once, none is skipped', async () => {

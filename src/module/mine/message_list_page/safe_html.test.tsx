@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DomainMgr } from '../../../foundation/universal/http/domain_mgr.ts';
 import { clearUserScoped } from '../../../global/store/user_scoped.ts';
-import { sanitizedCacheSize, sanitizeHtml, sanitizeWhenIdle } from './safe_html.tsx';
+import { sanitizedCacheSize, sanitizeHtml } from './safe_html.tsx';
 
 const clean = (html: string) => {
   const box = document.createElement('div');
@@ -83,24 +83,6 @@ describe('sanitised messages kept for a list scrolled back and forth', () => {
     expect(clean(html).querySelectorAll('img')).toHaveLength(0);
     gateway.mockReturnValue('http://gw-one.example');
     expect(clean(html).querySelectorAll('img')).toHaveLength(1);
-  });
-
-  it('sanitises ahead while the page is idle, as far as each idle period allows, until stopped', () => {
-    clearUserScoped();
-    const queued: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => queued.push(cb));
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => queued.splice(handle - 1, 1, () => {}));
-    const periodOf = (remaining: number[]) =>
-      ({ didTimeout: false, timeRemaining: () => remaining.shift() ?? 0 }) as IdleDeadline;
-    const stop = sanitizeWhenIdle(['<p>a</p>', '<p>b</p>', '<p>c</p>', '<p>d</p>']);
-    expect(sanitizedCacheSize()).toBe(0);
-    queued[0](periodOf([10, 10, 1]));
-    expect(sanitizedCacheSize()).toBe(2);
-    expect(queued).toHaveLength(2);
-    stop();
-    queued[1](periodOf([10, 10, 10]));
-    expect(sanitizedCacheSize()).toBe(2);
-    vi.unstubAllGlobals();
   });
 
   it('keeps a bounded number of messages', () => {

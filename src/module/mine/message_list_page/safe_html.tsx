@@ -117,19 +117,11 @@ const sanitized = new Map<string, string>();
 registerLogoutClear('safe_html', () => sanitized.clear());
 
 /**
- * Sanitises messages about to be shown while the page is idle, a few at a time, so that a row
- * scrolled into view finds its text ready. Gives the call that stops what is not done yet.
+ * Sanitises the messages of a page as it arrives, so that building a row finds its text ready
+ * instead of sanitising it then.
  */
-export function sanitizeWhenIdle(htmls: readonly string[]): () => void {
-  if (!purifier || typeof requestIdleCallback === 'undefined') return () => {};
-  let next = 0;
-  let handle = 0;
-  const work = (deadline: IdleDeadline): void => {
-    while (next < htmls.length && deadline.timeRemaining() > 2) sanitizeHtml(htmls[next++]);
-    if (next < htmls.length) handle = requestIdleCallback(work);
-  };
-  handle = requestIdleCallback(work);
-  return () => cancelIdleCallback(handle);
+export function sanitizeAhead(htmls: readonly string[]): void {
+  for (const html of htmls) sanitizeHtml(html);
 }
 
 /** Tests only: how many sanitised messages are kept. */

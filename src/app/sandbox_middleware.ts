@@ -50,15 +50,7 @@ export class SandboxMiddlewareLink {
     private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args),
   ) {
     this._waitMs = _periodMs;
-    // the set-up and the clear are the middleware's calls: the link hears them as they are made
-    const invoke = _sim.invokeMethod.bind(_sim);
-    _sim.invokeMethod = async (channel, method, args) => {
-      try {
-        return await invoke(channel, method, args);
-      } finally {
-        if (method === 'initNewBluetooth' || method === 'clearBLE') this._followCurrent();
-      }
-    };
+    _sim.onCurrentVehicle = (vehicle) => this._followCurrent(vehicle);
   }
 
   /** The vehicle followed now, if any. */
@@ -84,8 +76,7 @@ export class SandboxMiddlewareLink {
     f.vehicle.onSettingsWritten = null;
   }
 
-  private _followCurrent(): void {
-    const vehicle = this._sim.currentVehicle;
+  private _followCurrent(vehicle: SimZvVehicle | null): void {
     if (vehicle === this._followed?.vehicle) return;
     this.stop();
     if (vehicle?.vinCode) this._follow(vehicle, vehicle.vinCode);

@@ -231,6 +231,8 @@ export class SimMiddleware implements MiddlewareHost {
   otaStepMs: number;
   /** A vehicle took new firmware (the sandbox's link tells the sandbox). */
   onFirmwareInstalled: ((vehicle: SimZvVehicle, version: string) => void) | null = null;
+  /** The vehicle the middleware is set up for changed (a set-up, or a clear: none). */
+  onCurrentVehicle: ((vehicle: SimZvVehicle | null) => void) | null = null;
 
   private readonly _listeners = new Set<(event: unknown) => void>();
   private readonly _scripts = new Map<string, Scripted>();
@@ -493,6 +495,7 @@ export class SimMiddleware implements MiddlewareHost {
       this._current = vehicle;
       this._setUpMatches = !!vehicle && vehicle.bluetoothKey === key && vehicle.bluetoothName === name;
       this._linked = false;
+      this.onCurrentVehicle?.(vehicle);
       if (!this.bluetoothOn) {
         this._linking = false;
         this._emitLink(ZvLinkStatus.failed, RyxFirstGenStatus.off);
@@ -677,6 +680,7 @@ export class SimMiddleware implements MiddlewareHost {
       this._setUpMatches = false;
       this._linked = false;
       this._linking = false;
+      this.onCurrentVehicle?.(null);
       return {};
     },
 
